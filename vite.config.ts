@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { offlinePlugin } from './vite/offline_plugin.mjs';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), offlinePlugin()],
   base: './',
   build: { target: 'es2022', sourcemap: false },
   test: {

@@ -1,0 +1,123 @@
+import { subscription, type Subscription } from '../subscription';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { CapacitorPreferenceStore } from '../../platform/preferences/capacitor_preference_store';
+import { LogUtil } from './log_util';
+
+export * from '../../config/storage_keys';
+
+type ExternalChangeListener = (key: string | null) => void;
+
+/**
+ * The settings store: strings and flags over the platform's preference store. `init` loads
+ * every entry into memory; the getters read that copy, and a write is visible to them at once,
+ * before it reaches the store.
+ */
+export class StorageManager {
+  private static _store: PreferenceStore | null = null;
+  private static _cache = new Map<string, string>();
+  private static _externalSub: Subscription | null = null;
+  private static readonly _externalListeners = new Set<ExternalChangeListener>();
+
+  /** Opens the store and loads every entry. A failure propagates (start-up cannot go on). */
+  static async init(store: PreferenceStore = new CapacitorPreferenceStore()): Promise<void> {
+    const all = await store.getAll();
+    StorageManager._externalSub?.cancel();
+    StorageManager._cache = all;
+    StorageManager._store = store;
+    StorageManager._externalSub = store.onExternalChange?.((key, value) => StorageManager._onExternal(key, value)) ?? null;
+  }
+
+  /** The opened store; raises until `init` has completed. */
+  static get instance(): PreferenceStore {
+    const s = StorageManager._store;
+    if (!s) throw new Error('The preference store is not initialised: call StorageManager.init() first');
+    return s;
+  }
+
+  static get isReady(): boolean {
+    return StorageManager._store !== null;
+  }
+
+  /** The stored string; "" when absent or before `init`. */
+  static getString(key: string): string {
+    if (!StorageManager._store) return '';
+    return StorageManager._cache.get(key) ?? '';
+  }
+
+  /** The stored flag; false when absent or before `init`. */
+  static getBool(key: string): boolean {
+    if (!StorageManager._store) return false;
+    return StorageManager._cache.get(key) === 'true';
+  }
+
+  /**
+   * Stores `value`. Resolves true once it is in the store; resolves false (never rejects) when
+   * the store refused it, after logging why; the in-memory copy then goes back to what the
+   * store still holds. Before `init` the write is dropped and nothing is returned.
+   */
+  static putString(key: string, value: string): Promise<boolean> | undefined {
+    return StorageManager._put(key, value);
+  }
+
+  static putBool(key: string, value: boolean): Promise<boolean> | undefined {
+    return StorageManager._put(key, value ? 'true' : 'false');
+  }
+
+  /** Reads one entry fresh from the store (another copy of the app may have changed it). */
+  static async reloadString(key: string): Promise<string> {
+    const store = StorageManager.instance;
+    const v = await store.get(key);
+    if (v === null) StorageManager._cache.delete(key);
+    else StorageManager._cache.set(key, v);
+    return v ?? '';
+  }
+
+  /** Hears of entries changed by another copy of the app (the copy in memory is already updated). */
+  static onExternalChange(listener: ExternalChangeListener): Subscription {
+    StorageManager._externalListeners.add(listener);
+    return subscription(() => StorageManager._externalListeners.delete(listener));
+  }
+
+  private static _put(key: string, value: string): Promise<boolean> | undefined {
+    const store = StorageManager._store;
+    if (!store) return undefined;
+    const cache = StorageManager._cache;
+    const had = cache.has(key);
+    const before = cache.get(key);
+    cache.set(key, value);
+    let attempt: Promise<void>;
+    try {
+      attempt = store.set(key, value);
+    } catch (err) {
+      attempt = Promise.reject(err);
+    }
+    return attempt.then(
+      () => true,
+      (err: unknown) => {
+        // Only undo our own value: a later write (or another copy) may have replaced it since.
+        if (StorageManager._store === store && cache.get(key) === value) {
+          if (had) cache.set(key, before!);
+          else cache.delete(key);
+        }
+        LogUtil.e(`保存失败 ${key}: ${err instanceof Error ? err.message : String(err)}`);
+        return false;
+      },
+    );
+  }
+
+  private static _onExternal(key: string | null, value: string | null): void {
+    if (key === null) StorageManager._cache.clear();
+    else if (value === null) StorageManager._cache.delete(key);
+    else StorageManager._cache.set(key, value);
+    for (const l of [...StorageManager._externalListeners]) l(key);
+  }
+
+  /** Test helper: back to the state before `init`. */
+  static _reset(): void {
+    StorageManager._externalSub?.cancel();
+    StorageManager._externalSub = null;
+    StorageManager._store = null;
+    StorageManager._cache = new Map();
+    StorageManager._externalListeners.clear();
+  }
+}

@@ -1,0 +1,191 @@
+import { LogUtil } from '../../common/utils/log_util';
+import type { ORVTalReceivePackageData, ORVTalSendPackageAbleData } from './base_orv_data';
+import type { BtDataViewMode } from './bt_data_view_model';
+import { HEADER_SIZE, MainType0, MainType1, STATE_WRITE } from './orv_ble_constant';
+import { AceLevelReceiveData } from './receive/ace_level_receive_data';
+import { AllParamReceiveData } from './receive/all_param_receive_data';
+import { AppTouchReceiveData } from './receive/app_touch_receive_data';
+import { BatteryLevelReceiveData } from './receive/battery_level_receive_data';
+import { ChangeEQReceiveData } from './receive/change_eq_receive_data';
+import { ChangePercentReceiveData } from './receive/change_percent_receive_data';
+import { ChangePointReceiveData } from './receive/change_point_receive_data';
+import { ConnectStatusReceiveData } from './receive/connect_status_receive_data';
+import { DisplayParamReceiveData } from './receive/display_param_receive_data';
+import { EnvironmentModeReceiveData } from './receive/environment_mode_receive_data';
+import { NoiseLevelReceiveData } from './receive/noise_level_receive_data';
+import { PostDigitalGainLevelReceiveData } from './receive/post_digital_gain_level_receive_data';
+import { TransportMaxSizeReceiveData } from './receive/transport_max_size_receive_data';
+import { AppLanguageSendPackageData } from './send/app_language_send_package_data';
+
+/** Anything frames can be queued on; the connected headset in the app. */
+export interface HeadsetPackageSender {
+  sendDataPackage(frame: ORVTalSendPackageAbleData): unknown;
+}
+
+/**
+ * The two things the parser needs from outside the protocol, injected so that the protocol
+ * depends neither on the Bluetooth manager nor on the language settings. The headset wires
+ * them as `currentHeadset: () => BTGlobal.getBtHeadset()` and `isChineseLanguage: () =>
+ * AppLanguageUtils.getAppLanguageReal() is zh`. Without them no prompt-language write is sent.
+ */
+export interface OrvParseHooks {
+  /** The connected headset, or none. */
+  currentHeadset?: () => HeadsetPackageSender | null | undefined;
+  /** Whether the language in use is Chinese. */
+  isChineseLanguage?: () => boolean;
+}
+
+/** Decimal numbers as "[1, 2, 3]". */
+function decimalList(bytes: ArrayLike<number>): string {
+  let s = '[';
+  for (let i = 0; i < bytes.length; i++) s += (i > 0 ? ', ' : '') + bytes[i];
+  return s + ']';
+}
+
+// The records are only built into log texts when someone can read them.
+function logging(): boolean {
+  return LogUtil.logPrinter != null;
+}
+
+/**
+ * Turns each notified byte list into its report record and publishes it on the holder.
+ * Never throws: a notification is foreign input and a fault here must not break the link.
+ */
+export class OrvDotV1ToModeParse {
+  constructor(
+    readonly viewModel: BtDataViewMode,
+    private readonly hooks: OrvParseHooks = {},
+  ) {}
+
+  parseReceiveData(bytes: ArrayLike<number>): void {
+    // A disposed holder belongs to a closed link: whatever still arrives is dropped.
+    if (this.viewModel.isDisposed) return;
+    if (bytes == null || !(bytes.length >= HEADER_SIZE)) {
+      LogUtil.i('parseReceiveData的value还没包头大');
+      return;
+    }
+    const mainType = bytes[2] & 0xff;
+    const subType = bytes[3] & 0xff;
+    const state = (bytes[6] & 0xff) | ((bytes[7] & 0xff) << 8);
+    if (state === STATE_WRITE) {
+      LogUtil.i('收到了一条设置成功的数据包,不进行解析');
+      return;
+    }
+    try {
+      this._parseReadEventResponse(mainType, subType, bytes);
+    } catch (e) {
+      LogUtil.e('解析数据包出错: ' + String(e));
+    }
+  }
+
+  _parseReadEventResponse(mainType: number, subType: number, bytes: ArrayLike<number>): void {
+    const vm = this.viewModel;
+    let record: ORVTalReceivePackageData | null = null;
+    if (mainType === MainType0.mainType) {
+      switch (subType) {
+        case MainType0.batteryLevel: {
+          const r = new BatteryLevelReceiveData(bytes);
+          vm.batteryLevel.add(r);
+          record = r;
+          break;
+        }
+        case MainType0.connectStatus: {
+          const r = new ConnectStatusReceiveData(bytes);
+          vm.connectStatus.add(r);
+          record = r;
+          break;
+        }
+        case MainType0.transportMaxSize: {
+          const r = new TransportMaxSizeReceiveData(bytes);
+          vm.transportMaxSize.add(r);
+          record = r;
+          break;
+        }
+        case MainType0.displayParam: {
+          const r = new DisplayParamReceiveData(bytes);
+          vm.displayParam.add(r);
+          record = r;
+          this._sendAppLanguage();
+          break;
+        }
+        case MainType0.appTouchControl: {
+          const r = new AppTouchReceiveData(bytes);
+          vm.appTouch.add(r);
+          record = r;
+          break;
+        }
+      }
+    } else if (mainType === MainType1.mainType) {
+      switch (subType) {
+        case MainType1.allParam: {
+          const r = new AllParamReceiveData(bytes);
+          vm.allParam.add(r);
+          record = r;
+          break;
+        }
+        case MainType1.postDigitalGain: {
+          const r = new PostDigitalGainLevelReceiveData(bytes);
+          vm.postDigitalGainLevel.add(r);
+          record = r;
+          break;
+        }
+        case MainType1.environmentMode: {
+          const r = new EnvironmentModeReceiveData(bytes);
+          vm.environmentMode.add(r);
+          record = r;
+          break;
+        }
+        case MainType1.aceLevel: {
+          const r = new AceLevelReceiveData(bytes);
+          vm.aceLevel.add(r);
+          record = r;
+          break;
+        }
+        case MainType1.noiseLevel: {
+          const r = new NoiseLevelReceiveData(bytes);
+          vm.noiseLevel.add(r);
+          record = r;
+          break;
+        }
+        case MainType1.changeEQ: {
+          const r = new ChangeEQReceiveData(bytes);
+          vm.changeEQ.add(r);
+          record = r;
+          break;
+        }
+        case MainType1.changePercent: {
+          const r = new ChangePercentReceiveData(bytes);
+          vm.changePercent.add(r);
+          record = r;
+          break;
+        }
+        case MainType1.changePoint: {
+          const r = new ChangePointReceiveData(bytes);
+          vm.changePoint.add(r);
+          record = r;
+          break;
+        }
+      }
+    }
+
+    if (record === null) {
+      if (logging()) LogUtil.i('接收到了数据包,但是却无法解析 数据内容:' + decimalList(bytes) + ' 大小:' + bytes.length);
+      return;
+    }
+    // Connection status is polled every few seconds; logging it would drown the rest.
+    if (!(record instanceof ConnectStatusReceiveData)) LogUtil.i('接收到了数据包 ' + record.packageName);
+  }
+
+  /** Tells the connected headset which prompt language to use. */
+  private _sendAppLanguage(): void {
+    const { currentHeadset, isChineseLanguage } = this.hooks;
+    if (!currentHeadset) return;
+    try {
+      const headset = currentHeadset();
+      if (!headset) return;
+      headset.sendDataPackage(new AppLanguageSendPackageData(isChineseLanguage?.() === true));
+    } catch (e) {
+      LogUtil.e('发送提示音语言失败: ' + String(e));
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { signal } from '@preact/signals-core';
+import { Controller } from '../../../toolkit/controller';
+import { Nav } from '../../../toolkit/nav';
+import { LogUtil } from '../../../common/utils/log_util';
+import {
+  FrameWebViewController,
+  parseWebAddress,
+  type WebViewController,
+} from '../../../platform/web_view/web_view';
+
+export interface WebPageArguments {
+  url?: string;
+  title?: string;
+}
+
+function textArg(args: unknown, name: 'url' | 'title'): string {
+  if (typeof args !== 'object' || args === null) return '';
+  const v = (args as Record<string, unknown>)[name];
+  return typeof v === 'string' ? v : '';
+}
+
+export class WebController extends Controller {
+  readonly title = signal('');
+  readonly url = signal('');
+  /** 0.0 to 1.0. */
+  readonly progress = signal(0);
+  readonly isLoading = signal(false);
+  /**
+   * The address is not an http(s) one, so nothing was loaded. The route arguments are outside
+   * input; a javascript: or data: address must not run inside the app.
+   */
+  readonly isBlocked = signal(false);
+  readonly webViewController: WebViewController;
+
+  constructor(
+    webView: WebViewController = new FrameWebViewController(),
+    private readonly _readArguments: () => unknown = () => Nav.arguments,
+  ) {
+    super();
+    this.webViewController = webView;
+  }
+
+  override onInit(): void {
+    const args = this._readArguments();
+    this.title.value = textArg(args, 'title');
+    this.url.value = textArg(args, 'url');
+
+    const web = this.webViewController;
+    web.setJavaScriptMode('unrestricted');
+    web.setBackgroundColor('#ffffff');
+    web.setNavigationDelegate({
+      onProgress: (p) => {
+        this.progress.value = p / 100;
+      },
+      onPageStarted: () => {
+        this.isLoading.value = true;
+      },
+      onPageFinished: () => {
+        this.isLoading.value = false;
+      },
+      onWebResourceError: (e) => {
+        console.log('网页加载错误: ' + e.description);
+      },
+    });
+
+    const address = parseWebAddress(this.url.value);
+    if (!address) {
+      this.isBlocked.value = true;
+      LogUtil.e('网页地址无效,不加载: ' + JSON.stringify(this.url.value));
+      return;
+    }
+    web.loadRequest(address);
+  }
+
+  override onClose(): void {
+    this.webViewController.dispose();
+  }
+}

@@ -1,0 +1,291 @@
+import type { BleClientInterface, ScanResult as PluginScanResult, BleService } from '@capacitor-community/bluetooth-le';
+import { LogUtil } from '../../common/utils/log_util';
+import { ReplayValue } from '../../common/replay_value';
+import { Subscription, subscription } from '../../common/subscription';
+import { clock } from '../clock';
+import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+import { ScanBook } from './scan_book';
+import {
+  shortUuid,
+  type AdapterState,
+  type BleCentral,
+  type BleDevice,
+  type ConnectOptions,
+  type ConnectionState,
+  type GattCharacteristic,
+  type GattService,
+  type ManufacturerData,
+  type ScanOptions,
+  type ScanResult,
+} from './ble_central';
+
+/** The part of the plugin's `BleClient` this adapter uses (a fake stands in for it in tests). */
+export type NativeBlePlugin = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'startEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'getMtu'
+  | 'write'
+  | 'startNotifications'
+  | 'stopNotifications'
+>;
+
+// The plugin's own call time-out runs inside its queue; ours bounds the whole call on top.
+const GUARD_MS = 2_000;
+
+/**
+ * Android and iOS through the Capacitor Bluetooth plugin. The plugin scans live and, on
+ * Android, asks for an MTU of 512 inside `connect`; removal of devices not seen lately is ours.
+ */
+export class NativeBleCentral implements BleCentral {
+  readonly kind = 'native' as const;
+  private readonly _book = new ScanBook();
+  private _adapter: AdapterState = 'unknown';
+  private readonly _adapterListeners = new Set<(s: AdapterState) => void>();
+  private readonly _devices = new Map<string, NativeDevice>();
+  private readonly _ready: Promise<boolean>;
+  private _scanGen = 0;
+
+  constructor(private readonly plugin: NativeBlePlugin) {
+    this._ready = this._init();
+  }
+
+  /** Resolves once the plugin is initialised and the adapter state is known (false: BLE unusable). */
+  whenReady(): Promise<boolean> {
+    return this._ready;
+  }
+
+  private async _init(): Promise<boolean> {
+    try {
+      await this.plugin.initialize({ androidNeverForLocation: false });
+    } catch (e) {
+      LogUtil.e(`BLE initialise failed: ${errorText(e)}`);
+      this._setAdapter('unavailable');
+      return false;
+    }
+    try {
+      await this.plugin.startEnabledNotifications((on) => this._setAdapter(on ? 'on' : 'off'));
+    } catch (e) {
+      LogUtil.e(`BLE enabled notifications failed: ${errorText(e)}`);
+    }
+    try {
+      this._setAdapter((await this.plugin.isEnabled()) ? 'on' : 'off');
+    } catch (e) {
+      LogUtil.e(`BLE isEnabled failed: ${errorText(e)}`);
+      this._setAdapter('unavailable');
+      return false;
+    }
+    return true;
+  }
+
+  adapterState(): AdapterState {
+    return this._adapter;
+  }
+
+  onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
+    this._adapterListeners.add(listener);
+    return subscription(() => this._adapterListeners.delete(listener));
+  }
+
+  private _setAdapter(s: AdapterState): void {
+    if (s === this._adapter) return;
+    this._adapter = s;
+    for (const l of [...this._adapterListeners]) l(s);
+  }
+
+  // ---- scanning ----
+
+  isScanning(): boolean {
+    return this._book.scanning;
+  }
+
+  onScanResults(listener: (results: ScanResult[]) => void): Subscription {
+    return this._book.onResults(listener);
+  }
+
+  onScanningChanged(listener: (scanning: boolean) => void): Subscription {
+    return this._book.onScanning(listener);
+  }
+
+  async startScan(opts: ScanOptions): Promise<void> {
+    if (!(await this._ready)) throw new Error('Bluetooth is unavailable');
+    if (this._book.scanning) await this.stopScan();
+    const gen = ++this._scanGen;
+    this._book.start(opts, () => void this.stopScan());
+    try {
+      // Duplicates are what keep a device in the list; without them it would look gone.
+      await this.plugin.requestLEScan({ allowDuplicates: true }, (r) => {
+        if (gen === this._scanGen) this._book.seen(this._toResult(r));
+      });
+    } catch (e) {
+      this._book.stop();
+      throw e;
+    }
+  }
+
+  async stopScan(): Promise<void> {
+    const was = this._book.scanning;
+    this._scanGen++;
+    this._book.stop();
+    if (!was) return;
+    try {
+      await this.plugin.stopLEScan();
+    } catch (e) {
+      LogUtil.e(`BLE stopLEScan failed: ${errorText(e)}`);
+    }
+  }
+
+  private _toResult(r: PluginScanResult): ScanResult {
+    const dev = this._device(r.device.deviceId);
+    dev.platformName = r.device.name ?? dev.platformName;
+    if (r.localName) dev.advName = r.localName;
+    return {
+      device: dev,
+      advertisedName: r.localName ?? '',
+      manufacturerData: manufacturerEntries(r.manufacturerData),
+      rssi: r.rssi ?? 0,
+      timeStamp: clock.now(),
+    };
+  }
+
+  private _device(id: string): NativeDevice {
+    let d = this._devices.get(id);
+    if (!d) {
+      d = new NativeDevice(id);
+      this._devices.set(id, d);
+    }
+    return d;
+  }
+
+  // ---- connection ----
+
+  isAutoConnect(_device: BleDevice): boolean {
+    return false;
+  }
+
+  async connect(device: BleDevice, opts: ConnectOptions): Promise<void> {
+    const dev = this._device(device.id);
+    dev.setState('connecting');
+    const onDisconnect = () => dev.setState('disconnected');
+    try {
+      await withTimeout(
+        this.plugin.connect(device.id, onDisconnect, { timeout: opts.timeoutMs }),
+        opts.timeoutMs + GUARD_MS,
+        'connect',
+        () => void this.plugin.disconnect(device.id).catch(() => undefined),
+      );
+    } catch (e) {
+      dev.setState('disconnected');
+      throw e;
+    }
+    dev.setState('connected');
+    if (opts.mtu) {
+      // Android asked for 512 inside connect; iOS negotiates by itself. The figure is for the log.
+      this.plugin.getMtu(device.id).then(
+        (mtu) => LogUtil.i(`BLE MTU ${mtu} (asked for ${opts.mtu})`),
+        () => undefined,
+      );
+    }
+  }
+
+  connectionState(device: BleDevice): ConnectionState {
+    return this._devices.get(device.id)?.state.value ?? 'disconnected';
+  }
+
+  onConnectionStateChanged(device: BleDevice, listener: (state: ConnectionState) => void): Subscription {
+    return this._device(device.id).state.listen(listener);
+  }
+
+  async discoverServices(device: BleDevice): Promise<GattService[]> {
+    // The plugin discovers services inside connect; this reads what it found.
+    const services: BleService[] = await this.plugin.getServices(device.id);
+    return services.map((s) => ({
+      uuid: shortUuid(s.uuid),
+      characteristics: s.characteristics.map((c) => new NativeCharacteristic(this.plugin, device.id, s.uuid, c.uuid, c.properties)),
+    }));
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    const dev = this._device(device.id);
+    if (dev.state.value !== 'disconnected') dev.setState('disconnecting');
+    try {
+      await this.plugin.disconnect(device.id);
+    } finally {
+      dev.setState('disconnected');
+    }
+  }
+}
+
+class NativeDevice implements BleDevice {
+  platformName = '';
+  advName = '';
+  readonly state = new ReplayValue<ConnectionState>('disconnected');
+
+  constructor(readonly id: string) {}
+
+  setState(s: ConnectionState): void {
+    if (this.state.value !== s) this.state.add(s);
+  }
+}
+
+class NativeCharacteristic implements GattCharacteristic {
+  readonly uuid: string;
+  readonly serviceUuid: string;
+  readonly properties: GattCharacteristic['properties'];
+  private readonly _listeners = new Set<(bytes: number[]) => void>();
+
+  constructor(
+    private readonly plugin: NativeBlePlugin,
+    private readonly deviceId: string,
+    private readonly fullServiceUuid: string,
+    private readonly fullUuid: string,
+    p: { read: boolean; write: boolean; writeWithoutResponse: boolean; notify: boolean; indicate: boolean },
+  ) {
+    this.uuid = shortUuid(fullUuid);
+    this.serviceUuid = shortUuid(fullServiceUuid);
+    this.properties = { read: !!p.read, write: !!p.write, writeWithoutResponse: !!p.writeWithoutResponse, notify: !!p.notify, indicate: !!p.indicate };
+  }
+
+  async setNotifyValue(enabled: boolean): Promise<void> {
+    if (enabled) {
+      await this.plugin.startNotifications(this.deviceId, this.fullServiceUuid, this.fullUuid, (v) => {
+        const bytes = dataViewBytes(v);
+        for (const l of [...this._listeners]) l(bytes.slice());
+      });
+    } else {
+      await this.plugin.stopNotifications(this.deviceId, this.fullServiceUuid, this.fullUuid);
+    }
+  }
+
+  onValueReceived(listener: (bytes: number[]) => void): Subscription {
+    this._listeners.add(listener);
+    return subscription(() => this._listeners.delete(listener));
+  }
+
+  async write(bytes: number[], opts: { timeoutMs?: number } = {}): Promise<void> {
+    const ms = opts.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS;
+    const data = new DataView(Uint8Array.from(bytes, (b) => b & 0xff).buffer);
+    await withTimeout(this.plugin.write(this.deviceId, this.fullServiceUuid, this.fullUuid, data, { timeout: ms }), ms + GUARD_MS, 'write');
+  }
+}
+
+// The plugin keys manufacturer data by the company id as decimal text; object keys that look
+// like integers come back in ascending order, so the advertisement's own order is not kept.
+function manufacturerEntries(m: { [key: string]: DataView } | undefined): ManufacturerData[] {
+  if (!m) return [];
+  return Object.entries(m).map(([k, v]) => ({ companyId: Number.parseInt(k, 10), data: dataViewBytes(v) }));
+}
+
+function dataViewBytes(v: DataView): number[] {
+  return Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

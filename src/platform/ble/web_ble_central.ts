@@ -1,0 +1,420 @@
+import { LogUtil } from '../../common/utils/log_util';
+import { ReplayValue } from '../../common/replay_value';
+import { Subscription, subscription } from '../../common/subscription';
+import { clock } from '../clock';
+import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+import { ScanBook } from './scan_book';
+import {
+  shortUuid,
+  type AdapterState,
+  type BleCentral,
+  type BleDevice,
+  type ConnectOptions,
+  type ConnectionState,
+  type GattCharacteristic,
+  type GattService,
+  type ManufacturerData,
+  type ScanOptions,
+  type ScanResult,
+} from './ble_central';
+
+/** The headset's protocol service as Web Bluetooth wants it in `optionalServices`. */
+export const HEADSET_SERVICE_UUID = '0000fef8-0000-1000-8000-00805f9b34fb';
+
+export const DEFAULT_DISCOVERY_TIMEOUT_MS = 10_000;
+
+export interface WebBleCentralOptions {
+  /** `navigator.bluetooth`; absent where the browser has none. */
+  bluetooth: Bluetooth | undefined;
+  /** Advertised-name prefixes of the recognised models (matched without regard to case). */
+  namePrefixes: () => readonly string[];
+  /** Company identifiers whose manufacturer data the app reads from advertisements. */
+  companyIds: () => readonly number[];
+  /** Whether the current call runs inside a user gesture (the picker needs one). */
+  hasUserGesture?: () => boolean;
+  discoveryTimeoutMs?: number;
+}
+
+/**
+ * Web Bluetooth. Scanning here means the browser's device picker (only from a tap) plus the
+ * advertisements of devices the user already permitted, which lets automatic reconnection
+ * run without a picker where the browser allows it.
+ */
+export class WebBleCentral implements BleCentral {
+  readonly kind = 'web' as const;
+  private readonly _bt: Bluetooth | undefined;
+  private readonly _opts: WebBleCentralOptions;
+  private readonly _book = new ScanBook();
+  private _adapter: AdapterState = 'unknown';
+  private readonly _adapterListeners = new Set<(s: AdapterState) => void>();
+  private readonly _devices = new Map<string, WebDevice>();
+  /** Bumped by every start and stop so late picker answers and watchers of an old scan are ignored. */
+  private _scanGen = 0;
+  private _watchers: AbortController | null = null;
+  private _warnedWatch = false;
+
+  constructor(opts: WebBleCentralOptions) {
+    this._opts = opts;
+    this._bt = opts.bluetooth;
+    this._initAdapterState();
+  }
+
+  // ---- adapter state ----
+
+  adapterState(): AdapterState {
+    return this._adapter;
+  }
+
+  onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
+    this._adapterListeners.add(listener);
+    return subscription(() => this._adapterListeners.delete(listener));
+  }
+
+  private _setAdapter(s: AdapterState): void {
+    if (s === this._adapter) return;
+    this._adapter = s;
+    for (const l of [...this._adapterListeners]) l(s);
+  }
+
+  private _initAdapterState(): void {
+    const bt = this._bt;
+    if (!bt) {
+      this._adapter = 'unavailable';
+      return;
+    }
+    if (typeof bt.getAvailability !== 'function') {
+      LogUtil.i('Web Bluetooth: getAvailability unavailable in this browser; assuming the adapter is on');
+      this._adapter = 'on';
+      return;
+    }
+    bt.addEventListener?.('availabilitychanged', (ev: Event) => {
+      const v = (ev as Event & { value?: boolean }).value;
+      if (typeof v === 'boolean') this._setAdapter(v ? 'on' : 'off');
+    });
+    bt.getAvailability().then(
+      (v) => this._setAdapter(v ? 'on' : 'off'),
+      (e) => {
+        LogUtil.e(`Web Bluetooth: getAvailability failed: ${e}`);
+        this._setAdapter('unavailable');
+      },
+    );
+  }
+
+  // ---- scanning ----
+
+  isScanning(): boolean {
+    return this._book.scanning;
+  }
+
+  onScanResults(listener: (results: ScanResult[]) => void): Subscription {
+    return this._book.onResults(listener);
+  }
+
+  onScanningChanged(listener: (scanning: boolean) => void): Subscription {
+    return this._book.onScanning(listener);
+  }
+
+  async startScan(opts: ScanOptions): Promise<void> {
+    const bt = this._bt;
+    if (!bt) throw new Error('Web Bluetooth is not available');
+    this._endWatchers();
+    const gen = ++this._scanGen;
+    // Checked before any await: the gesture must still be the caller's.
+    const gesture = this._opts.hasUserGesture ? this._opts.hasUserGesture() : defaultHasUserGesture();
+    this._book.start(opts, () => void this.stopScan());
+    this._watchers = new AbortController();
+    if (gesture) this._openPicker(bt, gen);
+    await this._watchPermitted(bt, gen);
+  }
+
+  async stopScan(): Promise<void> {
+    this._scanGen++;
+    this._endWatchers();
+    this._book.stop();
+  }
+
+  /** The options of the browser's picker: recognised names, the protocol service, our company ids. */
+  requestOptions(): RequestDeviceOptions {
+    return {
+      filters: nameFilters(this._opts.namePrefixes()),
+      optionalServices: [HEADSET_SERVICE_UUID],
+      optionalManufacturerData: [...this._opts.companyIds()],
+    };
+  }
+
+  private _openPicker(bt: Bluetooth, gen: number): void {
+    let picked: Promise<BluetoothDevice>;
+    try {
+      picked = bt.requestDevice(this.requestOptions());
+    } catch (e) {
+      picked = Promise.reject(e);
+    }
+    picked.then(
+      (d) => {
+        const dev = this._wrap(d);
+        if (gen !== this._scanGen) return;
+        dev.touch();
+        this._book.seen(dev.lastResult(), { pinned: true });
+        void this._watch(dev, gen);
+      },
+      (e) => {
+        // NotFoundError: the user closed the picker; the permitted devices are still watched.
+        LogUtil.i(`Web Bluetooth: device picker ended without a device: ${errorText(e)}`);
+      },
+    );
+  }
+
+  private async _watchPermitted(bt: Bluetooth, gen: number): Promise<void> {
+    if (typeof bt.getDevices !== 'function') {
+      LogUtil.i('Web Bluetooth: getDevices unavailable in this browser; only the device picker can find the headset');
+      return;
+    }
+    let devices: BluetoothDevice[];
+    try {
+      devices = await bt.getDevices();
+    } catch (e) {
+      LogUtil.e(`Web Bluetooth: getDevices failed: ${errorText(e)}`);
+      return;
+    }
+    if (gen !== this._scanGen) return;
+    await Promise.all(devices.map((d) => this._watch(this._wrap(d), gen)));
+  }
+
+  private async _watch(dev: WebDevice, gen: number): Promise<void> {
+    const d = dev.native;
+    if (typeof d.watchAdvertisements !== 'function') {
+      if (!this._warnedWatch) {
+        this._warnedWatch = true;
+        LogUtil.i('Web Bluetooth: watchAdvertisements unavailable in this browser; automatic reconnection needs the device picker');
+      }
+      return;
+    }
+    const ctl = this._watchers;
+    if (!ctl || gen !== this._scanGen) return;
+    const onAdv = (ev: BluetoothAdvertisingEvent) => {
+      if (gen !== this._scanGen) return;
+      dev.noteAdvertisement(ev);
+      this._book.seen(dev.lastResult());
+    };
+    d.addEventListener('advertisementreceived', onAdv);
+    ctl.signal.addEventListener('abort', () => d.removeEventListener('advertisementreceived', onAdv), { once: true });
+    try {
+      await d.watchAdvertisements({ signal: ctl.signal });
+    } catch (e) {
+      if (!ctl.signal.aborted) LogUtil.e(`Web Bluetooth: watchAdvertisements failed for ${dev.platformName}: ${errorText(e)}`);
+    }
+  }
+
+  private _endWatchers(): void {
+    this._watchers?.abort();
+    this._watchers = null;
+  }
+
+  private _wrap(d: BluetoothDevice): WebDevice {
+    let dev = this._devices.get(d.id);
+    if (!dev || dev.native !== d) {
+      dev = new WebDevice(d);
+      this._devices.set(d.id, dev);
+    }
+    return dev;
+  }
+
+  private _get(device: BleDevice): WebDevice {
+    const dev = this._devices.get(device.id);
+    if (!dev) throw new Error(`Unknown Bluetooth device ${device.id}`);
+    return dev;
+  }
+
+  // ---- connection ----
+
+  isAutoConnect(_device: BleDevice): boolean {
+    return false;
+  }
+
+  async connect(device: BleDevice, opts: ConnectOptions): Promise<void> {
+    const dev = this._get(device);
+    const gatt = dev.native.gatt;
+    if (!gatt) throw new Error('The device has no GATT server');
+    dev.setState('connecting');
+    try {
+      // The browser negotiates the MTU by itself; there is nothing to ask for here.
+      await withTimeout(gatt.connect(), opts.timeoutMs, 'connect', () => gatt.disconnect());
+    } catch (e) {
+      dev.setState('disconnected');
+      throw e;
+    }
+    if (!gatt.connected) {
+      dev.setState('disconnected');
+      throw new Error('The device disconnected while connecting');
+    }
+    dev.setState('connected');
+  }
+
+  connectionState(device: BleDevice): ConnectionState {
+    return this._devices.get(device.id)?.state.value ?? 'disconnected';
+  }
+
+  onConnectionStateChanged(device: BleDevice, listener: (state: ConnectionState) => void): Subscription {
+    return this._get(device).state.listen(listener);
+  }
+
+  async discoverServices(device: BleDevice): Promise<GattService[]> {
+    const dev = this._get(device);
+    const gatt = dev.native.gatt;
+    if (!gatt?.connected) throw new Error('Not connected');
+    const ms = this._opts.discoveryTimeoutMs ?? DEFAULT_DISCOVERY_TIMEOUT_MS;
+    return withTimeout(discover(gatt), ms, 'service discovery');
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    const dev = this._devices.get(device.id);
+    if (!dev) return;
+    if (dev.state.value !== 'disconnected') dev.setState('disconnecting');
+    try {
+      dev.native.gatt?.disconnect();
+    } finally {
+      dev.setState('disconnected');
+    }
+  }
+}
+
+async function discover(gatt: BluetoothRemoteGATTServer): Promise<GattService[]> {
+  const services = await gatt.getPrimaryServices();
+  const out: GattService[] = [];
+  for (const s of services) {
+    let chars: BluetoothRemoteGATTCharacteristic[] = [];
+    try {
+      chars = await s.getCharacteristics();
+    } catch (e) {
+      // NotFoundError: a service without characteristics
+      if (!(e instanceof Error && e.name === 'NotFoundError')) throw e;
+    }
+    out.push({ uuid: shortUuid(s.uuid), characteristics: chars.map((c) => new WebCharacteristic(c, shortUuid(s.uuid))) });
+  }
+  return out;
+}
+
+class WebDevice implements BleDevice {
+  readonly state = new ReplayValue<ConnectionState>('disconnected');
+  private _advName = '';
+  private _manufacturer: ManufacturerData[] = [];
+  private _rssi = 0;
+  private _seenAt = clock.now();
+
+  constructor(readonly native: BluetoothDevice) {
+    native.addEventListener('gattserverdisconnected', () => this.setState('disconnected'));
+  }
+
+  get id(): string {
+    return this.native.id;
+  }
+
+  get platformName(): string {
+    return this.native.name ?? '';
+  }
+
+  get advName(): string {
+    return this._advName || this.platformName;
+  }
+
+  setState(s: ConnectionState): void {
+    if (this.state.value !== s) this.state.add(s);
+  }
+
+  noteAdvertisement(ev: BluetoothAdvertisingEvent): void {
+    if (ev.name) this._advName = ev.name;
+    this._manufacturer = manufacturerEntries(ev.manufacturerData);
+    this._rssi = typeof ev.rssi === 'number' ? ev.rssi : this._rssi;
+    this._seenAt = clock.now();
+  }
+
+  /** Picked by the user: seen now. */
+  touch(): void {
+    this._seenAt = clock.now();
+  }
+
+  /** The latest we know of the device as a scan result (manufacturer data from its last advertisement). */
+  lastResult(): ScanResult {
+    return {
+      device: this,
+      advertisedName: this._advName || this.platformName,
+      manufacturerData: this._manufacturer.map((m) => ({ companyId: m.companyId, data: [...m.data] })),
+      rssi: this._rssi,
+      timeStamp: this._seenAt,
+    };
+  }
+}
+
+class WebCharacteristic implements GattCharacteristic {
+  readonly uuid: string;
+  readonly properties: GattCharacteristic['properties'];
+
+  constructor(
+    private readonly c: BluetoothRemoteGATTCharacteristic,
+    readonly serviceUuid: string,
+  ) {
+    this.uuid = shortUuid(c.uuid);
+    const p = c.properties;
+    this.properties = { read: !!p.read, write: !!p.write, writeWithoutResponse: !!p.writeWithoutResponse, notify: !!p.notify, indicate: !!p.indicate };
+  }
+
+  async setNotifyValue(enabled: boolean): Promise<void> {
+    const op = enabled ? this.c.startNotifications() : this.c.stopNotifications();
+    await withTimeout(op, DEFAULT_WRITE_TIMEOUT_MS, enabled ? 'start notifications' : 'stop notifications');
+  }
+
+  onValueReceived(listener: (bytes: number[]) => void): Subscription {
+    const h = (ev: Event) => {
+      const v = (ev.target as BluetoothRemoteGATTCharacteristic | null)?.value ?? this.c.value;
+      if (v) listener(dataViewBytes(v));
+    };
+    this.c.addEventListener('characteristicvaluechanged', h);
+    return subscription(() => this.c.removeEventListener('characteristicvaluechanged', h));
+  }
+
+  async write(bytes: number[], opts: { timeoutMs?: number } = {}): Promise<void> {
+    const data = Uint8Array.from(bytes, (b) => b & 0xff);
+    const op = typeof this.c.writeValueWithResponse === 'function' ? this.c.writeValueWithResponse(data) : this.c.writeValue(data);
+    await withTimeout(op, opts.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS, 'write');
+  }
+}
+
+/**
+ * Name filters for the picker. Web Bluetooth compares prefixes case-sensitively while the
+ * model table ignores case, so each prefix goes in as given, in lower case, in upper case
+ * and capitalised.
+ */
+export function nameFilters(prefixes: readonly string[]): BluetoothLEScanFilter[] {
+  const seen = new Set<string>();
+  const out: BluetoothLEScanFilter[] = [];
+  for (const p of prefixes) {
+    if (!p) continue;
+    for (const v of [p, p.toLowerCase(), p.toUpperCase(), p.charAt(0).toUpperCase() + p.slice(1).toLowerCase()]) {
+      if (seen.has(v)) continue;
+      seen.add(v);
+      out.push({ namePrefix: v });
+    }
+  }
+  return out;
+}
+
+function manufacturerEntries(map: BluetoothManufacturerData | undefined): ManufacturerData[] {
+  const out: ManufacturerData[] = [];
+  if (!map) return out;
+  map.forEach((view, companyId) => out.push({ companyId, data: dataViewBytes(view) }));
+  return out;
+}
+
+function dataViewBytes(v: DataView): number[] {
+  return Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+}
+
+function defaultHasUserGesture(): boolean {
+  const ua = (globalThis.navigator as Navigator | undefined)?.userActivation;
+  // Without the API we cannot tell; trying the picker at worst gets a SecurityError, which is logged.
+  return ua ? ua.isActive : true;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}

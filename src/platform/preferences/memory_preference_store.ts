@@ -1,0 +1,75 @@
+import { subscription, type Subscription } from '../../common/subscription';
+import type { PreferenceStore } from './preference_store';
+
+type ChangeListener = (key: string | null, value: string | null) => void;
+
+/**
+ * Storage shared by several in-memory stores, like localStorage shared by browser tabs: a
+ * change made through one store is reported to the others' external-change listeners.
+ */
+export class MemoryPreferenceBacking {
+  readonly entries = new Map<string, string>();
+  /** @internal */ readonly _stores = new Set<MemoryPreferenceStore>();
+
+  constructor(initial?: Record<string, string>) {
+    if (initial) for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
+  }
+}
+
+/** An in-memory preference store for tests and the demo, with a fault knob for full storage. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly backing: MemoryPreferenceBacking;
+  /** The next this-many writes fail as a full store would. */
+  failNextWrites = 0;
+  /** Every write fails while set. */
+  full = false;
+  private readonly _listeners = new Set<ChangeListener>();
+
+  constructor(backing: MemoryPreferenceBacking | Record<string, string> = new MemoryPreferenceBacking()) {
+    this.backing = backing instanceof MemoryPreferenceBacking ? backing : new MemoryPreferenceBacking(backing);
+    this.backing._stores.add(this);
+  }
+
+  get entries(): Map<string, string> {
+    return this.backing.entries;
+  }
+
+  async getAll(): Promise<Map<string, string>> {
+    return new Map(this.backing.entries);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.backing.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.full || this.failNextWrites > 0) {
+      if (this.failNextWrites > 0) this.failNextWrites--;
+      throw new Error('QuotaExceededError: the preference store is full');
+    }
+    this.backing.entries.set(key, value);
+    this._tellOthers(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.backing.entries.delete(key);
+    this._tellOthers(key, null);
+  }
+
+  onExternalChange(listener: ChangeListener): Subscription {
+    this._listeners.add(listener);
+    return subscription(() => this._listeners.delete(listener));
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  private _tellOthers(key: string, value: string | null): void {
+    for (const other of this.backing._stores) {
+      if (other === this) continue;
+      // Like the storage event: delivered later, in another task.
+      for (const l of [...other._listeners]) queueMicrotask(() => l(key, value));
+    }
+  }
+}

@@ -1,0 +1,21 @@
+import type { Subscription } from '../../common/subscription';
+
+/**
+ * The platform's key-value preference store. Values are strings; callers encode flags and
+ * structured data themselves.
+ */
+export interface PreferenceStore {
+  /** Every stored entry. */
+  getAll(): Promise<Map<string, string>>;
+  /** One entry read fresh from the store (not from any cache); null when absent. */
+  get(key: string): Promise<string | null>;
+  /** Rejects when the value could not be stored (for instance the store is full). */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /**
+   * Changes made by another copy of the app sharing the same store, when the platform can
+   * tell (on the web: the `storage` event of another tab). `key` null means everything was
+   * cleared; `value` null means the entry was removed.
+   */
+  onExternalChange?(listener: (key: string | null, value: string | null) => void): Subscription;
+}

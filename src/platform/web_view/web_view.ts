@@ -1,0 +1,145 @@
+// The embedded browser of the web page screen. On the web it is an <iframe>: the adapter
+// keeps what the frame should show in signals, and the page's frame element reports back
+// through `frameLoaded`. DOM-free, so the controller can be tested in Node.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { clock, type TimerHandle } from '../clock';
+
+export interface WebResourceError {
+  readonly description: string;
+}
+
+export interface NavigationDelegate {
+  /** Whole percent, 0 to 100. */
+  onProgress?(progress: number): void;
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  onWebResourceError?(error: WebResourceError): void;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): void;
+  setBackgroundColor(color: string): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  /** Callers pass only addresses that passed `parseWebAddress`. */
+  loadRequest(url: URL): void;
+  dispose(): void;
+}
+
+/**
+ * The address as a URL when it is an http or https one, else null. Anything else
+ * (javascript:, data:, file:, blob:, relative or malformed text) must never reach a frame.
+ */
+export function parseWebAddress(text: string): URL | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.hostname === '') return null;
+  return url;
+}
+
+/**
+ * Sandbox flags for a frame showing `url` inside an app served from `appOrigin`.
+ * A page of another origin may run its scripts in its own origin. A page of the app's own
+ * origin gets its origin (so the offline cache can serve it) but no scripts: scripts there
+ * would reach the app's stored settings.
+ */
+export function frameSandbox(url: URL, appOrigin: string | null): string {
+  if (appOrigin !== null && url.origin === appOrigin) return 'allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+  return 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+}
+
+// An iframe tells nothing about its progress, so the bar creeps towards 90 % until the load
+// event and then jumps to 100 %.
+const TICK_MS = 120;
+const START_PERCENT = 10;
+const CREEP_LIMIT = 90;
+
+export class FrameWebViewController implements WebViewController {
+  private readonly _src = signal<string | null>(null);
+  private readonly _background = signal('#ffffff');
+  private readonly _scripts = signal<JavaScriptMode>('disabled');
+  private _delegate: NavigationDelegate = {};
+  private _timer: TimerHandle | null = null;
+  private _percent = 0;
+  private _loading = false;
+  private _disposed = false;
+
+  /** The address the frame shows, null before a load. */
+  get src(): ReadonlySignal<string | null> {
+    return this._src;
+  }
+  get backgroundColor(): ReadonlySignal<string> {
+    return this._background;
+  }
+  get javaScriptMode(): ReadonlySignal<JavaScriptMode> {
+    return this._scripts;
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this._scripts.value = mode;
+  }
+  setBackgroundColor(color: string): void {
+    this._background.value = color;
+  }
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this._delegate = delegate;
+  }
+
+  loadRequest(url: URL): void {
+    if (this._disposed) return;
+    // Defence in depth: the frame never gets anything but http(s).
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      this._delegate.onWebResourceError?.({ description: `blocked address ${url.protocol}` });
+      return;
+    }
+    this._stopTimer();
+    this._src.value = url.href;
+    this._loading = true;
+    this._percent = START_PERCENT;
+    this._delegate.onPageStarted?.(url.href);
+    this._delegate.onProgress?.(this._percent);
+    this._timer = clock.setInterval(() => this._creep(), TICK_MS);
+  }
+
+  /** The frame's load event. */
+  frameLoaded(): void {
+    if (this._disposed || !this._loading) return;
+    this._loading = false;
+    this._stopTimer();
+    this._percent = 100;
+    this._delegate.onProgress?.(100);
+    this._delegate.onPageFinished?.(this._src.peek() ?? '');
+  }
+
+  /** The frame's error event (rare for frames, but reported when it comes). */
+  frameError(description: string): void {
+    if (this._disposed) return;
+    this._delegate.onWebResourceError?.({ description });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._stopTimer();
+    this._delegate = {};
+  }
+
+  private _creep(): void {
+    const next = Math.min(CREEP_LIMIT, Math.round(this._percent + (CREEP_LIMIT - this._percent) * 0.15));
+    if (next === this._percent) return;
+    this._percent = next;
+    this._delegate.onProgress?.(next);
+  }
+
+  private _stopTimer(): void {
+    clock.clearInterval(this._timer);
+    this._timer = null;
+  }
+}

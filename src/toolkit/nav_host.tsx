@@ -1,0 +1,156 @@
+// Draws the navigator stack: pages slide in from the end side and stay mounted while
+// covered; dialogs and sheets sit over a dimmed barrier. Only the top layer takes input.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { clock } from '../platform/clock';
+import { Nav, type NavEntry } from './nav';
+import { RouteEntryContext } from './hooks';
+import { resolveView } from './view';
+
+type Phase = 'enter' | 'idle' | 'leave';
+interface Layer {
+  entry: NavEntry;
+  phase: Phase;
+}
+
+// Upper bound of the leave animation; the layer goes even if no animationend arrives
+// (hidden tab, animations off).
+const LEAVE_MS = 420;
+
+const FOCUSABLE = 'button:not([disabled]),[href],input:not([disabled]),select,textarea,[tabindex]:not([tabindex="-1"])';
+
+export function NavHost(): JSX.Element {
+  const stack = Nav.stack.value;
+  const layers = useRef<Layer[]>([]);
+  const [, force] = useState(0);
+
+  // Merge the stack into the layers drawn: gone entries stay as leaving layers until their
+  // animation ends; the very first page appears without animation.
+  const live = new Set(stack);
+  const next: Layer[] = [];
+  for (const l of layers.current) {
+    next.push(live.has(l.entry) || l.phase === 'leave' ? l : { entry: l.entry, phase: 'leave' });
+  }
+  for (const e of stack) {
+    if (!next.some((l) => l.entry === e)) next.push({ entry: e, phase: next.length === 0 ? 'idle' : 'enter' });
+  }
+  layers.current = next;
+
+  const drop = (entry: NavEntry) => {
+    const before = layers.current.length;
+    layers.current = layers.current.filter((l) => !(l.entry === entry && l.phase === 'leave'));
+    if (layers.current.length !== before) force((n) => n + 1);
+  };
+
+  const top = stack[stack.length - 1];
+  return (
+    <div class="tk-nav">
+      {next.map((l) => (
+        <LayerView key={l.entry.id} layer={l} interactive={l.entry === top && l.phase !== 'leave'} onGone={drop} />
+      ))}
+    </div>
+  );
+}
+
+function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: boolean; onGone: (e: NavEntry) => void }) {
+  const { entry, phase } = layer;
+  const el = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<Element | null>(null);
+
+  useEffect(() => {
+    if (phase !== 'leave') return;
+    const t = clock.setTimeout(() => onGone(entry), LEAVE_MS);
+    return () => clock.clearTimeout(t);
+  }, [phase]);
+
+  // Focus: a new layer takes it; a covered layer remembers where it was and gets it back
+  // when it is on top again.
+  useEffect(() => {
+    const root = entry.kind === 'page' ? el.current : panel.current;
+    if (!root) return;
+    if (interactive) {
+      const back = lastFocus.current;
+      if (back && back.isConnected && root.contains(back)) (back as HTMLElement).focus({ preventScroll: true });
+      else if (entry.kind === 'page') root.focus({ preventScroll: true });
+      else ((root.querySelector(FOCUSABLE) as HTMLElement | null) ?? root).focus({ preventScroll: true });
+      if (entry.kind !== 'page' && !root.hasAttribute('aria-label') && !root.hasAttribute('aria-labelledby')) {
+        const title = root.querySelector('h1,h2,h3,[data-dialog-title]');
+        if (title) {
+          if (!title.id) title.id = `${entry.id}_title`;
+          root.setAttribute('aria-labelledby', title.id);
+        }
+      }
+    } else {
+      const active = document.activeElement;
+      if (active && root.contains(active)) lastFocus.current = active;
+    }
+  }, [interactive]);
+
+  const { component: Comp, props } = resolveView(entry.view);
+  const content = (
+    <RouteEntryContext.Provider value={entry}>
+      {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
+      <Comp {...(props as any)} />
+    </RouteEntryContext.Provider>
+  );
+  const common = {
+    ref: el,
+    'data-phase': phase,
+    inert: !interactive,
+    'aria-hidden': interactive ? undefined : ('true' as const),
+    onAnimationEnd: (ev: AnimationEvent) => {
+      if (ev.target === ev.currentTarget && phase === 'leave') onGone(entry);
+    },
+  };
+
+  if (entry.kind === 'page') {
+    return (
+      <section class="tk-layer tk-page" tabIndex={-1} data-route={entry.name} {...common}>
+        {content}
+      </section>
+    );
+  }
+
+  const trapTab = (ev: KeyboardEvent) => {
+    if (ev.key !== 'Tab' || !panel.current) return;
+    const items = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) {
+      ev.preventDefault();
+      return;
+    }
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    if (ev.shiftKey && (document.activeElement === first || document.activeElement === panel.current)) {
+      ev.preventDefault();
+      last.focus();
+    } else if (!ev.shiftKey && document.activeElement === last) {
+      ev.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div class={`tk-layer tk-overlay tk-${entry.kind}`} {...common} onKeyDown={trapTab}>
+      <div
+        class="tk-barrier"
+        style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined}
+        onClick={() => Nav._barrierTap(entry)}
+      />
+      <div
+        ref={panel}
+        class="tk-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+        tabIndex={-1}
+        onClick={(ev) => {
+          // A tap beside the dialog's own box counts as a tap on the barrier.
+          if (ev.target === ev.currentTarget) Nav._barrierTap(entry);
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  );
+}
