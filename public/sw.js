@@ -2,7 +2,7 @@
 //
 // The build fills in VERSION and PRECACHE (see vite/offline_plugin.ts). Navigations and
 // other unhashed files go to the network first, so a rebuilt app is picked up at once;
-// the content-hashed files under assets/ never change and are served from the cache.
+// the content-hashed build files in assets/ never change and are served from the cache.
 // Nothing from another origin is ever cached.
 const VERSION = '__SW_VERSION__';
 const PRECACHE = /*__PRECACHE__*/ [];
@@ -77,7 +77,9 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
   if (url.origin !== scope.origin || !url.href.startsWith(scopeUrl)) return;
-  if (url.href.startsWith(assetsUrl)) {
+  // Build output sits flat in assets/ with hashed names; the images in its subfolders do not.
+  const where = url.origin + url.pathname;
+  if (where.startsWith(assetsUrl) && !where.slice(assetsUrl.length).includes('/')) {
     event.respondWith(cacheFirst(event));
   } else if (request.mode === 'navigate') {
     // The app's routes all load the one start page; documents in frames fall back to nothing.

@@ -15,7 +15,7 @@ export function useRouteEntry(): NavEntry | null {
  * that is sliding out after its route closed still has it).
  */
 export function useController<T>(key: Key<T>): T {
-  const ref = useRef<T>();
+  const ref = useRef<T | undefined>(undefined);
   if (ref.current === undefined) ref.current = Registry.find(key);
   return ref.current;
 }

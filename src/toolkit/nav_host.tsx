@@ -1,7 +1,7 @@
 // Draws the navigator stack: pages slide in from the end side and stay mounted while
 // covered; dialogs and sheets sit over a dimmed barrier. Only the top layer takes input.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { JSX } from 'preact';
+import type { FunctionComponent, JSX } from 'preact';
 import { clock } from '../platform/clock';
 import { Nav, type NavEntry } from './nav';
 import { RouteEntryContext } from './hooks';
@@ -87,7 +87,8 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
     }
   }, [interactive]);
 
-  const { component: Comp, props } = resolveView(entry.view);
+  const { component, props } = resolveView(entry.view);
+  const Comp = component as FunctionComponent;
   const content = (
     <RouteEntryContext.Provider value={entry}>
       {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}

@@ -15,9 +15,10 @@ export function captureLog(): { messages: string[]; restore: () => void } {
   const messages: string[] = [];
   LogUtil.init((lines) => {
     // lines: top rule, location, time, message lines…, bottom rule
+    const time = lines.findIndex((l) => /^  \d{4}-\d{2}-\d{2} /.test(l));
     messages.push(
       lines
-        .slice(3, -1)
+        .slice(time + 1, -1)
         .map((l) => l.slice(2))
         .join('\n'),
     );

@@ -39,7 +39,7 @@ const V8_FRAME = /^\s*at (?:(?:async )?(.*?) \((.*)\)|(?:async )?(.*))$/;
 // or just "[native code]".
 const GECKO_FRAME = /^(?:[^*@]*\*)?([^@]*)@(.*)$/;
 // Locations that belong to the runtime rather than to any script.
-const RUNTIME_LOCATION = /^(?:node:|internal\/|native\b|<anonymous>$|\[native code\]$|eval code$)/;
+const RUNTIME_LOCATION = /^(?:node:|internal\/|native\b|<anonymous>$|\[native code\]$|index \d+$)/;
 
 function parseFrame(line: string): Frame | null {
   const trimmed = line.trim();

@@ -32,3 +32,4 @@ export { EnvironmentModeReceiveData } from './receive/environment_mode_receive_d
 export { NoiseLevelReceiveData } from './receive/noise_level_receive_data';
 export { PostDigitalGainLevelReceiveData } from './receive/post_digital_gain_level_receive_data';
 export { TransportMaxSizeReceiveData } from './receive/transport_max_size_receive_data';
+export { FrequencyVolumeConverter, TEST_FREQUENCIES } from './frequency_volume_converter';

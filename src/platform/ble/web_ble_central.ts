@@ -136,7 +136,7 @@ export class WebBleCentral implements BleCentral {
   /** The options of the browser's picker: recognised names, the protocol service, our company ids. */
   requestOptions(): RequestDeviceOptions {
     return {
-      filters: nameFilters(this._opts.namePrefixes()),
+      filters: pickerFilters(this._opts.namePrefixes(), this._opts.companyIds()),
       optionalServices: [HEADSET_SERVICE_UUID],
       optionalManufacturerData: [...this._opts.companyIds()],
     };
@@ -380,22 +380,38 @@ class WebCharacteristic implements GattCharacteristic {
 }
 
 /**
- * Name filters for the picker. Web Bluetooth compares prefixes case-sensitively while the
- * model table ignores case, so each prefix goes in as given, in lower case, in upper case
- * and capitalised.
+ * Filters for the picker. Web Bluetooth compares name prefixes case-sensitively while the
+ * model table ignores case, so each prefix goes in under the spellings names commonly use;
+ * a device advertising manufacturer data under one of our company ids is offered whatever
+ * its name's case.
  */
-export function nameFilters(prefixes: readonly string[]): BluetoothLEScanFilter[] {
+export function pickerFilters(prefixes: readonly string[], companyIds: readonly number[]): BluetoothLEScanFilter[] {
   const seen = new Set<string>();
   const out: BluetoothLEScanFilter[] = [];
   for (const p of prefixes) {
     if (!p) continue;
-    for (const v of [p, p.toLowerCase(), p.toUpperCase(), p.charAt(0).toUpperCase() + p.slice(1).toLowerCase()]) {
+    for (const v of spellings(p)) {
       if (seen.has(v)) continue;
       seen.add(v);
       out.push({ namePrefix: v });
     }
   }
+  for (const id of companyIds) out.push({ manufacturerData: [{ companyIdentifier: id }] });
   return out;
+}
+
+function spellings(p: string): string[] {
+  const lower = p.toLowerCase();
+  const cap = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
+  const words = lower.split(' ');
+  return [
+    p,
+    lower,
+    p.toUpperCase(),
+    cap(lower),
+    words.map(cap).join(' '),
+    [words[0].toUpperCase(), ...words.slice(1).map(cap)].join(' '),
+  ];
 }
 
 function manufacturerEntries(map: BluetoothManufacturerData | undefined): ManufacturerData[] {

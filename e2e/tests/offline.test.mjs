@@ -1,0 +1,73 @@
+// The installed app's offline cache: a rebuild is picked up at once, and the app and its
+// policy pages still open when the server is gone.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launch, root } from '../lib.mjs';
+import { serve } from '../../scripts/serve.mjs';
+
+let browser, dir;
+before(async () => {
+  browser = await launch();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-e2e-'));
+  fs.cpSync(path.join(root, 'dist'), dir, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const cacheKeys = (page) => page.evaluate(() => caches.keys());
+
+async function waitForCache(page, notKey) {
+  let keys = [];
+  for (let i = 0; i < 100; i++) {
+    keys = await cacheKeys(page);
+    if (keys.length === 1 && keys[0] !== notKey) return keys[0];
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`cache did not settle: ${JSON.stringify(keys)}`);
+}
+
+test('a rebuild is served at once and the app opens without the server', async () => {
+  const server = await serve(dir);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const first = await waitForCache(page);
+  const cached = await page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), first);
+  assert.ok(cached.includes('/'), 'start page precached');
+  assert.ok(cached.includes('/agreement/privacy.html') && cached.includes('/agreement/privacy_en.html'));
+  assert.ok(cached.some((p) => /^\/assets\/.+\.js$/.test(p)));
+
+  // Rebuild: a new hashed script referenced from the start page, and a new worker version.
+  fs.writeFileSync(path.join(dir, 'assets', 'marker-Zx9Q2.js'), "document.documentElement.dataset.build = 'second';\n");
+  const indexPath = path.join(dir, 'index.html');
+  fs.writeFileSync(indexPath, fs.readFileSync(indexPath, 'utf8').replace('</head>', '<script type="module" src="./assets/marker-Zx9Q2.js"></script></head>'));
+  const swPath = path.join(dir, 'sw.js');
+  const sw = fs.readFileSync(swPath, 'utf8');
+  fs.writeFileSync(swPath, sw.replace(/const VERSION = "[^"]+"/, 'const VERSION = "second"').replace('const PRECACHE = [', 'const PRECACHE = ["assets/marker-Zx9Q2.js",'));
+
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.build === 'second');
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  const second = await waitForCache(page, first);
+  assert.equal(second, 'headset-app-second', 'old cache deleted, new one in place');
+
+  server.server.closeAllConnections();
+  await server.close();
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.build === 'second');
+  await page.waitForSelector('#app > *');
+  const policy = await page.evaluate(async () => {
+    const r = await fetch('./agreement/privacy_en.html');
+    return { ok: r.ok, text: await r.text() };
+  });
+  assert.ok(policy.ok);
+  assert.match(policy.text, /Privacy Policy/);
+  assert.doesNotMatch(policy.text, /__FEEDBACK_EMAIL__/);
+  await context.close();
+});

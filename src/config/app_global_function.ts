@@ -1,0 +1,39 @@
+import { LogUtil } from '../common/utils/log_util';
+import { StorageManager } from '../common/utils/storage_manager';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+
+/** What start-up needs of the Bluetooth manager. */
+export interface BluetoothManagerStartup {
+  /** Loads the remembered headset's name; the settings store is open by then. */
+  initManagerAfterSp(): void;
+  /** Reconnects to the remembered headset in the background. */
+  startAutoConnect(): Promise<unknown> | unknown;
+}
+
+export interface GlobalAppDeps {
+  /** Gives the manager singleton; called once the settings store is open (it may create it). */
+  bluetoothManager: () => BluetoothManagerStartup;
+  /** The preference store; the platform's by default. */
+  preferenceStore?: PreferenceStore;
+}
+
+export class AppGlobalFunction {
+  /**
+   * The global initialisation, once, before the frame is built. A failure to open the
+   * preference store propagates: the app cannot run without it.
+   */
+  static async initGlobalApp(deps: GlobalAppDeps): Promise<void> {
+    LogUtil.init(); // first: everything after may log
+    await StorageManager.init(deps.preferenceStore);
+    startBluetoothManager(deps.bluetoothManager());
+  }
+}
+
+/** Brings the Bluetooth manager up after the settings store has opened. */
+export function startBluetoothManager(manager: BluetoothManagerStartup): void {
+  manager.initManagerAfterSp();
+  // Not awaited: the first screen copes with a connection attempt under way.
+  void Promise.resolve()
+    .then(() => manager.startAutoConnect())
+    .catch((err: unknown) => LogUtil.e(`startAutoConnect error: ${String(err)}`));
+}

@@ -1,0 +1,87 @@
+import { AsyncTaskQueue } from '../../common/utils/async_task_queue';
+import { LogUtil } from '../../common/utils/log_util';
+import type { GattService } from '../../platform/ble/ble_central';
+import { BtDataViewMode, OrvDotV1ToModeParse, type ORVTalSendPackageAbleData } from '../protocol/index';
+import { BleCharacteristic } from './ble_characteristic_notify';
+import { BTDevice } from './bt_device';
+import { BTGlobal } from './bt_global';
+
+export const WRITE_CHARACTERISTIC_UUID = 'fefa';
+export const NOTIFY_CHARACTERISTIC_UUID = 'fef9';
+
+/** The connected headset: its two characteristics, its send queue, its state and parser. */
+export class BTHeadset extends BTDevice {
+  private _writeChar: BleCharacteristic | null = null;
+  private _notifyChar: BleCharacteristic | null = null;
+  _sendQueue: AsyncTaskQueue<ORVTalSendPackageAbleData> | null = null;
+  /** The headset's state as its reports tell it; ends with the link. */
+  readonly dataViewMode: BtDataViewMode;
+  private _parser: OrvDotV1ToModeParse | null = null;
+  private _released = false;
+
+  constructor(dataViewMode: BtDataViewMode = new BtDataViewMode()) {
+    super();
+    this.dataViewMode = dataViewMode;
+  }
+
+  get btDataViewMode(): BtDataViewMode {
+    return this.dataViewMode;
+  }
+
+  /** Finds both characteristics, turns notifications on and queues the start-up reads. */
+  async subscribeDeviceEvents(services: readonly GattService[]): Promise<boolean> {
+    if (this._sendQueue) throw new Error('subscribeDeviceEvents runs once per headset');
+    this._sendQueue = new AsyncTaskQueue<ORVTalSendPackageAbleData>({
+      onRetry: (frame, count) => LogUtil.i(`数据包发送失败，正在重试 (${count}/3): ${frame.packageName}`),
+      onSuccess: (frame) => LogUtil.i(`数据包发送成功: ${frame.packageName}`),
+      onFailure: (frame, error) => LogUtil.i(`数据包发送失败，已跳过: ${frame.packageName}, 错误: ${String(error)}`),
+    });
+    this._writeChar = new BleCharacteristic();
+    const writeOk = await this._writeChar.initChar(WRITE_CHARACTERISTIC_UUID, services);
+    this._notifyChar = new BleCharacteristic();
+    const notifyOk = await this._notifyChar.initChar(NOTIFY_CHARACTERISTIC_UUID, services);
+    const subscribed = await this._notifyChar.notifyChar((bytes) => this._handlerBleNotify(bytes));
+    this.sendDataPackages(BTGlobal.getInitParamDataPackage());
+    return writeOk && notifyOk && subscribed;
+  }
+
+  /** Queues one frame; it is written when its turn comes. */
+  sendDataPackage(frame: ORVTalSendPackageAbleData): void {
+    LogUtil.i(`添加数据包到发送队列: ${frame.packageName} [${frame._sendData().join(', ')}]`);
+    // A screen may still hold this headset for a moment after the link ended.
+    if (this._released) return;
+    this._sendQueue?.addTask(frame, this._sendTask);
+  }
+
+  sendDataPackages(frames: readonly ORVTalSendPackageAbleData[]): void {
+    if (this._released) return;
+    this._sendQueue?.addTasks(frames, this._sendTask);
+  }
+
+  /** Completes once everything queued has been written or given up. */
+  async waitForQueueComplete(): Promise<void> {
+    await this._sendQueue?.waitForQueueComplete();
+  }
+
+  _handlerBleNotify(bytes: number[]): void {
+    LogUtil.i(`收到消息 [${bytes.join(', ')}]`);
+    this._parser ??= new OrvDotV1ToModeParse(this.dataViewMode);
+    this._parser.parseReceiveData(bytes);
+  }
+
+  /** Drops what is still queued, releases both characteristics and ends the state streams. */
+  async onDisconnect(): Promise<void> {
+    this._released = true;
+    this._sendQueue?.dispose();
+    this._writeChar?.close();
+    this._notifyChar?.close();
+    this.dataViewMode.dispose();
+  }
+
+  // Encoded at write time, so the frame goes out with its fields as they are then.
+  private readonly _sendTask = async (frame: ORVTalSendPackageAbleData): Promise<void> => {
+    const bytes = frame._sendData();
+    const ok = (await this._writeChar?.write(bytes)) ?? false;
+    if (!ok) throw new Error(`write failed: ${frame.packageName}`);
+  };
+}

@@ -1,0 +1,445 @@
+import { signal, type Signal } from '@preact/signals-core';
+import type { Subscription } from '../common/subscription';
+import { LogUtil } from '../common/utils/log_util';
+import { PermissionUtil } from '../common/utils/permission_util';
+import { resolvePermissionOverlayContext } from '../common/utils/permission_purpose_overlay';
+import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../common/utils/storage_manager';
+import type { BTDevice } from '../headset/device/bt_device';
+import { BTHeadset } from '../headset/device/bt_headset';
+import { BtDataViewMode } from '../headset/protocol/index';
+import type { AdapterState, BleCentral, BleDevice, ConnectionState, GattService, ScanResult } from '../platform/ble/ble_central';
+import { withTimeout } from '../platform/ble/ble_timeout';
+import { clock } from '../platform/clock';
+import type { PermissionService } from '../platform/permissions/permission_service';
+import { createPermissionService } from '../platform/permissions/select_permissions';
+import { DeviceModel, DeviceUtil } from '../utils/device_util';
+import { AutoConnectUtil } from './bt/auto_connect_util';
+import { ScanInfoExt } from './bt/scan_info_ext';
+
+export type ScanResultsCallback = (results: ScanResult[]) => unknown;
+
+/** Connect time-out; also the bound on discovery and on setting the headset up. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** How long a scan waits for the adapter to settle. */
+export const BLUETOOTH_READY_TIMEOUT_MS = 8_000;
+/** A device not seen for this long drops out of the scan results. */
+export const SCAN_REMOVE_IF_GONE_MS = 5_000;
+/** 1000 days: the scan runs until it is stopped. */
+export const SCAN_TIMEOUT_MS = 86_400_000 * 1000;
+export const REQUEST_MTU = 512;
+
+// One connect attempt; a disconnect or a newer attempt cancels it.
+interface ConnectAttempt {
+  readonly device: BleDevice;
+  cancelled: boolean;
+  linked: boolean;
+  connectionSub: Subscription | null;
+}
+
+class AttemptCancelled extends Error {
+  constructor() {
+    super('connect attempt cancelled');
+  }
+}
+
+/** The app's one owner of the BLE link: scans, connects, remembers and reconnects the headset. */
+export class BluetoothManager {
+  private static _instance: BluetoothManager | null = null;
+  private static _central: BleCentral | null = null;
+
+  /** Sets the BLE central (and, unless given, the permission service that goes with it). Before first use. */
+  static configure(central: BleCentral, opts: { permissions?: PermissionService } = {}): void {
+    if (BluetoothManager._instance && BluetoothManager._central !== central) {
+      throw new Error('BluetoothManager is already running on another central');
+    }
+    BluetoothManager._central = central;
+    if (opts.permissions) PermissionUtil.configure(opts.permissions);
+    else if (!PermissionUtil.isConfigured) PermissionUtil.configure(createPermissionService(central.kind));
+  }
+
+  /** The single instance, created on first use; `configure` must have run. */
+  static get instance(): BluetoothManager {
+    if (!BluetoothManager._instance) {
+      const central = BluetoothManager._central;
+      if (!central) throw new Error('BluetoothManager.configure(central) must run before first use');
+      BluetoothManager._instance = BluetoothManager._internal(central);
+    }
+    return BluetoothManager._instance;
+  }
+
+  /** The instance when a central is configured, else null. */
+  static tryInstance(): BluetoothManager | null {
+    return BluetoothManager._central ? BluetoothManager.instance : null;
+  }
+
+  private static _internal(central: BleCentral): BluetoothManager {
+    return new BluetoothManager(central);
+  }
+
+  /** Test helper: forget the instance and the central, releasing the adapter listener. */
+  static _reset(): void {
+    BluetoothManager._instance?._adapterSub?.cancel();
+    BluetoothManager._instance = null;
+    BluetoothManager._central = null;
+  }
+
+  /** The current headset, or null; screens follow it. */
+  readonly connectedDevice: Signal<BTDevice | null> = signal<BTDevice | null>(null);
+  /** Name of the last connected headset ("" when none). */
+  readonly lastConnectDevName: Signal<string> = signal('');
+  isAutoConnecting = false;
+  connectStartTime: number;
+  linkedDevice: BleDevice | null = null;
+
+  private _scanResultsSub: Subscription | null = null;
+  private _scanningSub: Subscription | null = null;
+  private _connectionSub: Subscription | null = null;
+  private readonly _adapterSub: Subscription;
+  private _attempt: ConnectAttempt | null = null;
+  // Bumped by every stopScan, so a startScan still waiting for the adapter gives up.
+  private _scanGeneration = 0;
+  // Bumped by stopAutoConnect, so a startAutoConnect still checking permissions gives up.
+  private _autoGeneration = 0;
+  private _scanIsAuto = false;
+
+  private constructor(private readonly central: BleCentral) {
+    this.connectStartTime = clock.now();
+    this.initManager();
+    this._adapterSub = central.onAdapterStateChanged((s) => this._onAdapterState(s));
+  }
+
+  initManager(): void {
+    this.connectedDevice.value = null;
+  }
+
+  /** Once the settings store is open: the remembered headset's name. */
+  initManagerAfterSp(): void {
+    this.lastConnectDevName.value = StorageManager.getString(LAST_CONNECT_DEV_NAME);
+  }
+
+  getBtHeadset(): BTHeadset | null {
+    const d = this.connectedDevice.value;
+    return d instanceof BTHeadset ? d : null;
+  }
+
+  isValidDeviceName(name: string): boolean {
+    return DeviceUtil.parseDeviceModel(name) !== DeviceModel.UNKNOWN;
+  }
+
+  // ---- scanning ----
+
+  /** Scans and calls `callback` with every non-empty, name-sorted list of recognised headsets. */
+  async startScan(callback: ScanResultsCallback): Promise<void> {
+    // A scan of the user's own replaces an automatic one, and with it the automatic attempt.
+    if (this.isAutoConnecting) {
+      this._autoGeneration++;
+      this.isAutoConnecting = false;
+    }
+    return this._startScan(callback, false);
+  }
+
+  private async _startScan(callback: ScanResultsCallback, auto: boolean): Promise<void> {
+    await this.stopScan();
+    const generation = this._scanGeneration;
+    const ready = await this._ensureBluetoothReady();
+    if (generation !== this._scanGeneration) return; // a newer scan or a stop came meanwhile
+    if (!ready) {
+      try {
+        const result = await PermissionUtil.requestBluetoothPermissions(resolvePermissionOverlayContext());
+        await PermissionUtil.showBluetoothNotReadyDialog(result);
+      } catch (e) {
+        LogUtil.e(e);
+      }
+      return;
+    }
+    await this._startScanTask(callback, auto);
+  }
+
+  private async _ensureBluetoothReady(): Promise<boolean> {
+    try {
+      const now = this.central.adapterState();
+      if (now === 'on') return true;
+      if (now !== 'unknown' && now !== 'turningOn') return false;
+      return await new Promise<boolean>((resolve) => {
+        let sub: Subscription | null = null;
+        const timer = clock.setTimeout(() => {
+          sub?.cancel();
+          resolve(false);
+        }, BLUETOOTH_READY_TIMEOUT_MS);
+        sub = this.central.onAdapterStateChanged((s) => {
+          if (s === 'unknown' || s === 'turningOn') return;
+          clock.clearTimeout(timer);
+          sub?.cancel();
+          resolve(s === 'on');
+        });
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  private async _startScanTask(callback: ScanResultsCallback, auto: boolean): Promise<void> {
+    this._releaseScanSubscriptions();
+    this._scanIsAuto = auto;
+    this._scanningSub = this.central.onScanningChanged(() => {});
+    this._scanResultsSub = this.central.onScanResults((results) => this._onScanResults(results, callback));
+    try {
+      await this.central.startScan({ removeIfGoneMs: SCAN_REMOVE_IF_GONE_MS, timeoutMs: SCAN_TIMEOUT_MS });
+    } catch (e) {
+      LogUtil.e(`startScan: ${String(e)}`);
+    }
+  }
+
+  private _onScanResults(results: ScanResult[], callback: ScanResultsCallback): void {
+    try {
+      const valid = results.filter((r) => this._isValidDevice(r));
+      const named = valid.map((r) => [ScanInfoExt.scanDisplayName(r), r] as const);
+      named.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      if (named.length === 0) return;
+      const out = callback(named.map(([, r]) => r));
+      if (out instanceof Promise) out.catch(() => {});
+    } catch {
+      // a faulty results handler must not end the scan
+    }
+  }
+
+  private _isValidDevice(r: ScanResult): boolean {
+    const name = ScanInfoExt.scanDisplayName(r);
+    return name !== '' && this.isValidDeviceName(name);
+  }
+
+  /** Stops the platform scan and releases both scan subscriptions. */
+  async stopScan(): Promise<void> {
+    this._scanGeneration++;
+    this._releaseScanSubscriptions();
+    try {
+      await this.central.stopScan();
+    } catch (e) {
+      LogUtil.debug(e);
+    }
+  }
+
+  private _releaseScanSubscriptions(): void {
+    this._scanResultsSub?.cancel();
+    this._scanResultsSub = null;
+    this._scanningSub?.cancel();
+    this._scanningSub = null;
+    this._scanIsAuto = false;
+  }
+
+  // ---- connecting ----
+
+  /**
+   * Connects and sets the headset up; true once it is ready. Never raises. A `disconnect`
+   * or a newer call cancels an attempt still under way, which then answers false.
+   */
+  async connectDevice(scanResult: ScanResult): Promise<boolean> {
+    const device = scanResult.device;
+    this._cancelAttempt();
+    const attempt: ConnectAttempt = { device, cancelled: false, linked: false, connectionSub: null };
+    this._attempt = attempt;
+    try {
+      const services = await this._connectAndDiscover(attempt);
+      if (!services) return false;
+      if (!(await this._subscribeDeviceEvents(attempt, services))) {
+        // Cancelled: whoever cancelled it has taken the link over.
+        if (attempt.cancelled) return false;
+        LogUtil.i('订阅 失败了,断开连接');
+        this._attempt = null;
+        await this._disconnectQuietly();
+        return false;
+      }
+      this.connectStartTime = clock.now();
+      this._remember(scanResult);
+      return true;
+    } catch (e) {
+      LogUtil.e(`connectDevice: ${String(e)}`);
+      return false;
+    } finally {
+      if (this._attempt === attempt) this._attempt = null;
+    }
+  }
+
+  /** Steps 1 to 3: connect, follow the connection state, discover. Null on any failure. */
+  private async _connectAndDiscover(attempt: ConnectAttempt): Promise<GattService[] | null> {
+    const device = attempt.device;
+    try {
+      const connecting = this.central.connect(device, {
+        timeoutMs: CONNECT_TIMEOUT_MS,
+        autoConnect: this.central.isAutoConnect(device),
+        mtu: REQUEST_MTU,
+      });
+      // Should the platform connect after we gave up, let that link go at once.
+      connecting.then(
+        () => {
+          if (attempt.cancelled) this._platformDisconnect(device);
+        },
+        () => {},
+      );
+      await withTimeout(connecting, CONNECT_TIMEOUT_MS, 'connect');
+      this._checkAttempt(attempt);
+      this._connectionSub?.cancel();
+      const sub = this.central.onConnectionStateChanged(device, (s) => this._onConnectionState(sub, s));
+      this._connectionSub = sub;
+      attempt.connectionSub = sub;
+      const services = await withTimeout(this.central.discoverServices(device), CONNECT_TIMEOUT_MS, 'discoverServices');
+      this._checkAttempt(attempt);
+      this.linkedDevice = device;
+      attempt.linked = true;
+      return services;
+    } catch (e) {
+      LogUtil.i(`连接失败: ${e instanceof Error ? e.message : String(e)}`);
+      // Leave nothing half open: a link without its headset would never be found again.
+      if (this._attempt === attempt) this._cancelAttempt();
+      return null;
+    }
+  }
+
+  private async _subscribeDeviceEvents(attempt: ConnectAttempt, services: GattService[]): Promise<boolean> {
+    const device = attempt.device;
+    let headset: BTHeadset | null = null;
+    try {
+      if (this.central.connectionState(device) !== 'connected') return false;
+      headset = new BTHeadset(new BtDataViewMode());
+      const ok = await withTimeout(headset.initDeviceEvents(device, services), CONNECT_TIMEOUT_MS, 'headset set-up');
+      this._checkAttempt(attempt);
+      if (!ok) {
+        void headset.onDisconnect();
+        return false;
+      }
+      this.connectedDevice.value = headset;
+      return true;
+    } catch (e) {
+      LogUtil.debug(e);
+      // Not published, so nobody else will release it.
+      if (headset) void headset.onDisconnect().catch(() => {});
+      return false;
+    }
+  }
+
+  private _checkAttempt(attempt: ConnectAttempt): void {
+    if (attempt.cancelled || this._attempt !== attempt) throw new AttemptCancelled();
+  }
+
+  private _cancelAttempt(): void {
+    const a = this._attempt;
+    if (!a) return;
+    this._attempt = null;
+    a.cancelled = true;
+    if (a.connectionSub && this._connectionSub === a.connectionSub) {
+      this._connectionSub.cancel();
+      this._connectionSub = null;
+    }
+    if (a.linked && this.linkedDevice === a.device) this.linkedDevice = null;
+    this._platformDisconnect(a.device);
+  }
+
+  private _platformDisconnect(device: BleDevice): void {
+    this.central.disconnect(device).catch((e: unknown) => LogUtil.debug(e));
+  }
+
+  private _remember(scanResult: ScanResult): void {
+    void StorageManager.putString(LAST_CONNECT_DEV, ScanInfoExt.scanManufacturerInfo(scanResult));
+    void StorageManager.putString(LAST_CONNECT_DEV_NAME, scanResult.device.platformName ?? '');
+    this.lastConnectDevName.value = StorageManager.getString(LAST_CONNECT_DEV_NAME);
+  }
+
+  private async _onConnectionState(sub: Subscription, state: ConnectionState): Promise<void> {
+    if (state !== 'disconnected' || this._connectionSub !== sub) return;
+    await this._disconnectQuietly();
+    void this.startAutoConnect();
+  }
+
+  /** Ends the current link (or the attempt under way) and releases the headset. */
+  async disconnect(): Promise<void> {
+    this._connectionSub?.cancel();
+    this._connectionSub = null;
+    this._cancelAttempt();
+    let error: unknown = null;
+    const device = this.linkedDevice;
+    if (device) {
+      this.linkedDevice = null;
+      try {
+        await this.central.disconnect(device);
+      } catch (e) {
+        error = e;
+      }
+    }
+    const headset = this.connectedDevice.peek();
+    if (headset) {
+      try {
+        await headset.onDisconnect();
+      } catch (e) {
+        error ??= e;
+      }
+      if (this.connectedDevice.peek() === headset) this.connectedDevice.value = null;
+    }
+    if (error !== null) throw error;
+  }
+
+  private async _disconnectQuietly(): Promise<void> {
+    try {
+      await this.disconnect();
+    } catch (e) {
+      LogUtil.e(`disconnect: ${String(e)}`);
+    }
+  }
+
+  // ---- automatic connection ----
+
+  /** Scans for the remembered headset and connects it when seen. */
+  async startAutoConnect(): Promise<void> {
+    if (this.isAutoConnecting) return;
+    const stored = StorageManager.getString(LAST_CONNECT_DEV).trim();
+    if (stored === '') return;
+    this.isAutoConnecting = true;
+    const generation = ++this._autoGeneration;
+    let allowed = false;
+    try {
+      allowed = await AutoConnectUtil.canAutoConnect();
+    } catch (e) {
+      LogUtil.e(e);
+    }
+    if (generation !== this._autoGeneration) return;
+    if (!allowed) {
+      this.isAutoConnecting = false;
+      return;
+    }
+    await this._startScan((results) => this._autoConnectHandler(results), true);
+  }
+
+  private async _autoConnectHandler(results: ScanResult[]): Promise<void> {
+    const stored = StorageManager.getString(LAST_CONNECT_DEV).trim();
+    if (stored === '') return;
+    const first = results.find((r) => ScanInfoExt.scanManufacturerInfo(r) === stored);
+    if (!first) return;
+    await this.stopAutoConnect();
+    if (!(await this.connectDevice(first))) void this.startAutoConnect();
+  }
+
+  async stopAutoConnect(): Promise<void> {
+    this._autoGeneration++;
+    await this.stopScan();
+    this.isAutoConnecting = false;
+  }
+
+  /** Forgets the remembered headset (unbinding). */
+  cleanLastConnectDev(): void {
+    void StorageManager.putString(LAST_CONNECT_DEV, '');
+    void StorageManager.putString(LAST_CONNECT_DEV_NAME, '');
+    this.lastConnectDevName.value = '';
+  }
+
+  // An automatic scan that could not start while Bluetooth was off would otherwise leave
+  // isAutoConnecting set for good; once Bluetooth is back, look for the headset again.
+  private _onAdapterState(state: AdapterState): void {
+    if (state !== 'on') return;
+    if (StorageManager.getString(LAST_CONNECT_DEV).trim() === '') return;
+    if (this.connectedDevice.peek() || this._attempt || this.linkedDevice) return;
+    // A scan the user started (the connect screen) is left alone.
+    if (this._scanResultsSub && !this._scanIsAuto) return;
+    this._autoGeneration++;
+    this.isAutoConnecting = false;
+    void this.startAutoConnect();
+  }
+}
