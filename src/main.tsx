@@ -1,3 +1,38 @@
+// Start-up: logger, settings store and Bluetooth manager first, then the frame.
+import '@preact/signals';
 import { render } from 'preact';
+import './common/style/global.css';
+import './toolkit/toolkit.css';
+import { AppGlobalFunction } from './config/app_global_function';
+import { InitialBinding } from './config/initial_binding';
+import { BluetoothManager } from './services/bluetooth_manager';
+import { createBleCentral } from './platform/ble/select_central';
+import { HomeDeviceController } from './pages/device/controller/home_device_controller';
+import { HomeFittingController } from './pages/fitting/controller/home_fitting_controller';
+import { HomeMineController } from './pages/mine/controller/home_mine_controller';
+import { setTransparentStatusBar } from './app/status_bar';
+import { createFrame, MyApp } from './app/my_app';
 
-render(<div>Starting…</div>, document.getElementById('app')!);
+function bluetoothManager(): BluetoothManager {
+  // The central is chosen here, after the logger is up, so its choice is logged.
+  if (!BluetoothManager.tryInstance()) BluetoothManager.configure(createBleCentral());
+  return BluetoothManager.instance;
+}
+
+async function main(): Promise<void> {
+  await AppGlobalFunction.initGlobalApp({ bluetoothManager });
+  setTransparentStatusBar();
+  createFrame(() =>
+    InitialBinding.dependencies({
+      bluetoothManager: { key: BluetoothManager, instance: bluetoothManager },
+      homeTabControllers: [
+        { key: HomeDeviceController, create: () => new HomeDeviceController() },
+        { key: HomeFittingController, create: () => new HomeFittingController() },
+        { key: HomeMineController, create: () => new HomeMineController() },
+      ],
+    }),
+  );
+  render(<MyApp />, document.getElementById('app')!);
+}
+
+void main();

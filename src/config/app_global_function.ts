@@ -33,7 +33,10 @@ export class AppGlobalFunction {
 export function startBluetoothManager(manager: BluetoothManagerStartup): void {
   manager.initManagerAfterSp();
   // Not awaited: the first screen copes with a connection attempt under way.
-  void Promise.resolve()
-    .then(() => manager.startAutoConnect())
-    .catch((err: unknown) => LogUtil.e(`startAutoConnect error: ${String(err)}`));
+  const report = (err: unknown) => LogUtil.e(`startAutoConnect error: ${String(err)}`);
+  try {
+    void Promise.resolve(manager.startAutoConnect()).catch(report);
+  } catch (err) {
+    report(err);
+  }
 }

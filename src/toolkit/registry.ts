@@ -3,8 +3,9 @@ import { Controller } from './controller';
 // Service registry: permanent and lazy registrations, and disposal of everything a route
 // registered when that route leaves the stack.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Key<T> = abstract new (...args: any[]) => T;
+/** A class used as the key of its instance (private or abstract constructors too). */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+export type Key<T> = Function & { prototype: T };
 
 interface Entry {
   instance?: unknown;

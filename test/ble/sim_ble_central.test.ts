@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BatteryLevelSendPackageData, PostDigitalGainSendPackageData } from '../../src/headset/protocol';
-import type { BleDevice, GattCharacteristic, ScanResult } from '../../src/platform/ble/ble_central';
+import type { BleDevice, ScanResult } from '../../src/platform/ble/ble_central';
 import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
 import { SimHeadset } from '../../src/sim/sim_headset';
 
@@ -178,5 +178,3 @@ describe('fault knobs', () => {
   });
 });
 
-// keeps the type import used when the file is read alone
-export type _C = GattCharacteristic;

@@ -49,7 +49,7 @@ export class AppStorageUtil {
   private _cache: SaveTestDataList | null = null;
   // This copy's changes not yet known to be in the store, oldest first.
   private readonly _ops: Op[] = [];
-  // Store accesses run one after another.
+  // Store accesses run one after another, and exclusively of other copies of the app.
   private _chain: Promise<unknown> = Promise.resolve();
   // Unreadable texts already kept aside in this run ("<key>\0<text>").
   private readonly _keptAside = new Set<string>();
@@ -249,7 +249,7 @@ export class AppStorageUtil {
   }
 
   private _serial(step: () => Promise<boolean>): Promise<boolean> {
-    const run = this._chain.then(step).catch((err: unknown) => {
+    const run = this._chain.then(() => StorageManager.exclusive(step)).catch((err: unknown) => {
       LogUtil.e(`AppStorageUtil save error: ${String(err)}`);
       return false;
     });

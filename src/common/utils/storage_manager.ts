@@ -72,6 +72,15 @@ export class StorageManager {
     return v ?? '';
   }
 
+  /**
+   * Runs `fn` while no other copy of the app sharing the store runs one, so that a re-read,
+   * change and write-back is not interleaved with another copy's. Raises before `init`.
+   */
+  static exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const store = StorageManager.instance;
+    return store.exclusive ? store.exclusive(fn) : fn();
+  }
+
   /** Hears of entries changed by another copy of the app (the copy in memory is already updated). */
   static onExternalChange(listener: ExternalChangeListener): Subscription {
     StorageManager._externalListeners.add(listener);

@@ -5,6 +5,7 @@ import { BtDataViewMode, OrvDotV1ToModeParse, type ORVTalSendPackageAbleData } f
 import { BleCharacteristic } from './ble_characteristic_notify';
 import { BTDevice } from './bt_device';
 import { BTGlobal } from './bt_global';
+import { AppLanguageType, AppLanguageUtils } from '../../utils/app_language_utils';
 
 export const WRITE_CHARACTERISTIC_UUID = 'fefa';
 export const NOTIFY_CHARACTERISTIC_UUID = 'fef9';
@@ -65,7 +66,10 @@ export class BTHeadset extends BTDevice {
 
   _handlerBleNotify(bytes: number[]): void {
     LogUtil.i(`收到消息 [${bytes.join(', ')}]`);
-    this._parser ??= new OrvDotV1ToModeParse(this.dataViewMode);
+    this._parser ??= new OrvDotV1ToModeParse(this.dataViewMode, {
+      currentHeadset: () => BTGlobal.getBtHeadset(),
+      isChineseLanguage: () => AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh,
+    });
     this._parser.parseReceiveData(bytes);
   }
 

@@ -276,23 +276,29 @@ class SimCharacteristic implements GattCharacteristic {
     if (!link.alive) return Promise.reject(new Error('Not connected'));
     if (this.uuid !== 'fefa') return Promise.reject(new Error('Write not permitted'));
     const fault = headset.takeWriteFault();
+    let replies: number[][] = [];
     const op = new Promise<void>((resolve, reject) => {
       if (fault === 'hang') return;
       after(headset.latencyMs, () => {
         if (!link.alive) return reject(new Error('Disconnected during write'));
         if (fault === 'fail') return reject(new Error('GATT write failed'));
-        const replies = headset.handleFrame(bytes);
+        replies = headset.handleFrame(bytes);
         resolve();
-        // The write response comes first, then the reports.
+      });
+    });
+    const done = withTimeout(op, opts.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS, 'write');
+    // The write response comes first, then the reports.
+    done.then(
+      () =>
         queueMicrotask(() => {
           for (const r of replies) {
             if (!link.alive || !link.notifying) return;
             for (const l of [...link.listeners]) l(r.slice());
           }
-        });
-      });
-    });
-    return withTimeout(op, opts.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS, 'write');
+        }),
+      () => undefined,
+    );
+    return done;
   }
 }
 

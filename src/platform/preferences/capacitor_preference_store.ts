@@ -30,6 +30,13 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     await Preferences.remove({ key });
   }
 
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    // Tabs of one browser share localStorage; the Web Locks API serialises them.
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (Capacitor.getPlatform() !== 'web' || !locks) return fn();
+    return locks.request(`${WEB_PREFIX}lock`, () => fn()) as Promise<T>;
+  }
+
   onExternalChange(listener: (key: string | null, value: string | null) => void): Subscription {
     if (Capacitor.getPlatform() !== 'web' || typeof window === 'undefined') return subscription(() => {});
     const onStorage = (ev: StorageEvent) => {

@@ -10,6 +10,7 @@ type ChangeListener = (key: string | null, value: string | null) => void;
 export class MemoryPreferenceBacking {
   readonly entries = new Map<string, string>();
   /** @internal */ readonly _stores = new Set<MemoryPreferenceStore>();
+  /** @internal */ _lock: Promise<unknown> = Promise.resolve();
 
   constructor(initial?: Record<string, string>) {
     if (initial) for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
@@ -54,6 +55,12 @@ export class MemoryPreferenceStore implements PreferenceStore {
   async remove(key: string): Promise<void> {
     this.backing.entries.delete(key);
     this._tellOthers(key, null);
+  }
+
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.backing._lock.then(fn);
+    this.backing._lock = run.catch(() => undefined);
+    return run;
   }
 
   onExternalChange(listener: ChangeListener): Subscription {

@@ -17,5 +17,11 @@ export interface PreferenceStore {
    * tell (on the web: the `storage` event of another tab). `key` null means everything was
    * cleared; `value` null means the entry was removed.
    */
+  /**
+   * Runs `fn` while no other copy of the app sharing this store runs one (read, change and
+   * write back without another copy writing in between). Stores that cannot be shared may
+   * simply run `fn`.
+   */
+  exclusive?<T>(fn: () => Promise<T>): Promise<T>;
   onExternalChange?(listener: (key: string | null, value: string | null) => void): Subscription;
 }

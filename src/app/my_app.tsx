@@ -1,0 +1,80 @@
+// The application frame: title, locales, text direction, fixed text scale, start route.
+import type { JSX } from 'preact';
+import { currentLocale, isRtlLocale, setLocale, type AppLocale } from '../i18n/translate';
+import { makeLocale } from '../i18n/locale';
+import { AppLanguageUtils } from '../utils/app_language_utils';
+import { Nav } from '../toolkit/nav';
+import { NavHost } from '../toolkit/nav_host';
+import { ToastHost } from '../toolkit/toast_host';
+import { installBackHandling } from '../toolkit/back_handling';
+import { RoutePages } from '../route/route_pages';
+import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
+import '../common/widgets/dialog_views';
+
+export const appTitle = '蓝牙耳机';
+export const supportedLocales: readonly AppLocale[] = [
+  makeLocale('en', 'US'),
+  makeLocale('zh', 'CN'),
+  makeLocale('ko', 'KR'),
+  makeLocale('ja', 'JP'),
+  makeLocale('ar', 'AE'),
+];
+export const startRoute = '/homeIndex';
+
+export class _MyAppState {
+  static getInitialLocale(): AppLocale {
+    return AppLanguageUtils.locale(AppLanguageUtils.getAppLanguage());
+  }
+}
+
+let initialLocale: AppLocale | null = null;
+let started = false;
+
+/** Fixes the frame's settings and opens the start route; `registerServices` is InitialBinding. */
+export function createFrame(registerServices: () => void): void {
+  if (started) return;
+  started = true;
+  initialLocale = _MyAppState.getInitialLocale();
+  // Before the first text is drawn, so it is already in the right language.
+  if (!currentLocale.peek()) setLocale(initialLocale);
+  document.title = appTitle;
+  registerServices();
+  Nav.setRoutes(RoutePages.routes, { unknown: UnknownRoutePage });
+  installBackHandling();
+  void Nav.toNamed(startRoute);
+}
+
+function languageTag(l: AppLocale | null): string | undefined {
+  return l ? (l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode) : undefined;
+}
+
+// A tap that no control takes closes the on-screen keyboard.
+function dropFocusOnOutsideTap(ev: PointerEvent): void {
+  const target = ev.target as Element | null;
+  if (target?.closest?.('input,textarea,select,button,a,label,[role],[contenteditable],[tabindex]:not([tabindex="-1"])')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && (active.matches('input,textarea,select') || active.isContentEditable)) active.blur();
+}
+
+export function MyApp(): JSX.Element {
+  const locale = currentLocale.value ?? initialLocale;
+  return (
+    <div
+      class="app-root"
+      dir={isRtlLocale(locale) ? 'rtl' : 'ltr'}
+      lang={languageTag(locale)}
+      onPointerDown={dropFocusOnOutsideTap}
+    >
+      <NavHost />
+      <ToastHost />
+    </div>
+  );
+}
+
+function UnknownRoutePage(): JSX.Element {
+  return (
+    <BaseBackTitleLayout showBack title="" onBack={() => Nav.back()}>
+      <p style={{ margin: 'auto', color: '#999999' }}>{Nav.currentRoute}</p>
+    </BaseBackTitleLayout>
+  );
+}

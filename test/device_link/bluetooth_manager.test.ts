@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PermissionUtil, type ConfirmAlertContent } from '../../src/common/utils/permission_util';
+import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/utils/storage_manager';
+import type { BTDevice } from '../../src/headset/device/bt_device';
+import { BTGlobal } from '../../src/headset/device/bt_global';
+import type { BTHeadset } from '../../src/headset/device/bt_headset';
+import { IntListExt } from '../../src/headset/protocol/index';
+import type { BleDevice, GattService, ScanResult } from '../../src/platform/ble/ble_central';
+import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
+import type { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { BluetoothManager } from '../../src/services/bluetooth_manager';
+import { SimHeadset } from '../../src/sim/sim_headset';
+import { infoLog, settle, setUpLinkTest, tearDownLinkTest } from './helpers';
+
+const IDENTITY = [0x51, 0x42, 0x0a, 0x1b];
+const STORED_IDENTITY = IntListExt.toHexString(IDENTITY); // "[0x51, 0x42, 0x0a, 0x1b]"
+
+function simHeadset(name: string, data: number[] = IDENTITY): SimHeadset {
+  return new SimHeadset({ name, manufacturerData: { companyId: 0x05d6, data } });
+}
+
+let permissions: SimPermissionService;
+let alerts: ConfirmAlertContent[];
+
+async function start(headsets: SimHeadset[], stored: Record<string, string> = {}, adapter: 'on' | 'off' = 'on') {
+  permissions = await setUpLinkTest(stored);
+  alerts = [];
+  PermissionUtil.setAlertPresenter((a) => void alerts.push(a));
+  const central = new SimBleCentral({ headsets, adapterState: adapter });
+  BluetoothManager.configure(central);
+  const manager = BluetoothManager.instance;
+  manager.initManagerAfterSp();
+  const published: (BTDevice | null)[] = [];
+  manager.connectedDevice.subscribe((d) => published.push(d));
+  return { central, manager, published };
+}
+
+const remembered = { [LAST_CONNECT_DEV]: STORED_IDENTITY, [LAST_CONNECT_DEV_NAME]: 'QuietBay One' };
+
+/** Scans until the first results list arrives. */
+async function firstResults(manager: BluetoothManager): Promise<ScanResult[]> {
+  let got: ScanResult[] | null = null;
+  void manager.startScan((r) => (got ??= r));
+  await settle(1000);
+  await manager.stopScan();
+  if (!got) throw new Error('nothing found');
+  return got;
+}
+
+const connectedId = (m: BluetoothManager) => m.getBtHeadset()?.currentDevice?.id;
+
+afterEach(tearDownLinkTest);
+
+describe('scanning', () => {
+  it('delivers only recognised headsets, sorted by name, and never an empty list', async () => {
+    const { manager } = await start([simHeadset('QuietBay One'), simHeadset('Gizmo 3000'), simHeadset(''), simHeadset('QuietBay Air')]);
+    const lists: string[][] = [];
+    void manager.startScan((r) => lists.push(r.map((x) => x.advertisedName)));
+    await settle(2000);
+    expect(lists.length).toBeGreaterThan(0);
+    for (const l of lists) expect(l).toEqual(['QuietBay Air', 'QuietBay One']);
+  });
+
+  it('calls nothing while only unknown devices are around', async () => {
+    const { manager, central } = await start([simHeadset('Gizmo 3000')]);
+    let calls = 0;
+    void manager.startScan(() => calls++);
+    await settle(3000);
+    expect(central.isScanning()).toBe(true);
+    expect(calls).toBe(0);
+  });
+
+  it('with Bluetooth off asks for the permissions, shows the not-ready dialog and does not scan', async () => {
+    const { manager, central } = await start([simHeadset('QuietBay One')], {}, 'off');
+    void manager.startScan(() => {});
+    await settle();
+    expect(central.isScanning()).toBe(false);
+    expect(permissions.requests).toEqual([['bluetooth', 'bluetoothScan', 'location']]);
+    expect(alerts.map((a) => a.content)).toEqual(['turn_bluetooth_on_first']);
+  });
+
+  it('waits up to 8 s for an adapter that is still turning on', async () => {
+    const { manager, central } = await start([simHeadset('QuietBay One')]);
+    central.setAdapterState('turningOn');
+    let found = false;
+    void manager.startScan(() => (found = true));
+    await settle(7000);
+    central.setAdapterState('on');
+    await settle(1000);
+    expect(found).toBe(true);
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe('connecting by hand', () => {
+  it('publishes the ready headset and remembers its identity and name', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager, central, published } = await start([headset]);
+    const [result] = await firstResults(manager);
+    expect(await manager.connectDevice(result!)).toBe(true);
+    expect(published.filter(Boolean)).toHaveLength(1);
+    expect(BTGlobal.getBtHeadset()).toBe(manager.getBtHeadset());
+    expect(StorageManager.getString(LAST_CONNECT_DEV)).toBe(STORED_IDENTITY);
+    expect(manager.lastConnectDevName.value).toBe('QuietBay One');
+    expect(central.connectionState(result!.device)).toBe('connected');
+    await settle(1000);
+    expect(headset.frames.map((f) => [f[2], f[3]])).toEqual([[0, 6], [0, 0], [1, 5], [1, 8], [0, 7]]);
+  });
+
+  it('disconnects a headset whose set-up fails and publishes nothing', async () => {
+    const { manager, central, published } = await start([simHeadset('QuietBay One')]);
+    const discover = central.discoverServices.bind(central);
+    central.discoverServices = async (d: BleDevice): Promise<GattService[]> =>
+      (await discover(d)).map((s) => ({ ...s, characteristics: s.characteristics.filter((c) => c.uuid !== 'fef9') }));
+    const [result] = await firstResults(manager);
+    expect(await manager.connectDevice(result!)).toBe(false);
+    await settle(5000);
+    expect(published).toEqual([null]);
+    expect(infoLog).toContain('订阅 失败了,断开连接');
+    expect(central.connectionState(result!.device)).toBe('disconnected');
+    expect(StorageManager.getString(LAST_CONNECT_DEV)).toBe('');
+  });
+
+  it.each([
+    ['the headset is out of range', 'away'],
+    ['the platform never answers', 'silent'],
+  ])('gives up after 10 s when %s and can connect again afterwards', async (_name, how) => {
+    const headset = simHeadset('QuietBay One');
+    const { manager, central, published } = await start([headset]);
+    const [result] = await firstResults(manager);
+    const realConnect = central.connect.bind(central);
+    if (how === 'away') headset.setPresent(false);
+    else central.connect = () => new Promise(() => {});
+    let outcome: boolean | null = null;
+    void manager.connectDevice(result!).then((ok) => (outcome = ok));
+    await settle(9999);
+    expect(outcome).toBeNull();
+    await settle(1);
+    expect(outcome).toBe(false);
+    expect(manager.linkedDevice).toBeNull();
+    expect(central.connectionState(result!.device)).toBe('disconnected');
+    headset.setPresent(true);
+    central.connect = realConnect;
+    expect(await manager.connectDevice(result!)).toBe(true);
+    expect(published.filter(Boolean)).toHaveLength(1);
+  });
+
+  it('a disconnect cancels an attempt under way', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager, published } = await start([headset]);
+    const [result] = await firstResults(manager);
+    headset.setPresent(false);
+    const attempt = manager.connectDevice(result!);
+    await settle(100);
+    await manager.disconnect();
+    await settle();
+    await expect(attempt).resolves.toBe(false);
+    expect(published).toEqual([null]);
+  });
+});
+
+describe('automatic connection', () => {
+  it('does not scan when no headset is remembered', async () => {
+    const { manager, central } = await start([simHeadset('QuietBay One')]);
+    await manager.startAutoConnect();
+    expect(central.isScanning()).toBe(false);
+    expect(manager.isAutoConnecting).toBe(false);
+  });
+
+  it('connects the first of two headsets with the remembered identity, in name order', async () => {
+    const one = simHeadset('QuietBay One');
+    const air = simHeadset('QuietBay Air');
+    const other = simHeadset('QuietBay Lite', [0x01]);
+    const { manager, central } = await start([other, one, air], remembered);
+    void manager.startAutoConnect();
+    await settle(2000);
+    expect(connectedId(manager)).toBe(central.deviceOf(air)!.id);
+    expect(manager.isAutoConnecting).toBe(false);
+    expect(central.isScanning()).toBe(false);
+  });
+
+  it('reconnects after the link drops', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager, published } = await start([headset], remembered);
+    void manager.startAutoConnect();
+    await settle(2000);
+    const first = manager.getBtHeadset();
+    expect(first).not.toBeNull();
+    headset.dropLink();
+    await settle();
+    expect(manager.connectedDevice.value).toBeNull();
+    expect(first!.dataViewMode.isDisposed).toBe(true);
+    await settle(2000);
+    const second = manager.getBtHeadset();
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    expect(published.map((d) => (d === null ? null : d === first ? 'first' : 'second'))).toEqual([null, 'first', null, 'second']);
+  });
+
+  it('does not reconnect after unbinding and disconnecting', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager, central } = await start([headset], remembered);
+    void manager.startAutoConnect();
+    await settle(2000);
+    manager.cleanLastConnectDev();
+    await manager.disconnect();
+    headset.dropLink();
+    await settle(10_000);
+    expect(manager.connectedDevice.value).toBeNull();
+    expect(central.isScanning()).toBe(false);
+    expect(manager.lastConnectDevName.value).toBe('');
+    expect(StorageManager.getString(LAST_CONNECT_DEV)).toBe('');
+  });
+
+  it('starts again when a refused connection fails', async () => {
+    const headset = simHeadset('QuietBay One');
+    headset.faults.refuseConnections = 2;
+    const { manager } = await start([headset], remembered);
+    void manager.startAutoConnect();
+    await settle(5000);
+    expect(manager.getBtHeadset()).not.toBeNull();
+  });
+
+  it('reconnects once Bluetooth is turned on after a start with Bluetooth off', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager, central } = await start([headset], remembered, 'off');
+    void manager.startAutoConnect();
+    await settle(10_000);
+    expect(alerts.map((a) => a.content)).toEqual(['turn_bluetooth_on_first']);
+    expect(central.isScanning()).toBe(false);
+    central.setAdapterState('on');
+    await settle(2000);
+    expect(manager.getBtHeadset()).not.toBeNull();
+    expect(manager.isAutoConnecting).toBe(false);
+  });
+
+  it('leaves a scan the user started alone when Bluetooth comes back on', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager, central } = await start([headset], remembered);
+    const lists: ScanResult[][] = [];
+    void manager.startScan((r) => lists.push(r));
+    await settle(1000);
+    central.setAdapterState('off');
+    central.setAdapterState('on');
+    await settle(2000);
+    expect(manager.getBtHeadset()).toBeNull();
+    expect(manager.isAutoConnecting).toBe(false);
+  });
+});
