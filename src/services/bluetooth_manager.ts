@@ -33,6 +33,8 @@ interface ConnectAttempt {
   readonly device: BleDevice;
   cancelled: boolean;
   linked: boolean;
+  /** Ended by its own failure rather than cancelled from outside. */
+  failed?: boolean;
   connectionSub: Subscription | null;
 }
 
@@ -102,7 +104,7 @@ export class BluetoothManager {
   private _autoGeneration = 0;
   private _scanIsAuto = false;
 
-  private constructor(private readonly central: BleCentral) {
+  private constructor(readonly central: BleCentral) {
     this.connectStartTime = clock.now();
     this.initManager();
     this._adapterSub = central.onAdapterStateChanged((s) => this._onAdapterState(s));
@@ -234,27 +236,31 @@ export class BluetoothManager {
    * or a newer call cancels an attempt still under way, which then answers false.
    */
   async connectDevice(scanResult: ScanResult): Promise<boolean> {
+    return (await this._connect(scanResult)) === 'connected';
+  }
+
+  private async _connect(scanResult: ScanResult): Promise<'connected' | 'failed' | 'cancelled'> {
     const device = scanResult.device;
     this._cancelAttempt();
     const attempt: ConnectAttempt = { device, cancelled: false, linked: false, connectionSub: null };
     this._attempt = attempt;
     try {
       const services = await this._connectAndDiscover(attempt);
-      if (!services) return false;
+      if (!services) return attempt.cancelled && !attempt.failed ? 'cancelled' : 'failed';
       if (!(await this._subscribeDeviceEvents(attempt, services))) {
         // Cancelled: whoever cancelled it has taken the link over.
-        if (attempt.cancelled) return false;
+        if (attempt.cancelled) return 'cancelled';
         LogUtil.i('订阅 失败了,断开连接');
         this._attempt = null;
         await this._disconnectQuietly();
-        return false;
+        return 'failed';
       }
       this.connectStartTime = clock.now();
       this._remember(scanResult);
-      return true;
+      return 'connected';
     } catch (e) {
       LogUtil.e(`connectDevice: ${String(e)}`);
-      return false;
+      return 'failed';
     } finally {
       if (this._attempt === attempt) this._attempt = null;
     }
@@ -272,7 +278,7 @@ export class BluetoothManager {
       // Should the platform connect after we gave up, let that link go at once.
       connecting.then(
         () => {
-          if (attempt.cancelled) this._platformDisconnect(device);
+          if (attempt.cancelled && !this._inUse(device)) this._platformDisconnect(device);
         },
         () => {},
       );
@@ -290,7 +296,10 @@ export class BluetoothManager {
     } catch (e) {
       LogUtil.i(`连接失败: ${e instanceof Error ? e.message : String(e)}`);
       // Leave nothing half open: a link without its headset would never be found again.
-      if (this._attempt === attempt) this._cancelAttempt();
+      if (this._attempt === attempt) {
+        attempt.failed = true;
+        this._cancelAttempt();
+      }
       return null;
     }
   }
@@ -332,6 +341,11 @@ export class BluetoothManager {
     }
     if (a.linked && this.linkedDevice === a.device) this.linkedDevice = null;
     this._platformDisconnect(a.device);
+  }
+
+  // A newer attempt or the current link may be on the same device.
+  private _inUse(device: BleDevice): boolean {
+    return this._attempt?.device.id === device.id || this.linkedDevice?.id === device.id;
   }
 
   private _platformDisconnect(device: BleDevice): void {
@@ -414,7 +428,8 @@ export class BluetoothManager {
     const first = results.find((r) => ScanInfoExt.scanManufacturerInfo(r) === stored);
     if (!first) return;
     await this.stopAutoConnect();
-    if (!(await this.connectDevice(first))) void this.startAutoConnect();
+    // A cancelled attempt is not retried: whoever cancelled it decides what comes next.
+    if ((await this._connect(first)) !== 'connected') void this.startAutoConnect();
   }
 
   async stopAutoConnect(): Promise<void> {

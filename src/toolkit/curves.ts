@@ -22,6 +22,11 @@ function bezier(p1: number, p2: number, t: number): number {
 /** Progress (0–1) of the curve at time fraction `x` (0–1). */
 export function curveAt(name: CurveName, x: number): number {
   const [x1, y1, x2, y2] = curveBeziers[name];
+  return cubicBezierAt(x1, y1, x2, y2, x);
+}
+
+/** CSS-style cubic-bezier(x1, y1, x2, y2) at time fraction `x`. */
+export function cubicBezierAt(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   let lo = 0;

@@ -59,11 +59,12 @@ export class PageController {
     return subscription(() => this._listeners.delete(fn));
   }
 
-  animateToPage(index: number, opts: { duration?: number; curve?: CurveName } = {}): Promise<void> {
+  /** `from` (a fractional position) is for the view after a drag. */
+  animateToPage(index: number, opts: { duration?: number; curve?: CurveName; from?: number } = {}): Promise<void> {
     const to = this._clamp(index);
     const duration = Math.max(0, opts.duration ?? 300);
     const curve = opts.curve ?? 'easeIn';
-    const from = this.page;
+    const from = opts.from ?? this.page;
     this._stop();
     if (duration === 0 || from === to) {
       this.jumpToPage(to);
@@ -88,6 +89,7 @@ export class PageController {
       this._timers.push(
         clock.setTimeout(() => {
           this._timers = [];
+          this._motion.value = { from: to, to, duration: 0, curve, serial: ++this._serial };
           this._setCurrent(to);
           this._finish?.();
         }, duration),

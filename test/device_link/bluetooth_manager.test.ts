@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PermissionUtil, type ConfirmAlertContent } from '../../src/common/utils/permission_util';
+import { PermissionUtil } from '../../src/common/utils/permission_util';
+import type { CommonConfirmAlert } from '../../src/common/widgets/dialogs';
 import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/utils/storage_manager';
 import type { BTDevice } from '../../src/headset/device/bt_device';
 import { BTGlobal } from '../../src/headset/device/bt_global';
@@ -10,7 +11,7 @@ import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
 import type { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SimHeadset } from '../../src/sim/sim_headset';
-import { infoLog, settle, setUpLinkTest, tearDownLinkTest } from './helpers';
+import { drive, infoLog, settle, setUpLinkTest, tearDownLinkTest } from './helpers';
 
 const IDENTITY = [0x51, 0x42, 0x0a, 0x1b];
 const STORED_IDENTITY = IntListExt.toHexString(IDENTITY); // "[0x51, 0x42, 0x0a, 0x1b]"
@@ -20,7 +21,7 @@ function simHeadset(name: string, data: number[] = IDENTITY): SimHeadset {
 }
 
 let permissions: SimPermissionService;
-let alerts: ConfirmAlertContent[];
+let alerts: CommonConfirmAlert[];
 
 async function start(headsets: SimHeadset[], stored: Record<string, string> = {}, adapter: 'on' | 'off' = 'on') {
   permissions = await setUpLinkTest(stored);
@@ -42,7 +43,7 @@ async function firstResults(manager: BluetoothManager): Promise<ScanResult[]> {
   let got: ScanResult[] | null = null;
   void manager.startScan((r) => (got ??= r));
   await settle(1000);
-  await manager.stopScan();
+  await drive(manager.stopScan());
   if (!got) throw new Error('nothing found');
   return got;
 }
@@ -53,12 +54,14 @@ afterEach(tearDownLinkTest);
 
 describe('scanning', () => {
   it('delivers only recognised headsets, sorted by name, and never an empty list', async () => {
-    const { manager } = await start([simHeadset('QuietBay One'), simHeadset('Gizmo 3000'), simHeadset(''), simHeadset('QuietBay Air')]);
+    const { manager } = await start(['QuietBay One', 'Gizmo 3000', 'QuietBay Air', '', 'QuietBay Lite'].map((n) => simHeadset(n)));
     const lists: string[][] = [];
     void manager.startScan((r) => lists.push(r.map((x) => x.advertisedName)));
     await settle(2000);
-    expect(lists.length).toBeGreaterThan(0);
-    for (const l of lists) expect(l).toEqual(['QuietBay Air', 'QuietBay One']);
+    // Advertisements come one at a time, so the first list may hold one headset only.
+    const sorted = ['QuietBay Air', 'QuietBay Lite', 'QuietBay One'];
+    for (const l of lists) expect(l).toEqual(sorted.filter((n) => l.includes(n)));
+    expect(lists.at(-1)).toEqual(sorted);
   });
 
   it('calls nothing while only unknown devices are around', async () => {
@@ -97,7 +100,7 @@ describe('connecting by hand', () => {
     const headset = simHeadset('QuietBay One');
     const { manager, central, published } = await start([headset]);
     const [result] = await firstResults(manager);
-    expect(await manager.connectDevice(result!)).toBe(true);
+    expect(await drive(manager.connectDevice(result!))).toBe(true);
     expect(published.filter(Boolean)).toHaveLength(1);
     expect(BTGlobal.getBtHeadset()).toBe(manager.getBtHeadset());
     expect(StorageManager.getString(LAST_CONNECT_DEV)).toBe(STORED_IDENTITY);
@@ -113,7 +116,7 @@ describe('connecting by hand', () => {
     central.discoverServices = async (d: BleDevice): Promise<GattService[]> =>
       (await discover(d)).map((s) => ({ ...s, characteristics: s.characteristics.filter((c) => c.uuid !== 'fef9') }));
     const [result] = await firstResults(manager);
-    expect(await manager.connectDevice(result!)).toBe(false);
+    expect(await drive(manager.connectDevice(result!))).toBe(false);
     await settle(5000);
     expect(published).toEqual([null]);
     expect(infoLog).toContain('订阅 失败了,断开连接');
@@ -141,7 +144,7 @@ describe('connecting by hand', () => {
     expect(central.connectionState(result!.device)).toBe('disconnected');
     headset.setPresent(true);
     central.connect = realConnect;
-    expect(await manager.connectDevice(result!)).toBe(true);
+    expect(await drive(manager.connectDevice(result!))).toBe(true);
     expect(published.filter(Boolean)).toHaveLength(1);
   });
 
@@ -152,9 +155,8 @@ describe('connecting by hand', () => {
     headset.setPresent(false);
     const attempt = manager.connectDevice(result!);
     await settle(100);
-    await manager.disconnect();
-    await settle();
-    await expect(attempt).resolves.toBe(false);
+    await drive(manager.disconnect());
+    expect(await drive(attempt)).toBe(false);
     expect(published).toEqual([null]);
   });
 });
@@ -172,6 +174,9 @@ describe('automatic connection', () => {
     const air = simHeadset('QuietBay Air');
     const other = simHeadset('QuietBay Lite', [0x01]);
     const { manager, central } = await start([other, one, air], remembered);
+    // The radio hears all three in one sweep.
+    const onScanResults = central.onScanResults.bind(central);
+    central.onScanResults = (listener) => onScanResults((r) => void (r.length === 3 && listener(r)));
     void manager.startAutoConnect();
     await settle(2000);
     expect(connectedId(manager)).toBe(central.deviceOf(air)!.id);
@@ -203,7 +208,7 @@ describe('automatic connection', () => {
     void manager.startAutoConnect();
     await settle(2000);
     manager.cleanLastConnectDev();
-    await manager.disconnect();
+    await drive(manager.disconnect());
     headset.dropLink();
     await settle(10_000);
     expect(manager.connectedDevice.value).toBeNull();
@@ -219,6 +224,22 @@ describe('automatic connection', () => {
     void manager.startAutoConnect();
     await settle(5000);
     expect(manager.getBtHeadset()).not.toBeNull();
+  });
+
+  it('an attempt taken over by a connection by hand is not retried, and the link stays', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager, central } = await start([headset], remembered);
+    const [result] = await firstResults(manager);
+    headset.latencyMs = 2000;
+    void manager.startAutoConnect();
+    await settle(1000); // seen; the automatic attempt is under way
+    expect(manager.isAutoConnecting).toBe(false);
+    expect(await drive(manager.connectDevice(result!))).toBe(true);
+    await settle(20_000);
+    expect(central.connectionState(result!.device)).toBe('connected');
+    expect(manager.getBtHeadset()).not.toBeNull();
+    expect(central.isScanning()).toBe(false);
+    expect(manager.isAutoConnecting).toBe(false);
   });
 
   it('reconnects once Bluetooth is turned on after a start with Bluetooth off', async () => {

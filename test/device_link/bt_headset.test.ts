@@ -118,7 +118,7 @@ describe('BTHeadset', () => {
 
   it('publishes notified reports on its state holder', async () => {
     const { notify, headset } = await readyHeadset();
-    const seen: (number | undefined)[] = [];
+    const seen: (number | null | undefined)[] = [];
     headset.dataViewMode.batteryLevel.listen((r) => seen.push(r?.batteryLeft));
     notify.notify([1, 1, 0, 0, 1, 0, 0, 0, 0x9b, 0, 2, 0, 80, 70]);
     notify.notify([1, 1, 0, 0, 1, 0, 0, 0, 0x96, 0, 2, 0, 75, 70]);

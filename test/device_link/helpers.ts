@@ -101,3 +101,11 @@ export function headsetServices(opts: { withNotify?: boolean } = {}): { services
   const chars = opts.withNotify === false ? [write] : [write, notify];
   return { services: [{ uuid: 'fef8', characteristics: chars }], write, notify };
 }
+
+/** Awaits `p` while moving the fake clock on in small steps (the simulated radio runs on timers). */
+export async function drive<T>(p: Promise<T>, limitMs = 60_000): Promise<T> {
+  let done = false;
+  const watched = p.finally(() => (done = true));
+  for (let t = 0; !done && t < limitMs; t += 10) await vi.advanceTimersByTimeAsync(10);
+  return watched;
+}

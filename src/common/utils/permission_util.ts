@@ -1,8 +1,9 @@
 import { tr } from '../../i18n/translate';
 import type { AppPermission, PermissionService, PermissionStatus } from '../../platform/permissions/permission_service';
 import { createPermissionService } from '../../platform/permissions/select_permissions';
+import { Nav } from '../../toolkit/nav';
 import { AppColors } from '../style/app_colors';
-import type { Color } from '../style/color';
+import { CommonConfirmAlert, CommonConfirmAlertAlign } from '../widgets/dialogs';
 import { LogUtil } from './log_util';
 import {
   resolvePermissionOverlayContext,
@@ -33,22 +34,13 @@ export const PermissionRequestActions = {
 
 const LOCATION_PERMISSIONS: ReadonlySet<AppPermission> = new Set(['location', 'locationWhenInUse', 'locationAlways']);
 
-/** A confirm alert's content: title, centred text, two buttons; the right one runs `onConfirm`. */
-export interface ConfirmAlertContent {
-  title: string;
-  content: string;
-  align: 'center';
-  cancelText: string;
-  confirmText: string;
-  confirmColor: Color;
-  onConfirm: () => void;
-}
+export type ConfirmAlertPresenter = (alert: CommonConfirmAlert) => unknown;
 
-export type ConfirmAlertPresenter = (alert: ConfirmAlertContent) => unknown;
+const showOnNav: ConfirmAlertPresenter = (alert) => Nav.dialog<boolean>(alert);
 
 export class PermissionUtil {
   private static _service: PermissionService | null = null;
-  private static _presenter: ConfirmAlertPresenter | null = null;
+  private static _presenter: ConfirmAlertPresenter = showOnNav;
 
   /** Sets the platform's permission service (start-up, tests). */
   static configure(service: PermissionService): void {
@@ -64,9 +56,9 @@ export class PermissionUtil {
     return PermissionUtil._service;
   }
 
-  /** Who shows confirm alerts (the dialog layer registers itself). */
+  /** Who shows the alert; the app's dialog stack unless replaced (tests). Null restores it. */
   static setAlertPresenter(presenter: ConfirmAlertPresenter | null): void {
-    PermissionUtil._presenter = presenter;
+    PermissionUtil._presenter = presenter ?? showOnNav;
   }
 
   /** Bluetooth, Bluetooth scan, location, and below API level 31 location while in use. */
@@ -121,28 +113,23 @@ export class PermissionUtil {
     return tr('need_granted_before_using_bluetooth') + '，' + names;
   }
 
-  static bluetoothNotReadyAlert(result: RequestPermissionResult): ConfirmAlertContent {
-    return {
+  /** The not-ready dialog as data; its right button opens the app's system settings. */
+  static bluetoothNotReadyAlert(result: RequestPermissionResult): CommonConfirmAlert {
+    return new CommonConfirmAlert({
       title: tr('warm_reminder'),
       content: PermissionUtil.bluetoothNotReadyMessage(result),
-      align: 'center',
+      align: CommonConfirmAlertAlign.center,
       cancelText: tr('cancel'),
       confirmText: tr('go_to_the_settings'),
       confirmColor: AppColors.col1e90fa,
-      onConfirm: () => {
-        void PermissionUtil.service.openAppSettings().catch((e: unknown) => LogUtil.debug(e));
-      },
-    };
+      onConfirm: () => PermissionUtil.service.openAppSettings().catch((e: unknown) => LogUtil.debug(e)),
+    });
   }
 
-  /** Shows the not-ready dialog; resolves when it has been handed to the dialog layer. */
+  /** Shows the not-ready dialog without waiting for it to close. */
   static async showBluetoothNotReadyDialog(result: RequestPermissionResult): Promise<void> {
     const alert = PermissionUtil.bluetoothNotReadyAlert(result);
     const present = PermissionUtil._presenter;
-    if (!present) {
-      LogUtil.i(`${alert.title}: ${alert.content}`);
-      return;
-    }
     try {
       void Promise.resolve(present(alert)).catch((e: unknown) => LogUtil.e(e));
     } catch (e) {

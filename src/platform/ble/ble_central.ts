@@ -72,6 +72,10 @@ export interface BleCentral {
   adapterState(): AdapterState;
   onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription;
 
+  /**
+   * Starts a scan (a running one is replaced; the list starts empty). On the web a scan
+   * started inside a user gesture also opens the browser's device picker.
+   */
   startScan(opts: ScanOptions): Promise<void>;
   stopScan(): Promise<void>;
   isScanning(): boolean;
@@ -84,6 +88,7 @@ export interface BleCentral {
   /** Resolves once connected (and the MTU negotiated where asked); rejects on failure or time-out. */
   connect(device: BleDevice, opts: ConnectOptions): Promise<void>;
   connectionState(device: BleDevice): ConnectionState;
+  /** Replays the current state first, then every change; delivery is deferred to a microtask. */
   onConnectionStateChanged(device: BleDevice, listener: (state: ConnectionState) => void): Subscription;
   discoverServices(device: BleDevice): Promise<GattService[]>;
   disconnect(device: BleDevice): Promise<void>;

@@ -1,3 +1,4 @@
+import '@preact/signals';
 import type { JSX } from 'preact';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { ImageHelper } from '../../../utils/image_helper';
@@ -5,6 +6,7 @@ import { Nav } from '../../../toolkit/nav';
 import { u } from '../../../toolkit/units';
 import { useController } from '../../../toolkit/hooks';
 import { DevelopController } from '../controller/develop_controller';
+import { isRtl } from '../../../i18n/translate';
 
 /** A white menu bar with a label and an arrow; the whole bar is the button. */
 export function DevelopMenuRow({ label, onTap }: { label: string; onTap: () => void }): JSX.Element {
@@ -30,8 +32,8 @@ export function DevelopMenuRow({ label, onTap }: { label: string; onTap: () => v
       <img
         src={ImageHelper.getAssetImage('icon_right_arrow.png')}
         alt=""
-        class="dev-arrow"
-        style={{ width: u(23), height: u(23), objectFit: 'contain' }}
+        // The arrow points to the end side, so it turns round right to left.
+        style={{ width: u(23), height: u(23), objectFit: 'contain', transform: isRtl.value ? 'scaleX(-1)' : undefined }}
       />
     </button>
   );

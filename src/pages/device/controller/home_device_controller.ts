@@ -1,4 +1,215 @@
-import { Controller } from '../../../toolkit/controller';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { LogUtil } from '../../../common/utils/log_util';
+import type { BTDevice } from '../../../headset/device/bt_device';
+import { BTHeadset } from '../../../headset/device/bt_headset';
+import {
+  BatteryLevelSendPackageData,
+  ConnectStatusSendPackageData,
+  DisplayParamSendPackageData,
+  PostDigitalGainSendPackageData,
+  TurmMixSetSendPackageData,
+} from '../../../headset/protocol/index';
+import { clock, type TimerHandle } from '../../../platform/clock';
+import { Haptics } from '../../../platform/haptics/haptics';
+import { Nav } from '../../../toolkit/nav';
+import { BaseDeviceGetController } from './base_device_get_controller';
 
-// Stand-in until this screen is built.
-export class HomeDeviceController extends Controller {}
+export { EarModelEntity } from './ear_model_entity';
+
+/** Connection-status poll while a headset is connected. */
+export const WAKE_INTERVAL_MS = 5000;
+/** Volume taps closer together than this are ignored. */
+export const TAP_GUARD_MS = 600;
+export const MIN_LEVEL = 1;
+export const MAX_LEVEL = 7;
+
+export type EarSide = 'left' | 'right';
+
+/** The device tab: both earpieces, their batteries and volume levels, and the way to mode selection. */
+export class HomeDeviceController extends BaseDeviceGetController {
+  /** A level change applies to both ears. */
+  readonly isSameChange: Signal<boolean> = signal(false);
+  readonly leftBattery: Signal<number> = signal(50);
+  readonly rightBattery: Signal<number> = signal(50);
+  readonly leftLevel: Signal<number> = signal(0);
+  readonly rightLevel: Signal<number> = signal(0);
+  readonly leftConnected: Signal<boolean> = signal(false);
+  readonly rightConnected: Signal<boolean> = signal(false);
+  /** Product identifier that picks the ear pictures. */
+  readonly currentProductId: Signal<number> = signal(0);
+
+  /** The headset's platform name ("" when unknown). */
+  readonly deviceName: ReadonlySignal<string> = computed(() => this.device.value?.currentDevice?.platformName ?? '');
+
+  /** Time of the last accepted volume tap. */
+  lastClickTime: number | null = null;
+  /** The connection-status poll. */
+  wakeTimer: TimerHandle | null = null;
+
+  private _connectOpen = false;
+
+  override onConnectDevice(device: BTDevice): void {
+    if (!(device instanceof BTHeadset)) return;
+    const model = device.dataViewMode;
+    this.registerDeviceListener(() =>
+      model.displayParam.listen((r) => {
+        LogUtil.i('收到显示数据 ' + String(r));
+        this.leftBattery.value = r?.batteryLeft ?? 0;
+        this.rightBattery.value = r?.batteryRight ?? 0;
+        this.leftLevel.value = r?.postDigitalGainLevelLeft ?? 0;
+        this.rightLevel.value = r?.postDigitalGainLevelRight ?? 0;
+        const left = r?.productIdLeft ?? 0;
+        this.currentProductId.value = left !== 0 ? left : (r?.productIdRight ?? 0);
+      }),
+    );
+    this.registerDeviceListener(() =>
+      model.batteryLevel.listen((r) => {
+        LogUtil.i('收到耳机电量信息:' + String(r));
+        this.leftBattery.value = r?.batteryLeft ?? 0;
+        this.rightBattery.value = r?.batteryRight ?? 0;
+      }),
+    );
+    this.registerDeviceListener(() =>
+      model.connectStatus.listen((r) => {
+        this.leftConnected.value = r?.connectLeft ?? false;
+        this.rightConnected.value = r?.connectRight ?? false;
+      }),
+    );
+    this.registerDeviceListener(() =>
+      model.postDigitalGainLevel.listen((r) => {
+        LogUtil.i('收到音量变化数据 ' + String(r));
+        if (!r) return;
+        // A report cut short keeps what it does not carry.
+        this.leftLevel.value = r.postDigitalGainLevelLeft ?? this.leftLevel.peek();
+        this.rightLevel.value = r.postDigitalGainLevelRight ?? this.rightLevel.peek();
+      }),
+    );
+    this.sendInitDataPackage(device);
+    this.startWake(device);
+  }
+
+  override onDisConnectDevice(): void {
+    this.stopWake();
+  }
+
+  override onClose(): void {
+    this.stopWake();
+    super.onClose();
+  }
+
+  /** Leaves hearing-test mode and reads the device information and batteries. */
+  sendInitDataPackage(headset: BTHeadset): void {
+    headset.sendDataPackage(new TurmMixSetSendPackageData(false));
+    headset.sendDataPackage(new DisplayParamSendPackageData());
+    headset.sendDataPackage(new BatteryLevelSendPackageData());
+  }
+
+  /** Reads the connection status now and then every 5 seconds. */
+  startWake(headset: BTHeadset): void {
+    headset.sendDataPackage(new ConnectStatusSendPackageData());
+    this.stopWake();
+    this.wakeTimer = clock.setInterval(() => headset.sendDataPackage(new ConnectStatusSendPackageData()), WAKE_INTERVAL_MS);
+  }
+
+  stopWake(): void {
+    clock.clearInterval(this.wakeTimer);
+    this.wakeTimer = null;
+  }
+
+  /** Opens the connect screen; coming back without a headset restarts automatic connection. */
+  async onTapConnectDev(): Promise<void> {
+    // A second tap while the screen is opening would stack a second connect screen.
+    if (this._connectOpen) return;
+    this._connectOpen = true;
+    try {
+      try {
+        await this.manager.stopAutoConnect();
+      } catch (e) {
+        LogUtil.e(e);
+      }
+      await Nav.toNamed('/connect');
+    } catch (e) {
+      LogUtil.e(e);
+    } finally {
+      this._connectOpen = false;
+    }
+    LogUtil.i('从扫描连接页面返回~~~');
+    if (!this.isConnected.peek()) {
+      LogUtil.i('连接页面没有连接设备,重新开始自动连接功能');
+      void Promise.resolve(this.manager.startAutoConnect()).catch((e: unknown) => LogUtil.e(e));
+    }
+  }
+
+  onTapLeftAdd(): Promise<void> {
+    LogUtil.i('点击左边 +');
+    return this._canClick() ? this._changeLeftLevel(this.leftLevel.peek() + 1) : Promise.resolve();
+  }
+
+  onTapLeftReduce(): Promise<void> {
+    LogUtil.i('点击左边 -');
+    return this._canClick() ? this._changeLeftLevel(this.leftLevel.peek() - 1) : Promise.resolve();
+  }
+
+  onTapRightAdd(): Promise<void> {
+    LogUtil.i('点击右边 +');
+    return this._canClick() ? this._changeRightLevel(this.rightLevel.peek() + 1) : Promise.resolve();
+  }
+
+  onTapRightReduce(): Promise<void> {
+    LogUtil.i('点击右边 -');
+    return this._canClick() ? this._changeRightLevel(this.rightLevel.peek() - 1) : Promise.resolve();
+  }
+
+  /** The top (add) or bottom (reduce) segment of an ear's level column: only while that ear is connected. */
+  onTapLevelSegment(side: EarSide, add: boolean): Promise<void> {
+    const connected = side === 'left' ? this.leftConnected.peek() : this.rightConnected.peek();
+    if (!connected) {
+      LogUtil.i('点击无效,只有连接状态下才能点击 + -');
+      return Promise.resolve();
+    }
+    if (side === 'left') return add ? this.onTapLeftAdd() : this.onTapLeftReduce();
+    return add ? this.onTapRightAdd() : this.onTapRightReduce();
+  }
+
+  onTapSameChange(): void {
+    this.isSameChange.value = !this.isSameChange.peek();
+  }
+
+  _canClick(): boolean {
+    const now = clock.now();
+    if (this.lastClickTime === null || now - this.lastClickTime >= TAP_GUARD_MS) {
+      this.lastClickTime = now;
+      Haptics.mediumImpact();
+      return true;
+    }
+    LogUtil.i('不允许快速点击');
+    return false;
+  }
+
+  _changeLeftLevel(n: number): Promise<void> {
+    return this._changeLevel('left', n);
+  }
+
+  _changeRightLevel(n: number): Promise<void> {
+    return this._changeLevel('right', n);
+  }
+
+  private async _changeLevel(side: EarSide, n: number): Promise<void> {
+    if (n < MIN_LEVEL || n > MAX_LEVEL) return;
+    const mine = side === 'left' ? this.leftLevel : this.rightLevel;
+    const other = side === 'left' ? this.rightLevel : this.leftLevel;
+    const otherValue = this.isSameChange.peek() ? n : other.peek();
+    const frame = new PostDigitalGainSendPackageData();
+    frame.setLeftLevel(side === 'left' ? n : otherValue);
+    frame.setRightLevel(side === 'left' ? otherValue : n);
+    // Shown at once; the read that follows corrects it from the headset's report.
+    mine.value = n;
+    other.value = otherValue;
+    const headset = this.btHeadset;
+    if (!headset) return;
+    headset.sendDataPackage(frame);
+    await headset.waitForQueueComplete();
+    LogUtil.i(`发送成功 ${side},刷新数据`);
+    this.sendInitDataPackage(headset);
+  }
+}

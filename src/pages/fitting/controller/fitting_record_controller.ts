@@ -1,4 +1,91 @@
+import { signal } from '@preact/signals-core';
+import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { LogUtil } from '../../../common/utils/log_util';
+import { ToastUtil } from '../../../common/utils/toast_util';
+import type { Subscription } from '../../../common/subscription';
+import type { SaveTestData } from '../../../entity/save_test_data';
 import { Controller } from '../../../toolkit/controller';
+import { Nav, type NavEntry } from '../../../toolkit/nav';
+import { resultText } from '../result_texts';
+import { FITTING_REPORT_ROUTE } from './home_fitting_controller';
+import { topPageEntry } from './screen_helpers';
 
-// Stand-in until this screen is built.
-export class FittingRecordController extends Controller {}
+/**
+ * Row keys: the test's text form, with a count added for a repeated one, so that an open row
+ * stays with its test when the list changes and two equal records never share a key.
+ */
+export function rowKeys(list: readonly SaveTestData[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((t) => {
+    const text = String(t);
+    const n = seen.get(text) ?? 0;
+    seen.set(text, n + 1);
+    return n === 0 ? text : `${text}#${n}`;
+  });
+}
+
+/** The records list; lives as long as its screen. */
+export class FittingRecordController extends Controller {
+  /** All saved tests in storage order, newest insertion first. */
+  readonly testList = signal<readonly SaveTestData[]>([]);
+
+  private _entry: NavEntry | undefined;
+  private _storeSub: Subscription | null = null;
+
+  override onInit(): void {
+    this._entry = topPageEntry();
+    this.updateTest();
+    // Another copy of the app sharing the store may change the list under this screen.
+    this._storeSub = AppStorageUtil.onChange(() => this.updateTest());
+  }
+
+  override onClose(): void {
+    this._storeSub?.cancel();
+    this._storeSub = null;
+  }
+
+  updateTest(): void {
+    this.testList.value = [...AppStorageUtil.getSaveTestData()];
+  }
+
+  openReport(test: SaveTestData): void {
+    void Nav.toNamed(FITTING_REPORT_ROUTE, { data: test });
+  }
+
+  /**
+   * Deletes the row at `index` at once, without asking; closes the list when it is empty.
+   * Resolves false (after a toast) when the deletion could not be written to the store.
+   */
+  async onDeleteData(index: number): Promise<boolean> {
+    const shown = this.testList.peek()[index];
+    if (!shown) return false;
+    // The row's index into storage: the same unless the list changed since it was drawn.
+    const stored = AppStorageUtil.getSaveTestData();
+    let at = index;
+    if (stored[at] !== shown) {
+      const text = shown.toJsonString();
+      at = stored.findIndex((t) => t === shown || t.toJsonString() === text);
+    }
+    if (at < 0) {
+      this.updateTest(); // already gone
+      return true;
+    }
+    let saving: Promise<boolean>;
+    try {
+      saving = AppStorageUtil.removeTestDataAt(at);
+    } catch (err) {
+      saving = Promise.reject(err);
+    }
+    this.updateTest();
+    if (this.testList.peek().length === 0 && this._entry?.isActive) this._entry.close();
+    let ok: boolean;
+    try {
+      ok = await saving;
+    } catch (err) {
+      LogUtil.e(`删除测听记录失败: ${String(err)}`);
+      ok = false;
+    }
+    if (!ok) ToastUtil.show(resultText('result_delete_failed'));
+    return ok;
+  }
+}

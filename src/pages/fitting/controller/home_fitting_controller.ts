@@ -1,4 +1,114 @@
+import { signal } from '@preact/signals-core';
+import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { LogUtil } from '../../../common/utils/log_util';
+import { ToastUtil } from '../../../common/utils/toast_util';
+import type { Subscription } from '../../../common/subscription';
+import type { SaveTestData } from '../../../entity/save_test_data';
+import { BTGlobal } from '../../../headset/device/bt_global';
+import { TurmMixSetSendPackageData } from '../../../headset/protocol/index';
+import { tr } from '../../../i18n/translate';
 import { Controller } from '../../../toolkit/controller';
+import { Nav } from '../../../toolkit/nav';
+import { hasConnectedDevice } from './screen_helpers';
 
-// Stand-in until this screen is built.
-export class HomeFittingController extends Controller {}
+export const FITTING_TEST_ROUTE = '/fittingTestPage';
+export const FITTING_REPORT_ROUTE = '/fittingTestReportPage';
+export const FITTING_RECORD_LIST_ROUTE = '/fittingTestReportListPage';
+export const CUSTOM_HEARING_INPUT_ROUTE = '/customHearingInputPage';
+
+/** The hearing tab: lives for the whole run. */
+export class HomeFittingController extends Controller {
+  /** The saved test with the latest creation time, or null. */
+  readonly latestTest = signal<SaveTestData | null>(null);
+
+  // One screen at a time: a second tap while one is opening or open does nothing.
+  private _opening = false;
+  private _storeSub: Subscription | null = null;
+
+  override onInit(): void {
+    this.updateTest();
+    // Another copy of the app sharing the store may add or delete tests.
+    this._storeSub = AppStorageUtil.onChange(() => this.updateTest());
+  }
+
+  override onClose(): void {
+    this._storeSub?.cancel();
+    this._storeSub = null;
+  }
+
+  updateTest(): void {
+    this.latestTest.value = AppStorageUtil.getLatestSaveTestData() ?? null;
+  }
+
+  /** Runs the hearing test; afterwards leaves test mode and, for a stored test, opens its report. */
+  async goToTest(): Promise<void> {
+    if (!hasConnectedDevice()) {
+      ToastUtil.show(tr('device_not_connected'));
+      return;
+    }
+    if (this._opening) return;
+    this._opening = true;
+    let answer: unknown;
+    try {
+      answer = await Nav.toNamed(FITTING_TEST_ROUTE);
+    } finally {
+      this._opening = false;
+      this._exitTestMode();
+    }
+    if (answer !== true) return;
+    LogUtil.i('有测听结果返回,更新界面');
+    this.updateTest();
+    const latest = this.latestTest.peek();
+    if (!latest) {
+      ToastUtil.show(tr('report_nil_tips'));
+      return;
+    }
+    void Nav.toNamed(FITTING_REPORT_ROUTE, { data: latest });
+  }
+
+  /** Opens manual audiogram input; its record is kept apart from the tests. */
+  async goToCustomInput(): Promise<void> {
+    if (!hasConnectedDevice()) {
+      ToastUtil.show(tr('device_not_connected'));
+      return;
+    }
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await Nav.toNamed(CUSTOM_HEARING_INPUT_ROUTE);
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  /** The history entry: the list of saved tests, or a hint when there is none. */
+  async goToRecordList(): Promise<void> {
+    if (AppStorageUtil.getSaveTestData().length === 0) {
+      ToastUtil.show(tr('report_nil_tips'));
+      return;
+    }
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await Nav.toNamed(FITTING_RECORD_LIST_ROUTE);
+    } finally {
+      this._opening = false;
+    }
+    // Deletions in the list may have changed the latest test.
+    this.updateTest();
+  }
+
+  /** The latest-result card's arrow. */
+  openLatestReport(): void {
+    const latest = this.latestTest.peek();
+    if (latest) void Nav.toNamed(FITTING_REPORT_ROUTE, { data: latest });
+  }
+
+  _exitTestMode(): void {
+    try {
+      BTGlobal.getBtHeadset()?.sendDataPackage(new TurmMixSetSendPackageData(false));
+    } catch (err) {
+      LogUtil.e(`退出测听模式失败: ${String(err)}`);
+    }
+  }
+}

@@ -1,12 +1,118 @@
 import type { JSX } from 'preact';
+import type { SaveTestData } from '../../../entity/save_test_data';
+import { tr } from '../../../i18n/translate';
+import { useController, useRouteEntry } from '../../../toolkit/hooks';
 import { Nav } from '../../../toolkit/nav';
+import { ImageHelper } from '../../../utils/image_helper';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
+import { ChartLegendItem, FittingReportChartView } from '../../../widget/fitting_report_chart_view';
+import {
+  FittingTestReportController,
+  REPORT_LEFT_COLOR,
+  REPORT_RIGHT_COLOR,
+} from '../controller/fitting_test_report_controller';
+import { resultText } from '../result_texts';
+import './fitting_pages.css';
 
-// Stand-in until this screen is built.
-export function FittingTestReportPage(): JSX.Element {
+/** Whole dB HL for reading aloud; "–" where an ear has no value. */
+function hlText(test: SaveTestData, ear: 'left' | 'right', key: number): string {
+  const r = test[ear].dataList.find((x) => x.key === key);
+  return r ? `${Math.round(r.valueDbReduceBaseLineDpspl)} dB HL` : '–';
+}
+
+/** The chart's values as a table, for screen readers. */
+function ChartTable({ test }: { test: SaveTestData }): JSX.Element {
+  const keys = [...new Set([...test.left.dataList, ...test.right.dataList].map((r) => r.key))].sort((a, b) => a - b);
+  const names = new Map([...test.left.dataList, ...test.right.dataList].map((r) => [r.key, r.name]));
   return (
-    <BaseBackTitleLayout showBack title="FittingTestReportPage" onBack={() => Nav.back()}>
-      <p style={{ margin: 'auto' }}>FittingTestReportPage</p>
+    <table>
+      <thead>
+        <tr>
+          <th>Hz</th>
+          <th>{tr('report_chart_left_ear')}</th>
+          <th>{tr('report_chart_right_ear')}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {keys.map((k) => (
+          <tr key={k}>
+            <th>{names.get(k)}</th>
+            <td>{hlText(test, 'left', k)}</td>
+            <td>{hlText(test, 'right', k)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function HelpSheet(): JSX.Element {
+  const entry = useRouteEntry();
+  return (
+    <div class="fp-sheet">
+      <h2 class="fp-sheet-title">{tr('report_tips_title')}</h2>
+      <p class="fp-sheet-text">{tr('report_tips_content')}</p>
+      <button type="button" class="fp-button fp-button-primary fp-button-wide" onClick={() => entry?.close()}>
+        {tr('sure')}
+      </button>
+    </div>
+  );
+}
+
+export function FittingTestReportPage(): JSX.Element {
+  const c = useController(FittingTestReportController);
+  const test = c.test.value;
+  const chart = c.chart.value;
+  const result = c.result.value;
+  return (
+    <BaseBackTitleLayout showBack title={tr('report_title')} backgroundColor="#F2F1F5" onBack={() => Nav.back()}>
+      {test && chart && (
+        <div class="fp-scroll tk-scroll">
+          <section class="fp-card fp-chart-card" aria-label={tr('report_title')}>
+            <FittingReportChartView chart={chart} label={`${tr('report_chart_left_ear')}, ${tr('report_chart_right_ear')}`}>
+              <ChartTable test={test} />
+            </FittingReportChartView>
+            <div class="frc-legend" aria-hidden="true">
+              <ChartLegendItem color={REPORT_LEFT_COLOR} marker="cross" label={tr('report_chart_left_ear')} />
+              <ChartLegendItem color={REPORT_RIGHT_COLOR} marker="circle" label={tr('report_chart_right_ear')} />
+            </div>
+          </section>
+
+          <section class="fp-card">
+            <div class="fp-card-head">
+              <h2 class="fp-card-title">{tr('report_hl_title')}</h2>
+              <button
+                type="button"
+                class="fp-icon-button"
+                aria-label={tr('report_tips_title')}
+                onClick={() => void FittingTestReportPage.showHelpDialog(null)}
+              >
+                <img src={ImageHelper.getAssetImage('icon_test_report_help.png')} alt="" />
+              </button>
+            </div>
+            {result ? (
+              <>
+                <p class="fp-grade-title">{result.levelTitle}</p>
+                <p class="fp-grade-text">{result.levelDescription}</p>
+              </>
+            ) : (
+              <p class="fp-grade-text">{resultText('result_not_gradable')}</p>
+            )}
+          </section>
+
+          {result && (
+            <section class="fp-card">
+              <h2 class="fp-card-title">{tr('report_better_title')}</h2>
+              <p class="fp-grade-title">{result.betterEar}</p>
+              <p class="fp-grade-text">{c.betterEarDescription.value}</p>
+            </section>
+          )}
+        </div>
+      )}
     </BaseBackTitleLayout>
   );
 }
+
+/** The help sheet: what the levels mean and that this is no medical test. */
+FittingTestReportPage.showHelpDialog = (_context: unknown): Promise<unknown> =>
+  Nav.bottomSheet(HelpSheet, { barrierColor: 'transparent', label: tr('report_tips_title') });

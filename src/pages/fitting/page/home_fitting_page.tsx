@@ -1,6 +1,101 @@
 import type { JSX } from 'preact';
+import type { SaveTestData } from '../../../entity/save_test_data';
+import { tr } from '../../../i18n/translate';
+import { useController } from '../../../toolkit/hooks';
+import { FittingTestReportUtil, type HearingResult } from '../../../utils/fitting_test_report_util';
+import { ImageHelper } from '../../../utils/image_helper';
+import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
+import { HomeFittingController } from '../controller/home_fitting_controller';
+import { getTestTime } from '../controller/test_time';
+import { resultText } from '../result_texts';
+import './fitting_pages.css';
 
-// Stand-in until this tab is built.
-export function HomeFittingPage(): JSX.Element {
-  return <p style={{ margin: 'auto' }}>HomeFittingPage</p>;
+/** The grade of a test, or null when an ear lacks a graded frequency. */
+export function gradeOf(test: SaveTestData): HearingResult | null {
+  const { left, right } = test;
+  if (!FittingTestReportUtil.canGrade(left.dataList, right.dataList)) return null;
+  return FittingTestReportUtil.calculateWHOValue(left.dataList, right.dataList);
 }
+
+function TestCard({ c }: { c: HomeFittingController }): JSX.Element {
+  return (
+    <section class="hf-test-card" aria-labelledby="hf-test-card-title">
+      <img class="hf-test-card-bg" src={ImageHelper.getAssetImage('pic_headset_test.png')} alt="" aria-hidden="true" />
+      <div class="hf-test-card-text">
+        <h2 id="hf-test-card-title" class="hf-test-card-title">
+          {tr('hearing_fitting_card_title')}
+        </h2>
+        <p class="hf-test-card-desc">{tr('hearing_fitting_card_desc')}</p>
+      </div>
+      <div class="hf-test-card-buttons">
+        <button type="button" class="fp-button fp-button-primary" onClick={() => void c.goToTest()}>
+          {tr('go_fitting')}
+        </button>
+        <button type="button" class="fp-button fp-button-light" onClick={() => void c.goToCustomInput()}>
+          {tr('input_audiogram_title')}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function EmptyCard({ c }: { c: HomeFittingController }): JSX.Element {
+  return (
+    <section class="fp-card hf-empty-card" data-testid="hearing-empty-card">
+      <img class="hf-empty-pic" src={ImageHelper.getAssetImage('pic_headset_test_empty.png')} alt="" aria-hidden="true" />
+      <p class="hf-empty-text">{tr('no_hearing_fitting_record')}</p>
+      <button type="button" class="fp-button fp-button-primary" onClick={() => void c.goToTest()}>
+        {tr('go_fitting')}
+      </button>
+    </section>
+  );
+}
+
+function LatestCard({ c, test }: { c: HomeFittingController; test: SaveTestData }): JSX.Element {
+  const grade = gradeOf(test);
+  return (
+    <section class="fp-card hf-latest-card" data-testid="hearing-latest-card">
+      <div class="fp-card-head">
+        <h2 class="fp-grade-title hf-latest-title">{grade ? grade.levelTitle : '–'}</h2>
+        <button type="button" class="fp-icon-button" aria-label={tr('report_title')} onClick={() => c.openLatestReport()}>
+          <img class="fp-flip-rtl" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" />
+        </button>
+      </div>
+      <p class="fp-grade-text">{grade ? grade.levelDescription : resultText('result_not_gradable')}</p>
+      {grade && (
+        <div class="hf-better-panel">
+          <div class="hf-better-text">
+            <p class="hf-better-label">{tr('your_better_ear_is')}</p>
+            <p class="hf-better-ear">{grade.betterEar}</p>
+          </div>
+          <img class="hf-smile" src={ImageHelper.getAssetImage('pic_smile.png')} alt="" aria-hidden="true" />
+        </div>
+      )}
+      <p class="fp-time">
+        {tr('test_time_prefix')}
+        <span dir="ltr">{HomeFittingPage.getTestTime(test)}</span>
+      </p>
+    </section>
+  );
+}
+
+export function HomeFittingPage(): JSX.Element {
+  const c = useController(HomeFittingController);
+  const latest = c.latestTest.value;
+  return (
+    <BaseHomeTitleLayout title={tr('home_fitting_title')}>
+      <div class="fp-scroll tk-scroll hf-scroll">
+        <TestCard c={c} />
+        {latest ? <LatestCard c={c} test={latest} /> : <EmptyCard c={c} />}
+        <button type="button" class="fp-card hf-history" onClick={() => void c.goToRecordList()}>
+          <img src={ImageHelper.getAssetImage('icon_history.png')} alt="" aria-hidden="true" />
+          <span class="hf-history-text">{tr('test_history')}</span>
+          <img src={ImageHelper.getAssetImage('icon_history.png')} alt="" aria-hidden="true" />
+        </button>
+      </div>
+    </BaseHomeTitleLayout>
+  );
+}
+
+/** The test time shown on this tab and in the records list. */
+HomeFittingPage.getTestTime = getTestTime;

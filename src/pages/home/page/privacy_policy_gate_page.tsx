@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { clock } from '../../../platform/clock';
 import { HomeIndexPage } from './home_index_page';
 import { _PrivacyPolicyGatePageState } from './privacy_policy_gate_state';
+import { openDevelopMenuIfRequested } from '../../develop/develop_entry';
 import '../../../common/widgets/privacy_policy_consent_dialog_view';
 
 function afterFirstFrame(fn: () => void): void {
@@ -18,6 +19,10 @@ export function PrivacyPolicyGatePage(): JSX.Element {
     state.initState(afterFirstFrame);
     return () => state.dispose();
   }, [state]);
-  if (state.agreed.value) return <HomeIndexPage />;
+  const agreed = state.agreed.value;
+  useEffect(() => {
+    if (agreed) openDevelopMenuIfRequested();
+  }, [agreed]);
+  if (agreed) return <HomeIndexPage />;
   return <div data-gate="blank" style={{ flex: '1 1 auto', width: '100%', height: '100%', background: '#ffffff' }} />;
 }

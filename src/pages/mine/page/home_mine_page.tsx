@@ -1,6 +1,79 @@
 import type { JSX } from 'preact';
+import { tr } from '../../../i18n/translate';
+import { useController } from '../../../toolkit/hooks';
+import { DeviceUtil } from '../../../utils/device_util';
+import { ImageHelper } from '../../../utils/image_helper';
+import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
+import { HomeMineController } from '../controller/home_mine_controller';
+import './home_mine_page.css';
 
-// Stand-in until this tab is built.
+// Row builders, shared with the device-detail screen. Every text is rendered as text.
+
+/** A tappable row: bold label, right arrow. */
+export function buildMenuItem(action: () => unknown, label: string): JSX.Element {
+  return (
+    <button type="button" class="mine-row" onClick={() => void action()}>
+      <span class="mine-row-label">{label}</span>
+      <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A read-only row: bold label, the value in regular weight at the end. */
+export function buildInfoItem(label: string, value: string): JSX.Element {
+  return (
+    <div class="mine-row" role="group" aria-label={label}>
+      <span class="mine-row-label">{label}</span>
+      <span class="mine-row-value" title={value}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** A row with an on/off switch; it shows whatever `state` it is given, a toggle only asks `action`. */
+export function buildSwitchItem(action: (value: boolean) => unknown, label: string, state: boolean): JSX.Element {
+  return (
+    <div class="mine-row">
+      <span class="mine-row-label">{label}</span>
+      <button type="button" role="switch" aria-checked={state} aria-label={label} class="mine-switch" onClick={() => void action(!state)}>
+        <span class="mine-switch-knob" />
+      </button>
+    </div>
+  );
+}
+
+function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): JSX.Element {
+  const connected = c.device.value !== null;
+  const pic = DeviceUtil.getScanDeviceWithName(name).leftImage;
+  return (
+    <section class={connected ? 'mine-card' : 'mine-card off'} aria-label={name}>
+      <div class="mine-card-head">
+        <img class="mine-card-pic" src={ImageHelper.getAssetImage(pic, DeviceUtil.imageFolder)} alt="" aria-hidden="true" />
+        <span class="mine-card-name" title={name}>
+          {name}
+        </span>
+      </div>
+      <button type="button" class={connected ? 'mine-card-status on' : 'mine-card-status'} onClick={() => void c.onTapConnectionStatus()}>
+        <span>{tr(connected ? 'connected' : 'not_connected')}</span>
+        <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
+      </button>
+    </section>
+  );
+}
+
+/** The Me tab. */
 export function HomeMinePage(): JSX.Element {
-  return <p style={{ margin: 'auto' }}>HomeMinePage</p>;
+  const c = useController(HomeMineController);
+  const name = c.lastConnectDevName.value;
+  return (
+    <BaseHomeTitleLayout title={tr('user_center_title')}>
+      <div class="mine-list tk-scroll">
+        {name !== '' && <ConnectionCard c={c} name={name} />}
+        {buildMenuItem(() => c.onTapPolicy('set_privacy'), tr('set_privacy'))}
+        {buildMenuItem(() => c.onTapPolicy('set_user_agreement'), tr('set_user_agreement'))}
+        {buildMenuItem(() => c.onTapFeedBack(null), tr('set_feedback'))}
+      </div>
+    </BaseHomeTitleLayout>
+  );
 }

@@ -1,0 +1,44 @@
+import { test } from 'node:test';
+import { EmulatedHeadset, launchWithBluetooth } from './bt_emulation.mjs';
+import { serve } from '../scripts/serve.mjs';
+import fs from 'node:fs';
+fs.mkdirSync('/tmp/btproto', { recursive: true });
+fs.writeFileSync('/tmp/btproto/index.html', '<!doctype html><title>t</title>');
+test('dbg', async () => {
+  const server = await serve('/tmp/btproto');
+  const browser = await launchWithBluetooth({ persistentPermissions: true });
+  const ctx = await browser.newContext(); const page = await ctx.newPage();
+  await page.goto(server.url);
+  const hs = await EmulatedHeadset.create(browser, page);
+  const r1 = await page.evaluate(async () => {
+    const d = await navigator.bluetooth.requestDevice({ filters: [{ namePrefix: 'QuietBay' }], optionalServices: [0xfef8], optionalManufacturerData: [0x05d6] });
+    await d.gatt.connect();
+    const c = await (await d.gatt.getPrimaryService(0xfef8)).getCharacteristic(0xfefa);
+    window.ev = [];
+    d.addEventListener('gattserverdisconnected', () => window.ev.push('disc'));
+    return d.name;
+  });
+  console.log('picked name', r1);
+  await hs.disconnect();
+  await page.waitForTimeout(200);
+  console.log('events after disconnect', await page.evaluate(() => window.ev));
+  // now held write then release then disconnect
+  await page.evaluate(async () => { const d = (await navigator.bluetooth.getDevices())[0]; await d.gatt.connect(); const c = await (await d.gatt.getPrimaryService(0xfef8)).getCharacteristic(0xfefa); window.c = c; window.ev = []; d.addEventListener('gattserverdisconnected', () => window.ev.push('disc2')); });
+  hs.writeCodes.push('hold');
+  await page.evaluate(() => { window.p = window.c.writeValueWithResponse(new Uint8Array([1])).then(() => 'ok', (e) => String(e)); });
+  await page.waitForTimeout(200);
+  await hs.releaseHeldWrites();
+  console.log('held result', await page.evaluate(() => window.p));
+  await hs.disconnect();
+  await page.waitForTimeout(200);
+  console.log('events after disconnect 2', await page.evaluate(() => window.ev));
+  await page.reload();
+  await hs.reattach();
+  const r2 = await page.evaluate(async () => (await navigator.bluetooth.getDevices()).map(d => [d.name, d.id]));
+  console.log('after reload', r2);
+  await page.evaluate(async () => { window.adv = []; const d = (await navigator.bluetooth.getDevices())[0]; d.addEventListener('advertisementreceived', (e) => window.adv.push([e.name, e.device.name, e.rssi, [...e.manufacturerData.keys()]])); await d.watchAdvertisements(); });
+  await hs.advertise();
+  await page.waitForTimeout(200);
+  console.log('adv', JSON.stringify(await page.evaluate(() => window.adv)));
+  await hs.close(); await browser.close(); await server.close();
+});

@@ -1,0 +1,363 @@
+// End-to-end helper: an emulated headset in Chromium's own Bluetooth emulation (DevTools
+// domain `BluetoothEmulation`), so the Web Bluetooth path of the app runs for real.
+//
+//   const browser = await launchWithBluetooth();
+//   const { page } = await openApp(browser, url, { query: 'headset=ble' });
+//   const hs = await EmulatedHeadset.create(browser, page, { play: true });
+//   ... tap through the app; hs.writes holds the exact bytes written, hs.headset the state.
+//
+// The domain has no way to push a notification, so the headset "notifies" by having the page
+// read fef9 on the very characteristic object the app listens on: the browser then fires
+// characteristicvaluechanged with the bytes we answer the read with.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { launch, root } from './lib.mjs';
+
+export const SERVICE_UUID = '0000fef8-0000-1000-8000-00805f9b34fb';
+export const WRITE_UUID = '0000fefa-0000-1000-8000-00805f9b34fb';
+export const NOTIFY_UUID = '0000fef9-0000-1000-8000-00805f9b34fb';
+export const CCCD_UUID = '00002902-0000-1000-8000-00805f9b34fb';
+
+export const DEFAULT_HEADSET = {
+  address: '0A:1B:2C:3D:4E:5F',
+  name: 'QuietBay Air Plus',
+  companyId: 0x05d6,
+  data: [0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d],
+};
+
+// Playwright's own --enable-features; a later --enable-features replaces it, so we repeat them.
+const PLAYWRIGHT_FEATURES = ['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies'];
+
+/**
+ * Chromium flags for Web Bluetooth. `persistentPermissions` keeps permitted devices across
+ * reloads (getDevices() is empty after a reload otherwise).
+ */
+export function bluetoothArgs({ persistentPermissions = false } = {}) {
+  const args = ['--enable-experimental-web-platform-features'];
+  if (persistentPermissions) args.push('--enable-features=' + [...PLAYWRIGHT_FEATURES, 'WebBluetoothNewPermissionsBackend'].join(','));
+  return args;
+}
+
+export function launchWithBluetooth({ persistentPermissions = false, args = [], ...rest } = {}) {
+  return launch({ ...rest, args: [...bluetoothArgs({ persistentPermissions }), ...args] });
+}
+
+const bundles = new Map();
+
+/**
+ * Bundles a source module of the app (TypeScript) into one ES module and returns its code.
+ * Nothing is written into the project.
+ */
+export function bundleSource(entry) {
+  const abs = path.resolve(root, entry);
+  if (!bundles.has(abs)) {
+    bundles.set(
+      abs,
+      (async () => {
+        const { build } = await import('vite');
+        const out = await build({
+          configFile: false,
+          root,
+          logLevel: 'silent',
+          build: { write: false, minify: false, target: 'es2022', lib: { entry: abs, formats: ['es'], fileName: 'bundle' } },
+        });
+        const first = Array.isArray(out) ? out[0] : out;
+        return first.output.find((o) => o.type === 'chunk').code;
+      })(),
+    );
+  }
+  return bundles.get(abs);
+}
+
+let simModule;
+
+/** The simulated headset's module (`SimHeadset`, `defaultSimState`, …), loaded in Node. */
+export function loadSimHeadset() {
+  simModule ??= (async () => {
+    const code = await bundleSource('src/sim/sim_headset.ts');
+    const file = path.join(os.tmpdir(), `sim_headset_${crypto.createHash('sha1').update(code).digest('hex').slice(0, 12)}.mjs`);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, code);
+    return import(pathToFileURL(file).href);
+  })();
+  return simModule;
+}
+
+const b64 = (bytes) => Buffer.from(bytes).toString('base64');
+const unb64 = (text) => [...Buffer.from(text ?? '', 'base64')];
+
+/**
+ * One emulated headset: a preconnected peripheral with service fef8, write characteristic
+ * fefa and notify characteristic fef9 (with its CCCD). It answers the picker, connection,
+ * discovery and characteristic operations, and records what the app does.
+ */
+export class EmulatedHeadset {
+  /** Exact bytes of every write to fefa, in order. */
+  writes = [];
+  /** Every operation seen, in order: { kind: 'gatt'|'char'|'desc'|'prompt', type, ... }. */
+  operations = [];
+  /** Code answered to the next connections / discoveries (0 success; non-zero fails). */
+  connectionCode = 0;
+  discoveryCode = 0;
+  /** Codes for the next writes, used up one per write; 'hold' leaves a write unanswered. */
+  writeCodes = [];
+  /** What to do with the picker: 'select' this headset, 'cancel', or 'ignore'. */
+  pickerAction = 'select';
+  /** The simulated headset whose logic answers writes (set by play()). */
+  headset = null;
+
+  #bs;
+  #ps;
+  #page;
+  #opts;
+  #ids = {};
+  #held = [];
+  #reads = [];
+  #deliveries = Promise.resolve();
+  #prompts = new Set();
+  #writeWaiters = [];
+  #unlinkSim = null;
+  #closed = false;
+
+  constructor(bs, ps, page, opts) {
+    this.#bs = bs;
+    this.#ps = ps;
+    this.#page = page;
+    this.#opts = opts;
+  }
+
+  get address() {
+    return this.#opts.address;
+  }
+
+  get name() {
+    return this.#opts.name;
+  }
+
+  /**
+   * Creates the headset for `page`. Options: address, name, companyId, data (manufacturer
+   * bytes), central ('powered-on' | 'powered-off' | 'absent'), play (true, or a SimHeadset).
+   */
+  static async create(browser, page, opts = {}) {
+    const o = { ...DEFAULT_HEADSET, central: 'powered-on', ...opts };
+    const bs = await browser.newBrowserCDPSession();
+    const ps = await page.context().newCDPSession(page);
+    const hs = new EmulatedHeadset(bs, ps, page, o);
+    bs.on('BluetoothEmulation.gattOperationReceived', (e) => hs.#onGatt(e));
+    bs.on('BluetoothEmulation.characteristicOperationReceived', (e) => hs.#onChar(e));
+    bs.on('BluetoothEmulation.descriptorOperationReceived', (e) => hs.#onDesc(e));
+    ps.on('DeviceAccess.deviceRequestPrompted', (e) => hs.#onPrompt(e));
+    await ps.send('DeviceAccess.enable');
+    await hs.#setUp();
+    if (o.play) await hs.play(o.play === true ? undefined : o.play);
+    return hs;
+  }
+
+  async #setUp() {
+    const o = this.#opts;
+    const bs = this.#bs;
+    await bs.send('BluetoothEmulation.enable', { state: o.central, leSupported: true });
+    await bs.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: o.address,
+      name: o.name,
+      manufacturerData: [{ key: o.companyId, data: b64(o.data) }],
+      knownServiceUuids: [SERVICE_UUID],
+    });
+    const { serviceId } = await bs.send('BluetoothEmulation.addService', { address: o.address, serviceUuid: SERVICE_UUID });
+    const w = await bs.send('BluetoothEmulation.addCharacteristic', { serviceId, characteristicUuid: WRITE_UUID, properties: { write: true } });
+    const n = await bs.send('BluetoothEmulation.addCharacteristic', { serviceId, characteristicUuid: NOTIFY_UUID, properties: { notify: true } });
+    // Without the CCCD startNotifications fails with NotSupportedError.
+    await bs.send('BluetoothEmulation.addDescriptor', { characteristicId: n.characteristicId, descriptorUuid: CCCD_UUID });
+    this.#ids = { service: serviceId, write: w.characteristicId, notify: n.characteristicId };
+  }
+
+  /** After a page reload the emulation is silently off: switch it off and on and build the headset again. */
+  async reattach() {
+    await this.#bs.send('BluetoothEmulation.disable').catch(() => undefined);
+    this.#held = [];
+    this.#reads = [];
+    await this.#setUp();
+  }
+
+  /**
+   * Plays the headset with the simulated headset's own logic: every write is handed to its
+   * `handleFrame`, and the frames it returns are notified on fef9. Its fault knobs apply:
+   * failWrites answers with an error, hangWrites leaves the write unanswered,
+   * refuseConnections fails the connection, dropLink() and setPresent(false) disconnect.
+   */
+  async play(headset) {
+    const { SimHeadset } = await loadSimHeadset();
+    const o = this.#opts;
+    this.headset = headset ?? new SimHeadset({ name: o.name, manufacturerData: { companyId: o.companyId, data: [...o.data] } });
+    this.#unlinkSim?.();
+    this.#unlinkSim = this.headset.onLinkEvent((e) => {
+      if (e.type === 'drop' || (e.type === 'presence' && !e.present)) void this.disconnect();
+    });
+    return this.headset;
+  }
+
+  /** Delivers frames to the app as notifications of fef9 (in order, after earlier ones). */
+  notify(frames) {
+    const run = this.#deliveries.then(() => this.#deliver(frames));
+    this.#deliveries = run.catch(() => undefined);
+    return run;
+  }
+
+  async #deliver(frames) {
+    if (!frames.length || this.#closed) return;
+    this.#reads = frames.map((f) => f.slice());
+    try {
+      await this.#page.evaluate(
+        async ({ name, count }) => {
+          const devices = await navigator.bluetooth.getDevices();
+          const d = devices.find((x) => x.name === name && x.gatt?.connected);
+          if (!d) return;
+          const c = await (await d.gatt.getPrimaryService(0xfef8)).getCharacteristic(0xfef9);
+          for (let i = 0; i < count; i++) await c.readValue();
+        },
+        { name: this.#opts.name, count: frames.length },
+      );
+    } catch {
+      // the page went away or the link dropped: those reports are lost, as over the air
+    } finally {
+      this.#reads = [];
+    }
+  }
+
+  /** Waits until the app has written at least `n` frames; returns them. */
+  waitForWrites(n, { timeout = 10_000 } = {}) {
+    if (this.writes.length >= n) return Promise.resolve(this.writes.slice());
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`only ${this.writes.length} of ${n} writes arrived`)), timeout);
+      this.#writeWaiters.push({ n, resolve: (v) => (clearTimeout(timer), resolve(v)) });
+    });
+  }
+
+  /** Answers writes left unanswered ('hold'); the emulation stays wedged until then. */
+  async releaseHeldWrites(code = 0) {
+    const held = this.#held.splice(0);
+    if (held.length) await this.#answerChar(held[0].characteristicId, 'write', code);
+  }
+
+  /** The headset drops the link (gattserverdisconnected in the page). */
+  async disconnect() {
+    await this.#bs.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.#opts.address });
+  }
+
+  /** One advertisement, for watchAdvertisements (manufacturer data only for listed company ids). */
+  async advertise({ rssi = -50, name = this.#opts.name, companyId = this.#opts.companyId, data = this.#opts.data } = {}) {
+    await this.#bs.send('BluetoothEmulation.simulateAdvertisement', {
+      entry: {
+        deviceAddress: this.#opts.address,
+        rssi,
+        // appearance and txPower are required in practice: without them the call never returns
+        scanRecord: { name, uuids: [SERVICE_UUID], appearance: 0, txPower: 0, manufacturerData: [{ key: companyId, data: b64(data) }] },
+      },
+    });
+  }
+
+  /** The adapter: 'powered-on', 'powered-off' or 'absent'. */
+  async setCentralState(state) {
+    await this.#bs.send('BluetoothEmulation.setSimulatedCentralState', { state });
+  }
+
+  async close() {
+    if (this.#closed) return;
+    this.#unlinkSim?.();
+    // answer anything held so the browser can shut down
+    await this.releaseHeldWrites(0).catch(() => undefined);
+    this.#closed = true;
+    await this.#bs.send('BluetoothEmulation.disable').catch(() => undefined);
+    await this.#bs.detach().catch(() => undefined);
+    await this.#ps.detach().catch(() => undefined);
+  }
+
+  // ---- answering the browser ----
+
+  async #onGatt(e) {
+    if (e.address !== this.#opts.address) return;
+    this.operations.push({ kind: 'gatt', type: e.type });
+    let code = e.type === 'connection' ? this.connectionCode : this.discoveryCode;
+    if (e.type === 'connection' && this.headset?.takeConnectRefusal()) code = 0x05;
+    await this.#send('BluetoothEmulation.simulateGATTOperationResponse', { address: e.address, type: e.type, code });
+  }
+
+  async #onChar(e) {
+    const { characteristicId: id, type } = e;
+    if (id !== this.#ids.write && id !== this.#ids.notify) return;
+    const op = { kind: 'char', type, characteristic: id === this.#ids.write ? 'fefa' : 'fef9' };
+    if (type === 'write') op.data = unb64(e.data);
+    this.operations.push(op);
+    if (id === this.#ids.write && type === 'write') return this.#onWrite(e, op.data);
+    if (type === 'read') {
+      const next = this.#reads.shift() ?? [];
+      return this.#answerChar(id, 'read', 0, next);
+    }
+    return this.#answerChar(id, type, 0);
+  }
+
+  async #onWrite(e, bytes) {
+    this.writes.push(bytes);
+    for (const w of this.#writeWaiters.splice(0)) {
+      if (this.writes.length >= w.n) w.resolve(this.writes.slice());
+      else this.#writeWaiters.push(w);
+    }
+    let code = this.writeCodes.length ? this.writeCodes.shift() : 0;
+    const fault = this.headset?.takeWriteFault();
+    if (fault === 'fail') code = 0x0e;
+    if (fault === 'hang') code = 'hold';
+    if (code === 'hold') {
+      this.#held.push(e);
+      return;
+    }
+    const replies = code === 0 && this.headset ? this.headset.handleFrame(bytes) : [];
+    await this.#answerChar(e.characteristicId, 'write', code);
+    if (replies.length) void this.notify(replies);
+  }
+
+  async #onDesc(e) {
+    this.operations.push({ kind: 'desc', type: e.type });
+    await this.#send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+      descriptorId: e.descriptorId,
+      type: e.type,
+      code: 0,
+      ...(e.type === 'read' ? { data: b64([0, 0]) } : {}),
+    });
+  }
+
+  async #onPrompt(e) {
+    // The event comes twice per prompt; answering twice crashes the browser.
+    if (this.#prompts.has(e.id)) return;
+    const mine = e.devices.find((d) => d.id === this.#opts.address);
+    if (this.pickerAction === 'ignore') return;
+    if (this.pickerAction === 'cancel') {
+      this.#prompts.add(e.id);
+      this.operations.push({ kind: 'prompt', type: 'cancel' });
+      return this.#send('DeviceAccess.cancelPrompt', { id: e.id }, this.#ps);
+    }
+    if (!mine) return; // wait for the second event, which lists it
+    this.#prompts.add(e.id);
+    this.operations.push({ kind: 'prompt', type: 'select' });
+    await this.#send('DeviceAccess.selectPrompt', { id: e.id, deviceId: mine.id }, this.#ps);
+  }
+
+  #answerChar(characteristicId, type, code, data) {
+    return this.#send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+      characteristicId,
+      type,
+      code,
+      ...(data ? { data: b64(data) } : {}),
+    });
+  }
+
+  async #send(method, params, session = this.#bs) {
+    if (this.#closed && !method.endsWith('disable')) return;
+    try {
+      await session.send(method, params);
+    } catch (err) {
+      if (!this.#closed) console.error(`bt_emulation: ${method} failed: ${err.message}`);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+// Sends a result to the headset as its fitting: five hearing levels per ear in whole dB HL.
+import type { TestResultBean } from '../../../entity/fitting_entity';
+import { BTGlobal } from '../../../headset/device/bt_global';
+import { FittingTestResultSendPackageData } from '../../../headset/protocol/index';
+
+/** 500 Hz, 1 kHz, 2 kHz, 4 kHz, 6 kHz: the frequencies the headset fits. */
+export const FITTING_KEYS: readonly number[] = Object.freeze([1, 2, 4, 5, 6]);
+
+type ResultLike = Pick<TestResultBean, 'key' | 'valueDbReduceBaseLineDpspl'>;
+
+/**
+ * The five levels of one ear: dB HL truncated toward zero (the headset's own convention, so
+ * 4 kHz at index 19 is 51, not 52); 0 for a frequency missing from `results`.
+ */
+export function fittingLevels(results: readonly ResultLike[]): number[] {
+  return FITTING_KEYS.map((key) => {
+    const r = results.find((x) => x.key === key);
+    if (!r) return 0;
+    // `|| 0` turns −0 (from −0.3) into 0.
+    return Math.trunc(r.valueDbReduceBaseLineDpspl) || 0;
+  });
+}
+
+export function buildFittingTestResultPackage(
+  left: readonly ResultLike[],
+  right: readonly ResultLike[],
+): FittingTestResultSendPackageData {
+  const frame = new FittingTestResultSendPackageData();
+  frame.setTestResultLeft(fittingLevels(left));
+  frame.setTestResultRight(fittingLevels(right));
+  return frame;
+}
+
+/**
+ * Queues the fitting command for the connected headset and returns at once; with no headset
+ * nothing is sent (the result is already stored by then).
+ */
+export function sendTestResult(left: readonly ResultLike[], right: readonly ResultLike[]): void {
+  const frame = buildFittingTestResultPackage(left, right);
+  BTGlobal.getBtHeadset()?.sendDataPackage(frame);
+}

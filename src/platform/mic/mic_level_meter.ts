@@ -1,0 +1,27 @@
+// The port to the phone's microphone level meter: a level in dB full scale and the latest
+// block of waveform samples. Adapters: web_mic_level_meter (Web Audio) and
+// sim_mic_level_meter (tests and the demo without a microphone).
+
+/** Quietest level reported: silence, or no signal yet. */
+export const MIC_MIN_DB = -100;
+/** Loudest level reported: full scale. */
+export const MIC_MAX_DB = 0;
+
+export interface MicLevelMeter {
+  readonly kind: 'web' | 'sim';
+  /**
+   * Call straight from the tap that leads to a measurement (synchronously, inside the
+   * handler): browsers only let audio run when it was set going by a user's gesture.
+   */
+  prime(): void;
+  /** Opens the microphone; rejects when it cannot be had. Safe to call again. */
+  initialise(): Promise<void>;
+  /** Begins capturing. */
+  start(): Promise<void>;
+  /** The current input level in dBFS, about −100 (silence) to 0 (full scale). */
+  currentLevel(): number;
+  /** The latest block of samples, scaled so that ±1 is full scale. */
+  currentWaveform(): number[];
+  /** Ends capturing and releases the microphone; a later measurement initialises again. */
+  stop(): Promise<void>;
+}

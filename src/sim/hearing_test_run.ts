@@ -1,0 +1,93 @@
+import type { TestResultBean } from '../entity/fitting_entity';
+import {
+  HearingTestController,
+  TestState,
+  TestType,
+  type ToneCommandSink,
+} from '../pages/fitting/controller/hearing_test_controller';
+import { clock } from '../platform/clock';
+import type { VirtualListener } from './virtual_listener';
+
+// Both ears of a hearing test against a virtual listener, the way the test screen runs them:
+// left ear, its page hidden, right ear, its page hidden. Time is driven by the caller.
+
+export interface HearingRunOptions {
+  /** Moves the clock on by `ms`, running the timers due and the work between them. */
+  advance: (ms: number) => Promise<void>;
+  /** Clock step between checks for the end of an ear. */
+  stepMs?: number;
+  /** An ear that has not finished after this long is given up. */
+  maxEarMs?: number;
+  /** The headset the procedures send to; the connected one unless given. */
+  headset?: () => ToneCommandSink | null;
+  left?: HearingTestController;
+  right?: HearingTestController;
+}
+
+export interface EarRun {
+  results: TestResultBean[];
+  /** Level index found per frequency key. */
+  levels: number[];
+  /** Simulated time from the start to `completed`. */
+  durationMs: number;
+  completed: boolean;
+  controller: HearingTestController;
+}
+
+export interface HearingRun {
+  left: EarRun;
+  right: EarRun;
+  /** Simulated time of both ears, the pages' hiding included. */
+  durationMs: number;
+}
+
+export async function runHearingTest(listener: VirtualListener, opts: HearingRunOptions): Promise<HearingRun> {
+  const stepMs = opts.stepMs ?? 250;
+  const maxEarMs = opts.maxEarMs ?? 30 * 60_000;
+  const make = () => new HearingTestController(opts.headset ? { headset: opts.headset } : {});
+  const t0 = clock.now();
+  listener.start();
+  try {
+    const left = await runEar(opts.left ?? make(), TestType.left, listener, opts.advance, stepMs, maxEarMs);
+    const right = await runEar(opts.right ?? make(), TestType.right, listener, opts.advance, stepMs, maxEarMs);
+    return { left, right, durationMs: clock.now() - t0 };
+  } finally {
+    listener.listenTo(null);
+    listener.stop();
+  }
+}
+
+async function runEar(
+  c: HearingTestController,
+  type: TestType,
+  listener: VirtualListener,
+  advance: (ms: number) => Promise<void>,
+  stepMs: number,
+  maxEarMs: number,
+): Promise<EarRun> {
+  c.setType(type);
+  listener.listenTo(c);
+  const start = clock.now();
+  let doneAt: number | null = null;
+  const unsubscribe = c.testState.subscribe((s) => {
+    if (s === TestState.completed && doneAt === null) doneAt = clock.now();
+  });
+  try {
+    void c.startTest();
+    while (doneAt === null && clock.now() - start < maxEarMs) await advance(stepMs);
+  } finally {
+    unsubscribe();
+    listener.listenTo(null);
+  }
+  // The page is hidden once the ear is done; let the last commands reach the headset.
+  c.onClose();
+  await advance(stepMs);
+  const results = c.testResults.peek();
+  return {
+    results,
+    levels: results.map((r) => r.value),
+    durationMs: (doneAt ?? clock.now()) - start,
+    completed: doneAt !== null,
+    controller: c,
+  };
+}

@@ -1,0 +1,137 @@
+import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
+import { clock, type TimerHandle } from '../platform/clock';
+import type { Ear, SimHeadset, SimTone } from './sim_headset';
+
+// A pretend test subject: it listens to the simulated headset and presses "Heard It" while a
+// tone at or above its hearing threshold plays.
+
+/** Hearing thresholds in dB HL, per ear, indexed by frequency key ("250" … "8k"). */
+export interface Audiogram {
+  left: readonly number[];
+  right: readonly number[];
+}
+
+/** Whoever takes the presses: the procedure of the ear under test. */
+export interface ListenButton {
+  onListenButtonClicked(): void;
+}
+
+export interface FalseAlarms {
+  /** Chance of pressing at a tone that is not heard, 0 … 1. */
+  probability: number;
+  seed?: number;
+}
+
+export interface VirtualListenerOptions {
+  /** Time from a tone starting to the press; above the 300 ms press lock, below 3 s. */
+  reactionMs?: number;
+  /** How often the headset's tone is looked at. */
+  pollMs?: number;
+  falseAlarms?: FalseAlarms;
+}
+
+export interface ListenerPress {
+  atMs: number;
+  tone: SimTone;
+  heard: boolean;
+}
+
+// Double subtraction makes some table cells a hair below their whole dB HL (86.6 − 34.6).
+const HL_EPSILON = 1e-9;
+
+/** dB HL of a tone at a level index, by the headset's calibration. */
+export function toneDbHl(frequencyKey: number, levelIndex: number): number {
+  return FrequencyVolumeConverter.dbHlOfDbspl(frequencyKey, FrequencyVolumeConverter.valueDbOfIndex(frequencyKey, levelIndex));
+}
+
+/** An audiogram from thresholds given by frequency name; missing names hear nothing. */
+export function audiogramOf(left: Record<string, number>, right: Record<string, number> = left): Audiogram {
+  const row = (m: Record<string, number>) => TEST_FREQUENCIES.map((f) => m[f.name] ?? Number.POSITIVE_INFINITY);
+  return { left: row(left), right: row(right) };
+}
+
+export class VirtualListener {
+  readonly reactionMs: number;
+  readonly pollMs: number;
+  readonly presses: ListenerPress[] = [];
+  private _target: ListenButton | null = null;
+  private _poll: TimerHandle | null = null;
+  private _pending: TimerHandle | null = null;
+  private _lastTone: SimTone | null = null;
+  private readonly _falseAlarm: (() => boolean) | null;
+
+  constructor(
+    readonly headset: SimHeadset,
+    readonly audiogram: Audiogram,
+    opts: VirtualListenerOptions = {},
+  ) {
+    this.reactionMs = opts.reactionMs ?? 700;
+    this.pollMs = opts.pollMs ?? 50;
+    const fa = opts.falseAlarms;
+    if (fa && fa.probability > 0) {
+      const rand = mulberry32(fa.seed ?? 7);
+      this._falseAlarm = () => rand() < fa.probability;
+    } else {
+      this._falseAlarm = null;
+    }
+  }
+
+  /** Presses go to this button from now on (null: nobody). */
+  listenTo(target: ListenButton | null): void {
+    this._target = target;
+  }
+
+  /** Threshold of an ear at a frequency key, dB HL. */
+  threshold(ear: Ear, frequencyKey: number): number {
+    return this.audiogram[ear][frequencyKey] ?? Number.POSITIVE_INFINITY;
+  }
+
+  hears(tone: SimTone): boolean {
+    if (tone.levelIndex < 0 || tone.levelIndex >= FrequencyVolumeConverter.dataTable.length) return false;
+    return toneDbHl(tone.frequencyKey, tone.levelIndex) >= this.threshold(tone.ear, tone.frequencyKey) - HL_EPSILON;
+  }
+
+  start(): void {
+    if (this._poll !== null) return;
+    this._lastTone = null;
+    this._poll = clock.setInterval(() => this._check(), this.pollMs);
+  }
+
+  stop(): void {
+    clock.clearInterval(this._poll);
+    this._poll = null;
+    clock.clearTimeout(this._pending);
+    this._pending = null;
+  }
+
+  // Each write of a tone is a new presentation, even of the same tone.
+  private _check(): void {
+    const tone = this.headset.state.tone;
+    if (tone === this._lastTone) return;
+    this._lastTone = tone;
+    clock.clearTimeout(this._pending);
+    this._pending = null;
+    if (!tone) return;
+    const heard = this.hears(tone);
+    if (!heard && !(this._falseAlarm?.() ?? false)) return;
+    const snapshot = { ...tone };
+    this._pending = clock.setTimeout(() => {
+      this._pending = null;
+      // Only while that very tone still plays.
+      if (this.headset.state.tone !== tone || !this._target) return;
+      this.presses.push({ atMs: clock.now(), tone: snapshot, heard });
+      this._target.onListenButtonClicked();
+    }, this.reactionMs);
+  }
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogUtil } from '../../src/common/utils/log_util';
+import { HearingTestController, TestState, TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { captureLogs, RecordingHeadset } from './helpers';
+
+let hs: RecordingHeadset;
+let c: HearingTestController;
+let logs: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = captureLogs();
+  hs = new RecordingHeadset();
+  c = new HearingTestController({ headset: () => hs });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  LogUtil._reset();
+});
+
+const START_INDEX = [4, 3, 1, 1, 0, 1, 3, 5];
+
+async function start(type: TestType = TestType.left): Promise<void> {
+  c.setType(type);
+  await c.startTest();
+}
+
+/** A press, then past the press lock. */
+async function press(): Promise<void> {
+  c.onListenButtonClicked();
+  await vi.advanceTimersByTimeAsync(400);
+}
+
+/** Left-ear tones of one frequency key, as level indices with the time sent. */
+function tones(key: number): { level: number; at: number }[] {
+  return hs.sent
+    .map((s) => ({ m: /^tone (\d+),0,(\d+),0$/.exec(s.text), at: s.at }))
+    .filter((x) => x.m && Number(x.m[1]) === key && !(x.m[1] === '0' && x.m[2] === '0'))
+    .map((x) => ({ level: Number(x.m![2]), at: x.at }));
+}
+
+describe('ascent', () => {
+  it('a press at the first tone of each frequency ends it at its start index', async () => {
+    const states: TestState[] = [];
+    c.testState.subscribe((s) => states.push(s));
+    await start();
+    for (let i = 0; i < 8; i++) await press();
+    expect(c.testResults.value.map((r) => [r.name, r.key, r.value, r.isCustomize, r.customizeValue])).toEqual(
+      ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'].map((n, k) => [n, k, START_INDEX[k], false, 0]),
+    );
+    expect(hs.texts()).toEqual(['mode on', ...START_INDEX.map((l, k) => `tone ${k},0,${l},0`)]);
+    expect(states).toEqual([TestState.idle, TestState.running, TestState.finished, TestState.completed]);
+    expect(c.allCompleted.value).toBe(true);
+    expect(c.progress.value).toBe(7 / 8);
+    expect(logs).toContain('测听过程:所有频率测试完成');
+  });
+
+  it.each([
+    { name: '250', key: 0, levels: [4, 9, 14, 19, 24, 29] },
+    { name: '8k', key: 7, levels: [5, 10, 15, 20, 25, 29] },
+  ])('without any press $name climbs by 5 every 5 s and ends at 29', async ({ key, levels }) => {
+    await start();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    const sent = tones(key);
+    expect(sent.map((t) => t.level)).toEqual(levels);
+    // 5 s between tones, and 5 s at 29 before the next frequency (or the end) comes.
+    const gaps = sent.slice(1).map((t, i) => t.at - sent[i]!.at);
+    expect(gaps).toEqual(levels.slice(1).map(() => 5000));
+    if (key < 7) expect(tones(key + 1)[0]!.at - sent[sent.length - 1]!.at).toBe(5000);
+    expect(c.testResults.value.map((r) => r.value)).toEqual(new Array(8).fill(29));
+    expect(c.testState.value).toBe(TestState.completed);
+    expect(c.currentDbSpl.value).toBe(100.2); // 8 kHz at 29, the last tone
+  });
+});
+
+describe('descent at 2 kHz (ascent tones 0, 5, 10, 15, 20 …)', () => {
+  it.each([
+    { case: 'press at 20, then none', presses: [20], after: [19], result: 20 },
+    { case: 'presses at 20 and 19, 18 missed', presses: [20, 19], after: [19, 18], result: 19 },
+    { case: 'presses at 20 down to 16', presses: [20, 19, 18, 17, 16], after: [19, 18, 17, 16], result: 16 },
+    { case: 'presses at 5 down to 1, level 0 never played', presses: [5, 4, 3, 2, 1], after: [4, 3, 2, 1], result: 1 },
+  ])('$case → $result', async ({ presses, after, result }) => {
+    await start();
+    for (let i = 0; i < 4; i++) await press(); // 250 … 1.5k at their start index
+    while (c.currentLevel.value < presses[0]!) await vi.advanceTimersByTimeAsync(5000);
+    for (const p of presses) {
+      expect(c.currentLevel.value).toBe(p);
+      await press();
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    const twoK = tones(4).map((t) => t.level);
+    expect(twoK.slice(twoK.indexOf(presses[0]!) + 1)).toEqual(after);
+    expect(c.frequencies.value[4]!.testResultLevel).toBe(result);
+    // 4 kHz has started at its start index.
+    expect(tones(5).map((t) => t.level)).toEqual([1]);
+  });
+
+  it('a missed descent tone ends the frequency exactly 3 s after it was sent', async () => {
+    await start();
+    for (let i = 0; i < 4; i++) await press();
+    await vi.advanceTimersByTimeAsync(4 * 5000);
+    await press(); // at 20
+    const t19 = tones(4).at(-1)!;
+    expect(t19.level).toBe(19);
+    await vi.advanceTimersByTimeAsync(2599); // 400 already passed
+    expect(tones(5)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tones(5)[0]!.at - t19.at).toBe(3000);
+    expect(logs).toContain('测听过程:3秒内未点击，保存当前结果');
+  });
+});
+
+describe('presses', () => {
+  it('a second press within 300 ms only logs', async () => {
+    await start();
+    c.onListenButtonClicked(); // ends 250
+    await vi.advanceTimersByTimeAsync(100);
+    const sent = hs.texts().length;
+    c.onListenButtonClicked();
+    expect(logs.filter((l) => l === '测听过程:此时不能点击底部的按钮')).toHaveLength(1);
+    expect(c.currentFrequencyIndex.value).toBe(1);
+    expect(hs.texts()).toHaveLength(sent);
+    expect(c.clickEnabled.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(c.clickEnabled.value).toBe(true);
+    c.onListenButtonClicked();
+    expect(c.currentFrequencyIndex.value).toBe(2);
+  });
+
+  it('a press after the last frequency changes nothing', async () => {
+    await start();
+    for (let i = 0; i < 8; i++) await press();
+    const results = c.testResults.value.map((r) => r.value);
+    const sent = hs.texts().length;
+    await press();
+    expect(logs.at(-1)).toBe('测听过程:所有测试项均已完成,不可点击了');
+    expect(c.testResults.value.map((r) => r.value)).toEqual(results);
+    expect(hs.texts()).toHaveLength(sent);
+    expect(c.testState.value).toBe(TestState.completed);
+  });
+
+  it('a press before the test started, or after it was closed, plays nothing', async () => {
+    await press();
+    expect(hs.texts()).toEqual([]);
+    expect(c.currentFrequencyIndex.value).toBe(0);
+    expect(c.frequencies.value[0]!.testResultLevel).toBeNull();
+    await start();
+    c.onClose();
+    const sent = hs.texts().length;
+    await press();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hs.texts()).toHaveLength(sent);
+  });
+});
+
+describe('commands and closing', () => {
+  it.each([
+    { type: TestType.left, tones: ['tone 0,0,4,0', 'tone 0,0,9,0'], close: 'tone 0,0,0,0', log: null },
+    { type: TestType.right, tones: ['tone 0,0,0,4', 'tone 0,0,0,9'], close: 'mode off', log: '测听过程:退出测试模式成功' },
+  ])('$type ear: tone layout, and closing sends "$close" and stops the timers', async ({ type, tones: sent, close, log }) => {
+    await start(type);
+    await vi.advanceTimersByTimeAsync(5000);
+    c.onClose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hs.texts()).toEqual(['mode on', ...sent, close]);
+    if (log) expect(logs).toContain(log);
+  });
+
+  it('closing while the test mode is being switched on sends no tone afterwards', async () => {
+    const starting = c.startTest();
+    c.onClose();
+    await starting;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hs.texts()).toEqual(['mode on', 'tone 0,0,0,0']);
+  });
+
+  it('logs each tone with its dB SPL', async () => {
+    await start();
+    expect(logs).toEqual(['测听过程:初始化 8 个频率', '测听过程:进入测试模式成功', '测听过程:发送测试音: 频率=0, 音量=4, dB=39.0']);
+    expect(c.currentDbSpl.value).toBe(39.0);
+  });
+
+  it('send failures are logged and the procedure goes on', async () => {
+    hs.fail = true;
+    await start();
+    expect(logs).toContain('测听过程:进入测试模式失败: Error: link lost');
+    expect(logs).toContain('测听过程:发送测试音失败: Error: link lost');
+    expect(c.currentLevel.value).toBe(4);
+    expect(c.currentDbSpl.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.currentLevel.value).toBe(9);
+    c.onListenButtonClicked();
+    expect(c.currentLevel.value).toBe(8);
+  });
+
+  it('runs the same without a headset', async () => {
+    c = new HearingTestController({ headset: () => null });
+    await start();
+    for (let i = 0; i < 8; i++) await press();
+    expect(c.testResults.value.map((r) => r.value)).toEqual(START_INDEX);
+  });
+});

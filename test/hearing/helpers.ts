@@ -1,0 +1,45 @@
+import { LogUtil } from '../../src/common/utils/log_util';
+import { LoudTestSendPackageData, TurmMixSetSendPackageData, type ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';
+import { clock } from '../../src/platform/clock';
+
+const TIME_LINE = /^ {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
+
+/** Captures the message text of every log record from now on. */
+export function captureLogs(): string[] {
+  const out: string[] = [];
+  LogUtil.init((lines) => {
+    const t = lines.findIndex((l) => TIME_LINE.test(l));
+    out.push(
+      lines
+        .slice(t + 1, -1)
+        .map((l) => l.slice(2))
+        .join('\n'),
+    );
+  });
+  return out;
+}
+
+export interface SentCommand {
+  at: number;
+  text: string;
+}
+
+/** "mode on" / "mode off" / "tone a,b,c,d" for the test's commands, anything else by name. */
+export function describeCommand(frame: ORVTalSendPackageAbleData): string {
+  if (frame instanceof TurmMixSetSendPackageData) return frame.content?.[0] === 1 ? 'mode on' : 'mode off';
+  if (frame instanceof LoudTestSendPackageData) return `tone ${(frame.content ?? []).join(',')}`;
+  return frame.packageName;
+}
+
+/** A headset that only records what it is sent, and when. */
+export class RecordingHeadset {
+  readonly sent: SentCommand[] = [];
+  fail = false;
+  sendDataPackage(frame: ORVTalSendPackageAbleData): void {
+    if (this.fail) throw new Error('link lost');
+    this.sent.push({ at: clock.now(), text: describeCommand(frame) });
+  }
+  texts(): string[] {
+    return this.sent.map((c) => c.text);
+  }
+}
