@@ -23,6 +23,8 @@ test('dbg', async () => {
   await page.waitForTimeout(200);
   console.log('events after disconnect', await page.evaluate(() => window.ev));
   // now held write then release then disconnect
+  console.log(JSON.stringify(hs.operations));
+  await page.evaluate(async () => { const d = (await navigator.bluetooth.getDevices())[0]; await d.gatt.connect(); }); await page.waitForTimeout(300); console.log(JSON.stringify(hs.operations));
   await page.evaluate(async () => { const d = (await navigator.bluetooth.getDevices())[0]; await d.gatt.connect(); const c = await (await d.gatt.getPrimaryService(0xfef8)).getCharacteristic(0xfefa); window.c = c; window.ev = []; d.addEventListener('gattserverdisconnected', () => window.ev.push('disc2')); });
   hs.writeCodes.push('hold');
   await page.evaluate(() => { window.p = window.c.writeValueWithResponse(new Uint8Array([1])).then(() => 'ok', (e) => String(e)); });

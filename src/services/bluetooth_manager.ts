@@ -429,7 +429,7 @@ export class BluetoothManager {
     if (!first) return;
     await this.stopAutoConnect();
     // A cancelled attempt is not retried: whoever cancelled it decides what comes next.
-    if ((await this._connect(first)) !== 'connected') void this.startAutoConnect();
+    if ((await this._connect(first)) === 'failed') void this.startAutoConnect();
   }
 
   async stopAutoConnect(): Promise<void> {

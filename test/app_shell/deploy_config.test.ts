@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildDeployConfig } from '../../src/config/deploy_config';
+import { shouldRegisterServiceWorker } from '../../src/platform/offline/register_service_worker';
 import { fillPolicyPage, fillServiceWorker, precacheList } from '../../vite/offline_plugin.mjs';
 
 describe('deploy settings', () => {
@@ -43,5 +44,18 @@ describe('offline build step', () => {
     expect(fillPolicyPage('<a href="mailto:__FEEDBACK_EMAIL__">__FEEDBACK_EMAIL__</a>', 'a"<b>@x')).toBe(
       '<a href="mailto:a&#34;&#60;b&#62;@x">a&#34;&#60;b&#62;@x</a>',
     );
+  });
+});
+
+describe('service worker registration', () => {
+  it.each([
+    [true, 'https:', true, true],
+    [true, 'http:', true, true],
+    [false, 'http:', true, false],
+    [true, 'capacitor:', true, false],
+    [true, 'file:', true, false],
+    [true, 'https:', false, false],
+  ])('production %s on %s (worker support %s): %s', (prod, protocol, has, expected) => {
+    expect(shouldRegisterServiceWorker(prod, protocol, has)).toBe(expected);
   });
 });

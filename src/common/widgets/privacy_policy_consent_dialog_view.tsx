@@ -53,7 +53,8 @@ function PrivacyPolicyConsentDialogView({ widget: d }: { widget: PrivacyPolicyCo
       <h2 style={{ flex: 'none', fontSize: u(18), fontWeight: 700, textAlign: 'center', lineHeight: 1.35, margin: 0 }}>
         {tr('privacy_consent_title')}
       </h2>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', marginTop: u(14) }}>
+      {/* The small inset keeps the link's focus ring inside the scrolling box. */}
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', marginTop: u(14), padding: '3px', marginInline: '-3px' }}>
         <p style={{ fontSize: u(14), lineHeight: 1.6, color: AppColors.col666666.css, whiteSpace: 'pre-line', margin: 0 }}>
           {tr('privacy_consent_content')}
         </p>

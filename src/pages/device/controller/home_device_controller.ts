@@ -25,6 +25,13 @@ export const MAX_LEVEL = 7;
 
 export type EarSide = 'left' | 'right';
 
+/** Battery bar fill by charge: orange to 19 %, yellow 20–40 %, green from 41 %. */
+export function batteryFillColor(charge: number): string {
+  if (charge < 20) return '#FF6A26';
+  if (charge <= 40) return '#FFCE2F';
+  return '#38A752';
+}
+
 /** The device tab: both earpieces, their batteries and volume levels, and the way to mode selection. */
 export class HomeDeviceController extends BaseDeviceGetController {
   /** A level change applies to both ears. */
@@ -47,6 +54,7 @@ export class HomeDeviceController extends BaseDeviceGetController {
   wakeTimer: TimerHandle | null = null;
 
   private _connectOpen = false;
+  private _modeOpen = false;
 
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
@@ -138,6 +146,24 @@ export class HomeDeviceController extends BaseDeviceGetController {
       LogUtil.i('连接页面没有连接设备,重新开始自动连接功能');
       void Promise.resolve(this.manager.startAutoConnect()).catch((e: unknown) => LogUtil.e(e));
     }
+  }
+
+  /** The mode card: mode selection. */
+  async onTapModelSelect(): Promise<void> {
+    if (this._modeOpen) return;
+    this._modeOpen = true;
+    try {
+      await Nav.toNamed('/modelSelect');
+    } catch (e) {
+      LogUtil.e(e);
+    } finally {
+      this._modeOpen = false;
+    }
+  }
+
+  /** The help entry of the title bar. */
+  onTapConnectHelp(): void {
+    void Nav.toNamed('/connectHelp').catch((e: unknown) => LogUtil.e(e));
   }
 
   onTapLeftAdd(): Promise<void> {
