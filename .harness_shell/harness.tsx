@@ -30,22 +30,22 @@ function Home() {
   const [rows, setRows] = useState(['a', 'b', 'c']);
   return (
     <BaseBackTitleLayout title="Harness" showBack={false}>
-      <div class="tk-scroll" style={{ flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div class="tk-scroll" style={{ flex: 1, padding: '8px' }}>
         <button onClick={() => setCount(count + 1)}>Count {count}</button>
         <button onClick={() => void Nav.toNamed('/second', { n: 1 }).then((r) => w.log.push('second:' + r))}>Open second</button>
         <button onClick={() => void DialogUtil.showCustomDialog(null, 'Cancel', 'OK', 'Body text here', () => w.log.push('confirm'), 'Title', { onCancel: () => w.log.push('cancel') })}>Custom dialog</button>
         <button onClick={() => void DialogUtil.showSingleContentDialog(null, '#114A96', '#FFFFFF', 'Yes', '#E2E2E2', '#666666', 'No', 'Single content?', () => w.log.push('yes'), () => w.log.push('no'))}>Single dialog</button>
         <button onClick={() => void Nav.dialog(new CommonConfirmAlert({ title: 'Warm reminder', content: 'Go to settings?', cancelText: 'Cancel', confirmText: 'Go', onConfirm: () => w.log.push('go') })).then((r) => w.log.push('alert:' + r))}>Alert</button>
-        <button onClick={() => void Nav.dialog(() => <div style={{ background: '#fff', padding: 20 }}>Locked <button onClick={() => Nav.back()}>Close locked</button></div>, { canPop: false, barrierDismissible: false, label: 'Locked' })}>Locked dialog</button>
-        <button onClick={() => void Nav.bottomSheet(() => <div style={{ background: '#fff', padding: 20, borderRadius: '12px 12px 0 0' }}>Sheet content <button onClick={() => Nav.back('s')}>Close sheet</button></div>, { label: 'Sheet' })}>Sheet</button>
+        <button onClick={() => void Nav.dialog(() => <div style={{ background: '#fff', padding: '20px' }}>Locked <button onClick={() => Nav.back()}>Close locked</button></div>, { canPop: false, barrierDismissible: false, label: 'Locked' })}>Locked dialog</button>
+        <button onClick={() => void Nav.bottomSheet(() => <div style={{ background: '#fff', padding: '20px', borderRadius: '12px 12px 0 0' }}>Sheet content <button onClick={() => Nav.back('s')}>Close sheet</button></div>, { label: 'Sheet' })}>Sheet</button>
         <button onClick={() => ToastUtil.show('Hello toast')}>Toast</button>
         <button onClick={() => void pc.nextPage()}>Next page</button>
-        <div style={{ height: 60, display: 'flex' }}><PageView controller={pc} count={4} builder={(i) => <p>Page {i}</p>} /></div>
+        <div style={{ height: '60px', display: 'flex' }}><PageView controller={pc} count={4} builder={(i) => <p>Page {i}</p>} /></div>
         <WheelPicker label="Level" items={Array.from({ length: 13 }, (_, i) => String(120 - i * 10))} selectedIndex={sel} onSelectedItemChanged={(i) => { setSel(i); w.log.push('wheel:' + i); }} />
         <p>Selected {sel}</p>
         {rows.map((r) => (
           <SwipeReveal key={r} actionFraction={0.171} actions={<button aria-label={'Delete ' + r} style={{ background: 'red', flex: 1, color: '#fff' }} onClick={() => setRows(rows.filter((x) => x !== r))}>X</button>}>
-            <div style={{ background: '#eef', height: 44, display: 'flex', alignItems: 'center' }} onClick={() => w.log.push('row:' + r)}>Row {r}</div>
+            <div style={{ background: '#eef', height: '44px', display: 'flex', alignItems: 'center' }} onClick={() => w.log.push('row:' + r)}>Row {r}</div>
           </SwipeReveal>
         ))}
         {ProgressBar.horizontalProgressBar(AppColors.cole6e6e6, AppColors.col114a96, 6, 0.6, 3, 100, 'Battery')}

@@ -9,7 +9,7 @@ test('dbg', async () => {
   const browser = await launchWithBluetooth({ persistentPermissions: true });
   const ctx = await browser.newContext(); const page = await ctx.newPage();
   await page.goto(server.url);
-  const hs = await EmulatedHeadset.create(browser, page);
+  const hs = await EmulatedHeadset.create(browser, page); hs.rebuildAfterDisconnect = true;
   const r1 = await page.evaluate(async () => {
     const d = await navigator.bluetooth.requestDevice({ filters: [{ namePrefix: 'QuietBay' }], optionalServices: [0xfef8], optionalManufacturerData: [0x05d6] });
     await d.gatt.connect();
@@ -25,6 +25,8 @@ test('dbg', async () => {
   // now held write then release then disconnect
   console.log(JSON.stringify(hs.operations));
   await page.evaluate(async () => { const d = (await navigator.bluetooth.getDevices())[0]; await d.gatt.connect(); }); await page.waitForTimeout(300); console.log(JSON.stringify(hs.operations));
+  console.log(await page.evaluate(async () => { const d = (await navigator.bluetooth.getDevices())[0]; try { const s = await d.gatt.getPrimaryServices(); return 'n=' + s.length + ' connected=' + d.gatt.connected; } catch (e) { return String(e) + ' connected=' + d.gatt.connected; } }));
+  await page.waitForTimeout(300); console.log(JSON.stringify(hs.operations));
   await page.evaluate(async () => { const d = (await navigator.bluetooth.getDevices())[0]; await d.gatt.connect(); const c = await (await d.gatt.getPrimaryService(0xfef8)).getCharacteristic(0xfefa); window.c = c; window.ev = []; d.addEventListener('gattserverdisconnected', () => window.ev.push('disc2')); });
   hs.writeCodes.push('hold');
   await page.evaluate(() => { window.p = window.c.writeValueWithResponse(new Uint8Array([1])).then(() => 'ok', (e) => String(e)); });

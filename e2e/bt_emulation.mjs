@@ -165,6 +165,12 @@ export class EmulatedHeadset {
       manufacturerData: [{ key: o.companyId, data: b64(o.data) }],
       knownServiceUuids: [SERVICE_UUID],
     });
+    await this.#addServices();
+  }
+
+  async #addServices() {
+    const o = this.#opts;
+    const bs = this.#bs;
     const { serviceId } = await bs.send('BluetoothEmulation.addService', { address: o.address, serviceUuid: SERVICE_UUID });
     const w = await bs.send('BluetoothEmulation.addCharacteristic', { serviceId, characteristicUuid: WRITE_UUID, properties: { write: true } });
     const n = await bs.send('BluetoothEmulation.addCharacteristic', { serviceId, characteristicUuid: NOTIFY_UUID, properties: { notify: true } });
@@ -244,6 +250,10 @@ export class EmulatedHeadset {
   /** The headset drops the link (gattserverdisconnected in the page). */
   async disconnect() {
     await this.#bs.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.#opts.address });
+    if (this.rebuildAfterDisconnect) {
+      await this.#bs.send('BluetoothEmulation.removeService', { serviceId: this.#ids.service }).catch((e) => console.log('remove failed', e.message));
+      await this.#addServices();
+    }
   }
 
   /** One advertisement, for watchAdvertisements (manufacturer data only for listed company ids). */

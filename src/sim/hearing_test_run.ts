@@ -13,7 +13,7 @@ import type { VirtualListener } from './virtual_listener';
 
 export interface HearingRunOptions {
   /** Moves the clock on by `ms`, running the timers due and the work between them. */
-  advance: (ms: number) => Promise<void>;
+  advance: (ms: number) => Promise<unknown>;
   /** Clock step between checks for the end of an ear. */
   stepMs?: number;
   /** An ear that has not finished after this long is given up. */
@@ -61,7 +61,7 @@ async function runEar(
   c: HearingTestController,
   type: TestType,
   listener: VirtualListener,
-  advance: (ms: number) => Promise<void>,
+  advance: (ms: number) => Promise<unknown>,
   stepMs: number,
   maxEarMs: number,
 ): Promise<EarRun> {

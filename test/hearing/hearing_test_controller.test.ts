@@ -139,6 +139,14 @@ describe('presses', () => {
     expect(c.testState.value).toBe(TestState.completed);
   });
 
+  it('a test started again measures afresh', async () => {
+    await start();
+    await vi.advanceTimersByTimeAsync(10 * 60_000); // no press: all 29
+    await start();
+    for (let i = 0; i < 8; i++) await press();
+    expect(c.testResults.value.map((r) => r.value)).toEqual(START_INDEX);
+  });
+
   it('a press before the test started, or after it was closed, plays nothing', async () => {
     await press();
     expect(hs.texts()).toEqual([]);

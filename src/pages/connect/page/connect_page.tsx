@@ -1,12 +1,98 @@
 import type { JSX } from 'preact';
-import { Nav } from '../../../toolkit/nav';
+import { tr } from '../../../i18n/translate';
+import type { ScanResult } from '../../../platform/ble/ble_central';
+import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
+import { useController } from '../../../toolkit/hooks';
+import { LottiePlayer } from '../../../toolkit/lottie_player';
+import { u } from '../../../toolkit/units';
+import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
+import { DeviceUtil } from '../../../utils/device_util';
+import { ImageHelper } from '../../../utils/image_helper';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
+import { ConnectBtPageStatus, ConnectController } from '../controller/connect_controller';
+import './connect_page.css';
 
-// Stand-in until this screen is built.
-export function ConnectPage(): JSX.Element {
+const HELP_ITEMS = [
+  ['help_item1_title', 'help_item1_content'],
+  ['help_item2_title', 'help_item2_content'],
+  ['help_item3_title', 'help_item3_content'],
+] as const;
+
+function HelpView({ c }: { c: ConnectController }): JSX.Element {
   return (
-    <BaseBackTitleLayout showBack title="ConnectPage" onBack={() => Nav.back()}>
-      <p style={{ margin: 'auto' }}>ConnectPage</p>
+    <BaseBackTitleLayout title={tr('device_connection_help_title')} backgroundColor="#FFFFFF">
+      <div class="cp-body">
+        <ol class="cp-help tk-scroll" style={{ listStyle: 'none', margin: 0 }}>
+          {HELP_ITEMS.map(([title, content], i) => (
+            <li class="cp-item" key={title}>
+              <span class="cp-num" aria-hidden="true">
+                {i + 1}
+              </span>
+              <span class="cp-item-texts">
+                <strong>{tr(title)}</strong>
+                <span>{tr(content)}</span>
+              </span>
+            </li>
+          ))}
+        </ol>
+        <div class="cp-footer">
+          <button type="button" class="cp-primary" onClick={() => void c.onTapStart(null)}>
+            {tr('connect_device_button')}
+          </button>
+        </div>
+      </div>
     </BaseBackTitleLayout>
   );
+}
+
+function ScanRow({ c, r, chinese }: { c: ConnectController; r: ScanResult; chinese: boolean }): JSX.Element {
+  const name = ScanInfoExt.scanDisplayName(r);
+  const pic = DeviceUtil.getScanDeviceWithName(name).leftImage;
+  const label = tr(c.rowState(r));
+  return (
+    <li class="cp-row">
+      <img src={ImageHelper.getAssetImage(pic, DeviceUtil.imageFolder)} alt="" aria-hidden="true" />
+      <div class="cp-row-main">
+        <span class="cp-row-name" style={{ fontSize: u(chinese ? 16 : 14) }} title={name}>
+          {name}
+        </span>
+        <button
+          type="button"
+          class="cp-row-button"
+          style={{ width: u(chinese ? 160 : 200) }}
+          aria-label={`${label}: ${name}`}
+          onClick={() => void c.connectDevice(r)}
+        >
+          {label}
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function ScanView({ c }: { c: ConnectController }): JSX.Element {
+  const results = c.scanResults.value ?? [];
+  // Reading the attempt here redraws the rows when it changes.
+  void c.connectAttempt.value;
+  const chinese = AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh;
+  return (
+    <BaseBackTitleLayout showBack onBack={() => c.scanBack()} backgroundColor="#FFFFFF">
+      <div class="cp-scan tk-scroll">
+        <h2>{tr('scanning_title')}</h2>
+        <p>{tr('keep_device_nearby')}</p>
+        <LottiePlayer src={ImageHelper.getLottieAssetPath()} width={200} height={200} />
+        <ul class="cp-list" aria-label={tr('scanning_title')}>
+          {results.map((r) => (
+            <ScanRow key={r.device.id} c={c} r={r} chinese={chinese} />
+          ))}
+        </ul>
+      </div>
+    </BaseBackTitleLayout>
+  );
+}
+
+/** The connect screen: help first, then the headsets found nearby. */
+export function ConnectPage(): JSX.Element {
+  const c = useController(ConnectController);
+  return c.pageStatus.value === ConnectBtPageStatus.IDLE ? <HelpView c={c} /> : <ScanView c={c} />;
 }

@@ -1,6 +1,117 @@
 import type { JSX } from 'preact';
+import { ProgressBar } from '../../../common/widgets/progress_bar';
+import { tr } from '../../../i18n/translate';
+import { useController } from '../../../toolkit/hooks';
+import { DeviceUtil } from '../../../utils/device_util';
+import { ImageHelper } from '../../../utils/image_helper';
+import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
+import { batteryFillColor, HomeDeviceController, MAX_LEVEL, type EarSide } from '../controller/home_device_controller';
+import './home_device_page.css';
 
-// Stand-in until this tab is built.
+const img = (name: string, folder = '') => ImageHelper.getAssetImage(name, folder);
+
+function UnconnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
+  return (
+    <div class="hd-scroll tk-scroll">
+      <section class="hd-card hd-unconnected">
+        <h2>{tr('scan_nearby_devices')}</h2>
+        <img src={img('pic_home_open_bt.png')} alt="" aria-hidden="true" />
+        <p>{tr('open_bluetooth_scan_device')}</p>
+        <button type="button" class="hd-primary" onClick={() => void c.onTapConnectDev()}>
+          {tr('connect_device_button')}
+        </button>
+      </section>
+    </div>
+  );
+}
+
+function LevelColumn({ c, side, level, title }: { c: HomeDeviceController; side: EarSide; level: number; title: string }): JSX.Element {
+  const add = side === 'left' ? () => c.onTapLeftAdd() : () => c.onTapRightAdd();
+  const reduce = side === 'left' ? () => c.onTapLeftReduce() : () => c.onTapRightReduce();
+  const segments = [];
+  for (let n = MAX_LEVEL; n >= 1; n--) {
+    const onClick = n === MAX_LEVEL ? () => void c.onTapLevelSegment(side, true) : n === 1 ? () => void c.onTapLevelSegment(side, false) : undefined;
+    segments.push(<span key={n} class={n <= level ? 'hd-seg on' : 'hd-seg'} onClick={onClick} aria-hidden="true" />);
+  }
+  return (
+    <div class="hd-level" role="group" aria-label={`${title} ${level}`}>
+      <button type="button" class="hd-level-add" aria-label={`${title} +`} onClick={() => void add()}>
+        <img src={img(level >= MAX_LEVEL ? 'icon_home_control_add_2.png' : 'icon_home_control_add.png')} alt="" />
+      </button>
+      <div class="hd-segments">
+        {segments}
+        <span class="hd-level-number" data-testid={`${side}-level`}>
+          {level}
+        </span>
+      </div>
+      <button type="button" class="hd-level-reduce" aria-label={`${title} -`} onClick={() => void reduce()}>
+        <span />
+      </button>
+    </div>
+  );
+}
+
+function EarBlock({ c, side }: { c: HomeDeviceController; side: EarSide }): JSX.Element {
+  const left = side === 'left';
+  const title = tr(left ? 'home_left_ear' : 'home_right_ear');
+  const charge = (left ? c.leftBattery : c.rightBattery).value;
+  const level = (left ? c.leftLevel : c.rightLevel).value;
+  const connected = (left ? c.leftConnected : c.rightConnected).value;
+  return (
+    <div class="hd-ear" style={{ opacity: connected ? 1 : 0.4 }} data-testid={`${side}-ear`}>
+      {ProgressBar.horizontalProgressBar('#D8D8D8', batteryFillColor(charge), 8, charge / 100, 4, 64, `${title} ${charge}%`)}
+      <span class="hd-ear-text">{`${title} ${charge}%`}</span>
+      <LevelColumn c={c} side={side} level={level} title={title} />
+    </div>
+  );
+}
+
+function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
+  const name = c.deviceName.value;
+  const pics = DeviceUtil.getHomeDisplayInfo(name, c.currentProductId.value);
+  const same = c.isSameChange.value;
+  return (
+    <div class="hd-scroll tk-scroll">
+      <section class="hd-card" aria-label={name || tr('my_device_title')}>
+        <div class="hd-ears">
+          <img src={img(pics.leftImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.leftConnected.value ? 1 : 0.4 }} />
+          <img src={img(pics.rightImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.rightConnected.value ? 1 : 0.4 }} />
+        </div>
+        <p class="hd-name" title={name}>
+          {name}
+        </p>
+        <div class="hd-controls">
+          <EarBlock c={c} side="left" />
+          <button type="button" class="hd-same" role="switch" aria-checked={same} onClick={() => c.onTapSameChange()}>
+            <img src={img(same ? 'icon_change_one_sel.png' : 'icon_change_one.png')} alt="" />
+            <span>{tr('simultaneous_adjustment')}</span>
+          </button>
+          <EarBlock c={c} side="right" />
+        </div>
+      </section>
+      <button type="button" class="hd-card hd-mode" onClick={() => void c.onTapModelSelect()}>
+        <img src={img('pic_model_select.png')} alt="" aria-hidden="true" />
+        <span class="hd-mode-texts">
+          <strong>{tr('hearing_fine_tuning')}</strong>
+          <span>{tr('precise_tuning')}</span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The device tab. */
 export function HomeDevicePage(): JSX.Element {
-  return <p style={{ margin: 'auto' }}>HomeDevicePage</p>;
+  const c = useController(HomeDeviceController);
+  const help = (
+    <button type="button" class="hd-help" onClick={() => c.onTapConnectHelp()}>
+      <img src={img('icon_home_icon_help.png')} alt="" />
+      <span>{tr('connect_help_title')}</span>
+    </button>
+  );
+  return (
+    <BaseHomeTitleLayout title={tr('my_device_title')} backgroundImage={img('bg_device_home.png')} rightControl={help}>
+      {c.isConnected.value ? <ConnectedView c={c} /> : <UnconnectedView c={c} />}
+    </BaseHomeTitleLayout>
+  );
 }

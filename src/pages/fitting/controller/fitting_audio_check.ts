@@ -156,6 +156,8 @@ export class FittingAudioCheck {
 
   onCurrentPageShow(): void {
     const showing = ++this._showing;
+    // Shown twice without a hide in between: the earlier measurement ends here.
+    this.stopRecordAudio();
     this._animationController?.dispose();
     this._animationController = new AnimationTicker(ANIMATION_PERIOD_MS, () => {
       if (this.meterReady.peek()) this._updateWaveData();

@@ -136,6 +136,10 @@ export class HearingTestController extends Controller {
     this._cancelToneTimer();
     this.testState.value = TestState.running;
     this.testResults.value = [];
+    // A test started again must not keep (or be blocked by) the results of the last one.
+    for (const f of this.frequencies.peek()) f.testResultLevel = null;
+    this._touchFrequencies();
+    this.allCompleted.value = false;
     this.currentFrequencyIndex.value = 0;
     this.currentLevel.value = 0;
     this.ascending = true;
