@@ -217,8 +217,9 @@ export class EmulatedHeadset {
     try {
       await this.#page.evaluate(
         async ({ name, count }) => {
-          const devices = await navigator.bluetooth.getDevices();
-          const d = devices.find((x) => x.name === name && x.gatt?.connected);
+          // After a reload the emulated device's name reads as "": then take the connected one.
+          const devices = (await navigator.bluetooth.getDevices()).filter((x) => x.gatt?.connected);
+          const d = devices.find((x) => x.name === name) ?? devices[0];
           if (!d) return;
           const c = await (await d.gatt.getPrimaryService(0xfef8)).getCharacteristic(0xfef9);
           for (let i = 0; i < count; i++) await c.readValue();
@@ -250,10 +251,10 @@ export class EmulatedHeadset {
   /** The headset drops the link (gattserverdisconnected in the page). */
   async disconnect() {
     await this.#bs.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.#opts.address });
-    if (this.rebuildAfterDisconnect) {
-      await this.#bs.send('BluetoothEmulation.removeService', { serviceId: this.#ids.service }).catch((e) => console.log('remove failed', e.message));
-      await this.#addServices();
-    }
+    // The emulation forgets the peripheral's services with the link (a later discovery finds
+    // none); give them back so the app can reconnect. Removing fails when they are gone already.
+    await this.#bs.send('BluetoothEmulation.removeService', { serviceId: this.#ids.service }).catch(() => undefined);
+    await this.#addServices();
   }
 
   /** One advertisement, for watchAdvertisements (manufacturer data only for listed company ids). */

@@ -120,7 +120,7 @@ describe('web adapter against emulated Bluetooth', () => {
     }
   });
 
-  test('failed and unanswered writes, a dropped link and the adapter switched off', async () => {
+  test('failed and unanswered writes, a dropped link and the adapter gone', async () => {
     const { page, context } = await open(browser);
     const hs = await EmulatedHeadset.create(browser, page, { play: true });
     try {
@@ -134,7 +134,13 @@ describe('web adapter against emulated Bluetooth', () => {
       await hs.releaseHeldWrites();
       await hs.disconnect();
       await page.waitForFunction(() => t.states.at(-1) === 'disconnected');
-      await hs.setCentralState('powered-off');
+      // and the headset can be linked again
+      await page.evaluate(() => t.link());
+      await page.evaluate((b) => t.w.write(b), BATTERY_READ);
+      await page.waitForFunction(() => t.got.length >= 1);
+      // the emulation's "absent" adapter is what the browser reports as unavailable
+      await page.evaluate(() => t.c.onAdapterStateChanged(() => undefined));
+      await hs.setCentralState('absent');
       await page.waitForFunction(() => t.c.adapterState() === 'off');
     } finally {
       await hs.close();
@@ -190,6 +196,7 @@ describe('automatic reconnection without the picker', () => {
     const hs = await EmulatedHeadset.create(browser, page);
     try {
       await pickAndLink(page);
+      const id = await page.evaluate(() => t.results[0].device.id);
       await page.reload();
       await page.waitForFunction(() => window.ready);
       await hs.reattach();
@@ -200,8 +207,8 @@ describe('automatic reconnection without the picker', () => {
       const prompts = hs.operations.filter((o) => o.kind === 'prompt').length;
       await hs.advertise({ rssi: -42 });
       await page.waitForFunction(() => t.results.length > 0);
-      const r = await page.evaluate(() => ({ ...t.results[0], device: t.results[0].device.platformName }));
-      assert.equal(r.device, hs.name);
+      const r = await page.evaluate(() => ({ ...t.results[0], device: t.results[0].device.id }));
+      assert.equal(r.device, id);
       assert.equal(r.rssi, -42);
       assert.deepEqual(r.manufacturerData, [{ companyId: 0x05d6, data: [0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d] }]);
       assert.equal(hs.operations.filter((o) => o.kind === 'prompt').length, prompts, 'no picker was opened');

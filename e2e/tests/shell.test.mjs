@@ -70,15 +70,16 @@ test("the browser's font size setting changes no text size", async () => {
 });
 
 test('sizes follow the screen width up to a phone-wide frame', async () => {
+  const { page, context } = await openApp(browser, server.url, { storage: agreed, viewport: { width: 320, height: 800 } });
+  const bar = page.getByRole('tablist');
+  await bar.waitFor();
   const widths = {};
   for (const width of [320, 390, 1280]) {
-    const { page, context } = await openApp(browser, server.url, { storage: agreed, viewport: { width, height: 800 } });
-    const bar = page.getByRole('tablist');
-    await bar.waitFor();
-    const root = await page.locator('.app-root').boundingBox();
-    widths[width] = { root: root.width, bar: (await bar.boundingBox()).width };
-    await context.close();
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(100);
+    widths[width] = { root: (await page.locator('.app-root').boundingBox()).width, bar: (await bar.boundingBox()).width };
   }
   assert.ok(Math.abs(widths[390].bar / widths[320].bar - 390 / 320) < 0.02);
   assert.equal(widths[1280].root, 430);
+  await context.close();
 });

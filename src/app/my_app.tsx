@@ -37,6 +37,8 @@ export function createFrame(registerServices: () => void): void {
   initialLocale = _MyAppState.getInitialLocale();
   // Before the first text is drawn, so it is already in the right language.
   if (!currentLocale.peek()) setLocale(initialLocale);
+  // While the choice is to follow the phone, a change of the phone's language follows too.
+  AppLanguageUtils.followPhoneLocaleChanges();
   document.title = appTitle;
   registerServices();
   Nav.setRoutes(RoutePages.routes, { unknown: UnknownRoutePage });

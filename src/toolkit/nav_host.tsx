@@ -1,7 +1,8 @@
 // Draws the navigator stack: pages slide in from the end side and stay mounted while
 // covered; dialogs and sheets sit over a dimmed barrier. Only the top layer takes input.
+import { Component, type ComponentChildren, type FunctionComponent, type JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { FunctionComponent, JSX } from 'preact';
+import { LogUtil } from '../common/utils/log_util';
 import { clock } from '../platform/clock';
 import { Nav, type NavEntry } from './nav';
 import { RouteEntryContext } from './hooks';
@@ -81,18 +82,26 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
           root.setAttribute('aria-labelledby', title.id);
         }
       }
-    } else {
-      const active = document.activeElement;
-      if (active && root.contains(active)) lastFocus.current = active;
     }
   }, [interactive]);
 
-  const { component, props } = resolveView(entry.view);
-  const Comp = component as FunctionComponent;
+  let view: ReturnType<typeof resolveView> | null = null;
+  try {
+    view = resolveView(entry.view);
+  } catch (e) {
+    LogUtil.e(e);
+  }
+  useEffect(() => {
+    // Nothing to draw: do not leave the user behind an empty barrier.
+    if (!view) entry.close();
+  }, []);
+  const Comp = (view?.component ?? (() => null)) as FunctionComponent;
   const content = (
     <RouteEntryContext.Provider value={entry}>
-      {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
-      <Comp {...(props as any)} />
+      <LayerBoundary>
+        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
+        <Comp {...((view?.props ?? {}) as any)} />
+      </LayerBoundary>
     </RouteEntryContext.Provider>
   );
   const common = {
@@ -100,6 +109,10 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
     'data-phase': phase,
     inert: !interactive,
     'aria-hidden': interactive ? undefined : ('true' as const),
+    // Remembered continuously: making a layer inert drops its focus before any effect runs.
+    onFocusIn: (ev: FocusEvent) => {
+      lastFocus.current = ev.target as Element;
+    },
     onAnimationEnd: (ev: AnimationEvent) => {
       if (ev.target === ev.currentTarget && phase === 'leave') onGone(entry);
     },
@@ -154,4 +167,18 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
       </div>
     </div>
   );
+}
+
+// A screen that fails to draw takes only its own layer down, not the whole app.
+class LayerBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    LogUtil.e(error);
+  }
+  override render(): ComponentChildren {
+    return this.state.failed ? null : this.props.children;
+  }
 }

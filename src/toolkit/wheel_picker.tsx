@@ -35,7 +35,9 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
 
   const itemPx = () => {
     const first = list.current?.querySelector<HTMLElement>('.tk-wheel-item');
-    return first?.offsetHeight || 1;
+    // Computed height: fractional (u(extent) is rarely whole pixels) and not scaled by the
+    // selected item's transform.
+    return (first && parseFloat(getComputedStyle(first).height)) || 1;
   };
 
   const mark = (i: number) => {
@@ -52,9 +54,12 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
     el.scrollTo({ top: i * itemPx(), behavior: smooth && !reduce ? 'smooth' : 'auto' });
   };
 
+  const placed = useRef(false);
   useEffect(() => {
     const i = clamp(p.selectedIndex, p.items.length);
-    if (i === selected.current && list.current && Math.round(list.current.scrollTop / itemPx()) === i) return;
+    // The parent echoing back the index we reported must not stop the wheel mid-turn.
+    if (placed.current && i === selected.current) return;
+    placed.current = true;
     selected.current = i;
     mark(i);
     scrollToIndex(i, false);

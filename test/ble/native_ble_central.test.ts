@@ -24,6 +24,7 @@ class FakePlugin implements NativeBlePlugin {
 
   initialize = vi.fn(async () => undefined);
   isEnabled = async () => this.enabled;
+  requestEnable = vi.fn(async () => undefined);
   startEnabledNotifications = async (cb: (v: boolean) => void) => {
     this.onEnabled = cb;
   };
@@ -74,7 +75,8 @@ afterEach(() => vi.useRealTimers());
 
 async function setup() {
   const plugin = new FakePlugin();
-  const central = new NativeBleCentral(plugin);
+  // loaded lazily, as in the app
+  const central = new NativeBleCentral(async () => plugin);
   await central.whenReady();
   const lists: ScanResult[][] = [];
   central.onScanResults((r) => lists.push(r));

@@ -202,6 +202,20 @@ describe('adapter state', () => {
     expect(central.adapterState()).toBe('off');
   });
 
+  it('asks again every 2 s while someone listens, since Chromium fires no availabilitychanged', async () => {
+    const { bt, central } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    const seen: string[] = [];
+    const sub = central.onAdapterStateChanged((s) => seen.push(s));
+    bt.available = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(seen).toEqual(['off']);
+    sub.cancel();
+    const asked = vi.spyOn(bt, 'getAvailability');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
   it('is on (and logged) without getAvailability, unavailable without Web Bluetooth', () => {
     const bt = new FakeBluetooth();
     delete bt.getAvailability;

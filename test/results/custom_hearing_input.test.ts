@@ -137,6 +137,15 @@ describe('confirming', () => {
     expect(again.getCurrentValue(750)).toBe(48);
   });
 
+  it('a second tap while storing neither stores nor sends twice', async () => {
+    await openStore();
+    const link = fakeLink(true);
+    const c = start();
+    const results = await Promise.all([c.confirmAndApply(), c.confirmAndApply()]);
+    expect(results).toEqual([true, false]);
+    expect(link.sent).toHaveLength(1);
+  });
+
   it('without a device shows a toast and stores nothing', async () => {
     const store = await openStore();
     fakeLink(false);

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LottieAnimation } from '../../src/toolkit/lottie';
+import scanBt from '../../public/assets/lottie/scan_bt.json';
 
 const kf = (t: number, s: number[], extra: object = {}) => ({ t, s, o: { x: [0], y: [0] }, i: { x: [1], y: [1] }, ...extra });
 const layer = (ks: object, shapes: object[] = [], more: object = {}) => ({ ty: 4, ip: 0, op: 60, st: 0, ks, shapes, ...more });
@@ -67,8 +67,7 @@ describe('LottieAnimation', () => {
   });
 
   it('reads the scanning animation', () => {
-    const json = JSON.parse(readFileSync(new URL('../../public/assets/lottie/scan_bt.json', import.meta.url), 'utf8'));
-    const a = new LottieAnimation(json);
+    const a = new LottieAnimation(scanBt);
     expect(a.durationMs).toBe(2500);
     for (const f of [0, 20, 74.9]) {
       for (const l of a.frame(f)) {

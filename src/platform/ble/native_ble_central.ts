@@ -24,6 +24,7 @@ export type NativeBlePlugin = Pick<
   BleClientInterface,
   | 'initialize'
   | 'isEnabled'
+  | 'requestEnable'
   | 'startEnabledNotifications'
   | 'requestLEScan'
   | 'stopLEScan'
@@ -52,7 +53,11 @@ export class NativeBleCentral implements BleCentral {
   private readonly _ready: Promise<boolean>;
   private _scanGen = 0;
 
-  constructor(private readonly plugin: NativeBlePlugin) {
+  private readonly _plugin: Promise<NativeBlePlugin>;
+
+  /** `plugin` may be a loader, so the plugin's code is fetched only in a native shell. */
+  constructor(plugin: NativeBlePlugin | (() => Promise<NativeBlePlugin>)) {
+    this._plugin = typeof plugin === 'function' ? plugin() : Promise.resolve(plugin);
     this._ready = this._init();
   }
 
@@ -62,20 +67,22 @@ export class NativeBleCentral implements BleCentral {
   }
 
   private async _init(): Promise<boolean> {
+    let plugin: NativeBlePlugin;
     try {
-      await this.plugin.initialize({ androidNeverForLocation: false });
+      plugin = await this._plugin;
+      await plugin.initialize({ androidNeverForLocation: false });
     } catch (e) {
       LogUtil.e(`BLE initialise failed: ${errorText(e)}`);
       this._setAdapter('unavailable');
       return false;
     }
     try {
-      await this.plugin.startEnabledNotifications((on) => this._setAdapter(on ? 'on' : 'off'));
+      await plugin.startEnabledNotifications((on) => this._setAdapter(on ? 'on' : 'off'));
     } catch (e) {
       LogUtil.e(`BLE enabled notifications failed: ${errorText(e)}`);
     }
     try {
-      this._setAdapter((await this.plugin.isEnabled()) ? 'on' : 'off');
+      this._setAdapter((await plugin.isEnabled()) ? 'on' : 'off');
     } catch (e) {
       LogUtil.e(`BLE isEnabled failed: ${errorText(e)}`);
       this._setAdapter('unavailable');
@@ -86,6 +93,11 @@ export class NativeBleCentral implements BleCentral {
 
   adapterState(): AdapterState {
     return this._adapter;
+  }
+
+  /** Asks the system to switch Bluetooth on (Android shows its own prompt; elsewhere it fails). */
+  async requestEnable(): Promise<void> {
+    await (await this._plugin).requestEnable();
   }
 
   onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
@@ -120,7 +132,7 @@ export class NativeBleCentral implements BleCentral {
     this._book.start(opts, () => void this.stopScan());
     try {
       // Duplicates are what keep a device in the list; without them it would look gone.
-      await this.plugin.requestLEScan({ allowDuplicates: true }, (r) => {
+      await (await this._plugin).requestLEScan({ allowDuplicates: true }, (r) => {
         if (gen === this._scanGen) this._book.seen(this._toResult(r));
       });
     } catch (e) {
@@ -135,7 +147,7 @@ export class NativeBleCentral implements BleCentral {
     this._book.stop();
     if (!was) return;
     try {
-      await this.plugin.stopLEScan();
+      await (await this._plugin).stopLEScan();
     } catch (e) {
       LogUtil.e(`BLE stopLEScan failed: ${errorText(e)}`);
     }
@@ -170,15 +182,16 @@ export class NativeBleCentral implements BleCentral {
   }
 
   async connect(device: BleDevice, opts: ConnectOptions): Promise<void> {
+    const plugin = await this._plugin;
     const dev = this._device(device.id);
     dev.setState('connecting');
     const onDisconnect = () => dev.setState('disconnected');
     try {
       await withTimeout(
-        this.plugin.connect(device.id, onDisconnect, { timeout: opts.timeoutMs }),
+        plugin.connect(device.id, onDisconnect, { timeout: opts.timeoutMs }),
         opts.timeoutMs + GUARD_MS,
         'connect',
-        () => void this.plugin.disconnect(device.id).catch(() => undefined),
+        () => void plugin.disconnect(device.id).catch(() => undefined),
       );
     } catch (e) {
       dev.setState('disconnected');
@@ -187,7 +200,7 @@ export class NativeBleCentral implements BleCentral {
     dev.setState('connected');
     if (opts.mtu) {
       // Android asked for 512 inside connect; iOS negotiates by itself. The figure is for the log.
-      this.plugin.getMtu(device.id).then(
+      plugin.getMtu(device.id).then(
         (mtu) => LogUtil.i(`BLE MTU ${mtu} (asked for ${opts.mtu})`),
         () => undefined,
       );
@@ -204,10 +217,11 @@ export class NativeBleCentral implements BleCentral {
 
   async discoverServices(device: BleDevice): Promise<GattService[]> {
     // The plugin discovers services inside connect; this reads what it found.
-    const services: BleService[] = await this.plugin.getServices(device.id);
+    const plugin = await this._plugin;
+    const services: BleService[] = await plugin.getServices(device.id);
     return services.map((s) => ({
       uuid: shortUuid(s.uuid),
-      characteristics: s.characteristics.map((c) => new NativeCharacteristic(this.plugin, device.id, s.uuid, c.uuid, c.properties)),
+      characteristics: s.characteristics.map((c) => new NativeCharacteristic(plugin, device.id, s.uuid, c.uuid, c.properties)),
     }));
   }
 
@@ -215,7 +229,7 @@ export class NativeBleCentral implements BleCentral {
     const dev = this._device(device.id);
     if (dev.state.value !== 'disconnected') dev.setState('disconnecting');
     try {
-      await this.plugin.disconnect(device.id);
+      await (await this._plugin).disconnect(device.id);
     } finally {
       dev.setState('disconnected');
     }

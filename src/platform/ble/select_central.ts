@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import { LogUtil } from '../../common/utils/log_util';
 import { SimHeadset, type Ear, type SimFaults, type SimHeadsetState } from '../../sim/sim_headset';
 import type { AdapterState, BleCentral } from './ble_central';
@@ -99,7 +98,7 @@ export function createBleCentral(env: CentralEnvironment = currentEnvironment())
   LogUtil.i(`Bluetooth: using the ${kind} central`);
   switch (kind) {
     case 'native':
-      return new NativeBleCentral(BleClient);
+      return new NativeBleCentral(async () => (await import('@capacitor-community/bluetooth-le')).BleClient);
     case 'web':
       return new WebBleCentral({
         bluetooth: env.bluetooth,

@@ -1,7 +1,7 @@
 import { LogUtil } from '../../common/utils/log_util';
 import { ReplayValue } from '../../common/replay_value';
 import { Subscription, subscription } from '../../common/subscription';
-import { clock } from '../clock';
+import { clock, type TimerHandle } from '../clock';
 import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
 import { ScanBook } from './scan_book';
 import {
@@ -22,6 +22,7 @@ import {
 export const HEADSET_SERVICE_UUID = '0000fef8-0000-1000-8000-00805f9b34fb';
 
 export const DEFAULT_DISCOVERY_TIMEOUT_MS = 10_000;
+const AVAILABILITY_POLL_MS = 2_000;
 
 export interface WebBleCentralOptions {
   /** `navigator.bluetooth`; absent where the browser has none. */
@@ -52,6 +53,7 @@ export class WebBleCentral implements BleCentral {
   private _scanGen = 0;
   private _watchers: AbortController | null = null;
   private _warnedWatch = false;
+  private _poll: TimerHandle | undefined;
 
   constructor(opts: WebBleCentralOptions) {
     this._opts = opts;
@@ -67,7 +69,14 @@ export class WebBleCentral implements BleCentral {
 
   onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
     this._adapterListeners.add(listener);
-    return subscription(() => this._adapterListeners.delete(listener));
+    this._armAvailabilityPoll();
+    return subscription(() => {
+      this._adapterListeners.delete(listener);
+      if (this._adapterListeners.size === 0) {
+        clock.clearInterval(this._poll);
+        this._poll = undefined;
+      }
+    });
   }
 
   private _setAdapter(s: AdapterState): void {
@@ -91,13 +100,25 @@ export class WebBleCentral implements BleCentral {
       const v = (ev as Event & { value?: boolean }).value;
       if (typeof v === 'boolean') this._setAdapter(v ? 'on' : 'off');
     });
+    this._refreshAvailability();
+  }
+
+  private _refreshAvailability(): void {
+    const bt = this._bt;
+    if (!bt || typeof bt.getAvailability !== 'function') return;
     bt.getAvailability().then(
       (v) => this._setAdapter(v ? 'on' : 'off'),
       (e) => {
-        LogUtil.e(`Web Bluetooth: getAvailability failed: ${e}`);
+        LogUtil.e(`Web Bluetooth: getAvailability failed: ${errorText(e)}`);
         this._setAdapter('unavailable');
       },
     );
+  }
+
+  // Chromium does not fire availabilitychanged; while someone waits for the adapter, ask again now and then.
+  private _armAvailabilityPoll(): void {
+    if (this._poll !== undefined || typeof this._bt?.getAvailability !== 'function') return;
+    this._poll = clock.setInterval(() => this._refreshAvailability(), AVAILABILITY_POLL_MS);
   }
 
   // ---- scanning ----
@@ -118,6 +139,7 @@ export class WebBleCentral implements BleCentral {
     const bt = this._bt;
     if (!bt) throw new Error('Web Bluetooth is not available');
     this._endWatchers();
+    this._refreshAvailability();
     const gen = ++this._scanGen;
     // Checked before any await: the gesture must still be the caller's.
     const gesture = this._opts.hasUserGesture ? this._opts.hasUserGesture() : defaultHasUserGesture();
@@ -158,7 +180,9 @@ export class WebBleCentral implements BleCentral {
         void this._watch(dev, gen);
       },
       (e) => {
-        // NotFoundError: the user closed the picker; the permitted devices are still watched.
+        // NotFoundError: the user closed the picker (or there is no adapter); the permitted
+        // devices are still watched.
+        this._refreshAvailability();
         LogUtil.i(`Web Bluetooth: device picker ended without a device: ${errorText(e)}`);
       },
     );

@@ -109,9 +109,12 @@ export function HomeDevicePage(): JSX.Element {
       <span>{tr('connect_help_title')}</span>
     </button>
   );
+  // The wrapper clips the background picture to the tab, so it never covers the bottom bar.
   return (
-    <BaseHomeTitleLayout title={tr('my_device_title')} backgroundImage={img('bg_device_home.png')} rightControl={help}>
-      {c.isConnected.value ? <ConnectedView c={c} /> : <UnconnectedView c={c} />}
-    </BaseHomeTitleLayout>
+    <div class="hd-root">
+      <BaseHomeTitleLayout title={tr('my_device_title')} backgroundImage={img('bg_device_home.png')} rightControl={help}>
+        {c.isConnected.value ? <ConnectedView c={c} /> : <UnconnectedView c={c} />}
+      </BaseHomeTitleLayout>
+    </div>
   );
 }

@@ -1,12 +1,29 @@
 import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { useController, useRouteEntry } from '../../../toolkit/hooks';
 import { Nav } from '../../../toolkit/nav';
+import { PageView } from '../../../toolkit/page_view';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
+import { HomeFittingTestController } from '../controller/home_fitting_test_controller';
+import { FittingTestBodyView } from './fitting_test_page_bodies';
+import './fitting_test_page.css';
 
-// Stand-in until this screen is built.
+/** The hearing test screen: a title bar with back, and the eleven pages the buttons move through. */
 export function FittingTestPage(): JSX.Element {
+  const c = useController(HomeFittingTestController);
+  const entry = useRouteEntry();
+  const background = c.backgroundColor.value;
+  const builder = useMemo(() => (index: number) => <FittingTestBodyView body={c.getPageState(index)} />, [c]);
   return (
-    <BaseBackTitleLayout showBack title="FittingTestPage" onBack={() => Nav.back()}>
-      <p style={{ margin: 'auto' }}>FittingTestPage</p>
+    <BaseBackTitleLayout
+      showBack
+      title={c.pageTitle.value}
+      titleBarColor={background}
+      backgroundColor={background}
+      // Back stores nothing: the screen closes without an answer.
+      onBack={() => (entry ? entry.close() : Nav.back())}
+    >
+      <PageView controller={c.pageController} count={c.pageCount} builder={builder} swipe={false} class="ft-pages" />
     </BaseBackTitleLayout>
   );
 }

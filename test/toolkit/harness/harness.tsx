@@ -1,23 +1,24 @@
+// Page for the end-to-end test of the toolkit widgets (built by e2e/tests/shell_widgets.test.mjs).
 import '@preact/signals';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import '../src/common/style/global.css';
-import '../src/toolkit/toolkit.css';
-import '../src/common/widgets/dialog_views';
-import { Nav } from '../src/toolkit/nav';
-import { NavHost } from '../src/toolkit/nav_host';
-import { ToastHost } from '../src/toolkit/toast_host';
-import { installBackHandling } from '../src/toolkit/back_handling';
-import { DialogUtil, CommonConfirmAlert } from '../src/common/widgets/dialogs';
-import { ToastUtil } from '../src/common/utils/toast_util';
-import { PageController } from '../src/toolkit/page_controller';
-import { PageView } from '../src/toolkit/page_view';
-import { WheelPicker } from '../src/toolkit/wheel_picker';
-import { SwipeReveal } from '../src/toolkit/swipe_reveal';
-import { LottiePlayer } from '../src/toolkit/lottie_player';
-import { BaseBackTitleLayout } from '../src/widget/base_back_title_layout';
-import { ProgressBar } from '../src/common/widgets/progress_bar';
-import { AppColors } from '../src/common/style/app_colors';
+import '../../../src/common/style/global.css';
+import '../../../src/toolkit/toolkit.css';
+import '../../../src/common/widgets/dialog_views';
+import { Nav } from '../../../src/toolkit/nav';
+import { NavHost } from '../../../src/toolkit/nav_host';
+import { ToastHost } from '../../../src/toolkit/toast_host';
+import { installBackHandling } from '../../../src/toolkit/back_handling';
+import { DialogUtil, CommonConfirmAlert } from '../../../src/common/widgets/dialogs';
+import { ToastUtil } from '../../../src/common/utils/toast_util';
+import { PageController } from '../../../src/toolkit/page_controller';
+import { PageView } from '../../../src/toolkit/page_view';
+import { WheelPicker } from '../../../src/toolkit/wheel_picker';
+import { SwipeReveal } from '../../../src/toolkit/swipe_reveal';
+import { LottiePlayer } from '../../../src/toolkit/lottie_player';
+import { BaseBackTitleLayout } from '../../../src/widget/base_back_title_layout';
+import { ProgressBar } from '../../../src/common/widgets/progress_bar';
+import { AppColors } from '../../../src/common/style/app_colors';
 
 const pc = new PageController();
 const w = window as any;
@@ -60,4 +61,4 @@ function Second() {
 Nav.setRoutes([{ name: '/', page: Home }, { name: '/second', page: Second }]);
 installBackHandling();
 void Nav.toNamed('/');
-render(<div class="app-root" dir={new URLSearchParams(location.search).get('dir') ?? 'ltr'}><NavHost /><ToastHost /></div>, document.getElementById('app')!);
+render(<div class="app-root" dir={new URLSearchParams(location.search).get('dir') === 'rtl' ? 'rtl' : 'ltr'}><NavHost /><ToastHost /></div>, document.getElementById('app')!);

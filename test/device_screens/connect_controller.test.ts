@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PermissionUtil, type ConfirmAlertContent } from '../../src/common/utils/permission_util';
+import { CustomDialog } from '../../src/common/widgets/dialogs';
+import { ConnectBtPageStatus, ConnectController } from '../../src/pages/connect/controller/connect_controller';
+import { ScanInfoExt } from '../../src/services/bt/scan_info_ext';
+import { SimHeadset } from '../../src/sim/sim_headset';
+import { Nav } from '../../src/toolkit/nav';
+import { lazyBinding } from '../../src/toolkit/nav';
+import { Registry } from '../../src/toolkit/registry';
+import { toastState } from '../../src/toolkit/toast';
+import { drive, endLink, infoLog, settle, startLink, type Link } from './helpers';
+
+let link: Link;
+let alerts: ConfirmAlertContent[];
+
+/** Opens "/connect" over a home route, as the device tab does. */
+async function openScreen(headsets?: SimHeadset[]): Promise<{ c: ConnectController; closed: Promise<unknown> }> {
+  link = await startLink({ headsets });
+  alerts = [];
+  PermissionUtil.setAlertPresenter((a) => void alerts.push(a));
+  Nav.setRoutes([
+    { name: '/homeIndex', page: () => null },
+    { name: '/connect', page: () => null, binding: lazyBinding(ConnectController, () => new ConnectController()) },
+  ]);
+  void Nav.toNamed('/homeIndex');
+  const closed = Nav.toNamed('/connect');
+  return { c: Registry.find(ConnectController), closed };
+}
+
+const names = (c: ConnectController) => (c.scanResults.value ?? []).map((r) => ScanInfoExt.scanDisplayName(r));
+const two = () => [new SimHeadset({ name: 'QuietBay One' }), new SimHeadset({ name: 'QuietBay Air', manufacturerData: { companyId: 1, data: [1] } })];
+
+afterEach(endLink);
+
+describe('ConnectController start', () => {
+  it('scans and lists the recognised headsets sorted by name', async () => {
+    const { c } = await openScreen([...two(), new SimHeadset({ name: 'Gizmo' })]);
+    await c.onTapStart(null);
+    expect(c.pageStatus.value).toBe(ConnectBtPageStatus.SCANING);
+    await settle(1200);
+    expect(names(c)).toEqual(['QuietBay Air', 'QuietBay One']);
+    expect(infoLog).toContain('开始搜索');
+  });
+
+  it('with permissions refused stays on the help view and only logs', async () => {
+    const { c } = await openScreen();
+    link.permissions.answers.set('bluetoothScan', 'denied');
+    await c.onTapStart(null);
+    expect(c.pageStatus.value).toBe(ConnectBtPageStatus.IDLE);
+    expect(infoLog).toContain('没有蓝牙权限');
+    expect(link.central.isScanning()).toBe(false);
+    expect(Nav.isOverlayOpen).toBe(false);
+  });
+
+  it('on Android 11 with the location service off shows the location dialog and does not scan', async () => {
+    const { c } = await openScreen();
+    link.permissions.apiLevel = 30;
+    link.permissions.locationServiceEnabled = false;
+    link.permissions.canOpenLocationSettings = false;
+    await c.onTapStart(null);
+    expect(c.pageStatus.value).toBe(ConnectBtPageStatus.IDLE);
+    expect(link.central.isScanning()).toBe(false);
+    const top = Nav.top.value!;
+    const dialog = top.view as CustomDialog;
+    expect(dialog).toBeInstanceOf(CustomDialog);
+    expect([dialog.title, dialog.content, dialog.cancelText, dialog.confirmText]).toEqual([
+      'location_required_title',
+      'need_location_service',
+      'cancel',
+      'go_to_the_settings',
+    ]);
+    dialog.pressConfirm(top);
+    await settle();
+    expect(Nav.isOverlayOpen).toBe(false);
+    expect(toastState.value?.message).toBe('toast_cannot_open_location_settings');
+  });
+
+  it('with the adapter off asks again for the permissions, then leaves the explaining to the scan', async () => {
+    const { c } = await openScreen();
+    link.central.setAdapterState('off');
+    await drive(c.onTapStart(null));
+    expect(link.permissions.requests).toHaveLength(3); // start, enableBt, the manager's not-ready path
+    expect(infoLog).toContain('enableBt');
+    expect(alerts.map((a) => a.content)).toEqual(['turn_bluetooth_on_first']);
+    expect(c.pageStatus.value).toBe(ConnectBtPageStatus.SCANING);
+    expect(c.scanResults.value).toBeNull();
+  });
+});
+
+describe('ConnectController rows', () => {
+  async function scanning() {
+    const s = await openScreen(two());
+    await s.c.onTapStart(null);
+    await settle(1200);
+    const [air, one] = s.c.scanResults.value!;
+    return { ...s, air: air!, one: one! };
+  }
+
+  it('connects the tapped headset and closes the screen', async () => {
+    const { c, closed, one } = await scanning();
+    const attempt = c.connectDevice(one);
+    expect(c.rowState(one)).toBe('connecting');
+    await drive(attempt);
+    expect(c.rowState(one)).toBe('success');
+    expect(await closed).toBe(true);
+    expect(Nav.currentRoute).toBe('/homeIndex');
+    expect(link.manager.getBtHeadset()?.currentDevice?.id).toBe(one.device.id);
+    expect(infoLog).toContain('连接结果:true');
+  });
+
+  it('ignores a second row while the first connects', async () => {
+    const { c, air, one } = await scanning();
+    const first = c.connectDevice(one);
+    await c.connectDevice(air);
+    expect(c.connectAttempt.value!.isFor(one)).toBe(true);
+    await drive(first);
+    expect(link.manager.getBtHeadset()?.currentDevice?.id).toBe(one.device.id);
+  });
+
+  it('a failed attempt marks only its row; tapping it again starts over', async () => {
+    const { c, air, one } = await scanning();
+    link.headsets[0]!.faults.refuseConnections = 1; // "QuietBay One"
+    await drive(c.connectDevice(one));
+    expect([c.rowState(one), c.rowState(air)]).toEqual(['failed', 'connect']);
+    expect(c.pageStatus.value).toBe(ConnectBtPageStatus.SCANING);
+    expect(link.central.isScanning()).toBe(false);
+    expect(names(c)).toEqual(['QuietBay Air', 'QuietBay One']);
+    const again = c.connectDevice(one);
+    expect(c.rowState(one)).toBe('connecting');
+    await drive(again);
+    expect(c.rowState(one)).toBe('success');
+  });
+
+  it('the scan view’s back arrow returns to help, stops the scan and keeps the list', async () => {
+    const { c } = await scanning();
+    c.scanBack();
+    await settle();
+    expect(c.pageStatus.value).toBe(ConnectBtPageStatus.IDLE);
+    expect(link.central.isScanning()).toBe(false);
+    expect(names(c)).toEqual(['QuietBay Air', 'QuietBay One']);
+    expect(Nav.currentRoute).toBe('/connect');
+  });
+
+  it('a connection that completes after the user left closes nothing else', async () => {
+    const { c, one } = await scanning();
+    const attempt = c.connectDevice(one);
+    Nav.back(); // leaves the connect screen
+    Nav.setRoutes([
+      { name: '/homeIndex', page: () => null },
+      { name: '/modelSelect', page: () => null },
+    ]);
+    void Nav.toNamed('/modelSelect');
+    await drive(attempt);
+    expect(Nav.currentRoute).toBe('/modelSelect');
+  });
+});
