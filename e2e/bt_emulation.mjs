@@ -85,6 +85,42 @@ export function loadSimHeadset() {
   return simModule;
 }
 
+/**
+ * Like lib.mjs's openApp, but the emulated headset is created before the app loads (the
+ * emulation is off again after every navigation, and the app asks for the adapter at start).
+ * Returns { context, page, errors, headset }.
+ */
+export async function openAppWithHeadset(browser, baseUrl, { query = '', storage = {}, locale = 'en-US', clock = false, viewport, headset = {} } = {}) {
+  const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 }, locale, deviceScaleFactor: 2, hasTouch: false });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
+    }, storage);
+  }
+  if (clock) await page.clock.install();
+  const hs = await EmulatedHeadset.create(page.context().browser() ?? browser, page, headset);
+  await page.goto(baseUrl + (query ? (query.startsWith('?') ? query : '?' + query) : ''));
+  return { context, page, errors, headset: hs };
+}
+
+/**
+ * Reloads the page and builds the headset again. The app read the adapter before the
+ * emulation was back; its adapter state catches up within a couple of seconds.
+ */
+export async function reloadWithHeadset(page, hs) {
+  await page.reload();
+  await hs.reattach();
+  await page.waitForFunction(() => navigator.bluetooth.getAvailability());
+}
+
 const b64 = (bytes) => Buffer.from(bytes).toString('base64');
 const unb64 = (text) => [...Buffer.from(text ?? '', 'base64')];
 
@@ -119,6 +155,8 @@ export class EmulatedHeadset {
   #prompts = new Set();
   #writeWaiters = [];
   #unlinkSim = null;
+  #advTimer = null;
+  #advGen = 0;
   #closed = false;
 
   constructor(bs, ps, page, opts) {
@@ -138,7 +176,8 @@ export class EmulatedHeadset {
 
   /**
    * Creates the headset for `page`. Options: address, name, companyId, data (manufacturer
-   * bytes), central ('powered-on' | 'powered-off' | 'absent'), play (true, or a SimHeadset).
+   * bytes), central ('powered-on' | 'powered-off' | 'absent'), play (true, or a SimHeadset),
+   * advertise (true, or the interval in ms).
    */
   static async create(browser, page, opts = {}) {
     const o = { ...DEFAULT_HEADSET, central: 'powered-on', ...opts };
@@ -152,6 +191,7 @@ export class EmulatedHeadset {
     await ps.send('DeviceAccess.enable');
     await hs.#setUp();
     if (o.play) await hs.play(o.play === true ? undefined : o.play);
+    if (o.advertise) hs.startAdvertising(typeof o.advertise === 'number' ? o.advertise : undefined);
     return hs;
   }
 
@@ -269,6 +309,28 @@ export class EmulatedHeadset {
     });
   }
 
+  /**
+   * Advertises every `intervalMs` like a real headset, so watchAdvertisements sees it (and its
+   * manufacturer data) and it drops out of the app's list when this stops. While a played
+   * headset is switched off (setPresent(false)) nothing is sent.
+   */
+  startAdvertising(intervalMs = 500) {
+    this.stopAdvertising();
+    const gen = this.#advGen;
+    const tick = async () => {
+      if (this.#closed || gen !== this.#advGen) return;
+      if (this.headset?.present !== false) await this.advertise().catch(() => undefined);
+      if (gen === this.#advGen) this.#advTimer = setTimeout(tick, intervalMs);
+    };
+    this.#advTimer = setTimeout(tick, 0);
+  }
+
+  stopAdvertising() {
+    this.#advGen++;
+    clearTimeout(this.#advTimer);
+    this.#advTimer = null;
+  }
+
   /** The adapter: 'powered-on', 'powered-off' or 'absent'. */
   async setCentralState(state) {
     await this.#bs.send('BluetoothEmulation.setSimulatedCentralState', { state });
@@ -276,6 +338,7 @@ export class EmulatedHeadset {
 
   async close() {
     if (this.#closed) return;
+    this.stopAdvertising();
     this.#unlinkSim?.();
     // answer anything held so the browser can shut down
     await this.releaseHeldWrites(0).catch(() => undefined);

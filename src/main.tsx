@@ -35,4 +35,9 @@ async function main(): Promise<void> {
   render(<MyApp />, document.getElementById('app')!);
 }
 
-void main();
+main().catch((e: unknown) => {
+  // Without the settings store the app cannot run; say so rather than stay blank.
+  console.error(e);
+  const root = document.getElementById('app');
+  if (root) root.textContent = 'The app could not start. Please restart it.';
+});

@@ -169,9 +169,14 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
   );
 }
 
-// A screen that fails to draw takes only its own layer down, not the whole app.
+// A screen that fails to draw takes only its own layer down, not the whole app. Its content
+// never changes from above (it redraws from its own signals and state), so a push or a pop
+// does not redraw the pages underneath.
 class LayerBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
   override state = { failed: false };
+  override shouldComponentUpdate(_: unknown, next: { failed: boolean }): boolean {
+    return next.failed !== this.state.failed;
+  }
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }

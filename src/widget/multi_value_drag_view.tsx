@@ -160,43 +160,45 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
     y: (e.clientY - d.top) / d.unit,
   });
 
-  const onPointerDown = (e: JSX.TargetedPointerEvent<SVGSVGElement>) => {
+  const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (drag.current) return;
-    const rect = e.currentTarget.getBoundingClientRect();
+    const root = svg.current;
+    if (!root) return;
+    const rect = root.getBoundingClientRect();
     const d = { pointerId: e.pointerId, left: rect.left, top: rect.top, unit: unitPx.current };
     state._onPanDown(position(e, d));
     if (state._touchedIndex === null || state._touchStartPosition === null) return;
     drag.current = d;
     e.preventDefault();
     try {
-      e.currentTarget.setPointerCapture(e.pointerId);
+      root.setPointerCapture(e.pointerId);
     } catch {
       // Capture is a nicety: without it the drag still ends on pointerup over the view.
     }
   };
 
-  const onPointerMove = (e: JSX.TargetedPointerEvent<SVGSVGElement>) => {
+  const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     state._onPanUpdate(position(e, d));
   };
 
-  const onPointerUp = (e: JSX.TargetedPointerEvent<SVGSVGElement>) => {
+  const onPointerUp = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     state._onPanEnd();
   };
 
-  const onPointerCancel = (e: JSX.TargetedPointerEvent<SVGSVGElement>) => {
+  const onPointerCancel = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     state._onPanCancel();
   };
 
-  const onKeyDown = (i: number) => (e: JSX.TargetedKeyboardEvent<SVGGElement>) => {
+  const onKeyDown = (i: number) => (e: KeyboardEvent) => {
     const v = state._items[i]?.value ?? 0;
     let target: number;
     switch (e.key) {

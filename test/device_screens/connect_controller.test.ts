@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PermissionUtil, type ConfirmAlertContent } from '../../src/common/utils/permission_util';
-import { CustomDialog } from '../../src/common/widgets/dialogs';
+import { PermissionUtil } from '../../src/common/utils/permission_util';
+import { CustomDialog, type CommonConfirmAlert } from '../../src/common/widgets/dialogs';
 import { ConnectBtPageStatus, ConnectController } from '../../src/pages/connect/controller/connect_controller';
 import { ScanInfoExt } from '../../src/services/bt/scan_info_ext';
 import { SimHeadset } from '../../src/sim/sim_headset';
@@ -11,7 +11,7 @@ import { toastState } from '../../src/toolkit/toast';
 import { drive, endLink, infoLog, settle, startLink, type Link } from './helpers';
 
 let link: Link;
-let alerts: ConfirmAlertContent[];
+let alerts: CommonConfirmAlert[];
 
 /** Opens "/connect" over a home route, as the device tab does. */
 async function openScreen(headsets?: SimHeadset[]): Promise<{ c: ConnectController; closed: Promise<unknown> }> {

@@ -109,7 +109,7 @@ describe('HomeMineController', () => {
     (entry.view as CustomDialog).pressConfirm(entry);
     expect(Nav.isOverlayOpen).toBe(false); // closed before the action runs
     await settle();
-    expect(toastState.value?.message ?? null).toBe(toast);
+    expect(toastState.peek()?.message ?? null).toBe(toast);
     expect(clip).toEqual(copied ? [c.feedbackEmail] : []);
     if (canLaunch === true) expect(launchedUrls).toEqual([`mailto:${c.feedbackEmail}`]);
   });

@@ -7,19 +7,39 @@ import { hex2, hex4, IntListExt, ProtocolDefine } from './protocol_define';
  * are little-endian on the wire.
  */
 export class BaseORVData extends BaseBleData {
-  productId = 0;
-  version = 0;
-  mainType = 0;
-  subType = 0;
-  total = 0;
-  index = 0;
-  stateLow = 0;
-  stateHigh = 0;
-  crcLow = 0;
-  crcHigh = 0;
-  payloadSizeLow = 0;
-  payloadSizeHigh = 0;
-  content: number[] | null = null;
+  // Assigned in the constructor rather than as field initialisers: every report and command
+  // class shares this base, and V8 defines initialised fields through a slow generic path
+  // once it has seen that many shapes (a third of a parse went there).
+  declare productId: number;
+  declare version: number;
+  declare mainType: number;
+  declare subType: number;
+  declare total: number;
+  declare index: number;
+  declare stateLow: number;
+  declare stateHigh: number;
+  declare crcLow: number;
+  declare crcHigh: number;
+  declare payloadSizeLow: number;
+  declare payloadSizeHigh: number;
+  declare content: number[] | null;
+
+  constructor() {
+    super();
+    this.productId = 0;
+    this.version = 0;
+    this.mainType = 0;
+    this.subType = 0;
+    this.total = 0;
+    this.index = 0;
+    this.stateLow = 0;
+    this.stateHigh = 0;
+    this.crcLow = 0;
+    this.crcHigh = 0;
+    this.payloadSizeLow = 0;
+    this.payloadSizeHigh = 0;
+    this.content = null;
+  }
 
   get stateValue(): number {
     return this.stateLow + 256 * this.stateHigh;
@@ -57,7 +77,7 @@ export function calculateCRC(list: ArrayLike<number>): number {
 
 /** An outgoing frame. Each command class fixes its main and sub type. */
 export class ORVTalSendPackageAbleData extends BaseORVData {
-  operation: BLEOperation;
+  declare operation: BLEOperation;
 
   constructor(mainType: number, subType: number, operation: BLEOperation, payload?: readonly number[] | null) {
     super();
@@ -146,13 +166,13 @@ export class ORVTalSendPackageAbleData extends BaseORVData {
  * that listeners share.
  */
 export class ORVTalReceivePackageData extends BaseORVData {
-  readonly rawData: readonly number[];
+  declare readonly rawData: readonly number[];
 
   constructor(bytes: ArrayLike<number>) {
     super();
     const n = bytes.length;
-    const raw: number[] = [];
-    for (let i = 0; i < n; i++) raw.push(bytes[i] & 0xff);
+    const raw = new Array<number>(n);
+    for (let i = 0; i < n; i++) raw[i] = bytes[i] & 0xff;
     this.rawData = raw;
     if (n >= HEADER_SIZE) {
       this.productId = raw[0];

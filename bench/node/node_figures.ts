@@ -1,0 +1,312 @@
+// Node-side figures of the benchmark. Bundled by bench/run.mjs and run once per figure in a
+// fresh process: `node bench/.out/node_figures.mjs <figure>` prints one JSON line.
+import { LogUtil } from '../../src/common/utils/log_util';
+import { StorageManager } from '../../src/common/utils/storage_manager';
+import type { BTHeadset } from '../../src/headset/device/bt_headset';
+import {
+  AppLanguageSendPackageData,
+  AppTouchControlSendPackageData,
+  BatteryLevelSendPackageData,
+  BLEOperation,
+  BtDataViewMode,
+  ChangeEQGainSendPackageData,
+  ConnectStatusSendPackageData,
+  DisplayParamSendPackageData,
+  EnvironmentModeSendPackageData,
+  FittingTestResultSendPackageData,
+  LoudTestSendPackageData,
+  MainType0,
+  MainType1,
+  OrvDotV1ToModeParse,
+  ORVTalSendPackageAbleData,
+  PostDigitalGainSendPackageData,
+  RestoreFactorySendPackageData,
+  TurmMixSetSendPackageData,
+} from '../../src/headset/protocol/index';
+import type { GattCharacteristic, GattService } from '../../src/platform/ble/ble_central';
+import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
+import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
+import { BluetoothManager } from '../../src/services/bluetooth_manager';
+import { runHearingTest } from '../../src/sim/hearing_test_run';
+import { SimHeadset } from '../../src/sim/sim_headset';
+import { audiogramOf, VirtualListener } from '../../src/sim/virtual_listener';
+import { installFakeClock } from './fake_clock';
+
+type Result = Record<string, unknown>;
+
+const FIGURES: Record<string, () => Promise<Result>> = {
+  encode,
+  parse,
+  parseLogged,
+  frameTime,
+  hearingTest,
+};
+
+// ---- frames encoded per second ----
+
+/** One of every command, with the payloads the screens send. */
+function commandMix(): ORVTalSendPackageAbleData[] {
+  const volume = new PostDigitalGainSendPackageData();
+  volume.setLeftLevel(4);
+  volume.setRightLevel(5);
+  const eq = new ChangeEQGainSendPackageData(BLEOperation.WRITE);
+  eq.eqOutdoor([2, -1, 3]);
+  eq.eqIndoor([0, 0, -3]);
+  eq.eqMusic([1, 1, 1]);
+  const fitting = new FittingTestResultSendPackageData();
+  fitting.setTestResultLeft([20, 25, 30, 40, 45]);
+  fitting.setTestResultRight([15, 20, 35, 50, -5]);
+  const touch = new AppTouchControlSendPackageData(BLEOperation.WRITE);
+  touch.setIsToOpen(1);
+  const mode = new EnvironmentModeSendPackageData(BLEOperation.WRITE);
+  mode.setMode(5);
+  return [
+    new AppLanguageSendPackageData(false),
+    touch,
+    mode,
+    new BatteryLevelSendPackageData(),
+    new ConnectStatusSendPackageData(),
+    new DisplayParamSendPackageData(),
+    new EnvironmentModeSendPackageData(BLEOperation.READ),
+    new ChangeEQGainSendPackageData(BLEOperation.READ),
+    eq,
+    fitting,
+    new LoudTestSendPackageData(true, 2, 12),
+    volume,
+    new RestoreFactorySendPackageData(),
+    new TurmMixSetSendPackageData(true),
+  ];
+}
+
+/** Runs `body(n)` with growing n until one run lasts `ms`; returns operations per second. */
+function rate(body: (n: number) => void, ms = 1500): { perSecond: number; ops: number; ms: number } {
+  let n = 1000;
+  for (;;) {
+    const t0 = performance.now();
+    body(n);
+    const dt = performance.now() - t0;
+    if (dt >= ms) return { perSecond: (n / dt) * 1000, ops: n, ms: dt };
+    n = Math.ceil(n * Math.min(10, Math.max(2, (ms * 1.2) / Math.max(dt, 1))));
+  }
+}
+
+async function encode(): Promise<Result> {
+  const frames = commandMix();
+  let sink = 0;
+  const body = (n: number) => {
+    for (let i = 0; i < n; i++) sink += frames[i % frames.length]!._sendData().length;
+  };
+  rate(body, 300); // warm-up
+  const r = rate(body);
+  return { perSecond: r.perSecond, ops: r.ops, ms: r.ms, kinds: frames.length, sink };
+}
+
+// ---- notifications parsed per second ----
+
+/**
+ * What a connected headset sends, weighted the way a session sends it: the 5 s status poll
+ * and write acknowledgements most, then the reads that follow every change.
+ */
+function reportMix(): number[][] {
+  const h = new SimHeadset();
+  const read = (main: number, sub: number) => h.handleFrame(new ORVTalSendPackageAbleData(main, sub, BLEOperation.READ)._sendData())[0]!;
+  const ack = (f: ORVTalSendPackageAbleData) => h.handleFrame(f._sendData())[0]!;
+  const volume = new PostDigitalGainSendPackageData();
+  volume.setLeftLevel(3);
+  volume.setRightLevel(3);
+  const modeWrite = new EnvironmentModeSendPackageData(BLEOperation.WRITE);
+  modeWrite.setMode(2);
+  const weighted: [number[], number][] = [
+    [read(MainType0.mainType, MainType0.connectStatus), 6],
+    [ack(volume), 4],
+    [ack(modeWrite), 2],
+    [read(MainType0.mainType, MainType0.displayParam), 3],
+    [read(MainType0.mainType, MainType0.batteryLevel), 3],
+    [read(MainType1.mainType, MainType1.postDigitalGain), 2],
+    [read(MainType1.mainType, MainType1.environmentMode), 2],
+    [read(MainType1.mainType, MainType1.changeEQ), 2],
+    [read(MainType0.mainType, MainType0.appTouchControl), 1],
+    [[1, 1, 9, 9, 1, 0, 0, 0, 20, 0, 0, 0], 1], // a type the parser does not know
+  ];
+  const out: number[][] = [];
+  for (const [bytes, w] of weighted) for (let i = 0; i < w; i++) out.push(bytes);
+  // interleave deterministically
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = (i * 7919) % (i + 1);
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+async function parseRun(): Promise<Result> {
+  const vm = new BtDataViewMode();
+  const parser = new OrvDotV1ToModeParse(vm);
+  // The screens' listeners: one on each member a screen reads.
+  let delivered = 0;
+  for (const m of [vm.batteryLevel, vm.connectStatus, vm.displayParam, vm.appTouch, vm.postDigitalGainLevel, vm.environmentMode, vm.changeEQ]) {
+    (m as { listen(f: (v: unknown) => void): unknown }).listen(() => delivered++);
+  }
+  const mix = reportMix().map((b) => Uint8Array.from(b));
+  const batch = 1000;
+  const run = async (total: number) => {
+    const t0 = performance.now();
+    for (let done = 0; done < total; done += batch) {
+      for (let i = 0; i < batch; i++) parser.parseReceiveData(mix[(done + i) % mix.length]!);
+      await Promise.resolve(); // let the listeners' deliveries run, as between notifications
+      await new Promise<void>((r) => setImmediate(r));
+    }
+    return performance.now() - t0;
+  };
+  await run(200_000);
+  let n = 500_000;
+  let ms = await run(n);
+  if (ms < 1500) {
+    n = Math.ceil((n * 2000) / ms / batch) * batch;
+    ms = await run(n);
+  }
+  return { perSecond: (n / ms) * 1000, ops: n, ms, kinds: new Set(mix.map((b) => `${b[2]}.${b[3]}.${b[7]}`)).size, delivered };
+}
+
+/** The parser alone: the log is not brought up, so its records cost nothing. */
+async function parse(): Promise<Result> {
+  LogUtil._reset(() => {});
+  return parseRun();
+}
+
+/** As in the app, every record formatted (stack, time, frame); only the console is left out. */
+async function parseLogged(): Promise<Result> {
+  LogUtil._reset(() => {});
+  LogUtil.init(() => {});
+  return parseRun();
+}
+
+// ---- app time per frame, send to write call ----
+
+async function connectSim(headset: SimHeadset): Promise<{ manager: BluetoothManager; bt: BTHeadset; central: SimBleCentral }> {
+  await StorageManager.init(new MemoryPreferenceStore());
+  const central = new SimBleCentral({ headsets: [headset] });
+  BluetoothManager.configure(central, { permissions: new SimPermissionService() });
+  const manager = BluetoothManager.instance;
+  manager.initManagerAfterSp();
+  const s = headset.state;
+  const ok = await manager.connectDevice({
+    device: central.deviceOf(headset)!,
+    advertisedName: s.name,
+    manufacturerData: [s.manufacturerData],
+    rssi: -50,
+    timeStamp: Date.now(),
+  });
+  if (!ok) throw new Error('the simulated headset did not connect');
+  return { manager, bt: manager.getBtHeadset()!, central };
+}
+
+async function frameTime(): Promise<Result> {
+  LogUtil._reset(() => {});
+  LogUtil.init(() => {}); // the app logs every frame; the console itself is left out
+  const headset = new SimHeadset();
+  headset.latencyMs = 0;
+  // Note the moment each write reaches the characteristic.
+  let onWrite: ((t: number) => void) | null = null;
+  const discover = SimBleCentral.prototype.discoverServices;
+  SimBleCentral.prototype.discoverServices = async function (this: SimBleCentral, device) {
+    const services: GattService[] = await discover.call(this, device);
+    for (const s of services)
+      for (const c of s.characteristics as GattCharacteristic[]) {
+        if (c.uuid !== 'fefa') continue;
+        const write = c.write.bind(c);
+        c.write = (bytes, opts) => {
+          const t = performance.now();
+          onWrite?.(t);
+          return write(bytes, opts);
+        };
+      }
+    return services;
+  };
+  const { bt } = await connectSim(headset);
+  await bt.waitForQueueComplete();
+  const mix = commandMix().filter((f) => !(f instanceof RestoreFactorySendPackageData) && !(f instanceof TurmMixSetSendPackageData));
+  const idle = () => new Promise<void>((r) => setImmediate(r));
+  const one = async (frame: ORVTalSendPackageAbleData) => {
+    let wrote!: (t: number) => void;
+    const written = new Promise<number>((r) => (wrote = r));
+    onWrite = wrote;
+    const t0 = performance.now();
+    bt.sendDataPackage(frame);
+    const t1 = await written;
+    onWrite = null;
+    await idle(); // the write's answer and the headset's reports
+    return t1 - t0;
+  };
+  for (let i = 0; i < 1000; i++) await one(mix[i % mix.length]!);
+  const times: number[] = [];
+  const N = 10_000;
+  for (let i = 0; i < N; i++) times.push(await one(mix[i % mix.length]!));
+  times.sort((a, b) => a - b);
+  const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!;
+  return {
+    frames: N,
+    meanMs: times.reduce((a, b) => a + b, 0) / N,
+    medianMs: q(0.5),
+    p99Ms: q(0.99),
+    maxMs: times[times.length - 1],
+    headsetFrames: headset.frames.length,
+  };
+}
+
+// ---- a full two-ear hearing test against virtual listeners ----
+
+const LISTENERS: { name: string; hl: Record<string, number> }[] = [
+  { name: 'normal', hl: { '250': 5, '500': 5, '1k': 0, '1.5k': 5, '2k': 5, '4k': 10, '6k': 10, '8k': 15 } },
+  { name: 'mild', hl: { '250': 25, '500': 25, '1k': 30, '1.5k': 30, '2k': 35, '4k': 35, '6k': 40, '8k': 40 } },
+  { name: 'moderate sloping', hl: { '250': 30, '500': 35, '1k': 40, '1.5k': 45, '2k': 50, '4k': 60, '6k': 65, '8k': 70 } },
+  { name: 'severe', hl: { '250': 70, '500': 75, '1k': 80, '1.5k': 80, '2k': 85, '4k': 90, '6k': 95, '8k': 95 } },
+];
+
+async function hearingTest(): Promise<Result> {
+  LogUtil._reset(() => {});
+  const fake = installFakeClock();
+  try {
+    const headset = new SimHeadset();
+    const connecting = connectSim(headset);
+    await fake.advance(1000);
+    const { bt } = await connecting;
+    void bt;
+    const runs: Result[] = [];
+    for (const l of LISTENERS) {
+      const listener = new VirtualListener(headset, audiogramOf(l.hl));
+      const t0 = performance.now();
+      const run = await runHearingTest(listener, { advance: (ms) => fake.advance(ms) });
+      runs.push({
+        name: l.name,
+        simulatedMs: run.durationMs,
+        leftMs: run.left.durationMs,
+        rightMs: run.right.durationMs,
+        completed: run.left.completed && run.right.completed,
+        presses: listener.presses.length,
+        wallMs: performance.now() - t0,
+        levels: { left: run.left.levels, right: run.right.levels },
+      });
+    }
+    return { runs };
+  } finally {
+    fake.uninstall();
+  }
+}
+
+const name = process.argv[2] ?? '';
+const fn = FIGURES[name];
+if (!fn) {
+  console.error(`unknown figure "${name}"; one of ${Object.keys(FIGURES).join(', ')}`);
+  process.exit(2);
+}
+fn().then(
+  (r) => {
+    process.stdout.write('\n@@RESULT ' + JSON.stringify(r) + '\n');
+    process.exit(0);
+  },
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

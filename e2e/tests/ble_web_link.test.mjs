@@ -1,0 +1,53 @@
+// The built app on its Web Bluetooth path (?headset=ble) against the emulated headset, played
+// by the simulated headset's logic: picker, connection, start-up reads, reports on screen, and
+// automatic reconnection after the headset drops the link, without a second picker.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer } from '../lib.mjs';
+import { launchWithBluetooth, openAppWithHeadset } from '../bt_emulation.mjs';
+
+let server, browser;
+before(async () => {
+  server = await startServer();
+  browser = await launchWithBluetooth();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const types = (frames) => frames.map((f) => `${f[2]}/${f[3]}`);
+
+test('connects through the picker, shows the reports and reconnects by itself after a drop', async () => {
+  const { page, context, errors, headset: hs } = await openAppWithHeadset(browser, server.url, {
+    query: 'headset=ble',
+    storage: { privacy_policy_user_agreed: 'true' },
+    headset: { play: true, advertise: 200 },
+  });
+  try {
+    await page.getByRole('button', { name: 'Connect Device' }).click();
+    await page.getByText('Device Connection Help').waitFor();
+    await page.getByRole('button', { name: 'Connect Device' }).last().click();
+    const row = page.getByRole('button', { name: `Connect: ${hs.name}` });
+    await row.waitFor();
+    // let an advertisement bring the manufacturer data the app remembers the headset by
+    await page.waitForTimeout(1_000);
+    await row.click();
+    await page.getByText('Left 80%').waitFor();
+    assert.deepEqual(types(hs.writes.slice(0, 4)), ['0/6', '0/0', '1/5', '1/8']);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastConnectDev'));
+    assert.equal(stored, '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]');
+
+    const prompts = hs.operations.filter((o) => o.kind === 'prompt').length;
+    const before = hs.writes.length;
+    hs.headset.state.left.battery = 33;
+    hs.headset.dropLink();
+    await page.getByText('Left 33%').waitFor({ timeout: 15_000 });
+    assert.deepEqual(types(hs.writes.slice(before, before + 4)), ['0/6', '0/0', '1/5', '1/8']);
+    assert.equal(hs.operations.filter((o) => o.kind === 'prompt').length, prompts, 'no second picker');
+    assert.deepEqual(errors, []);
+  } finally {
+    await hs.close();
+    await context.close();
+  }
+});

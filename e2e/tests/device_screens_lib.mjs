@@ -1,0 +1,37 @@
+// Shared steps of the device-tab, connect-screen and Me-tab end-to-end tests.
+import { openApp } from '../lib.mjs';
+
+export const AGREED = { privacy_policy_user_agreed: 'true' };
+export const SIM_IDENTITY = '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]';
+
+/** Opens the app with the simulated headset and consent already given. */
+export async function openSim(browser, url, storage = {}) {
+  const app = await openApp(browser, url, { query: 'headset=sim', storage: { ...AGREED, ...storage } });
+  await app.page.waitForFunction(() => !!window.__sim);
+  return app;
+}
+
+/** Frames the simulated headset received, decoded. */
+export async function simFrames(page) {
+  const frames = await page.evaluate(() => window.__sim.frames());
+  return frames.map((f) => ({ main: f[2], sub: f[3], write: f[6] + 256 * f[7] === 0x0100, payload: f.slice(12) }));
+}
+
+export async function volumeWrites(page) {
+  return (await simFrames(page)).filter((f) => f.main === 1 && f.sub === 4 && f.write).map((f) => f.payload);
+}
+
+/** From the device tab: connect screen, start, tap the headset's row; returns once the tab shows it. */
+export async function connectFromConnectScreen(page, name = 'QuietBay Air Plus') {
+  await page.getByRole('button', { name: 'Connect Device' }).click();
+  await page.getByText('Device Connection Help').waitFor();
+  await page.getByRole('button', { name: 'Connect Device' }).click();
+  await page.getByText('Searching...').waitFor();
+  await page.getByRole('button', { name: `Connect: ${name}` }).click();
+  await page.getByText('Simultaneous adjustment').waitFor();
+}
+
+/** Console errors, without the ones a browser prints for a mail link nobody handles. */
+export function realErrors(errors) {
+  return errors.filter((e) => !/mailto|scheme does not have a registered handler/i.test(e));
+}

@@ -1,0 +1,94 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launch, startServer } from '../lib.mjs';
+import { connectFromConnectScreen, openSim, realErrors, volumeWrites } from './device_screens_lib.mjs';
+
+let server, browser;
+before(async () => {
+  server = await startServer();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const level = (page, side) => page.getByTestId(`${side}-level`).textContent();
+
+test('device tab: connect, change the left level without and with simultaneous adjustment', async () => {
+  const { page, errors, context } = await openSim(browser, server.url);
+  await page.getByText('Scan nearby devices').waitFor();
+  await connectFromConnectScreen(page);
+  await page.getByText('Left 80%').waitFor();
+  await page.getByText('Right 72%').waitFor();
+  assert.equal(await level(page, 'left'), '4');
+
+  await page.evaluate(() => window.__sim.clearFrames());
+  await page.getByRole('button', { name: 'Left +' }).click();
+  await page.waitForFunction(() => window.__sim.state().left.volume === 5);
+  assert.deepEqual(await volumeWrites(page), [[5, 4]]);
+  assert.equal(await level(page, 'left'), '5');
+  assert.equal(await level(page, 'right'), '4');
+  assert.equal((await page.evaluate(() => window.__sim.state())).right.volume, 4);
+
+  const toggle = page.getByRole('switch', { name: 'Simultaneous adjustment' });
+  assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+  await toggle.click();
+  assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+  await page.waitForTimeout(650); // the tap guard
+  await page.getByRole('button', { name: 'Left +' }).click();
+  await page.waitForFunction(() => window.__sim.state().right.volume === 6);
+  assert.deepEqual((await volumeWrites(page)).at(-1), [6, 6]);
+  assert.equal(await level(page, 'left'), '6');
+  assert.equal(await level(page, 'right'), '6');
+
+  // A second tap right away is swallowed by the guard.
+  await page.waitForTimeout(650);
+  await page.getByRole('button', { name: 'Right -' }).click();
+  await page.getByRole('button', { name: 'Right -' }).click();
+  await page.waitForFunction(() => window.__sim.state().left.volume === 5);
+  await page.waitForTimeout(300);
+  assert.deepEqual((await volumeWrites(page)).slice(-1), [[5, 5]]);
+  assert.equal((await volumeWrites(page)).length, 3);
+
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('device tab: a dropped link shows the unconnected view, then the remembered headset comes back by itself', async () => {
+  const { page, errors, context } = await openSim(browser, server.url);
+  await connectFromConnectScreen(page);
+  await page.evaluate(() => window.__sim.dropLink());
+  await page.getByText('Scan nearby devices').waitFor();
+  await page.getByText('Simultaneous adjustment').waitFor({ timeout: 10_000 });
+  await page.getByText('Left 80%').waitFor();
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('device tab: a silenced earpiece is dimmed after the next status poll', async () => {
+  const { page, context } = await openSim(browser, server.url);
+  await connectFromConnectScreen(page);
+  const right = page.getByTestId('right-ear');
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="right-ear"]')).opacity === '1');
+  await page.evaluate(() => window.__sim.silenceEar('right'));
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="right-ear"]')).opacity === '0.4', null, {
+    timeout: 8000,
+  });
+  assert.equal(await right.evaluate((el) => getComputedStyle(el).opacity), '0.4');
+  assert.equal(await page.getByTestId('left-ear').evaluate((el) => getComputedStyle(el).opacity), '1');
+  await context.close();
+});
+
+test('device tab: the mode card opens mode selection and the help entry the connection guide', async () => {
+  const { page, context } = await openSim(browser, server.url);
+  await page.getByRole('button', { name: 'Connection Help' }).click();
+  const guide = page.getByRole('img', { name: 'Connection Help' });
+  await guide.waitFor();
+  assert.match(await guide.getAttribute('src'), /guide\/guide_image_en\.png$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await connectFromConnectScreen(page);
+  await page.getByRole('button', { name: /Assist Tune/ }).click();
+  await page.waitForFunction(() => document.querySelectorAll('.tk-page').length === 2);
+  await context.close();
+});

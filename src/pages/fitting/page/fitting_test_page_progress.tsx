@@ -1,0 +1,91 @@
+import type { JSX } from 'preact';
+import { mapRange } from '../../../common/utils/extensions';
+import { TEST_FREQUENCIES } from '../../../headset/protocol/index';
+import { tr } from '../../../i18n/translate';
+import { Haptics } from '../../../platform/haptics/haptics';
+import { StepProgressIndicator } from '../../../widget/step_progress_indicator';
+import { FittingTestPageProgress } from '../controller/fitting_test_page_states';
+
+export const INDICATOR_INACTIVE = '#CFDEF5';
+export const INDICATOR_ACTIVE = '#114A96';
+export const LISTEN_BUTTON_COLOR = '#114A96';
+/** The same blue, about two thirds opaque (0xaf), while a press is locked out. */
+export const LISTEN_BUTTON_LOCKED = 'rgba(17,74,150,0.686)';
+
+const FREQUENCY_LABELS = TEST_FREQUENCIES.map((f) => f.name);
+const LEVEL_LABELS = ['0', '20', '40', '60', '80', '100', '120'];
+const CARD_PADDING = 16;
+
+/** Level card position: dB SPL on 0–120 onto the stops 0–6, not clamped (124.4 dB lies past the end). */
+export function levelStepProgress(dbSpl: number): number {
+  return mapRange(dbSpl, 0, 120, 0, LEVEL_LABELS.length - 1);
+}
+
+/** The round "Heard It" button: large, dimmed for the press lock, a tick of vibration on a tap. */
+function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element {
+  const enabled = body.test.clickEnabled.value;
+  return (
+    <div class="ft-listen-row">
+      <button
+        type="button"
+        class="ft-listen"
+        style={{ background: enabled ? LISTEN_BUTTON_COLOR : LISTEN_BUTTON_LOCKED }}
+        onClick={() => {
+          Haptics.mediumImpact();
+          body.onBottomButtonPressed();
+        }}
+      >
+        {tr(body.bottonBtnText())}
+      </button>
+    </div>
+  );
+}
+
+/** The tones of one ear: which frequency and how loud, and the listen button. */
+export function FittingTestPageProgressView({ body }: { body: FittingTestPageProgress }): JSX.Element {
+  const t = body.test;
+  const cardWidth = FittingTestPageProgress.cardWidth;
+  const index = t.currentFrequencyIndex.value;
+  const dbSpl = t.currentDbSpl.value;
+  return (
+    <div class="ft-body ft-progress">
+      <div class="ft-body-content ft-progress-content tk-scroll">
+        <p class="ft-progress-tips">{tr('test_check_tips_title')}</p>
+        <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
+          <h2 class="ft-card-title">{tr('frequency_hz')}</h2>
+          <p class="ft-card-desc">{tr('frequency_hz_desc')}</p>
+          <StepProgressIndicator
+            stepCount={FREQUENCY_LABELS.length}
+            stepProgress={index}
+            labels={FREQUENCY_LABELS}
+            inactiveColor={INDICATOR_INACTIVE}
+            activeColor={INDICATOR_ACTIVE}
+            width={cardWidth - 2 * CARD_PADDING}
+            padding={{ left: 10, right: 10 }}
+            label={tr('frequency_hz')}
+            valueText={FREQUENCY_LABELS[index] ?? ''}
+          />
+        </section>
+        <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
+          <h2 class="ft-card-title">{tr('loudness_dbspl')}</h2>
+          <p class="ft-card-desc">{tr('loudness_dbspl_desc')}</p>
+          {/* This one spans the whole card. */}
+          <div class="ft-card-full">
+            <StepProgressIndicator
+              stepCount={LEVEL_LABELS.length}
+              stepProgress={levelStepProgress(dbSpl)}
+              labels={LEVEL_LABELS}
+              inactiveColor={INDICATOR_INACTIVE}
+              activeColor={INDICATOR_ACTIVE}
+              width={cardWidth}
+              padding={{ left: 10, right: 10 }}
+              label={tr('loudness_dbspl')}
+              valueText={`${dbSpl.toFixed(1)} dB SPL`}
+            />
+          </div>
+        </section>
+        <ListenButton body={body} />
+      </div>
+    </div>
+  );
+}

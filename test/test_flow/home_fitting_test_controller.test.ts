@@ -1,0 +1,358 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { LogUtil } from '../../src/common/utils/log_util';
+import { CustomDialog } from '../../src/common/widgets/dialogs';
+import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
+import { SaveTestData } from '../../src/entity/save_test_data';
+import {
+  FittingTestResultSendPackageData,
+  LoudTestSendPackageData,
+  TEST_FREQUENCIES,
+  TurmMixSetSendPackageData,
+  type ORVTalSendPackageAbleData,
+} from '../../src/headset/protocol/index';
+import { FittingAudioCheckPage, FittingTestPage5 } from '../../src/pages/fitting/controller/fitting_test_page_states';
+import { TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
+import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
+import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
+import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
+import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { BluetoothManager } from '../../src/services/bluetooth_manager';
+import { Nav } from '../../src/toolkit/nav';
+import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow } from './helpers';
+
+// The headset as the flow sees it: what it was sent, in order.
+let sent: ORVTalSendPackageAbleData[];
+let onSend: (f: ORVTalSendPackageAbleData) => void;
+let meter: SimMicLevelMeter;
+let permissions: SimPermissionService;
+let logs: string[];
+
+function describeFrame(f: ORVTalSendPackageAbleData): string {
+  if (f instanceof TurmMixSetSendPackageData) return f.content?.[0] === 1 ? 'mode on' : 'mode off';
+  if (f instanceof LoudTestSendPackageData) return `tone ${(f.content ?? []).join(',')}`;
+  if (f instanceof FittingTestResultSendPackageData) return `fitting ${(f.content ?? []).join(',')}`;
+  return f.packageName;
+}
+const texts = () => sent.map(describeFrame);
+
+beforeEach(async () => {
+  await setUpFlow();
+  logs = [];
+  LogUtil.init((lines) => logs.push(lines.join('\n')));
+  sent = [];
+  onSend = () => {};
+  const headset = {
+    sendDataPackage: (f: ORVTalSendPackageAbleData) => {
+      onSend(f);
+      sent.push(f);
+    },
+  };
+  vi.spyOn(BluetoothManager, 'tryInstance').mockReturnValue({ getBtHeadset: () => headset } as unknown as BluetoothManager);
+  meter = new SimMicLevelMeter({ level: -60 });
+  permissions = new SimPermissionService();
+});
+afterEach(tearDownFlow);
+
+const logged = (text: string) => logs.some((l) => l.includes(text));
+
+function open(now?: () => Date) {
+  return openFlow({ meter: () => meter, permissions: () => permissions, ...(now ? { now } : {}) });
+}
+
+/** Pages 0–2 with the permission granted, then the 6-second check. */
+async function throughCheck(c: HomeFittingTestController): Promise<void> {
+  await tap(c);
+  await tap(c);
+  await tap(c);
+  expect(c.currentPage).toBe(3);
+  await advance(6000 + PAGE_MOVE);
+  expect(c.currentPage).toBe(4);
+}
+
+/** Presses at every first tone: each frequency ends at its start index. */
+async function pressThroughEar(c: HomeFittingTestController): Promise<void> {
+  const page = c.currentPage;
+  for (let i = 0; i < 8; i++) {
+    body(c).onBottomButtonPressed();
+    await advance(PAGE_MOVE);
+  }
+  expect(c.currentPage).toBe(page + 1);
+}
+
+/** Records every show/hide notification the page objects get, as "show 3" / "hide 3". */
+function traceNotifications(c: HomeFittingTestController): string[] {
+  const trace: string[] = [];
+  for (let i = 0; i < c.pageCount; i++) {
+    const p = c.getPageState(i) as unknown as Partial<Record<'onCurrentPageShow' | 'onCurrentPageHide', () => void>>;
+    for (const [name, word] of [
+      ['onCurrentPageShow', 'show'],
+      ['onCurrentPageHide', 'hide'],
+    ] as const) {
+      const original = p[name];
+      if (!original) continue;
+      p[name] = function (this: unknown) {
+        trace.push(`${word} ${i}`);
+        return original.call(this);
+      };
+    }
+  }
+  return trace;
+}
+
+describe('page sequence', () => {
+  it('walks the eleven pages with their titles, backgrounds and buttons, and closes with true', async () => {
+    const { c, done } = open();
+    const trace = traceNotifications(c);
+    const seen: string[] = [];
+    const note = () => seen.push(`${c.currentPage} "${c.pageTitle.value}" ${c.backgroundColor.value} ${body(c).bottonBtnText()}`);
+    note();
+    await tap(c);
+    note();
+    await tap(c);
+    note();
+    await tap(c);
+    note();
+    await advance(6000 + PAGE_MOVE);
+    note();
+    await tap(c);
+    note();
+    await tap(c);
+    note();
+    await pressThroughEar(c);
+    note();
+    await tap(c);
+    note();
+    await tap(c);
+    note();
+    await pressThroughEar(c);
+    note();
+    expect(seen).toEqual([
+      '0 "" #FFFFFF test_one_sure',
+      '1 "" #FFFFFF next',
+      '2 "" #FFFFFF hear_test_enter',
+      '3 "Pre-Test Preparation" #FFFFFF ',
+      '4 "Pre-Test Preparation" #FFFFFF hear_test_ok',
+      '5 "Left ear device check" #FFFFFF sure',
+      '6 "Left ear device check" #F2F1F5 test_check_heard',
+      '7 "Left ear device check" #FFFFFF next',
+      '8 "Right ear device check" #FFFFFF sure',
+      '9 "Right ear device check" #F2F1F5 test_check_heard',
+      '10 "Right ear device check" #FFFFFF finish',
+    ]);
+    // The finish pages take no notifications; every other page is hidden before the next is shown.
+    expect(trace).toEqual([
+      'hide 0', 'show 1', 'hide 1', 'show 2', 'hide 2', 'show 3', 'hide 3', 'show 4', 'hide 4', 'show 5',
+      'hide 5', 'show 6', 'hide 6', 'show 8', 'hide 8', 'show 9', 'hide 9',
+    ]);
+    expect(logged('页面2 显示') && logged('页面2 隐藏')).toBe(true);
+    await tap(c);
+    expect(await done).toBe(true);
+    expect(c.isClosed).toBe(true);
+  });
+
+  it('moves from a completed left ear to its finish page by itself, hiding the tones first', async () => {
+    const { c } = open();
+    await throughCheck(c);
+    await tap(c);
+    await tap(c);
+    expect(c.currentPage).toBe(6);
+    expect(c.leftTest.testState.value).toBe(TestState.running);
+    const trace = traceNotifications(c);
+    // No press at all: every frequency climbs to 29 and is given up after 5 s there.
+    await advance(8 * 6 * 5000);
+    expect(c.leftTest.testState.value).toBe(TestState.completed);
+    await advance(PAGE_MOVE);
+    expect(c.currentPage).toBe(7);
+    expect(trace).toEqual(['hide 6']);
+    // The hide stopped the tone (left ear, key 0, level 0).
+    expect(texts().at(-1)).toBe('tone 0,0,0,0');
+    expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual(new Array(8).fill(29));
+  });
+
+  it('sends the introduction for an index outside the pages', () => {
+    const { c } = open();
+    expect(c.getPageState(11)).toBe(c.getPageState(0));
+    expect(c.getPageState(-1).bottonBtnText()).toBe('test_one_sure');
+  });
+});
+
+describe('noise check verdict', () => {
+  it('"Test Again" returns to the check, which measures afresh from the tap', async () => {
+    meter.level = -20;
+    const { c } = open();
+    await throughCheck(c);
+    const verdict = body(c) as FittingTestPage5;
+    expect(c.audioCheckPassed.value).toBe(false);
+    expect(verdict.bottonBtnText()).toBe('hear_test_again');
+    expect(meter.capturing).toBe(false);
+    const primed = meter.primed;
+    const inits = meter.initCalls;
+
+    meter.level = -60;
+    await tap(c);
+    expect(c.currentPage).toBe(3);
+    expect(meter.primed).toBe(primed + 1);
+    expect(c.pageTitle.value).toBe('Pre-Test Preparation');
+    await advance(1000);
+    expect(meter.initCalls).toBe(inits + 1);
+    expect(meter.capturing).toBe(true);
+    await advance(5000 + PAGE_MOVE);
+    expect(c.currentPage).toBe(4);
+    expect(c.audioCheckPassed.value).toBe(true);
+    expect(verdict.bottonBtnText()).toBe('hear_test_ok');
+    await tap(c);
+    expect(c.currentPage).toBe(5);
+  });
+});
+
+describe('microphone permission on page 2', () => {
+  it.each<{ status: PermissionStatus; answer?: PermissionStatus; asked: boolean; moves: boolean; dialog: boolean }>([
+    { status: 'granted', asked: false, moves: true, dialog: false },
+    { status: 'denied', answer: 'granted', asked: true, moves: true, dialog: false },
+    { status: 'limited', answer: 'granted', asked: true, moves: true, dialog: false },
+    { status: 'denied', answer: 'denied', asked: true, moves: false, dialog: true },
+    { status: 'denied', answer: 'permanentlyDenied', asked: true, moves: false, dialog: true },
+    { status: 'permanentlyDenied', asked: false, moves: false, dialog: true },
+    { status: 'restricted', asked: false, moves: false, dialog: false },
+    { status: 'provisional', asked: false, moves: false, dialog: false },
+  ])('$status, answered $answer: asked $asked, moves on $moves, dialog $dialog', async ({ status, answer, asked, moves, dialog }) => {
+    permissions.statuses.set('microphone', status);
+    if (answer) permissions.answers.set('microphone', answer);
+    const { c } = open();
+    await tap(c);
+    await tap(c);
+    await tap(c);
+    // The tap itself lets the microphone's audio start.
+    expect(meter.primed).toBe(1);
+    expect(permissions.requests).toEqual(asked ? [['microphone']] : []);
+    expect(c.currentPage).toBe(moves ? 3 : 2);
+    const top = Nav.top.value;
+    expect(top?.view instanceof CustomDialog).toBe(dialog);
+  });
+
+  it('the denial dialog offers the system settings, once however often the button is tapped', async () => {
+    permissions.statuses.set('microphone', 'permanentlyDenied');
+    const { c } = open();
+    await tap(c);
+    await tap(c);
+    body(c).onBottomButtonPressed();
+    body(c).onBottomButtonPressed();
+    await advance(PAGE_MOVE);
+    const dialogs = Nav.stack.value.filter((e) => e.kind === 'dialog');
+    expect(dialogs).toHaveLength(1);
+    const d = dialogs[0]!.view as CustomDialog;
+    expect([d.title, d.content, d.cancelText, d.confirmText]).toEqual([
+      'Warm reminder',
+      'Recording function requires microphone permission, please go to settings to enable permission',
+      'Cancel',
+      'Go to Settings',
+    ]);
+    d.pressConfirm(dialogs[0]!);
+    await advance(0);
+    expect(permissions.appSettingsOpened).toBe(1);
+    expect(Nav.top.value?.kind).toBe('page');
+    expect(c.currentPage).toBe(2);
+  });
+});
+
+describe('storing the test', () => {
+  it('stores the ears under one time and the test a moment later, first in the list, then sends and closes', async () => {
+    const older = new SaveTestData(new SaveTestResultBean([], new Date(5)), new SaveTestResultBean([], new Date(5)), new Date(5));
+    await AppStorageUtil.insertTestDataFirst(older);
+    const times = [new Date(1_700_000_000_000), new Date(1_700_000_000_001)];
+    const { c, done } = open(() => times.shift()!);
+    await throughCheck(c);
+    await tap(c);
+    await tap(c);
+    await pressThroughEar(c);
+    await tap(c);
+    await tap(c);
+    await pressThroughEar(c);
+    expect(c.currentPage).toBe(10);
+
+    let storedAtSend: SaveTestData | undefined;
+    onSend = (f) => {
+      if (f instanceof FittingTestResultSendPackageData) storedAtSend = AppStorageUtil.getSaveTestData()[0];
+    };
+    body(c).onBottomButtonPressed();
+    body(c).onBottomButtonPressed(); // a second tap stores nothing more
+    expect(await done).toBe(true);
+
+    const list = AppStorageUtil.getSaveTestData();
+    expect(list).toHaveLength(2);
+    const [test] = list;
+    expect(storedAtSend).toBe(test);
+    expect(test!.left.createTime.getTime()).toBe(1_700_000_000_000);
+    expect(test!.right.createTime.getTime()).toBe(1_700_000_000_000);
+    expect(test!.createTime.getTime()).toBe(1_700_000_000_001);
+    // Every frequency was heard at its first tone, i.e. at 0 dB HL.
+    const startIndexes = [4, 3, 1, 1, 0, 1, 3, 5];
+    for (const ear of [test!.left, test!.right]) {
+      expect(ear.dataList.map((r) => [r.name, r.value])).toEqual(TEST_FREQUENCIES.map((f, i) => [f.name, startIndexes[i]]));
+    }
+    expect(texts().filter((t) => t.startsWith('fitting'))).toEqual(['fitting 0,0,0,0,0,0,0,0,0,0']);
+    await AppStorageUtil.whenSaved();
+  });
+
+  it('sends the fitting of the results it stores', () => {
+    const { c } = open();
+    const at = (values: number[]) =>
+      TEST_FREQUENCIES.map((f, i) => new TestResultBean({ name: f.name, key: f.key, value: values[i]! }));
+    // 500 Hz at 29 is 77.1 dB HL; 4 kHz at 19 is 51.99… and is sent as 51.
+    c.leftTest.testResults.value = at([4, 29, 1, 1, 0, 19, 3, 5]);
+    c.rightTest.testResults.value = at([4, 3, 1, 1, 0, 2, 3, 5]);
+    c.saveTestData();
+    expect(texts()).toEqual(['fitting 77,0,0,51,0,0,0,0,0,0']);
+  });
+});
+
+describe('leaving with back', () => {
+  const START_INDEX_PRESSES = async (c: HomeFittingTestController) => pressThroughEar(c);
+  it.each<{ where: string; to: (c: HomeFittingTestController) => Promise<void>; after: string[] }>([
+    { where: 'the introduction', to: async () => {}, after: [] },
+    { where: 'the check, before the microphone starts', to: async (c) => {
+      await tap(c); await tap(c); await tap(c); await advance(500);
+    }, after: [] },
+    { where: 'the check, while measuring', to: async (c) => {
+      await tap(c); await tap(c); await tap(c); await advance(2000);
+      expect(meter.capturing).toBe(true);
+    }, after: [] },
+    { where: 'the left ear’s tones', to: async (c) => {
+      await throughCheck(c); await tap(c); await tap(c); await advance(2000);
+    }, after: ['tone 0,0,0,0'] },
+    { where: 'the move from the finished left ear', to: async (c) => {
+      await throughCheck(c); await tap(c); await tap(c);
+      for (let i = 0; i < 7; i++) { body(c).onBottomButtonPressed(); await advance(PAGE_MOVE); }
+      body(c).onBottomButtonPressed();
+      await advance(100); // before half-way
+      expect(c.leftTest.testState.value).toBe(TestState.completed);
+    }, after: ['tone 0,0,0,0'] },
+    { where: 'the right ear’s tones', to: async (c) => {
+      await throughCheck(c); await tap(c); await tap(c); await START_INDEX_PRESSES(c); await tap(c); await tap(c); await advance(2000);
+    }, after: ['mode off'] },
+    { where: 'the last page', to: async (c) => {
+      await throughCheck(c); await tap(c); await tap(c); await START_INDEX_PRESSES(c); await tap(c); await tap(c); await START_INDEX_PRESSES(c);
+    }, after: [] },
+  ])('from $where stores nothing, stops the microphone and only ends the tones', async ({ to, after }) => {
+    const { c, done } = open();
+    await to(c);
+    const before = sent.length;
+    expect(Nav.handleBack()).toBe(true);
+    expect(await done).toBeUndefined();
+    await advance(10_000);
+    expect(texts().slice(before)).toEqual(after);
+    expect(AppStorageUtil.getSaveTestData()).toEqual([]);
+    expect(meter.capturing).toBe(false);
+    expect(meter.initialised).toBe(false);
+    // Nothing moves on a closed screen.
+    expect(c.currentPage).toBe(c.pageController.currentPage.value);
+  });
+
+  it('a page view drawn for a closed screen gets the same pages back', async () => {
+    const { c } = open();
+    await tap(c);
+    expect(c.getPageState(3)).toBeInstanceOf(FittingAudioCheckPage);
+    expect(c.getPageState(3)).toBe(c.getPageState(3));
+  });
+});
