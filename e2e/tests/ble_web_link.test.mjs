@@ -24,6 +24,8 @@ test('connects through the picker, shows the reports and reconnects by itself af
     storage: { privacy_policy_user_agreed: 'true' },
     headset: { play: true, advertise: 200 },
   });
+  const logs = [];
+  page.on('console', (m) => logs.push(m.text()));
   try {
     await page.getByRole('button', { name: 'Connect Device' }).click();
     await page.getByText('Device Connection Help').waitFor();
@@ -42,7 +44,7 @@ test('connects through the picker, shows the reports and reconnects by itself af
     const before = hs.writes.length;
     hs.headset.state.left.battery = 33;
     hs.headset.dropLink();
-    await page.getByText('Left 33%').waitFor({ timeout: 15_000 });
+    await page.getByText('Left 33%').waitFor({ timeout: 15_000 }).catch(async (e) => { console.log(JSON.stringify(hs.operations.slice(-15).map(o => [o.kind, o.type, o.characteristic, o.data?.slice(0,4)]))); console.log(logs.slice(-60).join('\n').slice(-6000)); throw e; });
     assert.deepEqual(types(hs.writes.slice(before, before + 4)), ['0/6', '0/0', '1/5', '1/8']);
     assert.equal(hs.operations.filter((o) => o.kind === 'prompt').length, prompts, 'no second picker');
     assert.deepEqual(errors, []);

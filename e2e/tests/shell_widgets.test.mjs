@@ -43,11 +43,16 @@ test('dialogs: focus moves in, Escape and outside taps close without acting, but
   await page.getByRole('button', { name: 'Custom dialog' }).click();
   const dialog = page.getByRole('dialog', { name: 'Title' });
   await dialog.waitFor();
-  assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Cancel');
-  // Tab stays inside the dialog
+  const focused = () => page.evaluate(() => document.activeElement.getAttribute('role') ?? document.activeElement.textContent);
+  assert.equal(await focused(), 'dialog');
+  // Tab goes through the dialog's buttons and stays inside it
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'Cancel');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
-  assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Cancel');
+  assert.equal(await focused(), 'Cancel');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focused(), 'OK');
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Custom dialog', 'focus returns');

@@ -6,6 +6,7 @@ import { AppLanguageUtils } from '../utils/app_language_utils';
 import { Nav } from '../toolkit/nav';
 import { NavHost } from '../toolkit/nav_host';
 import { ToastHost } from '../toolkit/toast_host';
+import { PurposeBannerHost } from './purpose_banner_host';
 import { installBackHandling } from '../toolkit/back_handling';
 import { RoutePages } from '../route/route_pages';
 import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
@@ -69,6 +70,7 @@ export function MyApp(): JSX.Element {
     >
       <NavHost />
       <ToastHost />
+      <PurposeBannerHost />
     </div>
   );
 }

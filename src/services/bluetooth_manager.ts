@@ -186,7 +186,7 @@ export class BluetoothManager {
     this._scanningSub = this.central.onScanningChanged(() => {});
     this._scanResultsSub = this.central.onScanResults((results) => this._onScanResults(results, callback));
     try {
-      await this.central.startScan({ removeIfGoneMs: SCAN_REMOVE_IF_GONE_MS, timeoutMs: SCAN_TIMEOUT_MS });
+      await this.central.startScan({ removeIfGoneMs: SCAN_REMOVE_IF_GONE_MS, timeoutMs: SCAN_TIMEOUT_MS, userInitiated: !auto });
     } catch (e) {
       LogUtil.e(`startScan: ${String(e)}`);
     }

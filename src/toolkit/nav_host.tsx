@@ -73,8 +73,9 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
     if (interactive) {
       const back = lastFocus.current;
       if (back && back.isConnected && root.contains(back)) (back as HTMLElement).focus({ preventScroll: true });
-      else if (entry.kind === 'page') root.focus({ preventScroll: true });
-      else ((root.querySelector(FOCUSABLE) as HTMLElement | null) ?? root).focus({ preventScroll: true });
+      // The layer itself takes focus (a screen reader reads the dialog's name; no focus ring
+      // on a control the user has not chosen); Tab goes on to its first control.
+      else root.focus({ preventScroll: true });
       if (entry.kind !== 'page' && !root.hasAttribute('aria-label') && !root.hasAttribute('aria-labelledby')) {
         const title = root.querySelector('h1,h2,h3,[data-dialog-title]');
         if (title) {

@@ -133,9 +133,12 @@ describe('the picker', () => {
     expect(last().map((r) => [r.device.id, r.advertisedName, r.device.platformName])).toEqual([['d1', 'QB1 Pro 7', 'QB1 Pro 7']]);
   });
 
-  it('is not opened without a user gesture; a closed picker is only logged', async () => {
+  it('is not opened without a user gesture, nor for an automatic scan; a closed picker is only logged', async () => {
     const { bt, central, gesture } = setup({ gesture: false });
     await central.startScan(SCAN);
+    expect(bt.requestDevice).not.toHaveBeenCalled();
+    gesture.active = true;
+    await central.startScan({ ...SCAN, userInitiated: false });
     expect(bt.requestDevice).not.toHaveBeenCalled();
     gesture.active = true;
     await central.startScan(SCAN);

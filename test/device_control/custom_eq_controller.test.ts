@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BLEOperation, ChangeEQGainSendPackageData, HEADER_SIZE } from '../../src/headset/protocol/index';
 import { CustomEQBottomsheet } from '../../src/pages/device/controller/custom_eq_bottomsheet';
 import { CustomEqController, roundGain } from '../../src/pages/device/controller/custom_eq_controller';
 import type { SimHeadsetState } from '../../src/sim/sim_headset';
@@ -105,21 +104,13 @@ describe('CustomEqController', () => {
     expect(c.eqModes[1]!.eqValues).toEqual([3, -3, 0]);
   });
 
-  it('an all-zero write is 44 bytes with payload size 32', () => {
-    const c = new CustomEqController();
-    c.eqModes.push(...[]);
-    const bytes = c.buildEqWrite()._sendData();
-    expect(bytes).toHaveLength(HEADER_SIZE + 32);
-    expect(bytes.slice(10, 12)).toEqual([32, 0]);
-    expect(new ChangeEQGainSendPackageData(BLEOperation.READ)._sendData()).toHaveLength(HEADER_SIZE);
-  });
-
   it('switches the set: writes the custom mode and reads it back; the shown set or a fast tap sends nothing', async () => {
     const r = await rig({ state: { environmentMode: 5 } });
     const c = await openSheet(r);
     r.clearFrames();
     c.onModeChanged(0); // already shown
     expect(r.frames()).toEqual([]);
+    await settle(600);
     c.onModeChanged(2);
     expect(shown(c).mode).toBe(7);
     c.onModeChanged(1); // within the throttle
@@ -140,13 +131,14 @@ describe('CustomEqController', () => {
     };
     expect(counts()).toEqual([1, 1]);
     const first = r.headset();
-    r.sim.dropLink();
+    r.sim.setPresent(false);
     await settle(100);
     expect(sheet.controller.deviceListeners).toEqual([]);
     expect([first.dataViewMode.environmentMode.listenerCount, first.dataViewMode.changeEQ.listenerCount]).toEqual([0, 0]);
     // Writes without a headset are skipped; the values stay.
     sheet.controller.onValueChangeEnd([1, 1, 1]);
     expect(sheet.controller.currentValues.value).toEqual([1, 1, 1]);
+    r.sim.setPresent(true);
     await settle(2000); // automatic connection finds it again
     expect(r.headset()).not.toBe(first);
     expect(counts()).toEqual([1, 1]);

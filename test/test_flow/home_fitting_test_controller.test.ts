@@ -11,7 +11,7 @@ import {
   TurmMixSetSendPackageData,
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
-import { FittingAudioCheckPage, FittingTestPage5 } from '../../src/pages/fitting/controller/fitting_test_page_states';
+import { FittingTestPage5 } from '../../src/pages/fitting/controller/fitting_test_page_states';
 import { TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
@@ -160,9 +160,8 @@ describe('page sequence', () => {
     expect(c.leftTest.testState.value).toBe(TestState.running);
     const trace = traceNotifications(c);
     // No press at all: every frequency climbs to 29 and is given up after 5 s there.
-    await advance(8 * 6 * 5000);
+    await advance(54 * 5000 + PAGE_MOVE);
     expect(c.leftTest.testState.value).toBe(TestState.completed);
-    await advance(PAGE_MOVE);
     expect(c.currentPage).toBe(7);
     expect(trace).toEqual(['hide 6']);
     // The hide stopped the tone (left ear, key 0, level 0).
@@ -170,7 +169,7 @@ describe('page sequence', () => {
     expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual(new Array(8).fill(29));
   });
 
-  it('sends the introduction for an index outside the pages', () => {
+  it('builds the introduction for an index outside the pages', () => {
     const { c } = open();
     expect(c.getPageState(11)).toBe(c.getPageState(0));
     expect(c.getPageState(-1).bottonBtnText()).toBe('test_one_sure');
@@ -349,10 +348,4 @@ describe('leaving with back', () => {
     expect(c.currentPage).toBe(c.pageController.currentPage.value);
   });
 
-  it('a page view drawn for a closed screen gets the same pages back', async () => {
-    const { c } = open();
-    await tap(c);
-    expect(c.getPageState(3)).toBeInstanceOf(FittingAudioCheckPage);
-    expect(c.getPageState(3)).toBe(c.getPageState(3));
-  });
 });

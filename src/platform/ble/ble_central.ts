@@ -58,6 +58,11 @@ export interface ScanOptions {
   removeIfGoneMs: number;
   /** The scan stops by itself after this long. */
   timeoutMs: number;
+  /**
+   * Whether the user asked for this scan (a tap) rather than automatic reconnection. Only a
+   * user's scan may open the web's device picker; when absent, a pending user gesture decides.
+   */
+  userInitiated?: boolean;
 }
 
 export interface ConnectOptions {

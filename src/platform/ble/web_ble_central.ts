@@ -141,8 +141,9 @@ export class WebBleCentral implements BleCentral {
     this._endWatchers();
     this._refreshAvailability();
     const gen = ++this._scanGen;
-    // Checked before any await: the gesture must still be the caller's.
-    const gesture = this._opts.hasUserGesture ? this._opts.hasUserGesture() : defaultHasUserGesture();
+    // Checked before any await: the gesture must still be the caller's. A tap a moment ago
+    // still counts as a gesture, so an automatic scan says so and never opens the picker.
+    const gesture = opts.userInitiated !== false && (this._opts.hasUserGesture ? this._opts.hasUserGesture() : defaultHasUserGesture());
     this._book.start(opts, () => void this.stopScan());
     this._watchers = new AbortController();
     if (gesture) this._openPicker(bt, gen);

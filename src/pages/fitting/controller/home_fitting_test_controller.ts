@@ -69,8 +69,6 @@ export class HomeFittingTestController extends Controller {
   private _pageSubscription: Subscription | null = null;
   // One permission step at a time: a second tap while the first waits must not skip a page.
   private _checkingPermission = false;
-  // "Finish" stores the test once, however often it is tapped.
-  private _saved = false;
 
   constructor(opts: HomeFittingTestControllerOptions = {}) {
     super();
@@ -277,8 +275,8 @@ export class HomeFittingTestController extends Controller {
 
   /** "Finish": store the test first in the list, send it to the headset, close with true. */
   saveTestData(): void {
-    if (this._saved || this.isClosed) return;
-    this._saved = true;
+    // Closing is immediate, so a second tap on "Finish" finds the screen closed.
+    if (this.isClosed) return;
     const t = this._now();
     const left = new SaveTestResultBean([...this.leftTest.testResults.peek()], new Date(t.getTime()));
     const right = new SaveTestResultBean([...this.rightTest.testResults.peek()], new Date(t.getTime()));
@@ -310,9 +308,8 @@ export class HomeFittingTestController extends Controller {
     this._pageSubscription?.cancel();
     this._pageSubscription = null;
     this.pageController.dispose();
+    // The tones of a progress page and the microphone of the noise check stop here.
     this.callChildState(this.currentPage, (p) => p.onCurrentPageHide());
-    // The microphone is never left on, whichever page was last shown.
-    if (this.currentPage !== 3) this.callChildState(3, (p) => p.onCurrentPageHide());
   }
 }
 
