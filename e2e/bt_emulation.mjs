@@ -290,6 +290,9 @@ export class EmulatedHeadset {
 
   /** The headset drops the link (gattserverdisconnected in the page). */
   async disconnect() {
+    // A read still open when the link drops wedges the emulated device (the disconnection
+    // never reaches the page): let pending notifications finish first.
+    await this.#deliveries;
     await this.#bs.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.#opts.address });
     // The emulation forgets the peripheral's services with the link (a later discovery finds
     // none); give them back so the app can reconnect. Removing fails when they are gone already.
@@ -404,6 +407,7 @@ export class EmulatedHeadset {
   async #onPrompt(e) {
     // The event comes twice per prompt; answering twice crashes the browser.
     if (this.#prompts.has(e.id)) return;
+    this.operations.push({ kind: 'prompt-shown', devices: e.devices.map((d) => d.id) });
     const mine = e.devices.find((d) => d.id === this.#opts.address);
     if (this.pickerAction === 'ignore') return;
     if (this.pickerAction === 'cancel') {
@@ -428,10 +432,19 @@ export class EmulatedHeadset {
 
   async #send(method, params, session = this.#bs) {
     if (this.#closed && !method.endsWith('disable')) return;
-    try {
-      await session.send(method, params);
-    } catch (err) {
-      if (!this.#closed) console.error(`bt_emulation: ${method} failed: ${err.message}`);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await session.send(method, params);
+        return;
+      } catch (err) {
+        // An answer sent right as the operation arrives is sometimes refused; a moment later it is taken.
+        if (/Failed to simulate/.test(err.message) && attempt < 5 && !this.#closed) {
+          await new Promise((r) => setTimeout(r, 10 * (attempt + 1)));
+          continue;
+        }
+        if (!this.#closed) console.error(`bt_emulation: ${method} failed after ${attempt + 1} tries: ${err.message}`);
+        return;
+      }
     }
   }
 }

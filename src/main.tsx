@@ -6,7 +6,7 @@ import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
 import { InitialBinding } from './config/initial_binding';
 import { BluetoothManager } from './services/bluetooth_manager';
-import { createBleCentral } from './platform/ble/select_central';
+import { createBleCentral, type SimControl } from './platform/ble/select_central';
 import { HomeDeviceController } from './pages/device/controller/home_device_controller';
 import { HomeFittingController } from './pages/fitting/controller/home_fitting_controller';
 import { HomeMineController } from './pages/mine/controller/home_mine_controller';
@@ -16,6 +16,8 @@ import { createFrame, MyApp } from './app/my_app';
 function bluetoothManager(): BluetoothManager {
   // The central is chosen here, after the logger is up, so its choice is logged.
   if (!BluetoothManager.tryInstance()) BluetoothManager.configure(createBleCentral());
+  const sim = (globalThis as { __sim?: SimControl }).__sim;
+  if (sim) sim.manager = BluetoothManager.instance;
   return BluetoothManager.instance;
 }
 

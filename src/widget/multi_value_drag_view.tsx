@@ -134,7 +134,8 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
       if (!b || !r) return;
       const u = r.getBoundingClientRect().width / 100 || 1;
       unitPx.current = u;
-      state.setSize({ width: b.clientWidth / u, height: b.clientHeight / u });
+      const rect = b.getBoundingClientRect();
+      state.setSize({ width: rect.width / u, height: rect.height / u });
       paint();
     };
     measure();
@@ -251,7 +252,7 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
             key={`k${it.index}`}
             class="mv-knob"
             role="slider"
-            tabIndex={0}
+            tabindex={0}
             aria-label={p.labels?.[i] ?? String(i + 1)}
             aria-orientation="vertical"
             aria-valuemin={p.minValue}

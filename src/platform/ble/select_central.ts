@@ -48,6 +48,8 @@ function currentEnvironment(): CentralEnvironment {
 export interface SimControl {
   central: SimBleCentral;
   headset: SimHeadset;
+  /** The app's Bluetooth manager once start-up made it (listener counts in soak runs). */
+  manager?: unknown;
   /** A copy of the headset's state. */
   state(): SimHeadsetState;
   /** Changes parts of the state (batteries, versions, …); nested objects are merged one level deep. */

@@ -210,7 +210,7 @@ export class HomeFittingTestController extends Controller {
     }
   }
 
-  /** Page 3's button: straight from the tap, so the microphone may start, then the permission. */
+  /** The wear-your-device page's button: prime the microphone from the tap, then the permission. */
   onEnterAudioCheckPressed(): void {
     this._primeMeter();
     void this.checkAudioPermissionAndChangeToNextPage();

@@ -18,7 +18,6 @@ export function FittingTestPage(): JSX.Element {
     <BaseBackTitleLayout
       showBack
       title={c.pageTitle.value}
-      customTitle={<span class="ft-bar-title">{c.pageTitle.value}</span>}
       titleBarColor={background}
       backgroundColor={background}
       // Back stores nothing: the screen closes without an answer.

@@ -1,0 +1,378 @@
+// Browser figures: Debian's Chromium through playwright-core, against the production build.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launch, openApp, root } from '../../e2e/lib.mjs';
+import { EmulatedHeadset, bundleSource, launchWithBluetooth } from '../../e2e/bt_emulation.mjs';
+import { serve } from '../../scripts/serve.mjs';
+
+const CONSENTED = { privacy_policy_user_agreed: 'true' };
+export const BLANK_PAGE = 'bench_blank.html';
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** A page the server hands out next to the app, for the cold-start baseline. */
+export function writeBlankPage(dist) {
+  fs.writeFileSync(path.join(dist, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>blank</title><p id="blank">blank</p>\n');
+}
+
+// Records, in the page, the moment `ready()` first holds, after the frame that shows it.
+const READY_PROBE = `
+(() => {
+  const kind = location.pathname.endsWith('${BLANK_PAGE}') ? 'blank' : 'app';
+  const ready = kind === 'blank'
+    ? () => document.getElementById('blank')
+    : () => {
+        const tab = document.querySelector('[role="tab"][aria-selected="true"]');
+        if (!tab || !/Device/.test(tab.textContent || '')) return false;
+        return [...document.querySelectorAll('h1')].some((h) => (h.textContent || '').includes('My Device'));
+      };
+  let done = false;
+  const check = () => {
+    if (done || !ready()) return;
+    done = true;
+    obs.disconnect();
+    requestAnimationFrame(() => { window.__benchReady = performance.now(); });
+  };
+  const obs = new MutationObserver(check);
+  obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+})();
+`;
+
+async function oneColdStart(browser, url, storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+  try {
+    if (storage) {
+      await context.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
+      }, storage);
+    }
+    await context.addInitScript(READY_PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 30_000 });
+    return await page.evaluate(() => window.__benchReady);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Median time from navigation to the device tab drawn (consent given), and to a blank page drawn. */
+export async function coldStart(serverUrl, { runs = 10 } = {}) {
+  const browser = await launch();
+  try {
+    const app = [];
+    const blank = [];
+    // one of each first, so that the browser's own first-use costs land in neither figure
+    await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED);
+    await oneColdStart(browser, serverUrl + BLANK_PAGE);
+    for (let i = 0; i < runs; i++) {
+      app.push(await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED));
+      blank.push(await oneColdStart(browser, serverUrl + BLANK_PAGE));
+    }
+    return { appMs: median(app), blankMs: median(blank), ratio: median(app) / median(blank), app, blank };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- writes through Chromium's Bluetooth emulation ----
+
+async function adapterPage() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-ble-'));
+  const entry = path.join(dir, 'entry.ts');
+  const src = (p) => JSON.stringify(path.join(root, p));
+  fs.writeFileSync(
+    entry,
+    `export { WebBleCentral } from ${src('src/platform/ble/web_ble_central.ts')};\n` +
+      `export { headsetNamePrefixes, HEADSET_COMPANY_IDS } from ${src('src/platform/ble/headset_advertising.ts')};\n`,
+  );
+  fs.writeFileSync(path.join(dir, 'adapter.js'), await bundleSource(entry));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><meta charset="utf-8"><title>bench</title>
+<script type="module">
+import * as m from './adapter.js';
+window.b = {
+  results: [],
+  async pick() {
+    this.c = new m.WebBleCentral({ bluetooth: navigator.bluetooth, namePrefixes: m.headsetNamePrefixes, companyIds: () => m.HEADSET_COMPANY_IDS });
+    this.c.onScanResults((r) => (this.results = r));
+    await this.c.startScan({ removeIfGoneMs: 5000, timeoutMs: 86400000000 });
+  },
+  async link() {
+    const dev = this.results[0].device;
+    await this.c.connect(dev, { timeoutMs: 10000, autoConnect: false, mtu: 512 });
+    const svc = (await this.c.discoverServices(dev)).find((s) => s.uuid === 'fef8');
+    this.w = svc.characteristics.find((c) => c.uuid === 'fefa');
+    // The very characteristic object the adapter writes to, reached straight through Web Bluetooth.
+    const d = (await navigator.bluetooth.getDevices()).find((x) => x.gatt && x.gatt.connected);
+    this.raw = await (await d.gatt.getPrimaryService(0xfef8)).getCharacteristic(0xfefa);
+  },
+  async run(n, bytes) {
+    const adapter = [], raw = [];
+    const data = new Uint8Array(bytes);
+    const viaAdapter = async () => {
+      const t = performance.now();
+      await this.w.write(bytes);
+      adapter.push(performance.now() - t);
+    };
+    const direct = async () => {
+      const t = performance.now();
+      await this.raw.writeValueWithResponse(data);
+      raw.push(performance.now() - t);
+    };
+    // Pairs in alternating order, so that neither kind always follows the other.
+    for (let i = 0; i < n; i++) {
+      if (i % 2 === 0) { await viaAdapter(); await direct(); }
+      else { await direct(); await viaAdapter(); }
+    }
+    return { adapter, raw };
+  },
+};
+window.ready = true;
+</script>`,
+  );
+  return { dir, server: await serve(dir) };
+}
+
+/** 500 writes through the app's adapter and 500 straight Web Bluetooth writes, interleaved. */
+export async function emulatedWrites({ n = 500 } = {}) {
+  const { dir, server } = await adapterPage();
+  const browser = await launchWithBluetooth();
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.ready);
+    const hs = await EmulatedHeadset.create(browser, page);
+    try {
+      await page.evaluate(() => b.pick());
+      await page.waitForFunction(() => b.results.length > 0);
+      await page.evaluate(() => b.link());
+      const volume = [1, 1, 1, 4, 1, 0, 0, 1, 0x13, 0, 2, 0, 3, 5];
+      await page.evaluate(({ bytes }) => b.run(100, bytes), { bytes: volume }); // warm-up
+      const r = await page.evaluate(({ n, bytes }) => b.run(n, bytes), { n, bytes: volume });
+      // The page's clock is coarse (0.1 ms), so the means (sums) decide; medians are kept too.
+      const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+      const adapterMs = mean(r.adapter);
+      const rawMs = mean(r.raw);
+      return {
+        adapterMs,
+        rawMs,
+        ratio: adapterMs / rawMs,
+        adapterMedianMs: median(r.adapter),
+        rawMedianMs: median(r.raw),
+        writes: hs.writes.length,
+      };
+    } finally {
+      await hs.close();
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export { openApp, CONSENTED };
+
+// ---- listeners and heap over connect/disconnect cycles ----
+
+export const REMEMBERED = {
+  ...CONSENTED,
+  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
+  _lastConnectDevName: 'QuietBay Air Plus',
+};
+
+/**
+ * Listeners in the page: on the connected headset's state holder, on the manager's signals
+ * and on the simulated radio. Signals keep their subscribers in a list (`t`, then `x` per
+ * node, in @preact/signals-core's shipped names).
+ */
+const LISTENER_PROBE = () => {
+  const sim = window.__sim;
+  const m = sim?.manager;
+  if (!m) return null;
+  const targets = (s) => {
+    let n = 0;
+    for (let t = s.t; t; t = t.x) n++;
+    return n;
+  };
+  const h = m.connectedDevice.peek();
+  const holder = {};
+  if (h?.dataViewMode) for (const [k, v] of Object.entries(h.dataViewMode)) if (v && typeof v.listenerCount === 'number') holder[k] = v.listenerCount;
+  const c = sim.central;
+  const radio =
+    c._adapterListeners.size +
+    c._book.listenerCount +
+    c._peers.reduce((a, p) => a + p.state.listenerCount + (p.link ? p.link.listeners.size : 0), 0) +
+    sim.headset._linkListeners.size;
+  const sum = (o) => Object.values(o).reduce((a, b) => a + b, 0);
+  return {
+    connected: !!h,
+    holder: sum(holder),
+    holderByMember: holder,
+    signals: targets(m.connectedDevice) + targets(m.lastConnectDevName),
+    radio,
+  };
+};
+
+async function runUntil(page, fn, { stepMs = 250, maxSteps = 80 } = {}) {
+  for (let i = 0; i < maxSteps; i++) {
+    if (await page.evaluate(fn)) return true;
+    await page.clock.runFor(stepMs);
+  }
+  return page.evaluate(fn);
+}
+
+/** Opens the app on the simulated headset with the fake clock; returns once it is connected. */
+async function openConnected(browser, url) {
+  const app = await openApp(browser, url, { query: 'headset=sim', storage: REMEMBERED, clock: true });
+  const { page } = app;
+  await page.waitForFunction(() => !!window.__sim?.manager);
+  if (!(await runUntil(page, () => !!window.__sim.manager.connectedDevice.peek()))) throw new Error('the simulated headset never connected');
+  await page.getByRole('tab', { name: 'Device' }).waitFor();
+  return app;
+}
+
+async function openModeAndSheet(page) {
+  const modes = page.getByRole('button', { name: /Assist Tune/ });
+  if ((await modes.count()) === 0) return false;
+  await modes.click();
+  await page.clock.runFor(500);
+  const custom = page.getByRole('button', { name: 'Custom' });
+  if ((await custom.count()) === 0) return false;
+  await custom.click();
+  await page.clock.runFor(1000); // the sheet opens after a short delay
+  return (await page.getByRole('dialog', { name: 'Customization' }).count()) > 0;
+}
+
+export async function reconnectSoak(baseUrl, { cycles = 1000, early = 10 } = {}) {
+  const browser = await launch();
+  try {
+    const { page, context, errors } = await openConnected(browser, baseUrl);
+    if (!(await openModeAndSheet(page))) return { missing: 'mode screen or EQ sheet' };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const measure = async () => {
+      await page.clock.runFor(6000); // reads after the reconnect, one status poll
+      // The inspector keeps console messages for the test's sake; they are not the app's.
+      await cdp.send('Runtime.discardConsoleEntries');
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return { ...(await page.evaluate(LISTENER_PROBE)), heapBytes: usedSize };
+    };
+    let failed = 0;
+    const cycle = async () => {
+      await page.evaluate(() => window.__sim.dropLink());
+      await page.clock.runFor(50);
+      const ok = await runUntil(page, () => !!window.__sim.manager.connectedDevice.peek(), { stepMs: 250, maxSteps: 40 });
+      if (!ok) failed++;
+    };
+    const t0 = Date.now();
+    for (let i = 0; i < early; i++) await cycle();
+    const atEarly = await measure();
+    for (let i = early; i < cycles; i++) await cycle();
+    const atEnd = await measure();
+    const sheetStillOpen = (await page.getByRole('dialog', { name: 'Customization' }).count()) > 0;
+    await context.close();
+    return {
+      cycles,
+      early,
+      atEarly,
+      atEnd,
+      listenersMore: atEnd.holder + atEnd.signals + atEnd.radio - (atEarly.holder + atEarly.signals + atEarly.radio),
+      heapMoreBytes: atEnd.heapBytes - atEarly.heapBytes,
+      failedReconnects: failed,
+      sheetStillOpen,
+      pageErrors: errors.length,
+      wallMs: Date.now() - t0,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- EQ drag and glide at 4x throttling ----
+
+export async function eqDrag(baseUrl) {
+  const browser = await launch();
+  try {
+    const { page, context } = await openApp(browser, baseUrl, { query: 'headset=sim', storage: REMEMBERED });
+    await page.waitForFunction(() => !!window.__sim?.manager?.connectedDevice.peek(), null, { timeout: 15_000 });
+    const modes = page.getByRole('button', { name: /Assist Tune/ });
+    await modes.waitFor({ timeout: 10_000 }).catch(() => undefined);
+    if ((await modes.count()) === 0) return { missing: 'mode screen' };
+    await modes.click();
+    const custom = page.getByRole('button', { name: 'Custom' });
+    await custom.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if ((await custom.count()) === 0) return { missing: 'mode screen' };
+    await custom.click();
+    const sheet = page.getByRole('dialog', { name: 'Customization' });
+    await sheet.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if ((await sheet.count()) === 0) return { missing: 'EQ sheet' };
+    await page.waitForTimeout(800);
+    const slider = sheet.getByRole('slider').nth(1);
+    const knob = await slider.boundingBox();
+    const x = knob.x + knob.width / 2;
+    const y0 = knob.y + knob.height / 2;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      const w = window;
+      w.__frames = [];
+      w.__run = true;
+      let last = -1;
+      const tick = (t) => {
+        if (last >= 0) w.__frames.push(t - last);
+        last = t;
+        if (w.__run) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.waitForTimeout(100);
+    // The drag: a slow sweep up and down, one pointer move per step.
+    await page.mouse.move(x, y0);
+    await page.mouse.down();
+    for (let i = 0; i < 240; i++) await page.mouse.move(x, y0 + 70 * Math.sin(i / 15));
+    await page.mouse.up();
+    // The glide: switching the sheet's set animates every band to the new gains.
+    await page.evaluate(() =>
+      window.__sim.patch({ eq: { indoor: { left: [3, -3, 3], right: [3, -3, 3] }, music: { left: [-3, 3, -3], right: [-3, 3, -3] } } }),
+    );
+    for (const name of ['Indoor', 'Music', 'Outdoor']) {
+      const b = sheet.getByRole('button', { name });
+      if (await b.count()) await b.click();
+      await page.waitForTimeout(700);
+    }
+    const frames = await page.evaluate(() => {
+      window.__run = false;
+      return window.__frames;
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    // A frame that missed its 16.7 ms slot shows as a gap of two slots; the half-slot margin
+    // keeps vsync jitter (16.6 / 16.8 ms) from counting.
+    const long = frames.filter((d) => d > 16.7 * 1.5).length;
+    const over = frames.filter((d) => d > 16.7 + 1).length;
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      frames: frames.length,
+      longFrames: long,
+      longShare: long / frames.length,
+      over17_7: over,
+      p99Ms: sorted[Math.floor(sorted.length * 0.99)],
+      maxMs: sorted[sorted.length - 1],
+    };
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,286 @@
+// The hearing test in Chromium: from the hearing tab's start button through all eleven pages,
+// with Playwright's clock, the simulated headset, a listener inside the page that presses
+// "Heard It" when the tone playing is at or above its threshold, and the noise check fed by
+// Chromium's fake microphone playing a WAV file written here.
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launch, startServer, openApp } from '../lib.mjs';
+import { writeSineWav } from '../wav.mjs';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hearing-test-'));
+const QUIET = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
+const LOUD = writeSineWav(path.join(dir, 'loud.wav'), { dbfs: -20 });
+
+const micArgs = (wav) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`];
+
+// An older test already stored, so the new one must go first.
+const OLDER = JSON.stringify({
+  data: [
+    {
+      left: { dataList: [{ name: '1k', key: 2, value: 5, isCustomize: false, customizeValue: 0 }], version: 1, createTime: 1000 },
+      right: { dataList: [{ name: '1k', key: 2, value: 5, isCustomize: false, customizeValue: 0 }], version: 1, createTime: 1000 },
+      createTime: 1000,
+      version: 1,
+    },
+  ],
+  version: 1,
+});
+
+const STORAGE = {
+  privacy_policy_user_agreed: 'true',
+  // The simulated headset's advertised identity, so the app reconnects to it at start.
+  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
+  _lastConnectDevName: 'QuietBay Air Plus',
+  fitting_result_list: OLDER,
+};
+
+// Level index at which the listener first hears each frequency (250 … 8k). The left ear hears
+// every tone from its 0 dB HL start index; the right ear has a loss, nothing at all at 1.5 kHz.
+const START_INDEX = [4, 3, 1, 1, 0, 1, 3, 5];
+const THRESHOLDS = { left: START_INDEX, right: [4, 10, 6, 99, 12, 19, 29, 5] };
+// What the procedure must find for them (see the ascent/descent rules).
+const EXPECTED = { left: START_INDEX, right: [4, 10, 6, 29, 12, 19, 29, 5] };
+// The fitting: 500 Hz, 1, 2, 4, 6 kHz in whole dB HL, truncated: 59.9 − 38.7, 46.4 − 32.7,
+// 76.0 − 30.0, 86.6 − 34.6 (51.99…), 107.6 − 27.0.
+const EXPECTED_FITTING = [0, 0, 0, 0, 0, 21, 13, 46, 51, 80];
+
+/** Opens the app connected to the simulated headset, with the microphone's use recorded, and starts the test. */
+async function start(browser, server) {
+  const { page, context, errors } = await openApp(browser, server.url, { query: 'headset=sim', storage: STORAGE, clock: true });
+  await page.evaluate(() => {
+    // Every microphone stream and audio context the app opens, to check it lets them go.
+    const media = { streams: [], contexts: [] };
+    window.__media = media;
+    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await gum(c);
+      media.streams.push(s);
+      return s;
+    };
+    const AC = window.AudioContext;
+    window.AudioContext = class extends AC {
+      constructor(...a) {
+        super(...a);
+        media.contexts.push(this);
+      }
+    };
+  });
+  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim.frames().length)) < 3; i++) await page.clock.runFor(250);
+  await page.clock.runFor(1000);
+  await page.getByRole('tab', { name: 'Assist' }).click();
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: 'Start Setup' }).first().click();
+  await page.clock.runFor(600);
+  return { page, context, errors };
+}
+
+const title = (page) => page.getByRole('heading', { level: 1 }).last().innerText();
+const sim = (page) => page.evaluate(() => window.__sim.state());
+const stored = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list') ?? 'null'));
+/** Whether any microphone track is still live, and the states of the audio contexts. */
+const micState = (page) =>
+  page.evaluate(() => ({
+    live: window.__media.streams.some((s) => s.getTracks().some((t) => t.readyState === 'live')),
+    opened: window.__media.streams.length,
+    contexts: window.__media.contexts.map((c) => c.state),
+  }));
+
+async function press(page, name) {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.clock.runFor(400);
+}
+
+/** Pages 0–2, then into the check; returns the level shown while it measures. */
+async function throughToCheck(page) {
+  assert.equal(await title(page), '');
+  await page.getByRole('heading', { name: 'Self-check reference (for personalization only)' }).waitFor();
+  await press(page, 'Start Assist Check');
+  await page.getByText('Please move to a bedroom, study, or other quiet environment').waitFor();
+  await press(page, 'Next');
+  await page.getByText('Please wear your device').waitFor();
+  assert.equal(await title(page), '');
+  await press(page, 'Enter Environmental Check');
+  return measure(page);
+}
+
+/** The check: it starts after 1 s; let real audio flow, read the level, then the verdict at 6 s. */
+async function measure(page) {
+  await page.getByRole('heading', { name: 'Environmental Checking…' }).waitFor();
+  assert.equal(await title(page), 'Pre-Test Preparation');
+  assert.equal(await page.getByRole('button', { name: 'Heard It' }).count(), 0);
+  await page.clock.runFor(1000);
+  await page.locator('canvas').waitFor();
+  await page.waitForTimeout(400);
+  await page.clock.runFor(50);
+  const level = Number(await page.getByTestId('noise-level').locator('span').first().innerText());
+  await page.clock.runFor(5400);
+  return level;
+}
+
+/** Runs the page's timers until `text` shows (the end of an ear's tones). */
+async function runUntil(page, text, maxMs = 20 * 60_000) {
+  const target = page.getByText(text, { exact: true });
+  for (let t = 0; t < maxMs; t += 2000) {
+    if (await target.isVisible()) return;
+    await page.clock.runFor(2000);
+  }
+  assert.fail(`"${text}" never showed`);
+}
+
+/** A listener inside the page: presses the shown "Heard It" 700 ms into a tone it hears. */
+function installListener(page, thresholds) {
+  return page.evaluate((thr) => {
+    const hs = window.__sim.headset;
+    let last = null;
+    let pending = null;
+    window.__presses = [];
+    setInterval(() => {
+      const tone = hs.state.tone;
+      if (tone === last) return;
+      last = tone;
+      clearTimeout(pending);
+      if (!tone || tone.levelIndex < thr[tone.ear][tone.frequencyKey]) return;
+      pending = setTimeout(() => {
+        if (hs.state.tone !== tone) return;
+        const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Heard It' && !x.closest('[inert]'));
+        if (!b) return;
+        window.__presses.push({ ...tone });
+        b.click();
+      }, 700);
+    }, 50);
+  }, thresholds);
+}
+
+describe('in a quiet room', () => {
+  let server, browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launch({ args: micArgs(QUIET) });
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test('runs all eleven pages, stores the test first, fits the headset and opens the report', async () => {
+    const { page, context, errors } = await start(browser, server);
+    const level = await throughToCheck(page);
+    // −60 dBFS is shown as 40 dB (within the fake microphone's 1 dB).
+    assert.ok(level >= 39 && level <= 41, `level ${level}`);
+    assert.equal((await micState(page)).live, false, 'the microphone is let go after the check');
+
+    await page.getByText('Environmental noise test pass').waitFor();
+    await press(page, 'OK');
+    await page.getByText('Please choose the left ear to start the test').waitFor();
+    assert.equal(await title(page), 'Left ear device check');
+    await installListener(page, THRESHOLDS);
+    await press(page, 'Confirm');
+
+    // Left tones: the grey page, the headset in test mode, the first tone at 250 Hz.
+    assert.equal(await title(page), 'Left ear device check');
+    const bar = await page.getByRole('heading', { level: 1 }).last().evaluate((h) => getComputedStyle(h.closest('header')).backgroundColor);
+    assert.equal(bar, 'rgb(242, 241, 245)');
+    assert.equal((await sim(page)).testMode, true);
+    assert.deepEqual((await sim(page)).tone, { ear: 'left', frequencyKey: 0, levelIndex: 4 });
+    await page.getByRole('meter', { name: 'Frequency(Hz)' }).waitFor();
+    // The completed ear moves on by itself.
+    await runUntil(page, 'Left Ear Test Completed');
+    assert.equal(await title(page), 'Left ear device check');
+    await press(page, 'Next');
+
+    await page.getByText('Please select the right ear to start the test').waitFor();
+    assert.equal(await title(page), 'Right ear device check');
+    await press(page, 'Confirm');
+    await runUntil(page, 'Right ear test completed');
+    const presses = await page.evaluate(() => window.__presses);
+    assert.ok(presses.some((p) => p.ear === 'right' && p.frequencyKey === 5 && p.levelIndex === 19));
+
+    await press(page, 'Finish');
+    await page.clock.runFor(600);
+    // The hearing tab opened the new test's report and took the headset out of test mode.
+    await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
+    const list = await stored(page);
+    assert.equal(list.data.length, 2);
+    const [latest, older] = list.data;
+    assert.equal(older.createTime, 1000);
+    assert.deepEqual(latest.left.dataList.map((r) => r.value), EXPECTED.left);
+    assert.deepEqual(latest.right.dataList.map((r) => r.value), EXPECTED.right);
+    assert.equal(latest.left.createTime, latest.right.createTime);
+    assert.ok(latest.createTime >= latest.left.createTime);
+    const s = await sim(page);
+    assert.deepEqual(s.fitting, EXPECTED_FITTING);
+    assert.equal(s.testMode, false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('leaving with back in the middle of the tones stores nothing and leaves test mode', async () => {
+    const { page, context, errors } = await start(browser, server);
+    await throughToCheck(page);
+    await press(page, 'OK');
+    await press(page, 'Confirm');
+    await page.clock.runFor(3000);
+    assert.equal((await sim(page)).testMode, true);
+    assert.notEqual((await sim(page)).tone, null);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(1000);
+    await page.getByRole('tablist').waitFor();
+    const s = await sim(page);
+    assert.equal(s.testMode, false);
+    assert.equal(s.tone, null);
+    assert.equal(s.fitting, null);
+    assert.deepEqual(await stored(page), JSON.parse(OLDER));
+    assert.equal(await page.getByRole('heading', { level: 1, name: 'Report' }).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('in a loud room', () => {
+  let server, browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launch({ args: micArgs(LOUD) });
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test('the check fails, "Test Again" measures again, and back lets the microphone go', async () => {
+    const { page, context, errors } = await start(browser, server);
+    const level = await throughToCheck(page);
+    assert.ok(level >= 79 && level <= 81, `level ${level}`);
+    await page.getByText('Environmental noise test failed').waitFor();
+    await page.getByText('Please go to a quiet place for testing~').waitFor();
+    assert.equal(await title(page), 'Pre-Test Preparation');
+
+    await press(page, 'Test Again');
+    const again = await measure(page);
+    assert.ok(again >= 79 && again <= 81, `level ${again}`);
+    await page.getByText('Environmental noise test failed').waitFor();
+    const m = await micState(page);
+    assert.equal(m.opened, 2, 'each check opens the microphone afresh');
+    assert.equal(m.live, false);
+
+    // Back while the third check is measuring.
+    await press(page, 'Test Again');
+    await page.clock.runFor(1000);
+    await page.locator('canvas').waitFor();
+    assert.equal((await micState(page)).live, true);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(500);
+    await page.waitForTimeout(200);
+    const after = await micState(page);
+    assert.equal(after.live, false);
+    assert.ok(after.contexts.every((c) => c === 'closed'), after.contexts.join());
+    assert.equal((await sim(page)).testMode, false);
+    assert.deepEqual(await stored(page), JSON.parse(OLDER));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

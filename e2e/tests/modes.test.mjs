@@ -1,0 +1,105 @@
+// Mode selection and the custom equaliser, against the simulated headset.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launch, startServer, openApp } from '../lib.mjs';
+
+let server, browser;
+before(async () => {
+  server = await startServer();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// Consent given and the simulated headset remembered: the app reconnects by itself.
+export const remembered = {
+  privacy_policy_user_agreed: 'true',
+  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
+  _lastConnectDevName: 'QuietBay Air Plus',
+};
+
+const simState = (page) => page.evaluate(() => window.__sim.state());
+/** Frames the headset received with main/sub type, as byte lists. */
+const framesOf = (page, main, sub) =>
+  page.evaluate(([m, s]) => window.__sim.frames().filter((f) => f[2] === m && f[3] === s), [main, sub]);
+
+async function openModes(page) {
+  await page.getByRole('tab', { name: 'Device' }).waitFor();
+  await page.waitForFunction(() => window.__sim?.frames().length > 0);
+  await page.getByRole('button', { name: /Assist Tune/ }).click();
+  await page.getByRole('heading', { name: 'Assist Tune' }).waitFor();
+}
+
+test('choosing the indoor preset highlights it and sets the headset', async () => {
+  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  await openModes(page);
+  const outdoor = page.getByRole('button', { name: 'Outdoor' });
+  const indoor = page.getByRole('button', { name: 'Indoor' });
+  assert.equal(await outdoor.getAttribute('aria-pressed'), 'true');
+  await page.evaluate(() => window.__sim.clearFrames());
+  await indoor.click();
+  await page.waitForFunction(() => window.__sim.state().environmentMode === 2);
+  assert.equal(await indoor.getAttribute('aria-pressed'), 'true');
+  assert.equal(await outdoor.getAttribute('aria-pressed'), 'false');
+  assert.deepEqual(await framesOf(page, 1, 5), [[0x01, 0x01, 0x01, 0x05, 0x01, 0x00, 0x00, 0x01, 0x0d, 0x00, 0x01, 0x00, 0x02]]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('custom sheet: the indoor set, a drag of its bass and a key press reach the headset as rounded gains', async () => {
+  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  await openModes(page);
+  await page.evaluate(() =>
+    window.__sim.patch({ eq: { outdoor: { left: [1, 2, -1], right: [1, 2, -1] }, indoor: { left: [0, 0, 0], right: [0, 0, 0] }, music: { left: [-2, 0, 2], right: [-2, 0, 2] } } }),
+  );
+  await page.getByRole('button', { name: 'Custom' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Customization' });
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: 'Indoor' }).click();
+  await page.waitForFunction(() => window.__sim.state().environmentMode === 6);
+  assert.equal(await sheet.getByRole('button', { name: 'Indoor' }).getAttribute('aria-pressed'), 'true');
+  await page.waitForTimeout(400); // the glide to the indoor set
+
+  const bass = sheet.getByRole('slider', { name: 'Bass' });
+  const view = sheet.getByRole('group', { name: 'Customization' });
+  const box = await view.boundingBox();
+  const knob = await bass.boundingBox();
+  const x = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.evaluate(() => window.__sim.clearFrames());
+  // Up by 2.6/6 of the height: 2.6, written as 3.
+  const dy = (box.height * 2.6) / 6;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + i, y - (dy * i) / 10);
+  await page.mouse.up();
+  await page.waitForFunction(() => window.__sim.state().eq.indoor.left[0] === 3);
+  const [write] = await framesOf(page, 1, 8);
+  const payload = write.slice(12);
+  assert.equal(payload.length, 32);
+  const block = [1, 2, 0xff, 3, 0, 0, 0xfe, 0, 2, 0, 0, 0, 0, 0, 0, 0];
+  assert.deepEqual(payload, [...block, ...block]);
+  assert.deepEqual((await simState(page)).eq.indoor, { left: [3, 0, 0], right: [3, 0, 0] });
+  await page.waitForTimeout(400);
+  assert.equal(await bass.getAttribute('aria-valuenow'), '3');
+
+  // Keyboard: treble of the indoor set one step down.
+  await page.evaluate(() => window.__sim.clearFrames());
+  await sheet.getByRole('slider', { name: 'Treble' }).focus();
+  await page.keyboard.press('ArrowDown');
+  await page.waitForFunction(() => window.__sim.state().eq.indoor.left[2] === -1);
+  assert.equal(await sheet.getByRole('slider', { name: 'Treble' }).getAttribute('aria-valuenow'), '-1');
+
+  // Confirm closes the sheet without sending anything.
+  await page.waitForTimeout(300);
+  await page.evaluate(() => window.__sim.clearFrames());
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForTimeout(200);
+  assert.deepEqual(await framesOf(page, 1, 8), []);
+  assert.equal(await page.getByRole('button', { name: 'Custom' }).getAttribute('aria-pressed'), 'true');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

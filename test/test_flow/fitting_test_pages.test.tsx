@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import '@preact/signals';
+import { signal } from '@preact/signals-core';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { LogUtil } from '../../src/common/utils/log_util';
+import { makeLocale } from '../../src/i18n/locale';
+import { setLocale } from '../../src/i18n/translate';
+import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
+import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { FittingTestBodyView } from '../../src/pages/fitting/page/fitting_test_page_bodies';
+
+// The pages as drawn: the listen button's lock, and the verdict page following the check.
+
+let root: HTMLElement;
+beforeEach(() => {
+  vi.useFakeTimers();
+  LogUtil.init(() => {});
+  setLocale(makeLocale('en', 'US'));
+  root = document.createElement('div');
+  document.body.append(root);
+});
+afterEach(() => {
+  render(null, root);
+  root.remove();
+  setLocale(null);
+  LogUtil._reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const buttons = () => [...root.querySelectorAll('button')].map((b) => b.textContent);
+
+it('the listen button presses the procedure, vibrates, and shows the 300 ms lock', async () => {
+  const test = new HearingTestController({ headset: () => null });
+  const pressed = vi.spyOn(test, 'onListenButtonClicked');
+  const vibrate = vi.fn();
+  Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+  await act(() => render(<FittingTestBodyView body={new FittingTestPageProgress(6, test)} />, root));
+  expect(buttons()).toEqual(['Heard It']);
+  const button = root.querySelector('button')!;
+  expect(button.style.background).toBe('rgb(17, 74, 150)');
+  await act(() => button.click());
+  expect(pressed).toHaveBeenCalledTimes(1);
+  expect(vibrate).toHaveBeenCalled();
+  expect(button.style.background).toBe('rgba(17, 74, 150, 0.686)');
+  await act(() => void vi.advanceTimersByTime(300));
+  expect(button.style.background).toBe('rgb(17, 74, 150)');
+});
+
+it('the verdict page follows the check: passed, or failed with "Test Again"', async () => {
+  const passed = signal(true);
+  const onPassed = vi.fn();
+  const onFailed = vi.fn();
+  await act(() => render(<FittingTestBodyView body={new FittingTestPage5(4, passed, onPassed, onFailed)} />, root));
+  expect(root.textContent).toContain('Environmental noise test pass');
+  expect(buttons()).toEqual(['OK']);
+  await act(() => {
+    passed.value = false;
+  });
+  expect(root.textContent).toContain('Environmental noise test failed');
+  expect(root.textContent).toContain('Please go to a quiet place for testing~');
+  expect(root.querySelector('img')!.getAttribute('src')).toBe('assets/images/pic_test_no.png');
+  expect(buttons()).toEqual(['Test Again']);
+  await act(() => root.querySelector('button')!.click());
+  expect([onPassed.mock.calls.length, onFailed.mock.calls.length]).toEqual([0, 1]);
+});
