@@ -157,6 +157,10 @@ export class EmulatedHeadset {
   #unlinkSim = null;
   #advTimer = null;
   #advGen = 0;
+  #answers = Promise.resolve();
+  #lastOpAt = 0;
+  #delivering = false;
+  #quietUntil = 0;
   #closed = false;
 
   constructor(bs, ps, page, opts) {
@@ -184,9 +188,9 @@ export class EmulatedHeadset {
     const bs = await browser.newBrowserCDPSession();
     const ps = await page.context().newCDPSession(page);
     const hs = new EmulatedHeadset(bs, ps, page, o);
-    bs.on('BluetoothEmulation.gattOperationReceived', (e) => hs.#onGatt(e));
-    bs.on('BluetoothEmulation.characteristicOperationReceived', (e) => hs.#onChar(e));
-    bs.on('BluetoothEmulation.descriptorOperationReceived', (e) => hs.#onDesc(e));
+    bs.on('BluetoothEmulation.gattOperationReceived', (e) => hs.#serial(() => hs.#onGatt(e)));
+    bs.on('BluetoothEmulation.characteristicOperationReceived', (e) => hs.#serial(() => hs.#onChar(e)));
+    bs.on('BluetoothEmulation.descriptorOperationReceived', (e) => hs.#serial(() => hs.#onDesc(e)));
     ps.on('DeviceAccess.deviceRequestPrompted', (e) => hs.#onPrompt(e));
     await ps.send('DeviceAccess.enable');
     await hs.#setUp();
@@ -239,7 +243,7 @@ export class EmulatedHeadset {
     this.headset = headset ?? new SimHeadset({ name: o.name, manufacturerData: { companyId: o.companyId, data: [...o.data] } });
     this.#unlinkSim?.();
     this.#unlinkSim = this.headset.onLinkEvent((e) => {
-      if (e.type === 'drop' || (e.type === 'presence' && !e.present)) void this.disconnect();
+      if (e.type === 'drop' || (e.type === 'presence' && !e.present)) this.disconnect().catch(() => undefined);
     });
     return this.headset;
   }
@@ -254,6 +258,7 @@ export class EmulatedHeadset {
   async #deliver(frames) {
     if (!frames.length || this.#closed) return;
     this.#reads = frames.map((f) => f.slice());
+    this.#delivering = true;
     try {
       await this.#page.evaluate(
         async ({ name, count }) => {
@@ -270,7 +275,22 @@ export class EmulatedHeadset {
       // the page went away or the link dropped: those reports are lost, as over the air
     } finally {
       this.#reads = [];
+      this.#delivering = false;
     }
+  }
+
+  /** Resolves when `predicate(this)` holds, checking every 50 ms. */
+  async waitFor(predicate, { timeout = 10_000, what = 'condition' } = {}) {
+    const end = Date.now() + timeout;
+    while (!predicate(this)) {
+      if (Date.now() > end) throw new Error(`bt_emulation: timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  /** How many connections the app has made. */
+  get connections() {
+    return this.operations.filter((o) => o.kind === 'gatt' && o.type === 'connection').length;
   }
 
   /** Waits until the app has written at least `n` frames; returns them. */
@@ -290,10 +310,15 @@ export class EmulatedHeadset {
 
   /** The headset drops the link (gattserverdisconnected in the page). */
   async disconnect() {
-    // A read still open when the link drops wedges the emulated device (the disconnection
-    // never reaches the page): let pending notifications finish first.
-    await this.#deliveries;
-    await this.#bs.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.#opts.address });
+    // An operation still open when the link drops wedges the emulated device (neither the
+    // disconnection nor the operation's end reaches the page): let pending notifications
+    // finish and answers go out, and wait for a quiet moment on the link.
+    do {
+      await this.#deliveries;
+      await this.#answers;
+      await new Promise((r) => setTimeout(r, 30));
+    } while (Date.now() - this.#lastOpAt < 30 || this.#delivering);
+    await this.#serial(() => this.#bs.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.#opts.address }));
     // The emulation forgets the peripheral's services with the link (a later discovery finds
     // none); give them back so the app can reconnect. Removing fails when they are gone already.
     await this.#bs.send('BluetoothEmulation.removeService', { serviceId: this.#ids.service }).catch(() => undefined);
@@ -322,7 +347,8 @@ export class EmulatedHeadset {
     const gen = this.#advGen;
     const tick = async () => {
       if (this.#closed || gen !== this.#advGen) return;
-      if (this.headset?.present !== false) await this.advertise().catch(() => undefined);
+      // An advertisement while the picker is open blanks the device's name in its answer.
+      if (this.headset?.present !== false && Date.now() >= this.#quietUntil) await this.advertise().catch(() => undefined);
       if (gen === this.#advGen) this.#advTimer = setTimeout(tick, intervalMs);
     };
     this.#advTimer = setTimeout(tick, 0);
@@ -352,6 +378,14 @@ export class EmulatedHeadset {
   }
 
   // ---- answering the browser ----
+
+  // Answers go out one at a time, in the order the operations arrived.
+  #serial(fn) {
+    this.#lastOpAt = Date.now();
+    const run = this.#answers.then(fn);
+    this.#answers = run.catch(() => undefined);
+    return run;
+  }
 
   async #onGatt(e) {
     if (e.address !== this.#opts.address) return;
@@ -406,6 +440,7 @@ export class EmulatedHeadset {
 
   async #onPrompt(e) {
     // The event comes twice per prompt; answering twice crashes the browser.
+    this.#quietUntil = Date.now() + 2_000;
     if (this.#prompts.has(e.id)) return;
     this.operations.push({ kind: 'prompt-shown', devices: e.devices.map((d) => d.id) });
     const mine = e.devices.find((d) => d.id === this.#opts.address);
@@ -419,6 +454,7 @@ export class EmulatedHeadset {
     this.#prompts.add(e.id);
     this.operations.push({ kind: 'prompt', type: 'select' });
     await this.#send('DeviceAccess.selectPrompt', { id: e.id, deviceId: mine.id }, this.#ps);
+    this.#quietUntil = Date.now() + 300;
   }
 
   #answerChar(characteristicId, type, code, data) {

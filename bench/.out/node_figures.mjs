@@ -4621,7 +4621,8 @@ var BluetoothManager = class BluetoothManager {
 		try {
 			await this.central.startScan({
 				removeIfGoneMs: SCAN_REMOVE_IF_GONE_MS,
-				timeoutMs: SCAN_TIMEOUT_MS
+				timeoutMs: SCAN_TIMEOUT_MS,
+				userInitiated: !auto
 			});
 		} catch (e) {
 			LogUtil.e(`startScan: ${String(e)}`);

@@ -22,6 +22,7 @@ function startupWrites(hs, n) {
   const ops = hs.operations;
   let seen = 0;
   const at = ops.findIndex((o) => o.kind === 'gatt' && o.type === 'connection' && ++seen === n);
+  if (at < 0) return [];
   return ops.slice(at).filter((o) => o.type === 'write').slice(0, 4).map((o) => o.data);
 }
 
@@ -31,14 +32,12 @@ test('connects through the picker, shows the reports and reconnects by itself af
     storage: { privacy_policy_user_agreed: 'true' },
     headset: { play: true, advertise: 200 },
   });
-  const logs = [];
-  page.on('console', (m) => logs.push(m.text()));
   try {
     await page.getByRole('button', { name: 'Connect Device' }).click();
     await page.getByText('Device Connection Help').waitFor();
     await page.getByRole('button', { name: 'Connect Device' }).last().click();
     const row = page.getByRole('button', { name: `Connect: ${hs.name}` });
-    await row.waitFor({ timeout: 8000 }).catch(async (e) => { console.log(JSON.stringify(hs.operations)); console.log(await page.locator('body').innerText()); console.log(logs.slice(-30).join('\n').slice(-4000)); throw e; });
+    await row.waitFor();
     // let an advertisement bring the manufacturer data the app remembers the headset by
     await page.waitForTimeout(1_000);
     await row.click();
@@ -50,7 +49,8 @@ test('connects through the picker, shows the reports and reconnects by itself af
     const prompts = hs.operations.filter((o) => o.kind === 'prompt').length;
     hs.headset.state.left.battery = 33;
     hs.headset.dropLink();
-    await page.getByText('Left 33%').waitFor({ timeout: 15_000 }).catch(async (e) => { console.log(JSON.stringify(hs.operations.slice(-25).map(o => [o.kind, o.type, o.characteristic, o.data?.slice(2,4)]))); console.log(logs.filter(l => !/收到消息|接收到了|数据包发送成功|添加数据包/.test(l)).slice(-40).join('\n').slice(-5000)); throw e; });
+    await hs.waitFor((h) => startupWrites(h, 2).length === 4, { timeout: 15_000, what: 'the reconnection' });
+    await page.getByText('Left 33%').waitFor();
     assert.deepEqual(types(startupWrites(hs, 2)), ['0/6', '0/0', '1/5', '1/8']);
     assert.equal(hs.operations.filter((o) => o.kind === 'prompt').length, prompts, 'no second picker');
     assert.deepEqual(errors, []);

@@ -68,7 +68,7 @@ async function start(browser, server) {
       }
     };
   });
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim.frames().length)) < 3; i++) await page.clock.runFor(250);
+  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
   await page.clock.runFor(1000);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);

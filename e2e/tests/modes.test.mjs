@@ -14,7 +14,7 @@ after(async () => {
 });
 
 // Consent given and the simulated headset remembered: the app reconnects by itself.
-export const remembered = {
+const remembered = {
   privacy_policy_user_agreed: 'true',
   lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
   _lastConnectDevName: 'QuietBay Air Plus',

@@ -142,16 +142,25 @@ describe('DeviceDetailController', () => {
     expect(c.touchSwitchOn.value).toBe(true);
   });
 
-  it('clears the versions and hides both rows when the headset goes', async () => {
+  it('clears the versions and hides both rows when the headset goes, and reads them again when it is back', async () => {
     const r = await rig({ connected: false });
     r.sim.state.touch = 0;
     await r.link.connect();
     const c = await openScreen();
     expect(flags(c)).toEqual({ touch: true, restore: true });
+    const counts = () => [r.headset().dataViewMode.displayParam.listenerCount, r.headset().dataViewMode.appTouch.listenerCount];
+    const first = r.headset();
+    expect(counts()).toEqual([1, 1]);
     r.sim.setPresent(false);
     await settle(100);
     expect(flags(c)).toEqual({ touch: false, restore: false });
     expect([c.leftFirmwareText.value, c.touchSwitchOn.value, c.appVersionText.value]).toEqual(['', true, 'V3.1.0']);
+    expect([first.dataViewMode.displayParam.listenerCount, first.dataViewMode.appTouch.listenerCount]).toEqual([0, 0]);
+    r.sim.setPresent(true);
+    await settle(2000);
+    expect(r.headset()).not.toBe(first);
+    expect(counts()).toEqual([1, 1]);
+    expect([flags(c), c.touchSwitchOn.value]).toEqual([{ touch: true, restore: true }, false]);
   });
 
   it('restore on old firmware only shows a toast', async () => {

@@ -175,6 +175,7 @@ export class WebBleCentral implements BleCentral {
     picked.then(
       (d) => {
         const dev = this._wrap(d);
+        LogUtil.i(`Web Bluetooth: picked ${d.name ?? ''} (${gen === this._scanGen ? 'listed' : 'scan already ended'})`);
         if (gen !== this._scanGen) return;
         dev.touch();
         this._book.seen(dev.lastResult(), { pinned: true });

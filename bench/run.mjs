@@ -1,0 +1,179 @@
+// `npm run bench`: every figure measured in this one run, printed as one table and written
+// to bench/results.json. Node figures run the TypeScript sources bundled by Vite (SSR mode);
+// browser figures run Debian's Chromium against a production build of the bench's own.
+//
+//   node bench/run.mjs            all figures
+//   node bench/run.mjs size cold  only the figures whose key contains one of the words
+import fs from 'node:fs';
+import path from 'node:path';
+import { appDist, buildApp, bundleSizes } from './lib/app_build.mjs';
+import { coldStart, emulatedWrites, eqDrag, reconnectSoak, writeBlankPage } from './lib/browser_side.mjs';
+import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
+import { benchRoot } from './lib/paths.mjs';
+import { serve } from '../scripts/serve.mjs';
+
+const only = process.argv.slice(2);
+const wanted = (key) => only.length === 0 || only.some((w) => key.includes(w));
+
+const KB = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const n0 = (x) => Math.round(x).toLocaleString('en-US');
+const ms = (x, d = 1) => `${x.toFixed(d)} ms`;
+const mmss = (t) => `${Math.floor(t / 60_000)} min ${String(Math.round((t % 60_000) / 1000)).padStart(2, '0')} s`;
+
+/** One row: what, the figure, the target and whether it is met (null: reported only). */
+const rows = [];
+const results = { measuredAt: new Date().toISOString(), node: process.version, figures: {} };
+
+function row(key, what, figure, target = 'reported', met = null, detail) {
+  rows.push({ key, what, figure, target, met });
+  results.figures[key] = { what, figure, target, met, ...(detail === undefined ? {} : { detail }) };
+}
+
+async function measure(key, what, fn) {
+  if (!wanted(key)) return;
+  const t0 = Date.now();
+  process.stderr.write(`… ${what}`);
+  try {
+    await fn();
+  } catch (e) {
+    row(key, what, `failed: ${String(e?.message ?? e).split('\n')[0]}`, '', false);
+  }
+  process.stderr.write(` (${((Date.now() - t0) / 1000).toFixed(1)} s)\n`);
+}
+
+const missing = (r) => r && typeof r.missing === 'string';
+
+async function main() {
+  let nodeEntry = null;
+  const node = async (figure) => (nodeEntry ??= await bundleNodeEntry()) && runNodeFigure(nodeEntry, figure);
+
+  await measure('encode', 'frames encoded per second (every command, _sendData)', async () => {
+    const r = await node('encode');
+    row('encode', 'frames encoded per second (every command, _sendData)', `${n0(r.perSecond)} /s`, 'reported', null, r);
+  });
+
+  await measure('parse', 'notifications parsed per second, one core (report mix, holder listened to)', async () => {
+    const r = await node('parse');
+    row('parse', 'notifications parsed per second, one core (report mix, holder listened to)', `${n0(r.perSecond)} /s`, '≥ 1 000 000 /s', r.perSecond >= 1_000_000, r);
+    const l = await node('parseLogged');
+    row('parseLogged', '  … the same with every log record formatted, as the app does', `${n0(l.perSecond)} /s`, 'reported', null, l);
+  });
+
+  let server = null;
+  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag'];
+  if (browserFigures.some(wanted)) {
+    process.stderr.write('… production build\n');
+    await buildApp();
+    writeBlankPage(appDist);
+    server = await serve(appDist);
+  }
+
+  try {
+    await measure('size', 'JavaScript shipped, gzip -9, every .js file of the build', async () => {
+      const r = bundleSizes();
+      row('size', 'JavaScript shipped, gzip -9, every .js file of the build', KB(r.totalGzip), '≤ 60 KB', r.totalGzip <= 60 * 1024, r);
+      row('sizeStart', '  … of which the start page loads', KB(r.startGzip), 'reported', null);
+    });
+
+    await measure('cold', 'cold start to the device tab, 4x CPU throttling, median of 10', async () => {
+      const r = await coldStart(server.url, { runs: 10 });
+      row(
+        'cold',
+        'cold start to the device tab, 4x CPU throttling, median of 10 (blank page)',
+        `${ms(r.appMs, 0)} (${ms(r.blankMs, 0)}) = ${r.ratio.toFixed(2)}x`,
+        '≤ 1.5x the blank page',
+        r.ratio <= 1.5,
+        r,
+      );
+    });
+
+    await measure('frameTime', 'app time per frame, sendDataPackage to the write call', async () => {
+      const r = await node('frameTime');
+      row(
+        'frameTime',
+        `app time per frame, sendDataPackage to the write call (${n0(r.frames)} frames, zero-latency sim)`,
+        `${ms(r.meanMs, 3)} mean, ${ms(r.p99Ms, 3)} p99`,
+        '< 0.5 ms',
+        r.meanMs < 0.5,
+        r,
+      );
+    });
+
+    await measure('writes', 'writes through Chromium Bluetooth emulation, adapter / raw', async () => {
+      const r = await emulatedWrites({ n: 500 });
+      row(
+        'writes',
+        'writes through Chromium Bluetooth emulation: app adapter / raw Web Bluetooth (500 each)',
+        `${ms(r.adapterMs, 2)} / ${ms(r.rawMs, 2)} = ${r.ratio.toFixed(3)}x`,
+        '≤ 1.1x',
+        r.ratio <= 1.1,
+        r,
+      );
+    });
+
+    await measure('soak', 'listeners and heap after 1000 reconnects vs after 10', async () => {
+      const r = await reconnectSoak(server.url, { cycles: 1000, early: 10 });
+      if (missing(r)) return row('soak', 'listeners and heap, 1000 vs 10 connect/disconnect cycles', 'n/a (screen missing)', 'no listener more, < 1 MB more', null, r);
+      row(
+        'soak',
+        'listeners and heap, 1000 vs 10 connect/disconnect cycles (device tab, modes, EQ sheet)',
+        `${r.listenersMore >= 0 ? '+' : ''}${r.listenersMore} listeners, ${r.heapMoreBytes >= 0 ? '+' : ''}${KB(r.heapMoreBytes)} heap, ${r.failedReconnects} missed reconnects`,
+        'no listener more, < 1 MB more',
+        r.listenersMore <= 0 && r.heapMoreBytes < 1024 * 1024 && r.failedReconnects === 0,
+        r,
+      );
+    });
+
+    await measure('drag', 'EQ drag and glide at 4x throttling: frames over budget', async () => {
+      const r = await eqDrag(server.url);
+      if (missing(r)) return row('drag', 'EQ drag and glide at 4x throttling: frames over budget', 'n/a (screen missing)', '< 1 %', null, r);
+      row(
+        'drag',
+        'EQ drag and glide at 4x throttling: frames that missed their 16.7 ms slot',
+        `${r.longFrames} of ${r.frames} (${(100 * r.longShare).toFixed(2)} %)`,
+        '< 1 %',
+        r.longShare < 0.01,
+        r,
+      );
+    });
+  } finally {
+    await server?.close();
+    fs.rmSync(path.join(appDist, 'bench_blank.html'), { force: true });
+  }
+
+  await measure('hearing', 'two-ear hearing test, simulated duration', async () => {
+    const r = await node('hearingTest');
+    for (const run of r.runs) {
+      row(
+        `hearing:${run.name}`,
+        `two-ear hearing test, virtual listener "${run.name}": simulated time`,
+        `${mmss(run.simulatedMs)}${run.completed ? '' : ' (not completed)'}`,
+        'reported',
+        null,
+        run,
+      );
+    }
+  });
+
+  printTable();
+  fs.writeFileSync(path.join(benchRoot, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log(`\nwritten to ${path.relative(process.cwd(), path.join(benchRoot, 'results.json'))}`);
+}
+
+function printTable() {
+  const head = ['figure', 'measured', 'target', 'met'];
+  const body = rows.map((r) => [r.what, r.figure, r.target, r.met === null ? '' : r.met ? 'yes' : 'NO']);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log('\n' + line(head));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const b of body) console.log(line(b));
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
