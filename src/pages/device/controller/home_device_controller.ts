@@ -62,19 +62,20 @@ export class HomeDeviceController extends BaseDeviceGetController {
     this.registerDeviceListener(() =>
       model.displayParam.listen((r) => {
         LogUtil.i('收到显示数据 ' + String(r));
-        this.leftBattery.value = r?.batteryLeft ?? 0;
-        this.rightBattery.value = r?.batteryRight ?? 0;
-        this.leftLevel.value = r?.postDigitalGainLevelLeft ?? 0;
-        this.rightLevel.value = r?.postDigitalGainLevelRight ?? 0;
-        const left = r?.productIdLeft ?? 0;
-        this.currentProductId.value = left !== 0 ? left : (r?.productIdRight ?? 0);
+        // A report cut short keeps what it does not carry (a missing right block is not 0 %).
+        this.leftBattery.value = r ? (r.batteryLeft ?? this.leftBattery.peek()) : 0;
+        this.rightBattery.value = r ? (r.batteryRight ?? this.rightBattery.peek()) : 0;
+        this.leftLevel.value = r ? (r.postDigitalGainLevelLeft ?? this.leftLevel.peek()) : 0;
+        this.rightLevel.value = r ? (r.postDigitalGainLevelRight ?? this.rightLevel.peek()) : 0;
+        if (!r) this.currentProductId.value = 0;
+        else if (r.productIdLeft != null || r.productIdRight != null) this.currentProductId.value = r.productIdLeft || r.productIdRight || 0;
       }),
     );
     this.registerDeviceListener(() =>
       model.batteryLevel.listen((r) => {
         LogUtil.i('收到耳机电量信息:' + String(r));
-        this.leftBattery.value = r?.batteryLeft ?? 0;
-        this.rightBattery.value = r?.batteryRight ?? 0;
+        this.leftBattery.value = r ? (r.batteryLeft ?? this.leftBattery.peek()) : 0;
+        this.rightBattery.value = r ? (r.batteryRight ?? this.rightBattery.peek()) : 0;
       }),
     );
     this.registerDeviceListener(() =>

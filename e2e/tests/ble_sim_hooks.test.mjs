@@ -1,0 +1,64 @@
+// The simulated headset inside the built app (?headset=sim) and its window.__sim hooks.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launch, startServer, openApp } from '../lib.mjs';
+
+let server, browser;
+before(async () => {
+  server = await startServer();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const REMEMBERED = {
+  privacy_policy_user_agreed: 'true',
+  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
+  _lastConnectDevName: 'QuietBay Air Plus',
+};
+const types = (frames) => frames.map((f) => `${f[2]}/${f[3]}`);
+const connections = (page) => page.evaluate(() => window.__sim.frames().filter((f) => f[2] === 0 && f[3] === 6).length);
+
+test('the remembered headset is reconnected at start, after a drop and when it comes back in range', async () => {
+  const { page, context, errors } = await openApp(browser, server.url, { query: 'headset=sim', storage: REMEMBERED });
+  try {
+    await page.getByText('Left 80%').waitFor();
+    const frames = await page.evaluate(() => window.__sim.frames());
+    assert.deepEqual(types(frames.slice(0, 4)), ['0/6', '0/0', '1/5', '1/8']);
+    // the app tells the headset its prompt language after the device information
+    await page.waitForFunction(() => window.__sim.state().promptChinese === false);
+
+    const before = await connections(page);
+    await page.evaluate(() => {
+      window.__sim.patch({ right: { battery: 41 } });
+      window.__sim.dropLink();
+    });
+    await page.getByText('Right 41%').waitFor();
+    assert.ok((await connections(page)) > before);
+
+    await page.evaluate(() => window.__sim.advertise(false));
+    await page.waitForTimeout(1_000);
+    const whileGone = await connections(page);
+    await page.evaluate(() => {
+      window.__sim.patch({ left: { battery: 12 } });
+      window.__sim.advertise(true);
+    });
+    await page.getByText('Left 12%').waitFor();
+    assert.ok((await connections(page)) > whileGone);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the hooks exist only in simulated mode', async () => {
+  const { page, context } = await openApp(browser, server.url, { query: 'headset=ble' });
+  try {
+    await page.waitForSelector('#app > *');
+    assert.equal(await page.evaluate(() => 'window.__sim' in window || '__sim' in window), false);
+  } finally {
+    await context.close();
+  }
+});
