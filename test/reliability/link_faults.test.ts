@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAST_CONNECT_DEV, StorageManager } from '../../src/common/utils/storage_manager';
 import { ToastUtil } from '../../src/common/utils/toast_util';
 import type { BTHeadset } from '../../src/headset/device/bt_headset';
 import { MainType0, MainType1 } from '../../src/headset/protocol/index';
+import { makeLocale } from '../../src/i18n/locale';
+import { setLocale } from '../../src/i18n/translate';
 import { CustomEqController } from '../../src/pages/device/controller/custom_eq_controller';
 import { DeviceDetailController } from '../../src/pages/device/controller/device_detail_controller';
 import { HomeDeviceController } from '../../src/pages/device/controller/home_device_controller';
@@ -13,8 +15,10 @@ import { holderListeners, watchWrites } from './helpers';
 // Faults of the simulated headset against the real manager, headset link and screen
 // controllers, on fake timers.
 
+beforeEach(() => setLocale(makeLocale('en', 'US')));
 afterEach(() => {
   endRig();
+  setLocale(null);
   vi.restoreAllMocks();
 });
 
