@@ -126,6 +126,7 @@ export class SimHeadset {
   readonly badFrames: number[][] = [];
   private _present = true;
   private readonly _linkListeners = new Set<(e: SimLinkEvent) => void>();
+  private readonly _toneListeners = new Set<(tone: SimTone | null) => void>();
 
   constructor(state: Partial<SimHeadsetState> = {}) {
     this.state = defaultSimState(state);
@@ -157,6 +158,12 @@ export class SimHeadset {
   silenceEar(ear: Ear | null): void {
     this.state.left.connected = ear !== 'left';
     this.state.right.connected = ear !== 'right';
+  }
+
+  /** Called whenever the tone playing changes (a tone command, test mode off, a reset). */
+  onToneChanged(listener: (tone: SimTone | null) => void): () => void {
+    this._toneListeners.add(listener);
+    return () => this._toneListeners.delete(listener);
   }
 
   onLinkEvent(listener: (e: SimLinkEvent) => void): () => void {
@@ -199,7 +206,11 @@ export class SimHeadset {
     const f = new ORVTalReceivePackageData(frame);
     let replies: number[][];
     if (f.stateValue === STATE_WRITE) {
+      const before = this.state.tone;
       this._applyWrite(f.mainType, f.subType, f.content ?? []);
+      if (this._toneListeners.size && !sameTone(before, this.state.tone)) {
+        for (const l of [...this._toneListeners]) l(this.state.tone);
+      }
       replies = [encode(f.mainType, f.subType, BLEOperation.WRITE)];
     } else if (f.stateValue === STATE_READ) {
       const payload = this.report(f.mainType, f.subType);
@@ -362,4 +373,10 @@ function wellFormed(f: number[]): boolean {
 
 function signed(b: number): number {
   return ((b & 0xff) << 24) >> 24;
+}
+
+function sameTone(a: SimTone | null, b: SimTone | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.ear === b.ear && a.frequencyKey === b.frequencyKey && a.levelIndex === b.levelIndex;
 }

@@ -314,3 +314,22 @@ describe('every command round-trips through the simulated headset', () => {
     );
   });
 });
+
+describe('tone notifications', () => {
+  it('reports each change of the tone playing once, and its end', () => {
+    const h = new SimHeadset();
+    const seen: unknown[] = [];
+    h.onToneChanged((t) => seen.push(t && { ...t }));
+    const send = (f: { _sendData(): number[] }) => h.handleFrame(f._sendData());
+    send(new TurmMixSetSendPackageData(true));
+    send(new LoudTestSendPackageData(true, 2, 10));
+    send(new LoudTestSendPackageData(true, 2, 10)); // same tone again: no news
+    send(new LoudTestSendPackageData(false, 3, 12));
+    send(new TurmMixSetSendPackageData(false));
+    expect(seen).toEqual([
+      { ear: 'left', frequencyKey: 2, levelIndex: 10 },
+      { ear: 'right', frequencyKey: 3, levelIndex: 12 },
+      null,
+    ]);
+  });
+});

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LogUtil } from '../../common/utils/log_util';
+import { TonePlayer } from '../../sim/tone_player';
 import { SimHeadset, type Ear, type SimFaults, type SimHeadsetState } from '../../sim/sim_headset';
 import type { AdapterState, BleCentral } from './ble_central';
 import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from './headset_advertising';
@@ -111,7 +112,13 @@ export function createBleCentral(env: CentralEnvironment = currentEnvironment())
       const headset = new SimHeadset();
       const central = new SimBleCentral({ headsets: [headset] });
       const w = globalThis as { __sim?: SimControl };
-      if (typeof window !== 'undefined') w.__sim = simControl(central, headset);
+      if (typeof window !== 'undefined') {
+        w.__sim = simControl(central, headset);
+        // The demo plays the tone the app asks for, so a person can take the test for real.
+        const player = new TonePlayer();
+        headset.onToneChanged((tone) => player.setTone(tone));
+        headset.onLinkEvent(() => player.setTone(null));
+      }
       return central;
     }
   }
