@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/common/utils/log_util';
 import type { ScanResult } from '../../src/platform/ble/ble_central';
-import { pickerFilters, WebBleCentral, HEADSET_SERVICE_UUID } from '../../src/platform/ble/web_ble_central';
+import { pickerFilters, WebBleCentral, HEADSET_SERVICE_UUID, PICKED_ADVERTISEMENT_WAIT_MS } from '../../src/platform/ble/web_ble_central';
 
 // A stand-in for navigator.bluetooth and its devices, enough for the adapter's calls.
 
@@ -125,6 +125,20 @@ describe('the picker', () => {
     expect(opts.filters).toContainEqual({ manufacturerData: [{ companyIdentifier: 0x05d6 }] });
   });
 
+  it('lists a picked device once its advertisement brings the identity, so connecting at once remembers it', async () => {
+    const { bt, central, last } = setup();
+    const d = new FakeDevice('d1', 'QB1 Pro 7');
+    d.watchAdvertisements = d.watch;
+    bt.picked = d;
+    await central.startScan(SCAN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(last()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    d.advertise('QB1 Pro 7', [[0x05d6, [0x0a, 0x1b]]], -50);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(last().map((r) => [r.device.id, r.manufacturerData])).toEqual([['d1', [{ companyId: 0x05d6, data: [0x0a, 0x1b] }]]]);
+  });
+
   it('lists the picked device and keeps it while the scan runs', async () => {
     const { bt, central, last } = setup();
     bt.picked = new FakeDevice('d1', 'QB1 Pro 7');
@@ -189,7 +203,7 @@ describe('permitted devices', () => {
     delete bt.picked.watchAdvertisements;
     remove(bt);
     await central.startScan(SCAN);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(PICKED_ADVERTISEMENT_WAIT_MS);
     expect(logs.join('\n')).toContain(text);
     expect(last().map((r) => r.device.id)).toEqual(['p']);
   });
@@ -235,7 +249,7 @@ describe('the link', () => {
     const dev = new FakeDevice('d1', 'QB1 Pro 7');
     s.bt.picked = dev;
     await s.central.startScan(SCAN);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(PICKED_ADVERTISEMENT_WAIT_MS);
     return { ...s, dev, device: s.last()[0].device };
   }
 

@@ -41,6 +41,9 @@ export interface WebBleCentralOptions {
  * advertisements of devices the user already permitted, which lets automatic reconnection
  * run without a picker where the browser allows it.
  */
+/** How long a device picked in the browser's picker may take to advertise its identity. */
+export const PICKED_ADVERTISEMENT_WAIT_MS = 2000;
+
 export class WebBleCentral implements BleCentral {
   readonly kind = 'web' as const;
   private readonly _bt: Bluetooth | undefined;
@@ -178,8 +181,13 @@ export class WebBleCentral implements BleCentral {
         LogUtil.i(`Web Bluetooth: picked ${d.name ?? ''} (${gen === this._scanGen ? 'listed' : 'scan already ended'})`);
         if (gen !== this._scanGen) return;
         dev.touch();
-        this._book.seen(dev.lastResult(), { pinned: true });
         void this._watch(dev, gen);
+        // The headset is remembered by its advertised manufacturer data, which the picker does
+        // not hand over: list it once an advertisement has brought it (or after a short wait,
+        // where the browser delivers none), so a quick tap on Connect still stores its identity.
+        void dev.firstAdvertisement(PICKED_ADVERTISEMENT_WAIT_MS).then(() => {
+          if (gen === this._scanGen) this._book.seen(dev.lastResult(), { pinned: true });
+        });
       },
       (e) => {
         // NotFoundError: the user closed the picker (or there is no adapter); the permitted
@@ -347,9 +355,27 @@ class WebDevice implements BleDevice {
     if (this.state.value !== s) this.state.add(s);
   }
 
+  private _advWaiters: (() => void)[] = [];
+
+  /** Resolves at the next advertisement carrying manufacturer data (at once when one came), or after `ms`. */
+  firstAdvertisement(ms: number): Promise<void> {
+    if (this._manufacturer.length) return Promise.resolve();
+    return new Promise((resolve) => {
+      const t = clock.setTimeout(done, ms);
+      const self = this;
+      function done() {
+        clock.clearTimeout(t);
+        self._advWaiters = self._advWaiters.filter((w) => w !== done);
+        resolve();
+      }
+      this._advWaiters.push(done);
+    });
+  }
+
   noteAdvertisement(ev: BluetoothAdvertisingEvent): void {
     if (ev.name) this._advName = ev.name;
     this._manufacturer = manufacturerEntries(ev.manufacturerData);
+    if (this._manufacturer.length) for (const w of [...this._advWaiters]) w();
     this._rssi = typeof ev.rssi === 'number' ? ev.rssi : this._rssi;
     this._seenAt = clock.now();
   }

@@ -55,10 +55,15 @@ export class HomeDeviceController extends BaseDeviceGetController {
 
   private _connectOpen = false;
   private _modeOpen = false;
+  // Whether each shown level came from this link's headset (a report), not the 0 held until
+  // one arrives. A write carries both levels, and a 0 would turn that ear down.
+  private readonly _levelKnown: Record<EarSide, boolean> = { left: false, right: false };
 
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
     const model = device.dataViewMode;
+    this._levelKnown.left = false;
+    this._levelKnown.right = false;
     this.registerDeviceListener(() =>
       model.displayParam.listen((r) => {
         LogUtil.i('收到显示数据 ' + String(r));
@@ -67,6 +72,8 @@ export class HomeDeviceController extends BaseDeviceGetController {
         this.rightBattery.value = r ? (r.batteryRight ?? this.rightBattery.peek()) : 0;
         this.leftLevel.value = r ? (r.postDigitalGainLevelLeft ?? this.leftLevel.peek()) : 0;
         this.rightLevel.value = r ? (r.postDigitalGainLevelRight ?? this.rightLevel.peek()) : 0;
+        this._levelKnown.left = r ? r.postDigitalGainLevelLeft != null || this._levelKnown.left : false;
+        this._levelKnown.right = r ? r.postDigitalGainLevelRight != null || this._levelKnown.right : false;
         if (!r) this.currentProductId.value = 0;
         else if (r.productIdLeft != null || r.productIdRight != null) this.currentProductId.value = r.productIdLeft || r.productIdRight || 0;
       }),
@@ -91,6 +98,8 @@ export class HomeDeviceController extends BaseDeviceGetController {
         // A report cut short keeps what it does not carry.
         this.leftLevel.value = r.postDigitalGainLevelLeft ?? this.leftLevel.peek();
         this.rightLevel.value = r.postDigitalGainLevelRight ?? this.rightLevel.peek();
+        if (r.postDigitalGainLevelLeft != null) this._levelKnown.left = true;
+        if (r.postDigitalGainLevelRight != null) this._levelKnown.right = true;
       }),
     );
     this.sendInitDataPackage(device);
@@ -225,15 +234,26 @@ export class HomeDeviceController extends BaseDeviceGetController {
     if (n < MIN_LEVEL || n > MAX_LEVEL) return;
     const mine = side === 'left' ? this.leftLevel : this.rightLevel;
     const other = side === 'left' ? this.rightLevel : this.leftLevel;
-    const otherValue = this.isSameChange.peek() ? n : other.peek();
+    const same = this.isSameChange.peek();
+    const headset = this.btHeadset;
+    const otherSide: EarSide = side === 'left' ? 'right' : 'left';
+    // Before the headset has reported its levels, the tapped level is not a step from the real
+    // one, and the other ear's 0 would be written to it: ask for the levels and change nothing.
+    if (headset && (!this._levelKnown[side] || (!same && !this._levelKnown[otherSide]))) {
+      LogUtil.i('音量未知,先读取设备信息');
+      headset.sendDataPackage(new DisplayParamSendPackageData());
+      return;
+    }
+    const otherValue = same ? n : other.peek();
     const frame = new PostDigitalGainSendPackageData();
     frame.setLeftLevel(side === 'left' ? n : otherValue);
     frame.setRightLevel(side === 'left' ? otherValue : n);
     // Shown at once; the read that follows corrects it from the headset's report.
     mine.value = n;
     other.value = otherValue;
-    const headset = this.btHeadset;
     if (!headset) return;
+    this._levelKnown.left = true;
+    this._levelKnown.right = true;
     headset.sendDataPackage(frame);
     await headset.waitForQueueComplete();
     LogUtil.i(`发送成功 ${side},刷新数据`);

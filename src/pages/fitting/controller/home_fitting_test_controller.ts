@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../common/utils/log_util';
+import { ToastUtil } from '../../../common/utils/toast_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
 import { subscription, type Subscription } from '../../../common/subscription';
 import { DialogUtil } from '../../../common/widgets/dialogs';
@@ -30,6 +31,7 @@ import {
 import { HearingTestController, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import { FITTING_TEST_ROUTE } from './home_fitting_controller';
 import { sendTestResult } from './send_test_result';
+import { resultText } from '../result_texts';
 
 export const FITTING_TEST_PAGE_COUNT = 11;
 export const PAGE_CHANGE_MS = 300;
@@ -281,15 +283,23 @@ export class HomeFittingTestController extends Controller {
     const left = new SaveTestResultBean([...this.leftTest.testResults.peek()], new Date(t.getTime()));
     const right = new SaveTestResultBean([...this.rightTest.testResults.peek()], new Date(t.getTime()));
     const test = new SaveTestData(left, right, this._now());
+    // The user is told when the phone refused the test: it is only in memory until a later save.
+    const notStored = () => ToastUtil.show(resultText('result_save_failed'));
     try {
       AppStorageUtil.insertTestDataFirst(test)
         .then((stored) => {
-          if (!stored) LogUtil.e('测听结果写入存储失败,下次保存时重试');
+          if (stored) return;
+          LogUtil.e('测听结果写入存储失败,下次保存时重试');
+          notStored();
         })
-        .catch((e: unknown) => LogUtil.e(e));
+        .catch((e: unknown) => {
+          LogUtil.e(e);
+          notStored();
+        });
     } catch (e) {
       // The list in memory has it; the report can still be shown.
       LogUtil.e(`测听结果保存失败: ${String(e)}`);
+      notStored();
     }
     try {
       this.sendTestResult(left.dataList, right.dataList);
