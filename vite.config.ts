@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts', 'test/**/*.test.tsx', 'src/**/*.test.ts'],
     environment: 'node',
+    // The app fetches non-English tables when chosen; tests read any language at once.
+    setupFiles: ['test/setup/translation_tables.ts'],
     pool: 'threads',
   },
 });

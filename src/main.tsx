@@ -12,6 +12,7 @@ import { HomeFittingController } from './pages/fitting/controller/home_fitting_c
 import { HomeMineController } from './pages/mine/controller/home_mine_controller';
 import { setTransparentStatusBar } from './app/status_bar';
 import { createFrame, MyApp } from './app/my_app';
+import { whenLocaleReady } from './i18n/translate';
 
 function bluetoothManager(): BluetoothManager {
   // The central is chosen here, after the logger is up, so its choice is logged.
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
       ],
     }),
   );
+  // A language other than English has its table fetched first, so the first screen is in it.
+  await whenLocaleReady();
   render(<MyApp />, document.getElementById('app')!);
 }
 

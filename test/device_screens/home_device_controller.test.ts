@@ -168,6 +168,39 @@ describe('volume taps', () => {
     expect(sim().state.left.volume).toBe(sent[0]);
   });
 
+  it.each([
+    { same: false, tap: 'onTapLeftAdd' },
+    { same: true, tap: 'onTapLeftAdd' },
+    { same: false, tap: 'onTapRightReduce' },
+  ] as const)('before any level report (simultaneous $same) $tap writes no level, asks for them, then works', async ({ same, tap }) => {
+    const c = await openTab({ connected: false });
+    sim().state.right.volume = 6;
+    sim().faults.shortReplies = 1000; // every report is lost
+    await link.connect();
+    await settle(200);
+    if (same) c.onTapSameChange();
+    const displayReads = () => decoded(sim()).filter((f) => f.main === MainType0.mainType && f.sub === MainType0.displayParam && !f.write).length;
+    const readsBefore = displayReads();
+    await c[tap]();
+    expect([c.leftLevel.value, c.rightLevel.value]).toEqual([0, 0]);
+    expect(infoLog).toContain('音量未知,先读取设备信息');
+    sim().faults.shortReplies = 0; // this time the headset answers
+    await settle(200);
+    expect(writes()).toEqual([]);
+    expect(displayReads()).toBe(readsBefore + 1);
+    expect([sim().state.left.volume, sim().state.right.volume]).toEqual([4, 6]);
+    expect([c.leftLevel.value, c.rightLevel.value]).toEqual([4, 6]);
+
+    // Now the same tap is a step from the headset's real levels.
+    await settle(TAP_GUARD_MS);
+    await drive(c[tap]());
+    await settle(200);
+    expect(writes()).toHaveLength(1);
+    expect([sim().state.left.volume, sim().state.right.volume]).toEqual(
+      tap === 'onTapLeftAdd' ? (same ? [5, 5] : [5, 6]) : [4, 5],
+    );
+  });
+
   it('without a headset the level changes on screen and nothing is sent', async () => {
     const c = await openTab({ connected: false });
     c.leftLevel.value = 2;

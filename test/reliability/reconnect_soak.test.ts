@@ -18,8 +18,10 @@ afterEach(() => {
 /** A collector the test can call, when Node lets us have one. */
 async function gcFunction(): Promise<(() => void) | null> {
   try {
-    const v8 = (await import(/* @vite-ignore */ 'node:v8')) as { setFlagsFromString(f: string): void };
-    const vm = (await import(/* @vite-ignore */ 'node:vm')) as { runInNewContext(code: string): unknown };
+    // Named through a variable: the project has no Node type declarations.
+    const load = (name: string) => import(/* @vite-ignore */ name) as Promise<unknown>;
+    const v8 = (await load('node:v8')) as { setFlagsFromString(f: string): void };
+    const vm = (await load('node:vm')) as { runInNewContext(code: string): unknown };
     v8.setFlagsFromString('--expose-gc');
     const gc = vm.runInNewContext('gc') as () => void;
     return typeof gc === 'function' ? gc : null;
@@ -35,8 +37,9 @@ function heapUsed(gc: () => void): number {
 
 it('24 hours, a drop every 2 to 5 minutes: reconnected every time, listeners, timers and heap flat', async () => {
   const r = await rig();
-  // The app prints its log and keeps none of it; the rig's recorder would grow all day.
-  LogUtil.init(() => {});
+  // The app prints its log and keeps none of it; the rig's recorder would grow all day, and
+  // formatting a day of records is most of the run's time.
+  LogUtil._reset(() => {});
   const manager = r.link.manager;
   Registry.lazyPut(HomeDeviceController, () => new HomeDeviceController(), { permanent: true });
   const tab = Registry.find(HomeDeviceController);
@@ -87,7 +90,8 @@ it('24 hours, a drop every 2 to 5 minutes: reconnected every time, listeners, ti
   expect(slowest).toBeLessThanOrEqual(2000);
   expect(last).toEqual(first);
   expect(tab.isConnected.value && modes.isConnected.value && eq.isConnected.value).toBe(true);
-  if (gc) expect(heapUsed(gc) - heapAfterFirst).toBeLessThan(2 * 1024 * 1024);
+  expect(gc, "a collector for the heap check").not.toBeNull();
+  expect(heapUsed(gc!) - heapAfterFirst).toBeLessThan(2 * 1024 * 1024);
   modes._close();
   eq._close();
 }, 120_000);

@@ -22,7 +22,7 @@ function _ConsentButton({ label, isPrimary, onTap }: ConsentButtonProps): JSX.El
       style={{
         flex: '1 1 0',
         minWidth: 0,
-        height: u(44),
+        height: `max(44px, ${u(44)})`,
         borderRadius: u(22),
         fontSize: u(16),
         fontWeight: isPrimary ? 700 : 400,
@@ -69,7 +69,8 @@ function PrivacyPolicyConsentDialogView({ widget: d }: { widget: PrivacyPolicyCo
             lineHeight: 1.5,
             textAlign: 'start',
             textDecoration: 'underline',
-            color: AppColors.col1e90fa.css,
+            // The darker blue reads at 4.5:1 on white; the button's lighter one does not.
+            color: AppColors.col1068ff.css,
             background: 'none',
           }}
         >

@@ -231,9 +231,6 @@ export class HomeDeviceController extends BaseDeviceGetController {
   }
 
   private async _changeLevel(side: EarSide, n: number): Promise<void> {
-    if (n < MIN_LEVEL || n > MAX_LEVEL) return;
-    const mine = side === 'left' ? this.leftLevel : this.rightLevel;
-    const other = side === 'left' ? this.rightLevel : this.leftLevel;
     const same = this.isSameChange.peek();
     const headset = this.btHeadset;
     const otherSide: EarSide = side === 'left' ? 'right' : 'left';
@@ -244,6 +241,9 @@ export class HomeDeviceController extends BaseDeviceGetController {
       headset.sendDataPackage(new DisplayParamSendPackageData());
       return;
     }
+    if (n < MIN_LEVEL || n > MAX_LEVEL) return;
+    const mine = side === 'left' ? this.leftLevel : this.rightLevel;
+    const other = side === 'left' ? this.rightLevel : this.leftLevel;
     const otherValue = same ? n : other.peek();
     const frame = new PostDigitalGainSendPackageData();
     frame.setLeftLevel(side === 'left' ? n : otherValue);

@@ -1,0 +1,161 @@
+// Two copies of the app open at once (two pages of one browser, sharing the phone's store):
+// a test saved or deleted in one is not undone by a save in the other.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launch, startServer } from '../lib.mjs';
+import { writeSineWav } from '../wav.mjs';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-copies-'));
+const QUIET = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
+
+let server, browser;
+before(async () => {
+  server = await startServer();
+  browser = await launch({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${QUIET}`],
+  });
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];
+const DAY = 86_400_000;
+const T = new Date(2025, 2, 7, 9, 5).getTime();
+function record(ms) {
+  const ear = { dataList: NAMES.map((name, key) => ({ name, key, value: 5, isCustomize: false, customizeValue: 0 })), version: 1, createTime: ms };
+  return { left: ear, right: ear, createTime: ms, version: 1 };
+}
+const STORAGE = {
+  privacy_policy_user_agreed: 'true',
+  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
+  _lastConnectDevName: 'QuietBay Air Plus',
+  fitting_result_list: JSON.stringify({ data: [record(T + 2 * DAY), record(T + DAY), record(T)], version: 1 }),
+};
+
+const storedTimes = (page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list')).data.map((t) => t.createTime));
+/** The stored list once it has `n` tests (a save runs in the background). */
+async function storedWhen(page, n) {
+  await page.waitForFunction((k) => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list')).data.length === k, n, { timeout: 5000 });
+  return storedTimes(page);
+}
+const listPage = (page) => page.locator('.tk-page[data-route="/fittingTestReportListPage"]:not([data-phase="leave"])');
+const rowCount = (page) => listPage(page).getByRole('listitem').count();
+
+async function openCopy(context) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(server.url + '?headset=sim');
+  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
+  await page.getByRole('tab', { name: 'Assist' }).click();
+  await page.clock.runFor(400);
+  return { page, errors };
+}
+
+async function openList(page) {
+  await page.getByRole('button', { name: 'Test History' }).click();
+  await page.clock.runFor(400);
+  await listPage(page).getByRole('listitem').first().waitFor();
+}
+
+async function deleteFirstRow(page) {
+  const del = listPage(page).getByRole('button', { name: /^Delete/ }).first();
+  await del.focus();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(400);
+}
+
+async function press(page, name) {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.clock.runFor(400);
+}
+
+async function runUntilText(page, text, maxMs = 20 * 60_000) {
+  const target = page.getByText(text, { exact: true });
+  for (let t = 0; t < maxMs; t += 2000) {
+    if (await target.isVisible()) return;
+    await page.clock.runFor(2000);
+  }
+  assert.fail(`"${text}" never showed`);
+}
+
+/** The whole hearing test in `page`, pressing "Heard It" at the first tone of every frequency. */
+async function runHearingTest(page) {
+  await page.getByRole('button', { name: 'Start Setup' }).first().click();
+  await page.clock.runFor(600);
+  await press(page, 'Start Assist Check');
+  await press(page, 'Next');
+  await press(page, 'Enter Environmental Check');
+  await page.clock.runFor(1000);
+  await page.waitForTimeout(400); // real audio for the meter
+  await page.clock.runFor(5500);
+  await page.getByText('Environmental noise test pass').waitFor();
+  await press(page, 'OK');
+  await page.evaluate(() => {
+    const hs = window.__sim.headset;
+    let last = null;
+    setInterval(() => {
+      const tone = hs.state.tone;
+      if (tone === last || !tone) return (last = tone);
+      last = tone;
+      setTimeout(() => {
+        const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Heard It' && !x.closest('[inert]'));
+        if (b && hs.state.tone === tone) b.click();
+      }, 700);
+    }, 50);
+  });
+  await press(page, 'Confirm');
+  await runUntilText(page, 'Left Ear Test Completed');
+  await press(page, 'Next');
+  await press(page, 'Confirm');
+  await runUntilText(page, 'Right ear test completed');
+  await press(page, 'Finish');
+  await page.clock.runFor(600);
+  await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
+}
+
+test('deletions in both copies, and a test saved in one while the other deletes: nothing comes back, nothing is lost', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((entries) => {
+    if (localStorage.getItem('__seeded')) return;
+    localStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
+  }, STORAGE);
+  await context.clock.install();
+  const a = await openCopy(context);
+  const b = await openCopy(context);
+  await openList(a.page);
+  await openList(b.page);
+  assert.equal(await rowCount(b.page), 3);
+
+  // A deletes the newest; B, which drew all three, deletes its first row after that.
+  await deleteFirstRow(a.page);
+  assert.deepEqual(await storedWhen(a.page, 2), [T + DAY, T]);
+  await b.page.waitForFunction(() => document.querySelectorAll('[data-route="/fittingTestReportListPage"] li').length === 2);
+  await deleteFirstRow(b.page);
+  assert.deepEqual(await storedWhen(b.page, 1), [T]);
+  await a.page.waitForFunction(() => document.querySelectorAll('[data-route="/fittingTestReportListPage"] li').length === 1);
+
+  // A takes a test while B still shows the oldest; B deletes that one afterwards.
+  await listPage(a.page).getByRole('button', { name: 'Back' }).click();
+  await a.page.clock.runFor(400);
+  await runHearingTest(a.page);
+  const afterSave = await storedWhen(a.page, 2);
+  assert.equal(afterSave[1], T);
+  await b.page.waitForFunction(() => document.querySelectorAll('[data-route="/fittingTestReportListPage"] li').length === 2);
+  const del = listPage(b.page).getByRole('listitem').nth(1).getByRole('button', { name: /^Delete/ });
+  await del.focus();
+  await b.page.keyboard.press('Enter');
+  await b.page.clock.runFor(400);
+  assert.deepEqual(await storedWhen(b.page, 1), [afterSave[0]]);
+  assert.deepEqual(a.errors, []);
+  assert.deepEqual(b.errors, []);
+  await context.close();
+});

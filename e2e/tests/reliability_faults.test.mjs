@@ -1,0 +1,136 @@
+// Faults of the simulated headset where they touch the screens: failed writes, the link
+// dropped at awkward moments, spoiled reports. After each the app must recover by itself
+// and no screen may be left stuck.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launch, startServer, openApp } from '../lib.mjs';
+import { realErrors } from './device_screens_lib.mjs';
+
+let server, browser;
+before(async () => {
+  server = await startServer();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const REMEMBERED = {
+  privacy_policy_user_agreed: 'true',
+  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
+  _lastConnectDevName: 'QuietBay Air Plus',
+};
+
+async function openConnected() {
+  const app = await openApp(browser, server.url, { query: 'headset=sim', storage: REMEMBERED });
+  await connected(app.page);
+  return app;
+}
+
+const connected = (page, timeout = 15_000) =>
+  page.waitForFunction(() => !!window.__sim?.manager?.connectedDevice.peek() && window.__sim.frames().length > 3, null, { timeout });
+const level = async (page, side) => (await page.getByTestId(`${side}-level`).textContent()).trim();
+const levelIs = (page, side, value) =>
+  page.waitForFunction(([s, v]) => document.querySelector(`[data-testid="${s}-level"]`)?.textContent.trim() === String(v), [side, value]);
+const sim = (page) => page.evaluate(() => window.__sim.state());
+
+for (const { fails, arrives } of [
+  { fails: 1, arrives: true },
+  { fails: 3, arrives: false },
+]) {
+  test(`device tab: a volume write failing ${fails} time(s) ${arrives ? 'arrives on a retry' : 'is skipped; the level shown goes back to the headset’s'}`, async () => {
+    const { page, context, errors } = await openConnected();
+    await page.getByText('Left 80%').waitFor();
+    await page.evaluate((n) => window.__sim.setFaults({ failWrites: n }), fails);
+    await page.getByRole('button', { name: 'Left +' }).click();
+    assert.equal(await level(page, 'left'), '5'); // shown at once
+    await page.waitForFunction((n) => window.__sim.faults().failWrites === 0, fails);
+    await page.waitForTimeout(1500); // retries 500 ms apart, then the reads
+    assert.equal((await sim(page)).left.volume, arrives ? 5 : 4);
+    await levelIs(page, 'left', arrives ? 5 : 4);
+    // Not stuck: the next tap goes through at once.
+    await page.getByRole('button', { name: 'Right +' }).click();
+    await page.waitForFunction(() => window.__sim.state().right.volume === 5);
+    assert.deepEqual(realErrors(errors), []);
+    await context.close();
+  });
+}
+
+test('the link dropped during the start-up reads: the headset comes back by itself', async () => {
+  const { page, context, errors } = await openApp(browser, server.url, { query: 'headset=sim', storage: REMEMBERED });
+  await page.waitForFunction(() => (window.__sim?.frames().length ?? 0) >= 1, null, { timeout: 15_000 });
+  await page.evaluate(() => window.__sim.dropLink());
+  await page.evaluate(() => window.__sim.clearFrames());
+  await connected(page);
+  await page.getByText('Left 80%').waitFor();
+  await page.getByText('Simultaneous adjustment').waitFor();
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('the link dropped during an EQ drag: the sheet stays usable and shows the headset’s gains again', async () => {
+  const { page, context, errors } = await openConnected();
+  await page.getByRole('button', { name: /Assist Tune/ }).click();
+  await page.getByRole('button', { name: 'Custom' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Customization' });
+  await sheet.waitFor();
+  await page.waitForTimeout(800);
+  const knob = await sheet.getByRole('slider', { name: 'Bass' }).boundingBox();
+  const x = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 6 * i);
+  await page.evaluate(() => window.__sim.dropLink());
+  for (let i = 10; i <= 20; i++) await page.mouse.move(x, y - 6 * i);
+  await page.mouse.up();
+  await connected(page);
+  // The reconnected headset's gains are what the sheet shows (the drag ended on a dead link).
+  await page.waitForTimeout(1500);
+  const bass = await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuenow');
+  assert.equal(Number(bass), (await sim(page)).eq.outdoor.left[0]);
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Simultaneous adjustment').waitFor();
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('the link dropped while device detail sends a restore: the screen closes with its message', async () => {
+  const { page, context, errors } = await openConnected();
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await page.getByRole('button', { name: 'Connected' }).click();
+  await page.getByRole('heading', { name: 'Device Details' }).waitFor();
+  await page.getByRole('button', { name: 'Restore factory settings' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Are you sure you want to restore factory settings?').waitFor();
+  await page.evaluate(() => window.__sim.setLatency(200)); // the restore is still queued when the link goes
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await page.evaluate(() => window.__sim.dropLink());
+  await page.getByText('Factory settings restored').waitFor({ timeout: 8000 });
+  await page.getByRole('heading', { name: 'Device Details' }).waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByText('User Center').waitFor();
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+for (const fault of ['shortReplies', 'malformedReplies']) {
+  test(`${fault}: the device tab keeps what a spoiled report does not carry, and no error shows`, async () => {
+    const { page, context, errors } = await openConnected();
+    await page.getByText('Right 72%').waitFor();
+    await page.evaluate((f) => window.__sim.setFaults({ [f]: 20 }), fault);
+    await page.getByRole('button', { name: 'Left +' }).click(); // a write, then the reads
+    await page.waitForFunction(() => window.__sim.state().left.volume === 5);
+    await page.waitForTimeout(800);
+    await page.getByText('Right 72%').waitFor();
+    assert.equal(await level(page, 'right'), '4');
+    await page.evaluate((f) => window.__sim.setFaults({ [f]: 0 }), fault);
+    await page.waitForTimeout(700);
+    await page.getByRole('button', { name: 'Left +' }).click();
+    await levelIs(page, 'left', 6);
+    assert.deepEqual(realErrors(errors), []);
+    await context.close();
+  });
+}

@@ -1,0 +1,54 @@
+// Hostile text from the phone's own store: a remembered headset name with markup and a script,
+// 10 000 characters long, is shown as text and keeps every screen within its width, left to
+// right and right to left. (Advertised names are covered by connect_screen.test.mjs; route
+// addresses other than http(s) by test/web/web_controller.test.ts.)
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launch, startServer, openApp } from '../lib.mjs';
+
+let server, browser;
+before(async () => {
+  server = await startServer();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const NAME = 'QuietBay One "><script>window.__pwned=1</script><img src=x onerror="window.__pwned=2"><b>bold</b>' + 'W'.repeat(10_000);
+
+const check = (page) =>
+  page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const wide = [...document.querySelectorAll('.app-root *')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && (r.right > width + 1 || r.left < -1);
+    });
+    return {
+      wide: wide.map((el) => el.className || el.tagName).slice(0, 5),
+      scrolls: document.scrollingElement.scrollWidth > width + 1,
+      injected: document.querySelectorAll('.app-root img[src="x"], .app-root b, .app-root script').length,
+      pwned: window.__pwned ?? null,
+    };
+  });
+const clean = { wide: [], scrolls: false, injected: 0, pwned: null };
+
+for (const language of ['en', 'ar']) {
+  test(`a stored headset name with markup, 10 000 characters (${language}): plain text, nothing wider than the screen`, async () => {
+    const { page, context, errors } = await openApp(browser, server.url, {
+      query: 'headset=sim',
+      storage: { privacy_policy_user_agreed: 'true', app_language_key: language, lastConnectDev: '[0x00]', _lastConnectDevName: NAME },
+    });
+    await page.getByRole('tablist').waitFor();
+    assert.deepEqual(await check(page), clean);
+    await page.getByRole('tab').nth(2).click();
+    const card = page.locator('.mine-card-name');
+    await card.waitFor();
+    assert.equal(await card.textContent(), NAME);
+    await page.waitForTimeout(400); // the tab's slide
+    assert.deepEqual(await check(page), clean);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
