@@ -2191,201 +2191,6 @@ var MemoryPreferenceStore = class {
 		}
 	}
 };
-// src/i18n/language_ar.ts
-var AR = Object.freeze({
-	app_name: "Mivano",
-	network_timeout: "انتهت مهلة الاتصال بالشبكة. يُرجى المحاولة مرة أخرى لاحقًا",
-	unknown_error: "حدث خطأ غير معروف. يُرجى المحاولة مرة أخرى",
-	no_content_recognized: "لم يتم التعرّف على أي محتوى",
-	failed_reselect_language: "تعذّر ذلك. يُرجى اختيار اللغة مرة أخرى",
-	select_device_connect: "اختر جهازًا للاتصال به",
-	failed_open_bluetooth_connect: "تعذّر تشغيل البلوتوث. يُرجى تشغيله ثم إعادة الاتصال",
-	device_not_connected: "الجهاز غير متصل",
-	turn_bluetooth_on_first: "البلوتوث في هاتفك غير مُفعّل. يُرجى تشغيل البلوتوث أولًا",
-	open_bluetooth_and_grant_before_scan: "يُرجى تشغيل البلوتوث ومنح الأذونات اللازمة قبل البحث",
-	enable_bluetooth_permission: "يُرجى السماح بإذن البلوتوث",
-	cancel: "إلغاء",
-	go_to_the_settings: "الانتقال إلى الإعدادات",
-	sure: "تأكيد",
-	reconnect: "إعادة الاتصال",
-	add_device: "إضافة جهاز",
-	chinese: "الصينية",
-	user_agreement: "اتفاقية المستخدم",
-	close: "إغلاق",
-	my: "حسابي",
-	not_connected: "غير متصل",
-	device_connection: "اتصال الجهاز",
-	device_not_found_refresh: "لم يتم العثور على أي جهاز. يُرجى التحديث والمحاولة مرة أخرى",
-	searching: "جارٍ البحث",
-	connect: "اتصال",
-	connecting: "جارٍ الاتصال",
-	connected: "متصل",
-	jump_to: "الانتقال إلى",
-	next: "التالي",
-	setting_now: "الإعداد الآن",
-	setting_late: "لاحقًا",
-	yes: "نعم",
-	no: "لا",
-	allow_microphone_access: "السماح بالوصول إلى الميكروفون",
-	allow_microphone_access1: "يستخدم فحص البيئة الميكروفون لقياس الضوضاء المحيطة بك",
-	allow_microphone_access2: "يُقاس الصوت على هاتفك فقط، ولا يُسجَّل أو يُرفع أبدًا",
-	allow_microphone_access3: "يمكنك تغيير ذلك في أي وقت من الإعدادات",
-	home_device: "الجهاز",
-	home_fitting: "المساعدة",
-	home_mine: "حسابي",
-	device_message_title: "معلومات الجهاز",
-	device_connected_title: "الجهاز المتصل",
-	common_delete_title: "حذف",
-	common_rename_title: "إعادة التسمية",
-	common_close_title: "إغلاق",
-	common_no_tip_title: "عدم التذكير مرة أخرى",
-	warm_reminder: "تنبيه",
-	need_granted_before_using_bluetooth: "يجب منح الأذونات اللازمة قبل استخدام البلوتوث",
-	current_need_permission: "الأذونات المطلوبة حاليًا:",
-	permission_bt: "إذن البلوتوث",
-	permission_bt_connect: "إذن الاتصال عبر البلوتوث",
-	permission_location: "الموقع / العثور على الأجهزة القريبة / معلومات الموقع",
-	failed_open: "تعذّر الفتح",
-	follow_system: "اتباع لغة النظام",
-	language_title_zh: "الصينية",
-	language_title_en: "الإنجليزية",
-	language_title_ko: "الكورية",
-	language_title_ja: "اليابانية",
-	language_title_ar: "العربية",
-	connect_help_title: "مساعدة الاتصال",
-	device_connection_help_title: "مساعدة في اتصال الجهاز",
-	help_item1_title: "المسافة من الجهاز",
-	help_item1_content: "تأكّد من تشغيل الأجهزة ومن أنها على بُعد 9 أمتار أو أقل.",
-	help_item2_title: "إلغاء ربط الجهاز وإعادة الاتصال",
-	help_item2_content: "إذا كان الجهاز مرتبطًا بهاتف آخر، فعليك إلغاء ربطه قبل إعادة الاتصال.",
-	help_item3_title: "التحقق من حالة تشغيل الجهاز",
-	help_item3_content: "تأكّد من شحن السماعتين وتشغيلهما. إذا تعذّر العثور عليهما، فأعِدهما إلى العلبة ثم أخرجهما وابحث مرة أخرى.",
-	connect_device_button: "توصيل الجهاز",
-	scanning_title: "جارٍ البحث...",
-	keep_device_nearby: "أبقِ جهازك قريبًا من الهاتف",
-	success: "متصل",
-	failed: "فشل",
-	custom_eq_title: "التخصيص",
-	ft_low_title: "الجهير",
-	ft_mid_title: "المتوسط",
-	ft_high_title: "الحادّ",
-	ft_od: "في الهواء الطلق",
-	ft_indoor: "داخلي",
-	ft_music: "قاعة الموسيقى",
-	ft_custom: "مخصّص",
-	device_detail_title: "تفاصيل الجهاز",
-	touch_function_switch: "تشغيل/إيقاف ميزة اللمس",
-	app_version_label: "إصدار التطبيق",
-	set_firmware_version_left: "إصدار البرنامج الثابت للأذن اليسرى",
-	set_firmware_version_right: "إصدار البرنامج الثابت للأذن اليمنى",
-	set_algorithm_version_left: "إصدار الخوارزمية للأذن اليسرى",
-	set_algorithm_version_right: "إصدار الخوارزمية للأذن اليمنى",
-	set_restore_factory: "استعادة إعدادات المصنع",
-	set_unbind_device: "إلغاء ربط الجهاز",
-	my_device_title: "جهازي",
-	scan_nearby_devices: "البحث عن الأجهزة القريبة",
-	open_bluetooth_scan_device: "شغّل البلوتوث للبحث عن جهازك",
-	hearing_fine_tuning: "ضبط المساعدة",
-	precise_tuning: "اضبط جهازك للحصول على صوت أوضح",
-	simultaneous_adjustment: "ضبط الأذنين معًا",
-	"": "",
-	home_left_ear: "اليسرى",
-	home_right_ear: "اليمنى",
-	hearing_fine_tuning_title: "ضبط المساعدة",
-	advanced_adjustment: "ضبط متقدّم",
-	test_check_heard: "سمعته",
-	test_check_tips_title: "بعد سماع «صفير» أو «طنين»\nاضغط على «سمعته»",
-	frequency_hz: "التردد (Hz)",
-	frequency_hz_desc: "اختبار طبقة الأصوات التي تسمعها (مثل: حادّة / غليظة)",
-	loudness_dbspl: "شدة الصوت (dBSPL)",
-	loudness_dbspl_desc: "اختبار مستوى الأصوات التي تسمعها (مثل: خافتة / مرتفعة)",
-	test_one_sure: "بدء فحص المساعدة",
-	test_one_title: "مرجع الفحص الذاتي (للتخصيص فقط)",
-	test_one_content: "(مرجع: الفحوص الذاتية الشائعة على الأجهزة)",
-	test_pre: "التحضير قبل الفحص",
-	test_two_content: "يُرجى الانتقال إلى غرفة نوم أو مكتب أو أي مكان هادئ آخر",
-	test_three_content: "يُرجى ارتداء جهازك",
-	test_env_checking_dot: "جارٍ فحص البيئة…",
-	test_env_checking_pass: "نجح فحص الضوضاء المحيطة",
-	test_env_checking_failed: "لم ينجح فحص الضوضاء المحيطة",
-	test_env_checking_failed_content: "يُرجى الانتقال إلى مكان هادئ لإجراء الفحص",
-	hear_test_ok: "حسنًا",
-	hear_test_again: "إعادة الفحص",
-	hear_test_enter: "بدء فحص البيئة",
-	test_left_tips: "يُرجى اختيار الأذن اليسرى لبدء الفحص",
-	hear_test_right_tips: "يُرجى اختيار الأذن اليمنى لبدء الفحص",
-	test_title_content: "ارتدِ جهازك لمتابعة هذا الفحص—هل ارتديته؟",
-	test_title_left_finish: "اكتمل فحص الأذن اليسرى",
-	hear_test_right_finish: "اكتمل فحص الأذن اليمنى",
-	start: "بدء",
-	finish: "إنهاء",
-	report_title: "التقرير",
-	report_chart_left_ear: "الأذن اليسرى",
-	report_chart_right_ear: "الأذن اليمنى",
-	report_tips_title: "التقرير (للاسترشاد فقط)",
-	report_tips_content: "المستويات المرجعية هي متوسط ما سمعته عند 500 Hz و1 kHz و2 kHz و4 kHz بالأذن الأفضل سمعًا، مصنّفًا وفق النطاقات المرجعية الشائعة.\nيساعد هذا الفحص الذاتي في إعداد جهازك فقط، وليس فحصًا طبيًا أو تشخيصًا؛ إذا كانت لديك مخاوف بشأن سمعك، فيُرجى مراجعة أخصائي سمعيات.",
-	report_better_title: "أذنك الأوضح سمعًا",
-	report_better_left_right: "الأذن اليسرى والأذن اليمنى",
-	report_better_left_right_same: "أداء أذنيك اليسرى واليمنى متقارب في هذا الفحص",
-	report_better_left_ear_better: "أداء أذنك اليسرى أفضل في هذا الفحص",
-	report_better_right_ear_better: "أداء أذنك اليمنى أفضل في هذا الفحص",
-	report_hl_title: "المستويات المرجعية",
-	report_better_left_ear: "الأذن اليسرى",
-	report_better_right_ear: "الأذن اليمنى",
-	home_fitting_title: "فحص المساعدة",
-	hearing_fitting_card_title: "إعداد المساعدة",
-	hearing_fitting_card_desc: "تجاوز الضوضاء—واضبط صوتك كما يناسبك",
-	go_fitting: "بدء الإعداد",
-	no_hearing_fitting_record: "لم تُكمل إعداد المساعدة بعد",
-	test_time_prefix: "وقت الفحص: ",
-	test_history: "سجل الفحوص",
-	your_better_ear_is: "أذنك الأوضح سمعًا:",
-	report_nil_tips: "لا يوجد سجل بعد. أجرِ فحص المساعدة أولًا",
-	user_center_title: "مركز المستخدم",
-	home_use: "طريقة الاستخدام",
-	set_privacy: "سياسة الخصوصية",
-	set_user_agreement: "اتفاقية المستخدم",
-	set_feedback: "الملاحظات",
-	develop_entry: "خيارات المطوّر",
-	location_required_title: "خدمة الموقع مطلوبة",
-	location_required_message: "يُرجى تشغيل خدمة الموقع ليتمكّن هاتفك من العثور على أجهزة البلوتوث القريبة",
-	toast_cannot_open_location_settings: "تعذّر فتح إعدادات الموقع",
-	need_location_service: "يتطلب البحث عبر البلوتوث خدمة الموقع. يُرجى تشغيل خدمة الموقع",
-	location_permission_purpose_title: "كيف نستخدم الموقع",
-	location_permission_purpose_body: "نستخدم هذا الإذن ليتمكّن هاتفك من البحث عن أجهزة المساعدة السمعية الخاصة بك والاتصال بها. يتطلب النظام إذنًا متعلقًا بالموقع عند البحث عن أجهزة البلوتوث القريبة—وهذا ضروري لاكتشاف جهازك وإقرانه.",
-	current_firmware_not_support_restore: "إصدار البرنامج الثابت الحالي لا يدعم استعادة إعدادات المصنع",
-	confirm_restore_factory_message: "هل تريد بالتأكيد استعادة إعدادات المصنع؟",
-	confirm_unbind_device_message: "هل تريد بالتأكيد إلغاء ربط الجهاز؟",
-	restored_factory_settings: "تمت استعادة إعدادات المصنع",
-	device_disconnected: "انقطع اتصال الجهاز",
-	unbound_successfully: "تم إلغاء الربط بنجاح",
-	report_hl_level_normal: "مرجع: النطاق الطبيعي (0–25 dB HL)",
-	report_hl_level_normal_content: "ضمن النطاق المرجعي الطبيعي.",
-	report_hl_level_mild: "مرجع: فرق طفيف (26–40 dB HL)",
-	report_hl_level_mild_content: "قد لا تكون الأصوات الخافتة واضحة؛ ركّز أكثر في الأماكن الصاخبة.",
-	report_hl_level_moderate: "مرجع: فرق متوسط (41–60 dB HL)",
-	report_hl_level_moderate_content: "قد يصعب فهم الكلام في الضوضاء؛ استخدم جهازك.",
-	report_hl_level_severe: "مرجع: فرق شديد (61–80 dB HL)",
-	report_hl_level_severe_content: "يصعب فهم الكلام دون جهازك؛ استخدمه أو استعن بالترجمة النصية.",
-	report_hl_level_profound: "مرجع: فرق عميق (81+ dB HL)",
-	report_hl_level_profound_content: "يصعب التقاط الأصوات في حالات كثيرة؛ استعن بالوسائل المرئية. ليس تشخيصًا طبيًا.",
-	hear_test_pure_tone_left: "فحص جهاز الأذن اليسرى",
-	hear_test_pure_tone_right: "فحص جهاز الأذن اليمنى",
-	record_function_need_microphone_permission: "تتطلب ميزة التسجيل إذن الميكروفون، يُرجى الانتقال إلى الإعدادات لتفعيل الإذن",
-	feedback_dialog_title: "للحصول على المساعدة، يُرجى التواصل مع خدمة العملاء",
-	copy_email_success: "تم نسخ عنوان البريد الإلكتروني إلى الحافظة",
-	copy_email_failed: "تعذّر النسخ، يُرجى نسخ عنوان البريد الإلكتروني يدويًا",
-	privacy_consent_title: "اتفاقية المستخدم وسياسة الخصوصية",
-	privacy_consent_content: "شكرًا لاستخدامك هذا التطبيق!\nقبل البدء، يُرجى قراءة اتفاقية المستخدم وسياسة الخصوصية بعناية. فهما توضّحان الأذونات التي يطلبها التطبيق (البلوتوث، والموقع للعثور على الأجهزة القريبة، والميكروفون لفحص البيئة)، وكيف تُحفظ نتائج الفحص على هاتفك، وحقوقك.\nبالضغط على «أوافق»، فإنك تؤكّد أنك قرأت اتفاقية المستخدم وسياسة الخصوصية ووافقت عليهما.",
-	privacy_consent_view_full: "عرض اتفاقية المستخدم وسياسة الخصوصية كاملةً",
-	privacy_consent_disagree: "لا أوافق",
-	privacy_consent_agree: "أوافق"
-});
-var LanguageAr = class {
-	get value() {
-		return AR;
-	}
-};
 // src/i18n/language_en.ts
 var EN = Object.freeze({
 	app_name: "Mivano",
@@ -2584,606 +2389,6 @@ var LanguageEn = class {
 		return EN;
 	}
 };
-// src/i18n/language_ja.ts
-var JA = Object.freeze({
-	app_name: "Mivano",
-	network_timeout: "ネットワークがタイムアウトしました。しばらくしてからもう一度お試しください",
-	unknown_error: "不明なエラーが発生しました。もう一度お試しください",
-	no_content_recognized: "内容を認識できませんでした",
-	failed_reselect_language: "失敗しました。もう一度言語を選択してください",
-	select_device_connect: "接続するデバイスを選択してください",
-	failed_open_bluetooth_connect: "Bluetoothをオンにできませんでした。Bluetoothをオンにしてから再接続してください",
-	device_not_connected: "デバイスが接続されていません",
-	turn_bluetooth_on_first: "スマートフォンのBluetoothがオフになっています。先にBluetoothをオンにしてください",
-	open_bluetooth_and_grant_before_scan: "スキャンの前にBluetoothをオンにし、必要な権限を許可してください",
-	enable_bluetooth_permission: "Bluetoothの権限を許可してください",
-	cancel: "キャンセル",
-	go_to_the_settings: "設定を開く",
-	sure: "確認",
-	reconnect: "再接続",
-	add_device: "デバイスを追加",
-	chinese: "中国語",
-	user_agreement: "利用規約",
-	close: "閉じる",
-	my: "マイページ",
-	not_connected: "未接続",
-	device_connection: "デバイス接続",
-	device_not_found_refresh: "デバイスが見つかりません。更新してもう一度お試しください",
-	searching: "検索中",
-	connect: "接続",
-	connecting: "接続中",
-	connected: "接続済み",
-	jump_to: "移動",
-	next: "次へ",
-	setting_now: "今すぐ設定",
-	setting_late: "後で設定",
-	yes: "はい",
-	no: "いいえ",
-	allow_microphone_access: "マイクへのアクセスを許可",
-	allow_microphone_access1: "環境チェックでは、マイクを使って周囲の騒音を測定します",
-	allow_microphone_access2: "音はスマートフォン上で測定するだけで、録音やアップロードは行いません",
-	allow_microphone_access3: "この設定はいつでも「設定」から変更できます",
-	home_device: "デバイス",
-	home_fitting: "アシスト",
-	home_mine: "マイページ",
-	device_message_title: "デバイス情報",
-	device_connected_title: "接続中のデバイス",
-	common_delete_title: "削除",
-	common_rename_title: "名前を変更",
-	common_close_title: "閉じる",
-	common_no_tip_title: "今後表示しない",
-	warm_reminder: "ご案内",
-	need_granted_before_using_bluetooth: "Bluetoothを使用する前に、必要な権限を許可してください",
-	current_need_permission: "現在必要な権限：",
-	permission_bt: "Bluetoothの権限",
-	permission_bt_connect: "Bluetooth接続の権限",
-	permission_location: "位置情報 / 付近のデバイスの検出 / 位置情報へのアクセス",
-	failed_open: "開けませんでした",
-	follow_system: "システムの設定に従う",
-	language_title_zh: "中国語",
-	language_title_en: "英語",
-	language_title_ko: "韓国語",
-	language_title_ja: "日本語",
-	language_title_ar: "アラビア語",
-	connect_help_title: "接続ヘルプ",
-	device_connection_help_title: "デバイス接続ヘルプ",
-	help_item1_title: "デバイスとの距離",
-	help_item1_content: "デバイスの電源が入っていて、9メートル以内にあることを確認してください。",
-	help_item2_title: "デバイスの登録を解除して再接続",
-	help_item2_content: "デバイスが別のスマートフォンに登録されている場合は、登録を解除してから再接続してください。",
-	help_item3_title: "デバイスの動作状態を確認",
-	help_item3_content: "左右のイヤホンが充電され、電源が入っていることを確認してください。それでも見つからない場合は、イヤホンをケースに戻してから取り出し、もう一度検索してください。",
-	connect_device_button: "デバイスを接続",
-	scanning_title: "検索中…",
-	keep_device_nearby: "デバイスをスマートフォンの近くに置いてください",
-	success: "接続済み",
-	failed: "失敗",
-	custom_eq_title: "カスタマイズ",
-	ft_low_title: "低音",
-	ft_mid_title: "中音",
-	ft_high_title: "高音",
-	ft_od: "屋外",
-	ft_indoor: "屋内",
-	ft_music: "コンサートホール",
-	ft_custom: "カスタム",
-	device_detail_title: "デバイスの詳細",
-	touch_function_switch: "タッチ機能のオン/オフ",
-	app_version_label: "アプリのバージョン",
-	set_firmware_version_left: "左耳のファームウェアバージョン",
-	set_firmware_version_right: "右耳のファームウェアバージョン",
-	set_algorithm_version_left: "左耳のアルゴリズムバージョン",
-	set_algorithm_version_right: "右耳のアルゴリズムバージョン",
-	set_restore_factory: "工場出荷時の設定に戻す",
-	set_unbind_device: "デバイスの登録解除",
-	my_device_title: "マイデバイス",
-	scan_nearby_devices: "付近のデバイスをスキャン",
-	open_bluetooth_scan_device: "Bluetoothをオンにしてデバイスをスキャンしてください",
-	hearing_fine_tuning: "アシスト調整",
-	precise_tuning: "よりクリアな音になるようデバイスを調整します",
-	simultaneous_adjustment: "左右同時調整",
-	"": "",
-	home_left_ear: "左",
-	home_right_ear: "右",
-	hearing_fine_tuning_title: "アシスト調整",
-	advanced_adjustment: "詳細調整",
-	test_check_heard: "聞こえた",
-	test_check_tips_title: "「ピー」や「ブーン」という音が聞こえたら\n「聞こえた」をタップしてください",
-	frequency_hz: "周波数（Hz）",
-	frequency_hz_desc: "聞こえる音の高さを確認します（例：高い音 / 低い音）",
-	loudness_dbspl: "音の大きさ（dBSPL）",
-	loudness_dbspl_desc: "聞こえる音の大きさを確認します（例：小さい音 / 大きい音）",
-	test_one_sure: "アシストチェックを開始",
-	test_one_title: "セルフチェックの参考（個人設定専用）",
-	test_one_content: "（参考：一般的なデバイスでのセルフチェック）",
-	test_pre: "チェック前の準備",
-	test_two_content: "寝室や書斎など、静かな場所に移動してください",
-	test_three_content: "デバイスを装着してください",
-	test_env_checking_dot: "環境をチェック中…",
-	test_env_checking_pass: "周囲の騒音チェックに合格しました",
-	test_env_checking_failed: "周囲の騒音チェックに合格しませんでした",
-	test_env_checking_failed_content: "静かな場所でチェックしてください～",
-	hear_test_ok: "OK",
-	hear_test_again: "もう一度チェック",
-	hear_test_enter: "環境チェックへ進む",
-	test_left_tips: "左耳を選んでチェックを始めてください",
-	hear_test_right_tips: "右耳を選んでチェックを始めてください",
-	test_title_content: "チェックを続けるにはデバイスを装着してください——装着しましたか？",
-	test_title_left_finish: "左耳のチェックが完了しました",
-	hear_test_right_finish: "右耳のチェックが完了しました",
-	start: "開始",
-	finish: "完了",
-	report_title: "レポート",
-	report_chart_left_ear: "左耳",
-	report_chart_right_ear: "右耳",
-	report_tips_title: "レポート（参考用）",
-	report_tips_content: "参考レベルは、よく聞こえる方の耳で測った500 Hz、1 kHz、2 kHz、4 kHzの平均値を、一般的な参考範囲に当てはめたものです。\nこのセルフチェックはデバイスの設定に役立てるためのもので、医学的な検査や診断ではありません。聞こえについてご心配な場合は、聴覚の専門家にご相談ください。",
-	report_better_title: "よりはっきり聞こえる耳",
-	report_better_left_right: "左耳と右耳",
-	report_better_left_right_same: "今回のチェックでは、左右の耳の結果は同程度です",
-	report_better_left_ear_better: "今回のチェックでは、左耳の結果のほうが良好です",
-	report_better_right_ear_better: "今回のチェックでは、右耳の結果のほうが良好です",
-	report_hl_title: "参考レベル",
-	report_better_left_ear: "左耳",
-	report_better_right_ear: "右耳",
-	home_fitting_title: "アシストチェック",
-	hearing_fitting_card_title: "アシスト設定",
-	hearing_fitting_card_desc: "騒音の中でも——あなたに合った聞こえを",
-	go_fitting: "設定を開始",
-	no_hearing_fitting_record: "まだアシスト設定を完了していません",
-	test_time_prefix: "チェック日時：",
-	test_history: "チェック履歴",
-	your_better_ear_is: "よりはっきり聞こえる耳：",
-	report_nil_tips: "履歴がまだありません。先にアシストチェックを行ってください",
-	user_center_title: "ユーザーセンター",
-	home_use: "使い方",
-	set_privacy: "プライバシーポリシー",
-	set_user_agreement: "利用規約",
-	set_feedback: "フィードバック",
-	develop_entry: "開発者向けオプション",
-	location_required_title: "位置情報サービスが必要です",
-	location_required_message: "スマートフォンが付近のBluetoothデバイスを検出できるよう、位置情報サービスをオンにしてください",
-	toast_cannot_open_location_settings: "位置情報の設定を開けません",
-	need_location_service: "Bluetoothのスキャンには位置情報サービスが必要です。位置情報サービスをオンにしてください",
-	location_permission_purpose_title: "位置情報の利用について",
-	location_permission_purpose_body: "この権限は、スマートフォンがお使いの聴覚サポートデバイスを検索して接続するために使用します。付近のBluetoothデバイスをスキャンする際、システムは位置情報に関するアクセスを必要とします——デバイスを検出してペアリングするために必要です。",
-	current_firmware_not_support_restore: "現在のファームウェアバージョンは、工場出荷時の設定へのリセットに対応していません",
-	confirm_restore_factory_message: "工場出荷時の設定に戻しますか？",
-	confirm_unbind_device_message: "デバイスの登録を解除しますか？",
-	restored_factory_settings: "工場出荷時の設定に戻しました",
-	device_disconnected: "デバイスの接続が切れました",
-	unbound_successfully: "登録を解除しました",
-	report_hl_level_normal: "参考：正常範囲（0–25 dB HL）",
-	report_hl_level_normal_content: "正常な参考範囲内です。",
-	report_hl_level_mild: "参考：軽度の差（26–40 dB HL）",
-	report_hl_level_mild_content: "小さな音が聞き取りにくいことがあります。騒がしい場所では意識して聞きましょう。",
-	report_hl_level_moderate: "参考：中等度の差（41–60 dB HL）",
-	report_hl_level_moderate_content: "騒がしい場所では会話が聞き取りにくいことがあります。デバイスをご利用ください。",
-	report_hl_level_severe: "参考：高度の差（61–80 dB HL）",
-	report_hl_level_severe_content: "デバイスなしでは会話の聞き取りが困難です。デバイスや字幕をご利用ください。",
-	report_hl_level_profound: "参考：重度の差（81+ dB HL）",
-	report_hl_level_profound_content: "多くの場面で音を捉えにくい状態です。視覚的な情報を活用してください。医学的な判断ではありません。",
-	hear_test_pure_tone_left: "左耳のデバイスチェック",
-	hear_test_pure_tone_right: "右耳のデバイスチェック",
-	record_function_need_microphone_permission: "録音機能にはマイクの権限が必要です。設定で権限を許可してください",
-	feedback_dialog_title: "お困りの際は、カスタマーサービスまでお問い合わせください",
-	copy_email_success: "メールアドレスをクリップボードにコピーしました",
-	copy_email_failed: "コピーできませんでした。メールアドレスを手動でコピーしてください",
-	privacy_consent_title: "利用規約とプライバシーポリシー",
-	privacy_consent_content: "本アプリをご利用いただきありがとうございます！\nご利用の前に、「利用規約」と「プライバシーポリシー」をよくお読みください。アプリが求める権限（Bluetooth、付近のデバイスを見つけるための位置情報、環境チェックのためのマイク）、チェック結果をスマートフォンに保存する方法、お客様の権利について説明しています。\n「同意する」をタップすると、利用規約とプライバシーポリシーを読み、同意したものとみなされます。",
-	privacy_consent_view_full: "利用規約とプライバシーポリシーの全文を見る",
-	privacy_consent_disagree: "同意しない",
-	privacy_consent_agree: "同意する"
-});
-var LanguageJa = class {
-	get value() {
-		return JA;
-	}
-};
-// src/i18n/language_ko.ts
-var KO = Object.freeze({
-	app_name: "Mivano",
-	network_timeout: "네트워크 연결 시간이 초과되었습니다. 잠시 후 다시 시도해 주세요",
-	unknown_error: "알 수 없는 오류가 발생했습니다. 다시 시도해 주세요",
-	no_content_recognized: "인식된 내용이 없습니다",
-	failed_reselect_language: "실패했습니다. 언어를 다시 선택해 주세요",
-	select_device_connect: "연결할 기기를 선택하세요",
-	failed_open_bluetooth_connect: "블루투스를 켤 수 없습니다. 블루투스를 켠 후 다시 연결해 주세요",
-	device_not_connected: "기기가 연결되지 않았습니다",
-	turn_bluetooth_on_first: "휴대폰의 블루투스가 꺼져 있습니다. 먼저 블루투스를 켜 주세요",
-	open_bluetooth_and_grant_before_scan: "검색하기 전에 블루투스를 켜고 필요한 권한을 허용해 주세요",
-	enable_bluetooth_permission: "블루투스 권한을 허용해 주세요",
-	cancel: "취소",
-	go_to_the_settings: "설정으로 이동",
-	sure: "확인",
-	reconnect: "다시 연결",
-	add_device: "기기 추가",
-	chinese: "중국어",
-	user_agreement: "이용약관",
-	close: "닫기",
-	my: "내 정보",
-	not_connected: "연결 끊김",
-	device_connection: "기기 연결",
-	device_not_found_refresh: "기기를 찾을 수 없습니다. 새로고침한 후 다시 시도해 주세요",
-	searching: "검색 중",
-	connect: "연결",
-	connecting: "연결 중",
-	connected: "연결됨",
-	jump_to: "이동",
-	next: "다음",
-	setting_now: "지금 설정",
-	setting_late: "나중에",
-	yes: "예",
-	no: "아니요",
-	allow_microphone_access: "마이크 접근 허용",
-	allow_microphone_access1: "환경 점검에서는 마이크로 주변 소음을 측정합니다",
-	allow_microphone_access2: "소리는 휴대폰에서만 측정되며 녹음되거나 업로드되지 않습니다",
-	allow_microphone_access3: "설정에서 언제든지 변경할 수 있습니다",
-	home_device: "기기",
-	home_fitting: "어시스트",
-	home_mine: "내 정보",
-	device_message_title: "기기 정보",
-	device_connected_title: "연결된 기기",
-	common_delete_title: "삭제",
-	common_rename_title: "이름 변경",
-	common_close_title: "닫기",
-	common_no_tip_title: "다시 알리지 않기",
-	warm_reminder: "안내",
-	need_granted_before_using_bluetooth: "블루투스를 사용하려면 관련 권한을 허용해야 합니다",
-	current_need_permission: "현재 필요한 권한:",
-	permission_bt: "블루투스 권한",
-	permission_bt_connect: "블루투스 연결 권한",
-	permission_location: "위치 / 근처 기기 찾기 / 위치 정보",
-	failed_open: "열 수 없습니다",
-	follow_system: "시스템 설정 따르기",
-	language_title_zh: "중국어",
-	language_title_en: "영어",
-	language_title_ko: "한국어",
-	language_title_ja: "일본어",
-	language_title_ar: "아랍어",
-	connect_help_title: "연결 도움말",
-	device_connection_help_title: "기기 연결 도움말",
-	help_item1_title: "기기와의 거리",
-	help_item1_content: "기기가 켜져 있고 9미터 이내에 있는지 확인해 주세요.",
-	help_item2_title: "기기 등록 해제 후 다시 연결",
-	help_item2_content: "기기가 다른 휴대폰에 등록되어 있다면 먼저 등록을 해제한 후 다시 연결해야 합니다.",
-	help_item3_title: "기기 작동 상태 확인",
-	help_item3_content: "양쪽 이어피스가 충전되어 있고 켜져 있는지 확인해 주세요. 그래도 찾을 수 없다면 이어피스를 케이스에 넣었다가 다시 꺼낸 후 다시 검색해 주세요.",
-	connect_device_button: "기기 연결",
-	scanning_title: "검색 중...",
-	keep_device_nearby: "기기를 휴대폰 가까이에 두세요",
-	success: "연결됨",
-	failed: "실패",
-	custom_eq_title: "사용자 설정",
-	ft_low_title: "저음",
-	ft_mid_title: "중음",
-	ft_high_title: "고음",
-	ft_od: "야외",
-	ft_indoor: "실내",
-	ft_music: "콘서트홀",
-	ft_custom: "사용자 지정",
-	device_detail_title: "기기 세부 정보",
-	touch_function_switch: "터치 기능 켜기/끄기",
-	app_version_label: "앱 버전",
-	set_firmware_version_left: "왼쪽 귀 펌웨어 버전",
-	set_firmware_version_right: "오른쪽 귀 펌웨어 버전",
-	set_algorithm_version_left: "왼쪽 귀 알고리즘 버전",
-	set_algorithm_version_right: "오른쪽 귀 알고리즘 버전",
-	set_restore_factory: "공장 초기화",
-	set_unbind_device: "기기 등록 해제",
-	my_device_title: "내 기기",
-	scan_nearby_devices: "주변 기기 검색",
-	open_bluetooth_scan_device: "블루투스를 켜고 기기를 검색하세요",
-	hearing_fine_tuning: "어시스트 조정",
-	precise_tuning: "더 선명한 소리를 위해 기기를 조정하세요",
-	simultaneous_adjustment: "양쪽 동시 조정",
-	"": "",
-	home_left_ear: "왼쪽",
-	home_right_ear: "오른쪽",
-	hearing_fine_tuning_title: "어시스트 조정",
-	advanced_adjustment: "고급 조정",
-	test_check_heard: "들려요",
-	test_check_tips_title: "‘삐’ 또는 ‘웅’ 소리가 들리면\n\"들려요\"를 누르세요",
-	frequency_hz: "주파수(Hz)",
-	frequency_hz_desc: "들을 수 있는 소리의 높낮이를 확인합니다(예: 높은 소리 / 낮은 소리)",
-	loudness_dbspl: "음량(dBSPL)",
-	loudness_dbspl_desc: "들을 수 있는 소리의 크기를 확인합니다(예: 작은 소리 / 큰 소리)",
-	test_one_sure: "어시스트 체크 시작",
-	test_one_title: "자가 점검 참고용(개인 맞춤 설정에만 사용)",
-	test_one_content: "(참고: 일반적인 기기 자가 점검 방식)",
-	test_pre: "점검 전 준비",
-	test_two_content: "침실, 서재 등 조용한 곳으로 이동해 주세요",
-	test_three_content: "기기를 착용해 주세요",
-	test_env_checking_dot: "환경 점검 중…",
-	test_env_checking_pass: "주변 소음 점검을 통과했습니다",
-	test_env_checking_failed: "주변 소음 점검을 통과하지 못했습니다",
-	test_env_checking_failed_content: "조용한 곳으로 옮겨 다시 점검해 주세요~",
-	hear_test_ok: "확인",
-	hear_test_again: "다시 점검",
-	hear_test_enter: "환경 점검 시작",
-	test_left_tips: "왼쪽 귀를 선택해 점검을 시작하세요",
-	hear_test_right_tips: "오른쪽 귀를 선택해 점검을 시작하세요",
-	test_title_content: "점검을 계속하려면 기기를 착용하세요—착용하셨나요?",
-	test_title_left_finish: "왼쪽 귀 점검 완료",
-	hear_test_right_finish: "오른쪽 귀 점검 완료",
-	start: "시작",
-	finish: "완료",
-	report_title: "결과 보고서",
-	report_chart_left_ear: "왼쪽 귀",
-	report_chart_right_ear: "오른쪽 귀",
-	report_tips_title: "보고서(참고용)",
-	report_tips_content: "참고 수준은 더 잘 들리는 쪽 귀의 500 Hz, 1 kHz, 2 kHz, 4 kHz 결과 평균을 일반적인 참고 범위에 따라 나눈 것입니다.\n이 자가 점검은 기기 설정을 돕기 위한 것으로, 의학적 검사나 진단이 아닙니다. 청력이 걱정되신다면 청각 전문가와 상담해 주세요.",
-	report_better_title: "더 잘 들리는 쪽 귀",
-	report_better_left_right: "왼쪽 귀와 오른쪽 귀",
-	report_better_left_right_same: "이번 점검에서 양쪽 귀의 결과가 비슷합니다",
-	report_better_left_ear_better: "이번 점검에서 왼쪽 귀의 결과가 더 좋습니다",
-	report_better_right_ear_better: "이번 점검에서 오른쪽 귀의 결과가 더 좋습니다",
-	report_hl_title: "참고 수준",
-	report_better_left_ear: "왼쪽 귀",
-	report_better_right_ear: "오른쪽 귀",
-	home_fitting_title: "어시스트 체크",
-	hearing_fitting_card_title: "어시스트 설정",
-	hearing_fitting_card_desc: "소음은 덜고—나에게 꼭 맞는 소리로",
-	go_fitting: "설정 시작",
-	no_hearing_fitting_record: "아직 어시스트 설정을 완료하지 않았습니다",
-	test_time_prefix: "점검 시간: ",
-	test_history: "점검 기록",
-	your_better_ear_is: "더 잘 들리는 쪽 귀:",
-	report_nil_tips: "아직 기록이 없습니다. 먼저 어시스트 체크를 진행해 주세요",
-	user_center_title: "사용자 센터",
-	home_use: "사용 방법",
-	set_privacy: "개인정보 처리방침",
-	set_user_agreement: "이용약관",
-	set_feedback: "의견 보내기",
-	develop_entry: "개발자 옵션",
-	location_required_title: "위치 서비스 필요",
-	location_required_message: "휴대폰이 주변 블루투스 기기를 찾을 수 있도록 위치 서비스를 켜 주세요",
-	toast_cannot_open_location_settings: "위치 설정을 열 수 없습니다",
-	need_location_service: "블루투스 검색에는 위치 서비스가 필요합니다. 위치 서비스를 켜 주세요",
-	location_permission_purpose_title: "위치 정보 사용 목적",
-	location_permission_purpose_body: "이 권한은 휴대폰이 청취 보조 기기를 검색하고 연결할 수 있도록 사용됩니다. 주변 블루투스 기기를 검색할 때 시스템이 위치 관련 권한을 요구합니다—기기를 찾아 페어링하려면 이 권한이 필요합니다.",
-	current_firmware_not_support_restore: "현재 펌웨어 버전은 공장 초기화를 지원하지 않습니다",
-	confirm_restore_factory_message: "공장 초기화를 진행하시겠습니까?",
-	confirm_unbind_device_message: "기기 등록을 해제하시겠습니까?",
-	restored_factory_settings: "공장 초기화가 완료되었습니다",
-	device_disconnected: "기기 연결이 끊어졌습니다",
-	unbound_successfully: "등록이 해제되었습니다",
-	report_hl_level_normal: "참고: 정상 범위(0–25 dB HL)",
-	report_hl_level_normal_content: "정상 참고 범위 안에 있습니다.",
-	report_hl_level_mild: "참고: 경도 차이(26–40 dB HL)",
-	report_hl_level_mild_content: "작은 소리가 잘 들리지 않을 수 있으니 시끄러운 곳에서는 더 집중해 보세요.",
-	report_hl_level_moderate: "참고: 중등도 차이(41–60 dB HL)",
-	report_hl_level_moderate_content: "시끄러운 곳에서는 말소리를 알아듣기 어려울 수 있으니 기기를 사용하세요.",
-	report_hl_level_severe: "참고: 고도 차이(61–80 dB HL)",
-	report_hl_level_severe_content: "기기 없이는 말소리를 듣기 어렵습니다. 기기나 자막을 활용하세요.",
-	report_hl_level_profound: "참고: 심도 차이(81+ dB HL)",
-	report_hl_level_profound_content: "많은 상황에서 소리를 알아차리기 어렵습니다. 시각 정보를 활용하세요. 의학적 판단이 아닙니다.",
-	hear_test_pure_tone_left: "왼쪽 귀 기기 점검",
-	hear_test_pure_tone_right: "오른쪽 귀 기기 점검",
-	record_function_need_microphone_permission: "녹음 기능을 사용하려면 마이크 권한이 필요합니다. 설정에서 권한을 허용해 주세요",
-	feedback_dialog_title: "도움이 필요하시면 고객센터로 문의해 주세요",
-	copy_email_success: "이메일 주소가 클립보드에 복사되었습니다",
-	copy_email_failed: "복사하지 못했습니다. 이메일 주소를 직접 복사해 주세요",
-	privacy_consent_title: "이용약관 및 개인정보 처리방침",
-	privacy_consent_content: "앱을 이용해 주셔서 감사합니다!\n시작하기 전에 이용약관과 개인정보 처리방침을 꼼꼼히 읽어 주세요. 앱이 요청하는 권한(블루투스, 주변 기기 검색을 위한 위치, 환경 점검을 위한 마이크), 점검 결과가 휴대폰에 저장되는 방식, 그리고 이용자의 권리가 설명되어 있습니다.\n“동의”를 누르면 이용약관과 개인정보 처리방침을 읽고 이에 동의한 것으로 간주됩니다.",
-	privacy_consent_view_full: "이용약관 및 개인정보 처리방침 전문 보기",
-	privacy_consent_disagree: "동의 안 함",
-	privacy_consent_agree: "동의"
-});
-var LanguageKo = class {
-	get value() {
-		return KO;
-	}
-};
-// src/i18n/language_zh.ts
-var ZH = Object.freeze({
-	app_name: "米瓦诺",
-	network_timeout: "网络超时，请稍后重试",
-	unknown_error: "出现未知错误，请重试",
-	no_content_recognized: "未识别到内容",
-	failed_reselect_language: "操作失败，请重新选择语言",
-	select_device_connect: "请选择要连接的设备",
-	failed_open_bluetooth_connect: "无法打开蓝牙，请打开蓝牙后重新连接",
-	device_not_connected: "设备未连接",
-	turn_bluetooth_on_first: "手机蓝牙未开启，请先开启蓝牙",
-	open_bluetooth_and_grant_before_scan: "扫描前请先开启蓝牙并授予所需权限",
-	enable_bluetooth_permission: "请允许蓝牙权限",
-	cancel: "取消",
-	go_to_the_settings: "去设置",
-	sure: "确定",
-	reconnect: "重新连接",
-	add_device: "添加设备",
-	chinese: "中文",
-	user_agreement: "用户协议",
-	close: "关闭",
-	my: "我的",
-	not_connected: "未连接",
-	device_connection: "设备连接",
-	device_not_found_refresh: "未找到设备，请刷新后重试",
-	searching: "搜索中",
-	connect: "连接",
-	connecting: "连接中",
-	connected: "已连接",
-	jump_to: "前往",
-	next: "下一步",
-	setting_now: "立即设置",
-	setting_late: "稍后设置",
-	yes: "是",
-	no: "否",
-	allow_microphone_access: "允许访问麦克风",
-	allow_microphone_access1: "环境检测需要使用麦克风测量您周围的背景噪声",
-	allow_microphone_access2: "声音仅在您的手机上测量，不会被录制或上传",
-	allow_microphone_access3: "您可以随时在设置中更改此权限",
-	home_device: "设备",
-	home_fitting: "辅听",
-	home_mine: "我的",
-	device_message_title: "设备信息",
-	device_connected_title: "已连接设备",
-	common_delete_title: "删除",
-	common_rename_title: "重命名",
-	common_close_title: "关闭",
-	common_no_tip_title: "不再提醒",
-	warm_reminder: "温馨提示",
-	need_granted_before_using_bluetooth: "使用蓝牙前需要授予相应权限",
-	permission_bt: "蓝牙权限",
-	permission_bt_connect: "蓝牙连接权限",
-	permission_location: "位置 / 附近的设备 / 位置信息",
-	failed_open: "打开失败",
-	follow_system: "跟随系统",
-	language_title_zh: "中文",
-	language_title_en: "英语",
-	language_title_ko: "韩语",
-	language_title_ja: "日语",
-	language_title_ar: "阿拉伯语",
-	connect_help_title: "连接帮助",
-	device_connection_help_title: "设备连接帮助",
-	help_item1_title: "设备距离",
-	help_item1_content: "请确保设备已开机，且与手机的距离在9米以内。",
-	help_item2_title: "解绑设备后重新连接",
-	help_item2_content: "如果设备已绑定其他手机，需要先解绑，然后再重新连接。",
-	help_item3_title: "检查设备工作状态",
-	help_item3_content: "请确认左右耳机均已充电并开机。如仍无法找到，请将耳机放回充电盒，再取出后重新搜索。",
-	connect_device_button: "连接设备",
-	scanning_title: "正在搜索…",
-	keep_device_nearby: "请将设备放在手机附近",
-	success: "已连接",
-	failed: "连接失败",
-	custom_eq_title: "自定义",
-	ft_low_title: "低音",
-	ft_mid_title: "中音",
-	ft_high_title: "高音",
-	ft_od: "户外",
-	ft_indoor: "室内",
-	ft_music: "音乐厅",
-	ft_custom: "自定义",
-	device_detail_title: "设备详情",
-	touch_function_switch: "触控功能开关",
-	app_version_label: "应用版本",
-	set_firmware_version_left: "左耳固件版本",
-	set_firmware_version_right: "右耳固件版本",
-	set_algorithm_version_left: "左耳算法版本",
-	set_algorithm_version_right: "右耳算法版本",
-	set_restore_factory: "恢复出厂设置",
-	set_unbind_device: "解绑设备",
-	my_device_title: "我的设备",
-	scan_nearby_devices: "扫描附近设备",
-	open_bluetooth_scan_device: "请开启蓝牙以扫描您的设备",
-	hearing_fine_tuning: "辅听调节",
-	precise_tuning: "调节设备，让声音更清晰",
-	simultaneous_adjustment: "双耳同步调节",
-	"": "",
-	home_left_ear: "左耳",
-	home_right_ear: "右耳",
-	hearing_fine_tuning_title: "辅听调节",
-	advanced_adjustment: "高级调节",
-	test_check_heard: "听到了",
-	test_check_tips_title: "听到“嘀”声或“嗡”声后\n请点击“听到了”",
-	frequency_hz: "频率（Hz）",
-	frequency_hz_desc: "检测您能听到的声音音调（例如高音 / 低音）",
-	loudness_dbspl: "响度（dBSPL）",
-	loudness_dbspl_desc: "检测您能听到的声音音量（例如轻声 / 大声）",
-	test_one_sure: "开始辅听检测",
-	test_one_title: "自我检测参考（仅用于个性化设置）",
-	test_one_content: "（参考：常见的设备端自我检测）",
-	test_pre: "检测前准备",
-	test_two_content: "请移步至卧室、书房或其他安静的环境",
-	test_three_content: "请佩戴好您的设备",
-	test_env_checking_dot: "环境检测中…",
-	test_env_checking_pass: "环境噪声检测通过",
-	test_env_checking_failed: "环境噪声检测未通过",
-	test_env_checking_failed_content: "请前往安静的地方进行检测～",
-	hear_test_ok: "好的",
-	hear_test_again: "重新检测",
-	hear_test_enter: "进入环境检测",
-	test_left_tips: "请选择左耳开始检测",
-	hear_test_right_tips: "请选择右耳开始检测",
-	test_title_content: "请佩戴好设备以继续本次检测——戴好了吗？",
-	test_title_left_finish: "左耳检测完成",
-	hear_test_right_finish: "右耳检测完成",
-	start: "开始",
-	finish: "完成",
-	report_title: "报告",
-	report_chart_left_ear: "左耳",
-	report_chart_right_ear: "右耳",
-	report_tips_title: "报告（仅供参考）",
-	report_tips_content: "参考等级取听得更清楚的那只耳朵在500 Hz、1 kHz、2 kHz和4 kHz处的平均值，并按常用的参考范围划分。\n本次自我检测仅用于设置您的设备，并非医学检查或诊断；如果您担心自己的听力，请咨询专业的听力保健人员。",
-	report_better_title: "您听得更清楚的耳朵",
-	report_better_left_right: "左耳和右耳",
-	report_better_left_right_same: "在本次检测中，您的左耳和右耳表现相近",
-	report_better_left_ear_better: "在本次检测中，您的左耳表现更好",
-	report_better_right_ear_better: "在本次检测中，您的右耳表现更好",
-	report_hl_title: "参考等级",
-	report_better_left_ear: "左耳",
-	report_better_right_ear: "右耳",
-	input_audiogram_title: "输入听力图",
-	input_audiogram_left_channel: "左声道",
-	input_audiogram_right_channel: "右声道",
-	home_fitting_title: "辅听检测",
-	hearing_fitting_card_title: "辅听设置",
-	hearing_fitting_card_desc: "穿透噪声——让声音恰到好处",
-	go_fitting: "开始设置",
-	no_hearing_fitting_record: "您还没有完成辅听设置",
-	test_time_prefix: "检测时间：",
-	test_history: "检测记录",
-	your_better_ear_is: "您听得更清楚的耳朵：",
-	report_nil_tips: "暂无记录，请先进行辅听检测",
-	user_center_title: "用户中心",
-	home_use: "使用说明",
-	set_privacy: "隐私政策",
-	set_user_agreement: "用户协议",
-	set_feedback: "意见反馈",
-	develop_entry: "开发者选项",
-	location_required_title: "需要开启位置服务",
-	location_required_message: "请开启位置服务，以便手机查找附近的蓝牙设备",
-	toast_cannot_open_location_settings: "无法打开位置设置",
-	need_location_service: "蓝牙扫描需要使用位置服务，请开启位置服务",
-	location_permission_purpose_title: "我们如何使用位置权限",
-	location_permission_purpose_body: "我们使用此权限，是为了让您的手机能够搜索并连接您的辅听设备。扫描附近的蓝牙设备时，系统要求获得与位置相关的访问权限——这是发现并配对您的设备所必需的。",
-	current_firmware_not_support_restore: "当前固件版本不支持恢复出厂设置",
-	confirm_restore_factory_message: "确定要恢复出厂设置吗？",
-	confirm_unbind_device_message: "确定要解绑该设备吗？",
-	restored_factory_settings: "已恢复出厂设置",
-	device_disconnected: "设备已断开连接",
-	unbound_successfully: "解绑成功",
-	report_hl_level_normal: "参考：正常范围（0–25 dB HL）",
-	report_hl_level_normal_content: "处于正常参考范围内。",
-	report_hl_level_mild: "参考：轻度差异（26–40 dB HL）",
-	report_hl_level_mild_content: "轻柔的声音可能听不太清；在嘈杂环境中需要更加专注。",
-	report_hl_level_moderate: "参考：中度差异（41–60 dB HL）",
-	report_hl_level_moderate_content: "在嘈杂环境中听清言语可能更困难；请使用您的设备。",
-	report_hl_level_severe: "参考：重度差异（61–80 dB HL）",
-	report_hl_level_severe_content: "不使用设备时很难听清言语；请使用设备或借助字幕。",
-	report_hl_level_profound: "参考：极重度差异（81+ dB HL）",
-	report_hl_level_profound_content: "在很多情况下难以察觉声音；请借助视觉信息。本结果不作为医学结论。",
-	hear_test_pure_tone_left: "左耳设备检测",
-	hear_test_pure_tone_right: "右耳设备检测",
-	record_function_need_microphone_permission: "录音功能需要麦克风权限，请前往设置开启权限",
-	feedback_dialog_title: "如需帮助，请联系客服",
-	copy_email_success: "邮箱地址已复制到剪贴板",
-	copy_email_failed: "复制失败，请手动复制邮箱地址",
-	privacy_consent_title: "用户协议与隐私政策",
-	privacy_consent_content: "感谢您使用本应用！\n开始使用前，请仔细阅读我们的《用户协议》和《隐私政策》。其中说明了本应用申请的权限（蓝牙、用于查找附近设备的位置权限，以及用于环境检测的麦克风权限）、您的检测结果如何保存在手机上，以及您享有的权利。\n点击“同意”，即表示您已阅读并同意《用户协议》和《隐私政策》。",
-	privacy_consent_view_full: "查看完整的用户协议与隐私政策",
-	privacy_consent_disagree: "不同意",
-	privacy_consent_agree: "同意"
-});
-var LanguageZh = class {
-	get value() {
-		return ZH;
-	}
-};
-// src/i18n/language_message.ts
-/** The translation tables by language code (no country part). */
-var LanguageMessage = class {
-	get keys() {
-		return {
-			en: new LanguageEn().value,
-			zh: new LanguageZh().value,
-			ko: new LanguageKo().value,
-			ja: new LanguageJa().value,
-			ar: new LanguageAr().value
-		};
-	}
-};
 // src/i18n/locale.ts
 function makeLocale(languageCode, countryCode) {
 	return countryCode ? {
@@ -3217,19 +2422,43 @@ function parseLocaleTag(tag) {
 var currentLocale = signal(null);
 /** The locale whose tables answer when the current one has no text for a key. */
 var fallbackLocale = makeLocale("en", "US");
-var tables = null;
-function allTables() {
-	if (!tables) {
-		const source = new LanguageMessage().keys;
-		tables = new Map(Object.entries(source).map(([code, table]) => [code, new Map(Object.entries(table))]));
+var LOADERS = {
+	zh: () => import("./assets/language_zh-UbKSGIUK.js").then((m) => new m.LanguageZh().value),
+	ko: () => import("./assets/language_ko-HCD8_hJy.js").then((m) => new m.LanguageKo().value),
+	ja: () => import("./assets/language_ja-C4KZ0_pz.js").then((m) => new m.LanguageJa().value),
+	ar: () => import("./assets/language_ar-Dn9EX6ad.js").then((m) => new m.LanguageAr().value)
+};
+var tables = /* @__PURE__ */ new Map([["en", new Map(Object.entries(new LanguageEn().value))]]);
+var loading = /* @__PURE__ */ new Map();
+/** Bumped when a table arrives, so whatever showed a fallback text reads it again. */
+var tablesLoaded = signal(0);
+/** Fetches the table of a language code, once; resolves at once for English and codes without one. */
+function loadLanguageTable(code) {
+	const load = LOADERS[code];
+	if (tables.has(code) || !load) return Promise.resolve();
+	let p = loading.get(code);
+	if (!p) {
+		p = load().then((table) => {
+			tables.set(code, new Map(Object.entries(table)));
+			tablesLoaded.value++;
+		}, (e) => {
+			loading.delete(code);
+			console.error(`translation table ${code} could not be loaded: ${String(e)}`);
+		});
+		loading.set(code, p);
 	}
-	return tables;
+	return p;
+}
+/** Resolves once the current locale's table is there (start-up waits for it before drawing). */
+function whenLocaleReady(locale = currentLocale.peek()) {
+	return locale ? loadLanguageTable(normalizedLanguageCode(locale)) : Promise.resolve();
 }
 function setLocale(locale) {
 	currentLocale.value = locale;
+	whenLocaleReady(locale);
 }
 function lookupIn(locale, key) {
-	const all = allTables();
+	const all = tables;
 	if (locale.countryCode) {
 		const text = all.get(`${normalizedLanguageCode(locale)}_${locale.countryCode}`)?.get(key);
 		if (text !== void 0) return text;
@@ -3246,6 +2475,7 @@ function translateIn(locale, key) {
 * calls it during render follows a language change.
 */
 function tr(key) {
+	tablesLoaded.value;
 	return translateIn(currentLocale.value, key);
 }
 /** Right-to-left layout for Arabic. */
@@ -4994,6 +4224,8 @@ var HearingTestController = class extends Controller {
 	currentFrequencyName = signal("");
 	allCompleted = signal(false);
 	clickEnabled = signal(true);
+	/** The tones are held because the headset went away; `resume` goes on. */
+	paused = signal(false);
 	ascending = true;
 	firstHeardLevel = 0;
 	toneTimer = null;
@@ -5032,6 +4264,7 @@ var HearingTestController = class extends Controller {
 	async startTest() {
 		const run = ++this._run;
 		this._active = true;
+		this.paused.value = false;
 		this._cancelToneTimer();
 		this.testState.value = "running";
 		this.testResults.value = [];
@@ -5118,7 +4351,7 @@ var HearingTestController = class extends Controller {
 			this.showLog("所有测试项均已完成,不可点击了");
 			return;
 		}
-		if (!this._active) {
+		if (!this._active || this.paused.peek()) {
 			this.showLog("测试未在进行,忽略本次点击");
 			return;
 		}
@@ -5200,10 +4433,40 @@ var HearingTestController = class extends Controller {
 		}));
 		this.testState.value = "finished";
 	}
+	/**
+	* The headset went away: no tone reaches the ear now, so nothing may count as unheard. The
+	* tone timer stops and presses are ignored until `resume`.
+	*/
+	pause() {
+		if (!this._active || this.paused.peek()) return;
+		this._run++;
+		this._cancelToneTimer();
+		this.paused.value = true;
+		this.showLog("耳机已断开,暂停测试");
+	}
+	/**
+	* The headset is back: test mode again, and the interrupted frequency from its start, since
+	* its last tones may not have played. Frequencies already done keep their results.
+	*/
+	resume() {
+		if (!this.paused.peek()) return;
+		this.paused.value = false;
+		if (!this._active) return;
+		this._run++;
+		this.showLog("耳机已重新连接,从当前频率重新开始");
+		this._enterTestMode();
+		const f = this._current;
+		f.testResultLevel = null;
+		this._touchFrequencies();
+		this.ascending = true;
+		this.currentLevel.value = this._getStartVolumeLevel(f.name);
+		this._scheduleNextTest();
+	}
 	/** The progress page was hidden or the flow closed: stop the tones. */
 	onClose() {
 		this._run++;
 		this._active = false;
+		this.paused.value = false;
 		this._cancelToneTimer();
 		if (this.testType.peek() === "right") this._exitTestMode();
 		else try {
@@ -5335,6 +4598,7 @@ var SimHeadset = class {
 	badFrames = [];
 	_present = true;
 	_linkListeners = /* @__PURE__ */ new Set();
+	_toneListeners = /* @__PURE__ */ new Set();
 	constructor(state = {}) {
 		this.state = defaultSimState(state);
 	}
@@ -5363,6 +4627,11 @@ var SimHeadset = class {
 	silenceEar(ear) {
 		this.state.left.connected = ear !== "left";
 		this.state.right.connected = ear !== "right";
+	}
+	/** Called whenever the tone playing changes (a tone command, test mode off, a reset). */
+	onToneChanged(listener) {
+		this._toneListeners.add(listener);
+		return () => this._toneListeners.delete(listener);
 	}
 	onLinkEvent(listener) {
 		this._linkListeners.add(listener);
@@ -5401,7 +4670,9 @@ var SimHeadset = class {
 		const f = new ORVTalReceivePackageData(frame);
 		let replies;
 		if (f.stateValue === 256) {
+			const before = this.state.tone;
 			this._applyWrite(f.mainType, f.subType, f.content ?? []);
+			if (this._toneListeners.size && !sameTone(before, this.state.tone)) for (const l of [...this._toneListeners]) l(this.state.tone);
 			replies = [encode$1(f.mainType, f.subType, BLEOperation.WRITE)];
 		} else if (f.stateValue === 0) {
 			const payload = this.report(f.mainType, f.subType);
@@ -5551,6 +4822,11 @@ function wellFormed(f) {
 }
 function signed(b) {
 	return (b & 255) << 24 >> 24;
+}
+function sameTone(a, b) {
+	if (a === b) return true;
+	if (!a || !b) return false;
+	return a.ear === b.ear && a.frequencyKey === b.frequencyKey && a.levelIndex === b.levelIndex;
 }
 // src/sim/virtual_listener.ts
 var HL_EPSILON = 1e-9;

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { launch, startServer } from '../lib.mjs';
-import { connectFromConnectScreen, openSim, realErrors, volumeWrites } from './device_screens_lib.mjs';
+import { connectFromConnectScreen, openSim, realErrors, SIM_IDENTITY, volumeWrites } from './device_screens_lib.mjs';
 
 let server, browser;
 before(async () => {
@@ -90,5 +90,21 @@ test('device tab: the mode card opens mode selection and the help entry the conn
   await connectFromConnectScreen(page);
   await page.getByRole('button', { name: /Assist Tune/ }).click();
   await page.waitForFunction(() => document.querySelectorAll('.tk-page').length === 2);
+  await context.close();
+});
+
+test('device tab in Arabic: the earpieces keep their real sides, left ear on the left', async () => {
+  const { page, context } = await openSim(browser, server.url, {
+    app_language_key: 'ar',
+    lastConnectDev: SIM_IDENTITY,
+    _lastConnectDevName: 'QuietBay Air Plus',
+  });
+  const left = page.getByTestId('left-ear');
+  await left.waitFor({ timeout: 15_000 });
+  assert.equal(await page.locator('.app-root').getAttribute('dir'), 'rtl');
+  const [l, r] = [await left.boundingBox(), await page.getByTestId('right-ear').boundingBox()];
+  assert.ok(l.x < r.x, 'left ear block is on the left');
+  // Its texts still read right to left.
+  assert.equal(await left.evaluate((el) => getComputedStyle(el).direction), 'rtl');
   await context.close();
 });

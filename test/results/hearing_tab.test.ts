@@ -130,6 +130,15 @@ describe('hearing tab', () => {
     await run;
     expect(c.latestTest.value).toBeNull();
   });
+
+  it('the latest-result arrow opens its report once for a double tap', async () => {
+    await openStore(stored(T0));
+    const c = tab();
+    c.openLatestReport();
+    c.openLatestReport();
+    expect(Nav.stack.value.filter((e) => e.name === REPORT)).toHaveLength(1);
+    expect(Registry.find(FittingTestReportController).test.value).toBe(c.latestTest.value);
+  });
 });
 
 describe('records list', () => {
@@ -177,12 +186,18 @@ describe('records list', () => {
     expect(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data).toHaveLength(2);
   });
 
-  it('opens the report of a row with that test', async () => {
+  it('opens the report of a row with that test, once for a double tap', async () => {
     await openStore(stored(T0 + 1, T0));
     const { c } = list();
     c.openReport(c.testList.value[1]!);
+    c.openReport(c.testList.value[1]!);
     expect(Nav.currentRoute).toBe(REPORT);
+    expect(Nav.stack.value.filter((e) => e.name === REPORT)).toHaveLength(1);
     expect(Registry.find(FittingTestReportController).test.value).toBe(c.testList.value[1]);
+    Nav.back();
+    await flush();
+    c.openReport(c.testList.value[0]!);
+    expect(Registry.find(FittingTestReportController).test.value).toBe(c.testList.value[0]);
   });
 
   it('keys rows by the text form, keeping two equal tests apart', () => {

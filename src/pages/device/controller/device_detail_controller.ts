@@ -211,7 +211,8 @@ export class DeviceDetailController extends BaseDeviceGetController {
   private _confirm(context: unknown, message: string, onConfirm: () => unknown): Promise<void> {
     return DialogUtil.showSingleContentDialog(
       context,
-      AppColors.col1e90fa,
+      // The app's dark blue: white text on the lighter blue is too faint to read comfortably.
+      AppColors.col114a96,
       AppColors.baseWhite,
       tr('sure'),
       AppColors.colf7f7f7,

@@ -29,12 +29,21 @@ function ValueBubbles({ c, n }: { c: CustomEqController; n: number }): JSX.Eleme
 
 function EqSection({ c }: { c: CustomEqController }): JSX.Element | null {
   const entry = c.currentEq.value;
+  const connected = c.isConnected.value;
   void c.eqRevision.value; // gains changed in place
-  if (!entry) return null;
+  // Nothing to edit without a headset: say so rather than leave the sheet blank.
+  if (!entry) return connected ? null : <p class="eq-notice" role="status">{tr('device_not_connected')}</p>;
   const n = c.bandCount;
   const labels = Array.from({ length: n }, (_, i) => tr(EQ_BAND_KEYS[i] ?? ''));
   return (
-    <div class="eq-section">
+    <>
+    {/* The headset went away: its last values stay in view, but a change would go nowhere. */}
+    {!connected && (
+      <p class="eq-notice" role="status">
+        {tr('device_disconnected')}
+      </p>
+    )}
+    <div class={connected ? 'eq-section' : 'eq-section off'} inert={!connected}>
       <ValueBubbles c={c} n={n} />
       <ChangeMultipleValueView
         key={n}
@@ -71,6 +80,7 @@ function EqSection({ c }: { c: CustomEqController }): JSX.Element | null {
         ))}
       </div>
     </div>
+    </>
   );
 }
 

@@ -31,6 +31,8 @@ export class FittingRecordController extends Controller {
 
   private _entry: NavEntry | undefined;
   private _storeSub: Subscription | null = null;
+  // A quick second tap must not stack a second report.
+  private _reportOpen = false;
 
   override onInit(): void {
     this._entry = topPageEntry();
@@ -49,7 +51,13 @@ export class FittingRecordController extends Controller {
   }
 
   openReport(test: SaveTestData): void {
-    void Nav.toNamed(FITTING_REPORT_ROUTE, { data: test });
+    if (this._reportOpen) return;
+    this._reportOpen = true;
+    void Nav.toNamed(FITTING_REPORT_ROUTE, { data: test })
+      .catch((e: unknown) => LogUtil.e(e))
+      .finally(() => {
+        this._reportOpen = false;
+      });
   }
 
   /**

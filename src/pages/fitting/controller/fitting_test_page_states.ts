@@ -152,8 +152,14 @@ export class FittingTestPageProgress extends BaseFittingTestBodyState {
   constructor(
     index: number,
     readonly test: HearingTestController,
+    private readonly _leave: PageAction = () => {},
   ) {
     super(index, () => test.onListenButtonClicked());
+  }
+
+  /** Closes the test while the tones wait for the headset. */
+  onLeavePressed(): void {
+    this._leave();
   }
 
   override bottonBtnText(): string {

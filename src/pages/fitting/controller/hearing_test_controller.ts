@@ -81,6 +81,8 @@ export class HearingTestController extends Controller {
   readonly currentFrequencyName: Signal<string> = signal('');
   readonly allCompleted: Signal<boolean> = signal(false);
   readonly clickEnabled: Signal<boolean> = signal(true);
+  /** The tones are held because the headset went away; `resume` goes on. */
+  readonly paused: Signal<boolean> = signal(false);
 
   ascending = true;
   firstHeardLevel = 0;
@@ -133,6 +135,7 @@ export class HearingTestController extends Controller {
   async startTest(): Promise<void> {
     const run = ++this._run;
     this._active = true;
+    this.paused.value = false;
     this._cancelToneTimer();
     this.testState.value = TestState.running;
     this.testResults.value = [];
@@ -229,9 +232,9 @@ export class HearingTestController extends Controller {
       this.showLog('所有测试项均已完成,不可点击了');
       return;
     }
-    // Before the start or after the page closed nothing is playing; a press must not set
-    // tones going by itself.
-    if (!this._active) {
+    // Before the start, after the page closed or while held nothing is playing; a press must
+    // not set tones going by itself.
+    if (!this._active || this.paused.peek()) {
       this.showLog('测试未在进行,忽略本次点击');
       return;
     }
@@ -320,10 +323,43 @@ export class HearingTestController extends Controller {
     this.testState.value = TestState.finished;
   }
 
+  /**
+   * The headset went away: no tone reaches the ear now, so nothing may count as unheard. The
+   * tone timer stops and presses are ignored until `resume`.
+   */
+  pause(): void {
+    if (!this._active || this.paused.peek()) return;
+    // A start still switching the headset over stops there; `resume` starts again.
+    this._run++;
+    this._cancelToneTimer();
+    this.paused.value = true;
+    this.showLog('耳机已断开,暂停测试');
+  }
+
+  /**
+   * The headset is back: test mode again, and the interrupted frequency from its start, since
+   * its last tones may not have played. Frequencies already done keep their results.
+   */
+  resume(): void {
+    if (!this.paused.peek()) return;
+    this.paused.value = false;
+    if (!this._active) return;
+    this._run++;
+    this.showLog('耳机已重新连接,从当前频率重新开始');
+    void this._enterTestMode();
+    const f = this._current;
+    f.testResultLevel = null;
+    this._touchFrequencies();
+    this.ascending = true;
+    this.currentLevel.value = this._getStartVolumeLevel(f.name);
+    this._scheduleNextTest();
+  }
+
   /** The progress page was hidden or the flow closed: stop the tones. */
   override onClose(): void {
     this._run++;
     this._active = false;
+    this.paused.value = false;
     this._cancelToneTimer();
     if (this.testType.peek() === TestType.right) {
       void this._exitTestMode();

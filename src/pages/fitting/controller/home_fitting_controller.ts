@@ -101,7 +101,13 @@ export class HomeFittingController extends Controller {
   /** The latest-result card's arrow. */
   openLatestReport(): void {
     const latest = this.latestTest.peek();
-    if (latest) void Nav.toNamed(FITTING_REPORT_ROUTE, { data: latest });
+    if (!latest || this._opening) return;
+    this._opening = true;
+    void Nav.toNamed(FITTING_REPORT_ROUTE, { data: latest })
+      .catch((e: unknown) => LogUtil.e(e))
+      .finally(() => {
+        this._opening = false;
+      });
   }
 
   _exitTestMode(): void {

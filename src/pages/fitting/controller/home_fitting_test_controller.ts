@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals-core';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../common/utils/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
@@ -11,6 +11,7 @@ import { tr } from '../../../i18n/translate';
 import type { MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 import { micLevelMeter } from '../../../platform/mic/select_mic';
 import type { PermissionService } from '../../../platform/permissions/permission_service';
+import { BluetoothManager } from '../../../services/bluetooth_manager';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
 import { PageController } from '../../../toolkit/page_controller';
@@ -48,6 +49,11 @@ export interface HomeFittingTestControllerOptions {
   now?: () => Date;
   /** Closes the screen with its answer; the test route's entry unless given. */
   closeScreen?: (result: boolean) => void;
+  /**
+   * The current headset (null while none is connected), so the tones can wait while it is
+   * away; the Bluetooth manager's unless given. Without one the tones never wait.
+   */
+  connectedDevice?: () => ReadonlySignal<unknown> | null;
 }
 
 /** The hearing test screen: eleven pages in a fixed order, both ears, storing the result. */
@@ -57,6 +63,8 @@ export class HomeFittingTestController extends Controller {
   readonly pageTitle: Signal<string> = signal('');
   readonly backgroundColor: Signal<string> = signal(PAGE_BACKGROUND);
   readonly audioCheckPassed: Signal<boolean> = signal(false);
+  /** A headset is connected (true where nobody reports it). */
+  readonly headsetConnected: Signal<boolean> = signal(true);
   readonly leftTest: HearingTestController;
   readonly rightTest: HearingTestController;
   leftStateSubscription: Subscription | null = null;
@@ -68,7 +76,9 @@ export class HomeFittingTestController extends Controller {
   private readonly _meter: () => MicLevelMeter;
   private readonly _now: () => Date;
   private readonly _closeScreen: (result: boolean) => void;
+  private readonly _connectedDevice: () => ReadonlySignal<unknown> | null;
   private _pageSubscription: Subscription | null = null;
+  private _connectionSubscription: Subscription | null = null;
   // One permission step at a time: a second tap while the first waits must not skip a page.
   private _checkingPermission = false;
 
@@ -78,6 +88,7 @@ export class HomeFittingTestController extends Controller {
     this._meter = opts.meter ?? micLevelMeter;
     this._now = opts.now ?? (() => new Date());
     this._closeScreen = opts.closeScreen ?? closeTestRoute;
+    this._connectedDevice = opts.connectedDevice ?? (() => BluetoothManager.tryInstance()?.connectedDevice ?? null);
     const testOpts = opts.headset ? { headset: opts.headset } : {};
     this.leftTest = new HearingTestController(testOpts);
     this.rightTest = new HearingTestController(testOpts);
@@ -99,6 +110,25 @@ export class HomeFittingTestController extends Controller {
       LogUtil.i('右耳朵测试结束,切换到下一页');
       this.changeToNextPage();
     });
+    const device = this._connectedDevice();
+    if (device) this._connectionSubscription = subscribe(device, (d) => this._onHeadsetChanged(d !== null && d !== undefined));
+  }
+
+  // Tones sent while the headset is away are never heard: the ear's test waits for it.
+  private _onHeadsetChanged(connected: boolean): void {
+    if (this.headsetConnected.peek() === connected) return;
+    this.headsetConnected.value = connected;
+    LogUtil.i(connected ? '测听中耳机已重新连接' : '测听中耳机已断开');
+    const page = this.pageStates.get(this.currentPage);
+    if (!(page instanceof FittingTestPageProgress)) return;
+    if (connected) page.test.resume();
+    else page.test.pause();
+  }
+
+  /** Leaves the test without storing anything (the progress page's way out while the headset is away). */
+  leaveTest(): void {
+    if (this.isClosed) return;
+    this._closeScreen(false);
   }
 
   /** The page object for `index` (the introduction outside 0–10); built once per visit. */
@@ -143,13 +173,13 @@ export class HomeFittingTestController extends Controller {
       case 5:
         return new FittingTestPageEarTip(index, 'left', next);
       case 6:
-        return new FittingTestPageProgress(index, this.leftTest);
+        return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest());
       case 7:
         return new FittingTestPageEarFinish(index, 'left', next);
       case 8:
         return new FittingTestPageEarTip(index, 'right', next);
       case 9:
-        return new FittingTestPageProgress(index, this.rightTest);
+        return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest());
       case 10:
         return new FittingTestPageEarFinish(index, 'right', () => this.saveTestData());
       default:
@@ -181,6 +211,8 @@ export class HomeFittingTestController extends Controller {
     // The page arriving gets its notification even if the view has not drawn it yet.
     this.getPageState(page);
     this.callChildState(page, (p) => p.onCurrentPageShow());
+    const shown = this.pageStates.get(page);
+    if (shown instanceof FittingTestPageProgress && !this.headsetConnected.peek()) shown.test.pause();
     this.onPageChange(page);
   }
 
@@ -314,6 +346,8 @@ export class HomeFittingTestController extends Controller {
     this.leftStateSubscription = null;
     this.rightStateSubscription?.cancel();
     this.rightStateSubscription = null;
+    this._connectionSubscription?.cancel();
+    this._connectionSubscription = null;
     // A move under way must not show a page of a closed screen.
     this._pageSubscription?.cancel();
     this._pageSubscription = null;

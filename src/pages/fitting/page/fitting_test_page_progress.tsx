@@ -24,6 +24,19 @@ export function levelStepProgress(dbSpl: number): number {
 /** The round "Heard It" button: large, dimmed for the press lock, a tick of vibration on a tap. */
 function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element {
   const enabled = body.test.clickEnabled.value;
+  if (body.test.paused.value) {
+    // In the button's place, so nothing moves: the tones wait for the headset, or the user leaves.
+    return (
+      <div class="ft-listen-row">
+        <div class="ft-paused" role="alert">
+          <p class="ft-paused-text">{tr('device_disconnected')}</p>
+          <button type="button" class="ft-bottom-button" onClick={() => body.onLeavePressed()}>
+            {tr('close')}
+          </button>
+        </div>
+      </div>
+    );
+  }
   return (
     <div class="ft-listen-row">
       <button
