@@ -264,8 +264,13 @@ export async function reconnectSoak(baseUrl, { cycles = 1000, early = 10 } = {})
     await cdp.send('HeapProfiler.enable');
     const measure = async () => {
       await page.clock.runFor(6000); // reads after the reconnect, one status poll
-      // The inspector keeps console messages for the test's sake; they are not the app's.
+      // The inspector keeps console messages for the test's sake, and the simulated headset a
+      // record of every frame it got; neither is the app's.
       await cdp.send('Runtime.discardConsoleEntries');
+      await page.evaluate(() => {
+        window.__sim.clearFrames();
+        window.__sim.headset.badFrames.length = 0;
+      });
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return { ...(await page.evaluate(LISTENER_PROBE)), heapBytes: usedSize };

@@ -74,3 +74,14 @@ test('connect screen: a headset name full of markup, 10 000 characters long, is 
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });
+
+test('connect screen: the help view can always be left, even without a system back button', async () => {
+  const { page, errors, context } = await openSim(browser, server.url);
+  await page.getByRole('button', { name: 'Connect Device' }).click();
+  await page.getByText('Device Connection Help').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Device Connection Help').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Connect Device' }).waitFor();
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});

@@ -3,6 +3,7 @@ import { tr } from '../../../i18n/translate';
 import type { ScanResult } from '../../../platform/ble/ble_central';
 import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
 import { useController } from '../../../toolkit/hooks';
+import { Nav } from '../../../toolkit/nav';
 import { LottiePlayer } from '../../../toolkit/lottie_player';
 import { u } from '../../../toolkit/units';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
@@ -20,7 +21,8 @@ const HELP_ITEMS = [
 
 function HelpView({ c }: { c: ConnectController }): JSX.Element {
   return (
-    <BaseBackTitleLayout title={tr('device_connection_help_title')} backgroundColor="#FFFFFF">
+    // A way out even where the phone has no back button or gesture (an installed iOS web app).
+    <BaseBackTitleLayout showBack onBack={() => Nav.back()} title={tr('device_connection_help_title')} backgroundColor="#FFFFFF">
       <div class="cp-body">
         <ol class="cp-help tk-scroll" style={{ listStyle: 'none', margin: 0 }}>
           {HELP_ITEMS.map(([title, content], i) => (
