@@ -114,13 +114,22 @@ async function main() {
     await measure('soak', 'listeners and heap after 1000 reconnects vs after 10', async () => {
       const r = await reconnectSoak(server.url, { cycles: 1000, early: 10 });
       if (missing(r)) return row('soak', 'listeners and heap, 1000 vs 10 connect/disconnect cycles', 'n/a (screen missing)', 'no listener more, < 1 MB more', null, r);
+      const sign = (x) => (x >= 0 ? '+' : '');
+      const g = r.heapGrowth;
       row(
         'soak',
         'listeners and heap, 1000 vs 10 connect/disconnect cycles (device tab, modes, EQ sheet)',
-        `${r.listenersMore >= 0 ? '+' : ''}${r.listenersMore} listeners, ${r.heapMoreBytes >= 0 ? '+' : ''}${KB(r.heapMoreBytes)} heap, ${r.failedReconnects} missed reconnects`,
+        `${sign(r.listenersMore)}${r.listenersMore} listeners, ${r.failedReconnects} missed reconnects; used heap ${sign(r.heapMoreBytes)}${KB(r.heapMoreBytes)}`,
         'no listener more, < 1 MB more',
         r.listenersMore <= 0 && r.heapMoreBytes < 1024 * 1024 && r.failedReconnects === 0,
         r,
+      );
+      row(
+        'soakHeap',
+        '  … the heap growth by kind (snapshots): JS objects and strings / compiled code / browser',
+        `${sign(g.jsData)}${KB(g.jsData)} / ${sign(g.compiledCode)}${KB(g.compiledCode)} / ${sign(g.browser)}${KB(g.browser)}`,
+        'JS objects < 1 MB more',
+        g.jsData < 1024 * 1024,
       );
     });
 

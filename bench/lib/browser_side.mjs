@@ -225,6 +225,29 @@ const LISTENER_PROBE = () => {
   };
 };
 
+/** Sizes of a heap snapshot's nodes by kind: compiled code, the browser's native objects, the rest. */
+async function heapBreakdown(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const out = { code: 0, native: 0, data: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') out.code += size;
+    else if (type === 'native') out.native += size;
+    else out.data += size;
+  }
+  return out;
+}
+
 async function runUntil(page, fn, { stepMs = 250, maxSteps = 80 } = {}) {
   for (let i = 0; i < maxSteps; i++) {
     if (await page.evaluate(fn)) return true;
@@ -273,7 +296,7 @@ export async function reconnectSoak(baseUrl, { cycles = 1000, early = 10 } = {})
       });
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      return { ...(await page.evaluate(LISTENER_PROBE)), heapBytes: usedSize };
+      return { ...(await page.evaluate(LISTENER_PROBE)), heapBytes: usedSize, snapshot: await heapBreakdown(cdp) };
     };
     let failed = 0;
     const cycle = async () => {
@@ -289,11 +312,15 @@ export async function reconnectSoak(baseUrl, { cycles = 1000, early = 10 } = {})
     const atEnd = await measure();
     const sheetStillOpen = (await page.getByRole('dialog', { name: 'Customization' }).count()) > 0;
     await context.close();
+    const grew = (k) => atEnd.snapshot[k] - atEarly.snapshot[k];
     return {
       cycles,
       early,
       atEarly,
       atEnd,
+      // Where the heap grew: code V8 compiled as functions got hot, the browser's own objects
+      // (timing buffers, layout records), and the JavaScript objects and strings the app holds.
+      heapGrowth: { compiledCode: grew('code'), browser: grew('native'), jsData: grew('data') },
       listenersMore: atEnd.holder + atEnd.signals + atEnd.radio - (atEarly.holder + atEarly.signals + atEarly.radio),
       heapMoreBytes: atEnd.heapBytes - atEarly.heapBytes,
       failedReconnects: failed,

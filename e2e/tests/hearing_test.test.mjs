@@ -240,6 +240,51 @@ describe('in a quiet room', () => {
   });
 });
 
+describe('with a headset that goes away', () => {
+  let server, browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launch({ args: micArgs(QUIET) });
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test('the tones wait and say so while it is away, go on when it is back, and "Close" leaves storing nothing', async () => {
+    const { page, context, errors } = await start(browser, server);
+    await throughToCheck(page);
+    await press(page, 'OK');
+    await press(page, 'Confirm');
+    await page.clock.runFor(3000);
+    await page.evaluate(() => window.__sim.advertise(false));
+    await page.clock.runFor(1000);
+    await page.getByRole('alert').filter({ hasText: 'Device disconnected' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Heard It' }).count(), 0);
+    // A minute away: the meter still shows the first frequency, nothing was given up.
+    await page.clock.runFor(60_000);
+    assert.equal(await page.getByRole('meter', { name: 'Frequency(Hz)' }).getAttribute('aria-valuenow'), '0');
+
+    await page.evaluate(() => window.__sim.advertise(true));
+    const heard = page.getByRole('button', { name: 'Heard It' });
+    for (let i = 0; i < 40 && !(await heard.isVisible()); i++) await page.clock.runFor(500);
+    assert.equal(await heard.isVisible(), true);
+    const s = await sim(page);
+    assert.equal(s.testMode, true);
+    assert.equal(s.tone?.frequencyKey, 0);
+
+    await page.evaluate(() => window.__sim.advertise(false));
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.clock.runFor(1000);
+    await page.getByRole('tablist').waitFor();
+    assert.deepEqual(await stored(page), JSON.parse(OLDER));
+    assert.equal(await page.getByRole('heading', { level: 1, name: 'Report' }).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe('in a loud room', () => {
   let server, browser;
   before(async () => {

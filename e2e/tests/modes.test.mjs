@@ -103,3 +103,31 @@ test('custom sheet: the indoor set, a drag of its bass and a key press reach the
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('custom sheet: when the headset goes the sheet says so and offers nothing to drag; it comes back with the headset', async () => {
+  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  await openModes(page);
+  await page.getByRole('button', { name: 'Custom' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Customization' });
+  await sheet.getByRole('slider', { name: 'Bass' }).waitFor();
+  await page.evaluate(() => window.__sim.advertise(false));
+  await sheet.getByRole('status').filter({ hasText: 'Device disconnected' }).waitFor();
+  // The last values stay in view but out of reach: a drag of the bass knob changes nothing.
+  const bass = sheet.getByRole('slider', { name: 'Bass' });
+  const before = await bass.getAttribute('aria-valuenow');
+  const knob = await bass.boundingBox();
+  await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(knob.x + knob.width / 2, knob.y - 60, { steps: 5 });
+  await page.mouse.up();
+  assert.equal(await bass.getAttribute('aria-valuenow'), before);
+  assert.equal(await sheet.getByRole('button', { name: 'Indoor' }).evaluate((b) => b.closest('[inert]') !== null), true);
+
+  await page.evaluate(() => window.__sim.advertise(true));
+  await sheet.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
+  assert.equal(await sheet.getByRole('button', { name: 'Indoor' }).evaluate((b) => b.closest('[inert]') !== null), false);
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -208,3 +208,48 @@ describe('commands and closing', () => {
     expect(c.testResults.value.map((r) => r.value)).toEqual(START_INDEX);
   });
 });
+
+describe('held while the headset is away', () => {
+  it('a pause stops the tones and ignores presses; resume repeats the interrupted frequency from its start', async () => {
+    await start();
+    await press(); // 250 Hz done at its start index
+    await vi.advanceTimersByTimeAsync(5000); // 500 Hz: 3, then 8
+    c.onListenButtonClicked(); // heard at 8: descent, tone 7
+    await vi.advanceTimersByTimeAsync(400);
+    c.pause();
+    const sent = hs.texts().length;
+    await press();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    // Nothing counted as unheard while nothing could be heard.
+    expect(hs.texts()).toHaveLength(sent);
+    expect([c.currentFrequencyIndex.value, c.frequencies.value[1]!.testResultLevel]).toEqual([1, null]);
+    expect(c.paused.value).toBe(true);
+
+    c.resume();
+    expect(c.paused.value).toBe(false);
+    expect(hs.texts().slice(sent)).toEqual(['mode on', 'tone 1,0,3,0']);
+    for (let i = 0; i < 7; i++) await press();
+    expect(c.testResults.value.map((r) => r.value)).toEqual(START_INDEX);
+  });
+
+  it('a pause while the test mode is being switched on holds the first tone until resume', async () => {
+    const starting = c.startTest();
+    c.pause();
+    await starting;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hs.texts()).toEqual(['mode on']);
+    c.resume();
+    expect(hs.texts()).toEqual(['mode on', 'mode on', 'tone 0,0,4,0']);
+  });
+
+  it('pause and resume do nothing before the start or after the end', async () => {
+    c.pause();
+    expect(c.paused.value).toBe(false);
+    await start();
+    for (let i = 0; i < 8; i++) await press();
+    const sent = hs.texts().length;
+    c.pause();
+    c.resume();
+    expect([c.paused.value, hs.texts().length]).toEqual([false, sent]);
+  });
+});

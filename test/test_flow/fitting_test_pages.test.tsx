@@ -49,6 +49,23 @@ it('the listen button presses the procedure, vibrates, and shows the 300 ms lock
   expect(button.style.background).toBe('rgb(17, 74, 150)');
 });
 
+it('while the headset is away the listen button gives way to the notice and a way out', async () => {
+  const test = new HearingTestController({ headset: () => null });
+  const leave = vi.fn();
+  await act(() => render(<FittingTestBodyView body={new FittingTestPageProgress(6, test, leave)} />, root));
+  await act(async () => {
+    await test.startTest();
+    test.pause();
+  });
+  expect(root.querySelector('[role=alert]')!.textContent).toBe('Device disconnected');
+  expect(buttons()).toEqual(['Close']);
+  await act(() => root.querySelector('button')!.click());
+  expect(leave).toHaveBeenCalledTimes(1);
+  await act(() => test.resume());
+  expect(buttons()).toEqual(['Heard It']);
+  test.onClose();
+});
+
 it('the verdict page follows the check: passed, or failed with "Test Again"', async () => {
   const passed = signal(true);
   const onPassed = vi.fn();

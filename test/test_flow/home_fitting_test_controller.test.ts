@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { LogUtil } from '../../src/common/utils/log_util';
@@ -11,7 +12,7 @@ import {
   TurmMixSetSendPackageData,
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
-import { FittingTestPage5 } from '../../src/pages/fitting/controller/fitting_test_page_states';
+import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
 import { TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
@@ -348,4 +349,52 @@ describe('leaving with back', () => {
     expect(c.currentPage).toBe(c.pageController.currentPage.value);
   });
 
+});
+
+describe('the headset going away during the tones', () => {
+  const toneCount = () => texts().filter((t) => t.startsWith('tone')).length;
+
+  it('holds the ear while it is away, offers a way out, and goes on from the interrupted frequency when it is back', async () => {
+    const device = signal<object | null>({});
+    const { c } = openFlow({ meter: () => meter, permissions: () => permissions, connectedDevice: () => device });
+    await throughCheck(c);
+    await tap(c);
+    await tap(c);
+    expect(c.currentPage).toBe(6);
+    body(c).onBottomButtonPressed(); // 250 Hz heard at once
+    await advance(PAGE_MOVE);
+    device.value = null;
+    expect(c.headsetConnected.value).toBe(false);
+    expect(c.leftTest.paused.value).toBe(true);
+    const tones = toneCount();
+    // Ten minutes away: without the hold every frequency would have climbed to "not heard".
+    await advance(10 * 60_000);
+    expect([toneCount(), c.currentPage, c.leftTest.currentFrequencyIndex.value]).toEqual([tones, 6, 1]);
+
+    device.value = {};
+    expect(c.leftTest.paused.value).toBe(false);
+    expect(texts().slice(-2)).toEqual(['mode on', 'tone 1,0,3,0']);
+    for (let i = 0; i < 7; i++) {
+      body(c).onBottomButtonPressed();
+      await advance(PAGE_MOVE);
+    }
+    expect(c.currentPage).toBe(7);
+    expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual([4, 3, 1, 1, 0, 1, 3, 5]);
+  });
+
+  it('a tones page shown while the headset is away waits; "Close" leaves without storing', async () => {
+    const device = signal<object | null>({});
+    const { c, done } = openFlow({ meter: () => meter, permissions: () => permissions, connectedDevice: () => device });
+    await throughCheck(c);
+    await tap(c);
+    device.value = null;
+    await tap(c);
+    expect(c.currentPage).toBe(6);
+    expect(c.leftTest.paused.value).toBe(true);
+    await advance(60_000);
+    expect(toneCount()).toBe(0);
+    (body(c) as FittingTestPageProgress).onLeavePressed();
+    expect(await done).toBe(false);
+    expect(AppStorageUtil.getSaveTestData()).toEqual([]);
+  });
 });

@@ -28,8 +28,10 @@ function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element 
     // In the button's place, so nothing moves: the tones wait for the headset, or the user leaves.
     return (
       <div class="ft-listen-row">
-        <div class="ft-paused" role="alert">
-          <p class="ft-paused-text">{tr('device_disconnected')}</p>
+        <div class="ft-paused">
+          <p class="ft-paused-text" role="alert">
+            {tr('device_disconnected')}
+          </p>
           <button type="button" class="ft-bottom-button" onClick={() => body.onLeavePressed()}>
             {tr('close')}
           </button>
