@@ -199,10 +199,6 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
     state._onPanCancel();
   };
 
-  // Capture taken away without a pointerup (the view went inert or was covered mid-drag): no
-  // pointerup will come, and a drag left open would block every later touch.
-  const onLostPointerCapture = onPointerCancel;
-
   const onKeyDown = (i: number) => (e: KeyboardEvent) => {
     const v = state._items[i]?.value ?? 0;
     let target: number;
@@ -245,7 +241,6 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
-        onLostPointerCapture={onLostPointerCapture}
       >
         {state._items.map((it) => (
           <line key={`g${it.index}`} class="mv-guide" y1={0} stroke={GUIDE_COLOR} stroke-width={GUIDE_WIDTH} stroke-linecap="round" />
