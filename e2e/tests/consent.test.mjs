@@ -69,9 +69,9 @@ test('Disagree leaves the blank page, and the next start asks again', async () =
 
 describe('View full', () => {
   for (const c of [
-    { locale: 'zh-CN', title: '用户协议与隐私政策', link: '查看完整的用户协议与隐私政策', file: '/agreement/privacy.html', text: '隐私政策' },
-    { locale: 'en-US', title: 'User Agreement and Privacy Policy', link: 'View full User Agreement and Privacy Policy', file: '/agreement/privacy_en.html', text: 'Privacy Policy' },
-    { locale: 'ko-KR', title: '이용약관 및 개인정보 처리방침', link: '이용약관 및 개인정보 처리방침 전문 보기', file: '/agreement/privacy_en.html', text: 'Privacy Policy' },
+    { locale: 'zh-CN', title: '用户协议与隐私政策', link: '查看完整的用户协议与隐私政策', file: '/agreement/privacy.html', text: '隐私政策', back: '返回' },
+    { locale: 'en-US', title: 'User Agreement and Privacy Policy', link: 'View full User Agreement and Privacy Policy', file: '/agreement/privacy_en.html', text: 'Privacy Policy', back: 'Back' },
+    { locale: 'ko-KR', title: '이용약관 및 개인정보 처리방침', link: '이용약관 및 개인정보 처리방침 전문 보기', file: '/agreement/privacy_en.html', text: 'Privacy Policy', back: '뒤로' },
   ]) {
     test(`${c.locale}: opens ${c.file} in the web page and returns to the dialog`, async () => {
       const { page, context, errors } = await openApp(browser, server.url, { locale: c.locale });
@@ -85,7 +85,7 @@ describe('View full', () => {
       assert.ok(await page.getByRole('heading', { name: c.title }).first().isVisible());
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: c.back }).click();
       await frame.waitFor({ state: 'detached' });
       assert.ok(await consentDialog(page, c.title).isVisible());
       assert.equal(await flag(page), null);

@@ -46,8 +46,8 @@ test('Arabic lays every page out right to left, and "Follow System" returns to t
   assert.equal(await page.locator('[dir]').first().getAttribute('dir'), 'rtl');
 
   // The pages underneath turned too, and the choice survives a restart.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
   const deviceTab = page.getByRole('tab', { name: 'الجهاز' });
   await deviceTab.waitFor();
   assert.equal(await direction(deviceTab), 'rtl');

@@ -2,6 +2,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { cssColor, type ColorLike } from '../common/style/color';
 import { ImageHelper } from '../utils/image_helper';
 import './base_layouts.css';
+import { backLabel } from '../i18n/extra_texts';
 
 export interface BaseBackTitleLayoutProps {
   /** Page content; `children` works too. */
@@ -25,7 +26,7 @@ export function BaseBackTitleLayout(p: BaseBackTitleLayoutProps): JSX.Element {
       <header class="bl-bar" style={{ background: cssColor(p.titleBarColor) }}>
         <div class="bl-bar-row">
           {p.showBack && (
-            <button type="button" class="bl-back" aria-label={p.backLabel ?? 'Back'} onClick={() => p.onBack?.()}>
+            <button type="button" class="bl-back" aria-label={p.backLabel ?? backLabel()} onClick={() => p.onBack?.()}>
               <img src={ImageHelper.getAssetImage('icon_back.png')} alt="" />
             </button>
           )}

@@ -1,11 +1,10 @@
 // Texts of the result screens that the shared translation tables do not hold (their key set
 // is fixed): what to tell the user when a result could not be written to the phone.
-import { currentLocale } from '../../i18n/translate';
-import { normalizedLanguageCode } from '../../i18n/locale';
+import { extraText, type ExtraTexts } from '../../i18n/extra_texts';
 
 type TextKey = 'result_save_failed' | 'result_delete_failed' | 'result_not_gradable';
 
-const TEXTS: Readonly<Record<string, Readonly<Record<TextKey, string>>>> = {
+const TEXTS: ExtraTexts<TextKey> = {
   en: {
     result_save_failed: 'Could not save the audiogram on this phone. Your values are still here; please try again.',
     result_delete_failed: 'Could not save the deletion on this phone. The record may come back when the app restarts.',
@@ -35,7 +34,5 @@ const TEXTS: Readonly<Record<string, Readonly<Record<TextKey, string>>>> = {
 
 /** The text in the current language, English where there is none. */
 export function resultText(key: TextKey): string {
-  const locale = currentLocale.value;
-  const table = (locale && TEXTS[normalizedLanguageCode(locale)]) || TEXTS['en']!;
-  return table[key];
+  return extraText(TEXTS, key);
 }

@@ -1,0 +1,24 @@
+// Texts that the shared translation tables do not hold (their key set is fixed): each screen
+// keeps its own small table per language and reads it through here.
+import { currentLocale } from './translate';
+import { normalizedLanguageCode } from './locale';
+
+export type ExtraTexts<K extends string> = Readonly<Record<string, Readonly<Record<K, string>>>>;
+
+/** The text in the current language, English where there is none. */
+export function extraText<K extends string>(texts: ExtraTexts<K>, key: K): string {
+  const locale = currentLocale.value;
+  const table = (locale && texts[normalizedLanguageCode(locale)]) || texts['en']!;
+  return table[key];
+}
+
+const SHELL: ExtraTexts<'back'> = {
+  en: { back: 'Back' },
+  zh: { back: '返回' },
+  ko: { back: '뒤로' },
+  ja: { back: '戻る' },
+  ar: { back: 'رجوع' },
+};
+
+/** Accessible name of the title bar's back control. */
+export const backLabel = (): string => extraText(SHELL, 'back');
