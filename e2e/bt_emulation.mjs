@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { launch, root } from './lib.mjs';
+import { launch, openApp, root } from './lib.mjs';
 
 export const SERVICE_UUID = '0000fef8-0000-1000-8000-00805f9b34fb';
 export const WRITE_UUID = '0000fefa-0000-1000-8000-00805f9b34fb';
@@ -90,25 +90,15 @@ export function loadSimHeadset() {
  * emulation is off again after every navigation, and the app asks for the adapter at start).
  * Returns { context, page, errors, headset }.
  */
-export async function openAppWithHeadset(browser, baseUrl, { query = '', storage = {}, locale = 'en-US', clock = false, viewport, headset = {} } = {}) {
-  const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 }, locale, deviceScaleFactor: 2, hasTouch: false });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+export async function openAppWithHeadset(browser, baseUrl, { headset = {}, ...options } = {}) {
+  let hs;
+  const app = await openApp(browser, baseUrl, {
+    ...options,
+    beforeLoad: async (page) => {
+      hs = await EmulatedHeadset.create(page.context().browser() ?? browser, page, headset);
+    },
   });
-  if (Object.keys(storage).length) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__e2e_seeded')) return;
-      sessionStorage.setItem('__e2e_seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
-    }, storage);
-  }
-  if (clock) await page.clock.install();
-  const hs = await EmulatedHeadset.create(page.context().browser() ?? browser, page, headset);
-  await page.goto(baseUrl + (query ? (query.startsWith('?') ? query : '?' + query) : ''));
-  return { context, page, errors, headset: hs };
+  return { ...app, headset: hs };
 }
 
 /**

@@ -1,5 +1,6 @@
 // Shared end-to-end helpers: serve the built app, launch Debian's Chromium, open the app.
 import path from 'node:path';
+import { before, after } from 'node:test';
 import { chromium } from 'playwright-core';
 import { serve } from '../scripts/serve.mjs';
 import { findChromium } from './chromium.mjs';
@@ -27,11 +28,50 @@ export async function launch({ args = [], headless = true } = {}) {
   });
 }
 
+/** Chromium flags for a fake microphone that plays `wav`, permission granted. */
+export const fakeMicArgs = (wav) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`];
+
+/**
+ * Registers before/after hooks in the current file or describe block: `serve` starts the
+ * server (the built app by default; null for none) and `launcher` Chromium with `args`; both
+ * are closed afterwards. Returns getters, read them inside the tests.
+ */
+export function useBrowser({ args = [], launcher = launch, serve: startServing = startServer } = {}) {
+  let server, browser;
+  before(async () => {
+    if (startServing) server = await startServing();
+    browser = await launcher({ args });
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      return server;
+    },
+    get browser() {
+      return browser;
+    },
+  };
+}
+
+/** Consent already given. */
+export const AGREED = { privacy_policy_user_agreed: 'true' };
+/** The simulated headset's advertised identity and name. */
+export const SIM_IDENTITY = '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]';
+export const SIM_NAME = 'QuietBay Air Plus';
+/** The simulated headset remembered, so the app reconnects to it at start. */
+export const REMEMBERED_SIM_DEVICE = { lastConnectDev: SIM_IDENTITY, _lastConnectDevName: SIM_NAME };
+/** Consent given and the simulated headset remembered. */
+export const REMEMBERED_SIM = { ...AGREED, ...REMEMBERED_SIM_DEVICE };
+
 /**
  * Opens the app in a new phone-sized context. `storage` presets localStorage entries
- * (preference keys without the platform prefix); `query` is appended to the address.
+ * (preference keys without the platform prefix); `query` is appended to the address;
+ * `beforeLoad(page)` runs just before the app is loaded.
  */
-export async function openApp(browser, baseUrl, { query = '', storage = {}, locale = 'en-US', clock = false, viewport } = {}) {
+export async function openApp(browser, baseUrl, { query = '', storage = {}, locale = 'en-US', clock = false, viewport, beforeLoad } = {}) {
   const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 }, locale, deviceScaleFactor: 2, hasTouch: false });
   const page = await context.newPage();
   const errors = [];
@@ -47,6 +87,12 @@ export async function openApp(browser, baseUrl, { query = '', storage = {}, loca
     }, storage);
   }
   if (clock) await page.clock.install();
+  await beforeLoad?.(page);
   await page.goto(baseUrl + (query ? (query.startsWith('?') ? query : '?' + query) : ''));
   return { context, page, errors };
+}
+
+/** Opens the app with the simulated headset (?headset=sim), remembered and consent given unless `storage` says otherwise. */
+export function openRememberedSim(browser, baseUrl, { storage = REMEMBERED_SIM, ...rest } = {}) {
+  return openApp(browser, baseUrl, { query: 'headset=sim', storage, ...rest });
 }

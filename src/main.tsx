@@ -6,7 +6,7 @@ import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
 import { InitialBinding } from './config/initial_binding';
 import { BluetoothManager } from './services/bluetooth_manager';
-import { createBleCentral, type SimControl } from './platform/ble/select_central';
+import { createBleCentral, preloadBleCentral, type SimControl } from './platform/ble/select_central';
 import { HomeDeviceController } from './pages/device/controller/home_device_controller';
 import { HomeFittingController } from './pages/fitting/controller/home_fitting_controller';
 import { HomeMineController } from './pages/mine/controller/home_mine_controller';
@@ -14,20 +14,22 @@ import { setTransparentStatusBar } from './app/status_bar';
 import { createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 
-function bluetoothManager(): BluetoothManager {
+async function bluetoothManager(): Promise<BluetoothManager> {
   // The central is chosen here, after the logger is up, so its choice is logged.
-  if (!BluetoothManager.tryInstance()) BluetoothManager.configure(createBleCentral());
+  if (!BluetoothManager.tryInstance()) BluetoothManager.configure(await createBleCentral());
+  // The simulated headset's hooks (window.__sim) are up before the manager reconnects.
   const sim = (globalThis as { __sim?: SimControl }).__sim;
   if (sim) sim.manager = BluetoothManager.instance;
   return BluetoothManager.instance;
 }
 
 async function main(): Promise<void> {
+  preloadBleCentral();
   await AppGlobalFunction.initGlobalApp({ bluetoothManager });
   setTransparentStatusBar();
   createFrame(() =>
     InitialBinding.dependencies({
-      bluetoothManager: { key: BluetoothManager, instance: bluetoothManager },
+      bluetoothManager: { key: BluetoothManager, instance: () => BluetoothManager.instance },
       homeTabControllers: [
         { key: HomeDeviceController, create: () => new HomeDeviceController() },
         { key: HomeFittingController, create: () => new HomeFittingController() },

@@ -1,28 +1,15 @@
 // The simulated headset inside the built app (?headset=sim) and its window.__sim hooks.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, openApp, openRememberedSim } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser();
 
-const REMEMBERED = {
-  privacy_policy_user_agreed: 'true',
-  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
-  _lastConnectDevName: 'QuietBay Air Plus',
-};
 const types = (frames) => frames.map((f) => `${f[2]}/${f[3]}`);
 const connections = (page) => page.evaluate(() => window.__sim.frames().filter((f) => f[2] === 0 && f[3] === 6).length);
 
 test('the remembered headset is reconnected at start, after a drop and when it comes back in range', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { query: 'headset=sim', storage: REMEMBERED });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   try {
     await page.getByText('Left 80%').waitFor();
     const frames = await page.evaluate(() => window.__sim.frames());
@@ -54,7 +41,7 @@ test('the remembered headset is reconnected at start, after a drop and when it c
 });
 
 test('the hooks exist only in simulated mode', async () => {
-  const { page, context } = await openApp(browser, server.url, { query: 'headset=ble' });
+  const { page, context } = await openApp(env.browser, env.server.url, { query: 'headset=ble' });
   try {
     await page.waitForSelector('#app > *');
     assert.equal(await page.evaluate(() => 'window.__sim' in window || '__sim' in window), false);

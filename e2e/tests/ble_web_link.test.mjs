@@ -1,20 +1,12 @@
 // The built app on its Web Bluetooth path (?headset=ble) against the emulated headset, played
 // by the simulated headset's logic: picker, connection, start-up reads, reports on screen, and
 // automatic reconnection after the headset drops the link, without a second picker.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer } from '../lib.mjs';
+import { AGREED, useBrowser } from '../lib.mjs';
 import { launchWithBluetooth, openAppWithHeadset } from '../bt_emulation.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchWithBluetooth();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser({ launcher: launchWithBluetooth });
 
 const types = (frames) => frames.map((f) => `${f[2]}/${f[3]}`);
 /** The first four frames written after the n-th connection. */
@@ -27,9 +19,9 @@ function startupWrites(hs, n) {
 }
 
 test('connects through the picker, shows the reports and reconnects by itself after a drop', async () => {
-  const { page, context, errors, headset: hs } = await openAppWithHeadset(browser, server.url, {
+  const { page, context, errors, headset: hs } = await openAppWithHeadset(env.browser, env.server.url, {
     query: 'headset=ble',
-    storage: { privacy_policy_user_agreed: 'true' },
+    storage: AGREED,
     headset: { play: true, advertise: 200 },
   });
   try {

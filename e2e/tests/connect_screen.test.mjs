@@ -1,17 +1,9 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer } from '../lib.mjs';
+import { useBrowser } from '../lib.mjs';
 import { openSim, realErrors } from './device_screens_lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser();
 
 async function toScanView(page) {
   await page.getByRole('button', { name: 'Connect Device' }).click();
@@ -23,7 +15,7 @@ async function toScanView(page) {
 }
 
 test('connect screen: back arrow returns to help; a failed attempt shows Failed, a retry connects and closes', async () => {
-  const { page, errors, context } = await openSim(browser, server.url);
+  const { page, errors, context } = await openSim(env.browser, env.server.url);
   await toScanView(page);
   const row = page.getByRole('button', { name: 'Connect: QuietBay Air Plus' });
   await row.waitFor();
@@ -46,7 +38,7 @@ test('connect screen: back arrow returns to help; a failed attempt shows Failed,
 });
 
 test('connect screen: a headset name full of markup, 10 000 characters long, is plain text and keeps the layout', async () => {
-  const { page, errors, context } = await openSim(browser, server.url);
+  const { page, errors, context } = await openSim(env.browser, env.server.url);
   const name = 'QuietBay One <img src=x onerror="window.__pwned=1"><b>bold</b>' + 'W'.repeat(10_000);
   await page.evaluate((n) => window.__sim.patch({ name: n }), name);
   await toScanView(page);
@@ -76,7 +68,7 @@ test('connect screen: a headset name full of markup, 10 000 characters long, is 
 });
 
 test('connect screen: the help view can always be left, even without a system back button', async () => {
-  const { page, errors, context } = await openSim(browser, server.url);
+  const { page, errors, context } = await openSim(env.browser, env.server.url);
   await page.getByRole('button', { name: 'Connect Device' }).click();
   await page.getByText('Device Connection Help').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();

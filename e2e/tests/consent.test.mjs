@@ -1,28 +1,20 @@
 // First start and the privacy consent gate.
-import { test, before, after, describe } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launch, startServer, openApp, root } from '../lib.mjs';
+import { useBrowser, openApp, root } from '../lib.mjs';
 import { serve } from '../../scripts/serve.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser();
 
 const consentDialog = (page, title = 'User Agreement and Privacy Policy') => page.getByRole('dialog', { name: title });
 const flag = (page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_policy_user_agreed'));
 
 test('first start: a blank page under the dialog; back and outside taps leave it open', async () => {
-  const { page, context, errors } = await openApp(browser, server.url);
+  const { page, context, errors } = await openApp(env.browser, env.server.url);
   const dialog = consentDialog(page);
   await dialog.waitFor();
   assert.equal(await page.getByRole('tablist').count(), 0, 'no home page under the dialog');
@@ -39,7 +31,7 @@ test('first start: a blank page under the dialog; back and outside taps leave it
 });
 
 test('Agree shows the device tab, and the next start goes straight to it', async () => {
-  const { page, context, errors } = await openApp(browser, server.url);
+  const { page, context, errors } = await openApp(env.browser, env.server.url);
   await consentDialog(page).getByRole('button', { name: 'Agree', exact: true }).click();
   const deviceTab = page.getByRole('tab', { name: 'Device' });
   await deviceTab.waitFor();
@@ -56,7 +48,7 @@ test('Agree shows the device tab, and the next start goes straight to it', async
 });
 
 test('Disagree leaves the blank page, and the next start asks again', async () => {
-  const { page, context } = await openApp(browser, server.url);
+  const { page, context } = await openApp(env.browser, env.server.url);
   await consentDialog(page).getByRole('button', { name: 'Disagree' }).click();
   await consentDialog(page).waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
@@ -74,11 +66,11 @@ describe('View full', () => {
     { locale: 'ko-KR', title: '이용약관 및 개인정보 처리방침', link: '이용약관 및 개인정보 처리방침 전문 보기', file: '/agreement/privacy_en.html', text: 'Privacy Policy', back: '뒤로' },
   ]) {
     test(`${c.locale}: opens ${c.file} in the web page and returns to the dialog`, async () => {
-      const { page, context, errors } = await openApp(browser, server.url, { locale: c.locale });
+      const { page, context, errors } = await openApp(env.browser, env.server.url, { locale: c.locale });
       await consentDialog(page, c.title).getByRole('button', { name: c.link }).click();
       const frame = page.locator(`iframe[title="${c.title}"]`);
       await frame.waitFor();
-      assert.equal(await frame.getAttribute('src'), new URL(c.file, server.url).href);
+      assert.equal(await frame.getAttribute('src'), new URL(c.file, env.server.url).href);
       // The app's own page gets no scripts in the frame.
       assert.doesNotMatch((await frame.getAttribute('sandbox')) ?? 'missing', /allow-scripts|missing/);
       await page.frameLocator(`iframe[title="${c.title}"]`).getByRole('heading', { level: 1 }).filter({ hasText: c.text }).waitFor();
@@ -105,7 +97,7 @@ test('a policy host that is not http(s) loads nothing and shows the error state'
     });
     assert.equal(r.status, 0, r.stderr);
     const bad = await serve(out);
-    const { page, context } = await openApp(browser, bad.url);
+    const { page, context } = await openApp(env.browser, bad.url);
     let alerted = false;
     page.on('dialog', (d) => {
       alerted = true;

@@ -1,23 +1,9 @@
 // Device detail against the simulated headset: versions, firmware-dependent rows, unbinding.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, openRememberedSim } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const remembered = {
-  privacy_policy_user_agreed: 'true',
-  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
-  _lastConnectDevName: 'QuietBay Air Plus',
-};
+const env = useBrowser();
 
 const connected = (page) => page.waitForFunction(() => window.__sim?.frames().some((f) => f[2] === 0 && f[3] === 6));
 
@@ -41,7 +27,7 @@ async function openDetail(page) {
 const row = (page, label) => page.getByRole('group', { name: label });
 
 test('firmware 1.92/1.91: versions and the touch switch, no restore; unbinding forgets the headset for good', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   await setFirmware(page, [0x01, 0x92], [0x01, 0x91]);
   await openDetail(page);
   await row(page, 'Left Ear Firmware Version').getByText('V1.92').waitFor();
@@ -74,7 +60,7 @@ test('firmware 1.92/1.91: versions and the touch switch, no restore; unbinding f
 });
 
 test('firmware 1.92/1.92: restore, once confirmed, reaches the headset and leaves the screen', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   await setFirmware(page, [0x01, 0x92], [0x01, 0x92]);
   await openDetail(page);
   await page.getByRole('switch', { name: 'Touch function switch' }).waitFor();

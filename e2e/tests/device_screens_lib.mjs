@@ -1,8 +1,7 @@
 // Shared steps of the device-tab, connect-screen and Me-tab end-to-end tests.
-import { openApp } from '../lib.mjs';
+import { AGREED, openApp } from '../lib.mjs';
 
-export const AGREED = { privacy_policy_user_agreed: 'true' };
-export const SIM_IDENTITY = '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]';
+export { AGREED, SIM_IDENTITY } from '../lib.mjs';
 
 /** Opens the app with the simulated headset and consent already given. */
 export async function openSim(browser, url, storage = {}) {

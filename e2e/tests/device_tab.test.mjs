@@ -1,22 +1,14 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer } from '../lib.mjs';
-import { connectFromConnectScreen, openSim, realErrors, SIM_IDENTITY, volumeWrites } from './device_screens_lib.mjs';
+import { REMEMBERED_SIM_DEVICE, useBrowser } from '../lib.mjs';
+import { connectFromConnectScreen, openSim, realErrors, volumeWrites } from './device_screens_lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser();
 
 const level = (page, side) => page.getByTestId(`${side}-level`).textContent();
 
 test('device tab: connect, change the left level without and with simultaneous adjustment', async () => {
-  const { page, errors, context } = await openSim(browser, server.url);
+  const { page, errors, context } = await openSim(env.browser, env.server.url);
   await page.getByText('Scan nearby devices').waitFor();
   await connectFromConnectScreen(page);
   await page.getByText('Left 80%').waitFor();
@@ -56,7 +48,7 @@ test('device tab: connect, change the left level without and with simultaneous a
 });
 
 test('device tab: a dropped link shows the unconnected view, then the remembered headset comes back by itself', async () => {
-  const { page, errors, context } = await openSim(browser, server.url);
+  const { page, errors, context } = await openSim(env.browser, env.server.url);
   await connectFromConnectScreen(page);
   await page.evaluate(() => window.__sim.dropLink());
   await page.getByText('Scan nearby devices').waitFor();
@@ -67,7 +59,7 @@ test('device tab: a dropped link shows the unconnected view, then the remembered
 });
 
 test('device tab: a silenced earpiece is dimmed after the next status poll', async () => {
-  const { page, context } = await openSim(browser, server.url);
+  const { page, context } = await openSim(env.browser, env.server.url);
   await connectFromConnectScreen(page);
   const right = page.getByTestId('right-ear');
   await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="right-ear"]')).opacity === '1');
@@ -81,7 +73,7 @@ test('device tab: a silenced earpiece is dimmed after the next status poll', asy
 });
 
 test('device tab: the mode card opens mode selection and the help entry the connection guide', async () => {
-  const { page, context } = await openSim(browser, server.url);
+  const { page, context } = await openSim(env.browser, env.server.url);
   await page.getByRole('button', { name: 'Connection Help' }).click();
   const guide = page.getByRole('img', { name: 'Connection Help' });
   await guide.waitFor();
@@ -94,11 +86,7 @@ test('device tab: the mode card opens mode selection and the help entry the conn
 });
 
 test('device tab in Arabic: the earpieces keep their real sides, left ear on the left', async () => {
-  const { page, context } = await openSim(browser, server.url, {
-    app_language_key: 'ar',
-    lastConnectDev: SIM_IDENTITY,
-    _lastConnectDevName: 'QuietBay Air Plus',
-  });
+  const { page, context } = await openSim(env.browser, env.server.url, { app_language_key: 'ar', ...REMEMBERED_SIM_DEVICE });
   const left = page.getByTestId('left-ear');
   await left.waitFor({ timeout: 15_000 });
   assert.equal(await page.locator('.app-root').getAttribute('dir'), 'rtl');

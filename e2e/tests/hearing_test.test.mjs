@@ -2,19 +2,17 @@
 // with Playwright's clock, the simulated headset, a listener inside the page that presses
 // "Heard It" when the tone playing is at or above its threshold, and the noise check fed by
 // Chromium's fake microphone playing a WAV file written here.
-import { test, before, after, describe } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openRememberedSim, REMEMBERED_SIM } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hearing-test-'));
 const QUIET = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
 const LOUD = writeSineWav(path.join(dir, 'loud.wav'), { dbfs: -20 });
-
-const micArgs = (wav) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`];
 
 // An older test already stored, so the new one must go first.
 const OLDER = JSON.stringify({
@@ -29,13 +27,7 @@ const OLDER = JSON.stringify({
   version: 1,
 });
 
-const STORAGE = {
-  privacy_policy_user_agreed: 'true',
-  // The simulated headset's advertised identity, so the app reconnects to it at start.
-  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
-  _lastConnectDevName: 'QuietBay Air Plus',
-  fitting_result_list: OLDER,
-};
+const STORAGE = { ...REMEMBERED_SIM, fitting_result_list: OLDER };
 
 // Level index at which the listener first hears each frequency (250 … 8k). The left ear hears
 // every tone from its 0 dB HL start index; the right ear has a loss, nothing at all at 1.5 kHz.
@@ -48,8 +40,8 @@ const EXPECTED = { left: START_INDEX, right: [4, 10, 6, 29, 12, 19, 29, 5] };
 const EXPECTED_FITTING = [0, 0, 0, 0, 0, 21, 13, 46, 51, 80];
 
 /** Opens the app connected to the simulated headset, with the microphone's use recorded, and starts the test. */
-async function start(browser, server) {
-  const { page, context, errors } = await openApp(browser, server.url, { query: 'headset=sim', storage: STORAGE, clock: true });
+async function start({ browser, server }) {
+  const { page, context, errors } = await openRememberedSim(browser, server.url, { storage: STORAGE, clock: true });
   await page.evaluate(() => {
     // Every microphone stream and audio context the app opens, to check it lets them go.
     const media = { streams: [], contexts: [] };
@@ -155,18 +147,10 @@ function installListener(page, thresholds) {
 }
 
 describe('in a quiet room', () => {
-  let server, browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launch({ args: micArgs(QUIET) });
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowser({ args: fakeMicArgs(QUIET) });
 
   test('runs all eleven pages, stores the test first, fits the headset and opens the report', async () => {
-    const { page, context, errors } = await start(browser, server);
+    const { page, context, errors } = await start(env);
     const level = await throughToCheck(page);
     // −60 dBFS is shown as 40 dB (within the fake microphone's 1 dB).
     assert.ok(level >= 39 && level <= 41, `level ${level}`);
@@ -218,7 +202,7 @@ describe('in a quiet room', () => {
   });
 
   test('leaving with back in the middle of the tones stores nothing and leaves test mode', async () => {
-    const { page, context, errors } = await start(browser, server);
+    const { page, context, errors } = await start(env);
     await throughToCheck(page);
     await press(page, 'OK');
     await press(page, 'Confirm');
@@ -241,18 +225,10 @@ describe('in a quiet room', () => {
 });
 
 describe('with a headset that goes away', () => {
-  let server, browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launch({ args: micArgs(QUIET) });
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowser({ args: fakeMicArgs(QUIET) });
 
   test('the tones wait and say so while it is away, go on when it is back, and "Close" leaves storing nothing', async () => {
-    const { page, context, errors } = await start(browser, server);
+    const { page, context, errors } = await start(env);
     await throughToCheck(page);
     await press(page, 'OK');
     await press(page, 'Confirm');
@@ -286,18 +262,10 @@ describe('with a headset that goes away', () => {
 });
 
 describe('in a loud room', () => {
-  let server, browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launch({ args: micArgs(LOUD) });
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowser({ args: fakeMicArgs(LOUD) });
 
   test('the check fails, "Test Again" measures again, and back lets the microphone go', async () => {
-    const { page, context, errors } = await start(browser, server);
+    const { page, context, errors } = await start(env);
     const level = await throughToCheck(page);
     assert.ok(level >= 79 && level <= 81, `level ${level}`);
     await page.getByText('Environmental noise test failed').waitFor();

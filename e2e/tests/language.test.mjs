@@ -1,19 +1,9 @@
 // The developer menu, the language screen and right-to-left Arabic.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, openApp, AGREED } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const agreed = { privacy_policy_user_agreed: 'true' };
+const env = useBrowser();
 
 async function openLanguageScreen(page) {
   await page.getByRole('heading', { name: '调试页面' }).waitFor();
@@ -34,7 +24,7 @@ async function checked(group) {
 const direction = (locator) => locator.evaluate((el) => getComputedStyle(el).direction);
 
 test('Arabic lays every page out right to left, and "Follow System" returns to the phone language', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { locale: 'ko-KR', storage: agreed, query: 'develop' });
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { locale: 'ko-KR', storage: AGREED, query: 'develop' });
   const group = await openLanguageScreen(page);
   assert.deepEqual(await checked(group), ['시스템 설정 따르기']);
   assert.equal(await direction(group), 'ltr');
@@ -67,9 +57,9 @@ test('Arabic lays every page out right to left, and "Follow System" returns to t
 });
 
 test('a stored German choice marks no row until one is chosen', async () => {
-  const { page, context } = await openApp(browser, server.url, {
+  const { page, context } = await openApp(env.browser, env.server.url, {
     locale: 'de-DE',
-    storage: { ...agreed, app_language_key: 'de' },
+    storage: { ...AGREED, app_language_key: 'de' },
     query: 'develop',
   });
   const group = await openLanguageScreen(page);
@@ -82,7 +72,7 @@ test('a stored German choice marks no row until one is chosen', async () => {
 });
 
 test('the component test page shows the masked shapes after "进度组件"', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { storage: agreed, query: 'develop' });
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { storage: AGREED, query: 'develop' });
   await page.getByRole('button', { name: '组件调试' }).click();
   await page.getByRole('heading', { name: '组件调试页面' }).waitFor();
   await page.getByText('未知组件').waitFor();

@@ -1,22 +1,14 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer } from '../lib.mjs';
+import { useBrowser } from '../lib.mjs';
 import { openSim, realErrors } from './device_screens_lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser();
 
 const meTab = (page) => page.getByRole('tab', { name: 'Mine' });
 
 test('Me tab: a fresh install shows the three rows; the policy rows open the web page', async () => {
-  const { page, errors, context } = await openSim(browser, server.url);
+  const { page, errors, context } = await openSim(env.browser, env.server.url);
   await meTab(page).click();
   await page.getByText('User Center').waitFor();
   assert.equal(await page.getByText('Disconnected').count(), 0);
@@ -36,8 +28,8 @@ test('Me tab: a fresh install shows the three rows; the policy rows open the web
 });
 
 test('Me tab: without a mail application the feedback address is copied', async () => {
-  const { page, errors, context } = await openSim(browser, server.url);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  const { page, errors, context } = await openSim(env.browser, env.server.url);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
   await meTab(page).click();
   await page.getByRole('button', { name: 'Feedback' }).click();
   const dialog = page.getByRole('dialog');
@@ -52,7 +44,7 @@ test('Me tab: without a mail application the feedback address is copied', async 
 });
 
 test('Me tab: a remembered headset that is not connected is dimmed and its status row only tells so', async () => {
-  const { page, context } = await openSim(browser, server.url, { lastConnectDev: '[0x00]', _lastConnectDevName: 'QuietBay One' });
+  const { page, context } = await openSim(env.browser, env.server.url, { lastConnectDev: '[0x00]', _lastConnectDevName: 'QuietBay One' });
   await meTab(page).click();
   const status = page.getByRole('button', { name: 'Disconnected' });
   await status.waitFor();
@@ -64,7 +56,7 @@ test('Me tab: a remembered headset that is not connected is dimmed and its statu
 });
 
 test('Me tab: with Chinese chosen the policy rows open the Chinese document', async () => {
-  const { page, context } = await openSim(browser, server.url, { app_language_key: 'zh' });
+  const { page, context } = await openSim(env.browser, env.server.url, { app_language_key: 'zh' });
   await page.getByRole('tab').nth(2).click();
   await page.locator('.mine-row').first().click();
   const frame = page.locator('iframe');

@@ -1,24 +1,9 @@
 // Mode selection and the custom equaliser, against the simulated headset.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, openRememberedSim } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-// Consent given and the simulated headset remembered: the app reconnects by itself.
-const remembered = {
-  privacy_policy_user_agreed: 'true',
-  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
-  _lastConnectDevName: 'QuietBay Air Plus',
-};
+const env = useBrowser();
 
 const simState = (page) => page.evaluate(() => window.__sim.state());
 /** Frames the headset received with main/sub type, as byte lists. */
@@ -33,7 +18,7 @@ async function openModes(page) {
 }
 
 test('choosing the indoor preset highlights it and sets the headset', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   await openModes(page);
   const outdoor = page.getByRole('button', { name: 'Outdoor' });
   const indoor = page.getByRole('button', { name: 'Indoor' });
@@ -49,7 +34,7 @@ test('choosing the indoor preset highlights it and sets the headset', async () =
 });
 
 test('custom sheet: the indoor set, a drag of its bass and a key press reach the headset as rounded gains', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   await openModes(page);
   await page.evaluate(() =>
     window.__sim.patch({ eq: { outdoor: { left: [1, 2, -1], right: [1, 2, -1] }, indoor: { left: [0, 0, 0], right: [0, 0, 0] }, music: { left: [-2, 0, 2], right: [-2, 0, 2] } } }),
@@ -105,7 +90,7 @@ test('custom sheet: the indoor set, a drag of its bass and a key press reach the
 });
 
 test('custom sheet: when the headset goes the sheet says so and offers nothing to drag; it comes back with the headset', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   await openModes(page);
   await page.getByRole('button', { name: 'Custom' }).click();
   const sheet = page.getByRole('dialog', { name: 'Customization' });

@@ -1,27 +1,13 @@
 // A long drag on the equaliser: whatever the knob shows when the finger lifts is what the
 // headset ends up with. (Frame timing is measured by the benchmark, not here.)
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, openRememberedSim } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const remembered = {
-  privacy_policy_user_agreed: 'true',
-  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
-  _lastConnectDevName: 'QuietBay Air Plus',
-};
+const env = useBrowser();
 
 test('a long back-and-forth drag ends with the headset holding the gain the knob shows', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { storage: remembered, query: 'headset=sim' });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   await page.waitForFunction(() => window.__sim?.frames().length > 0);
   await page.getByRole('button', { name: /Assist Tune/ }).click();
   await page.getByRole('button', { name: 'Custom' }).click();

@@ -5,17 +5,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launch, root } from '../lib.mjs';
+import { root, useBrowser } from '../lib.mjs';
 import { serve } from '../../scripts/serve.mjs';
 
-let browser, dir;
-before(async () => {
-  browser = await launch();
+const env = useBrowser({ serve: null });
+let dir;
+before(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-e2e-'));
   fs.cpSync(path.join(root, 'dist'), dir, { recursive: true });
 });
-after(async () => {
-  await browser?.close();
+after(() => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -33,7 +32,7 @@ async function waitForCache(page, notKey) {
 
 test('a rebuild is served at once and the app opens without the server', async () => {
   const server = await serve(dir);
-  const context = await browser.newContext();
+  const context = await env.browser.newContext();
   const page = await context.newPage();
   await page.goto(server.url);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

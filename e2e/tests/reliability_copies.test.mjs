@@ -1,28 +1,18 @@
 // Two copies of the app open at once (two pages of one browser, sharing the phone's store):
 // a test saved or deleted in one is not undone by a save in the other.
-import { test, before, after } from 'node:test';
+import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launch, startServer } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, REMEMBERED_SIM } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-copies-'));
 const QUIET = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${QUIET}`],
-  });
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const env = useBrowser({ args: fakeMicArgs(QUIET) });
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];
 const DAY = 86_400_000;
@@ -32,9 +22,7 @@ function record(ms) {
   return { left: ear, right: ear, createTime: ms, version: 1 };
 }
 const STORAGE = {
-  privacy_policy_user_agreed: 'true',
-  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
-  _lastConnectDevName: 'QuietBay Air Plus',
+  ...REMEMBERED_SIM,
   fitting_result_list: JSON.stringify({ data: [record(T + 2 * DAY), record(T + DAY), record(T)], version: 1 }),
 };
 
@@ -52,7 +40,7 @@ async function openCopy(context) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(server.url + '?headset=sim');
+  await page.goto(env.server.url + '?headset=sim');
   for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);
@@ -122,7 +110,7 @@ async function runHearingTest(page) {
 }
 
 test('deletions in both copies, and a test saved in one while the other deletes: nothing comes back, nothing is lost', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((entries) => {
     if (localStorage.getItem('__seeded')) return;
     localStorage.setItem('__seeded', '1');

@@ -1,29 +1,15 @@
 // Faults of the simulated headset where they touch the screens: failed writes, the link
 // dropped at awkward moments, spoiled reports. After each the app must recover by itself
 // and no screen may be left stuck.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, openRememberedSim } from '../lib.mjs';
 import { realErrors } from './device_screens_lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const REMEMBERED = {
-  privacy_policy_user_agreed: 'true',
-  lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
-  _lastConnectDevName: 'QuietBay Air Plus',
-};
+const env = useBrowser();
 
 async function openConnected() {
-  const app = await openApp(browser, server.url, { query: 'headset=sim', storage: REMEMBERED });
+  const app = await openRememberedSim(env.browser, env.server.url);
   await connected(app.page);
   return app;
 }
@@ -58,7 +44,7 @@ for (const { fails, arrives } of [
 }
 
 test('the link dropped during the start-up reads: the headset comes back by itself', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { query: 'headset=sim', storage: REMEMBERED });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   await page.waitForFunction(() => (window.__sim?.frames().length ?? 0) >= 1, null, { timeout: 15_000 });
   await page.evaluate(() => window.__sim.dropLink());
   await page.evaluate(() => window.__sim.clearFrames());

@@ -2,19 +2,11 @@
 // 10 000 characters long, is shown as text and keeps every screen within its width, left to
 // right and right to left. (Advertised names are covered by connect_screen.test.mjs; route
 // addresses other than http(s) by test/web/web_controller.test.ts.)
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, openApp } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser();
 
 const NAME = 'QuietBay One "><script>window.__pwned=1</script><img src=x onerror="window.__pwned=2"><b>bold</b>' + 'W'.repeat(10_000);
 
@@ -36,7 +28,7 @@ const clean = { wide: [], scrolls: false, injected: 0, pwned: null };
 
 for (const language of ['en', 'ar']) {
   test(`a stored headset name with markup, 10 000 characters (${language}): plain text, nothing wider than the screen`, async () => {
-    const { page, context, errors } = await openApp(browser, server.url, {
+    const { page, context, errors } = await openApp(env.browser, env.server.url, {
       query: 'headset=sim',
       storage: { privacy_policy_user_agreed: 'true', app_language_key: language, lastConnectDev: '[0x00]', _lastConnectDevName: NAME },
     });

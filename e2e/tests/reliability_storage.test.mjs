@@ -1,21 +1,11 @@
 // Broken and full storage in the running app: unreadable saved tests never stop it, nothing
 // stored before is lost, and a write the phone refuses is told to the user.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { AGREED, REMEMBERED_SIM, useBrowser, openApp } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser();
 
-const AGREED = { privacy_policy_user_agreed: 'true' };
-const REMEMBERED = { ...AGREED, lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]', _lastConnectDevName: 'QuietBay Air Plus' };
 const NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];
 const T = new Date(2025, 2, 7, 9, 5).getTime();
 function record(ms) {
@@ -49,7 +39,7 @@ async function hearingTab(page) {
 
 for (const [name, text] of Object.entries(BROKEN)) {
   test(`saved-test list ${name}: the hearing tab starts empty, the app goes on, the text is kept`, async () => {
-    const { page, context, errors } = await openApp(browser, server.url, { storage: { ...AGREED, fitting_result_list: text } });
+    const { page, context, errors } = await openApp(env.browser, env.server.url, { storage: { ...AGREED, fitting_result_list: text } });
     await hearingTab(page);
     await page.getByTestId('hearing-empty-card').waitFor();
     await page.getByRole('tab', { name: 'Device' }).click();
@@ -62,9 +52,9 @@ for (const [name, text] of Object.entries(BROKEN)) {
 
 test('a broken hand-entered audiogram is kept under a backup key when a new one is saved', async () => {
   const broken = BROKEN.truncated;
-  const { page, context, errors } = await openApp(browser, server.url, {
+  const { page, context, errors } = await openApp(env.browser, env.server.url, {
     query: 'headset=sim',
-    storage: { ...REMEMBERED, customer_fitting_result_list: broken },
+    storage: { ...REMEMBERED_SIM, customer_fitting_result_list: broken },
   });
   await page.waitForFunction(() => (window.__sim?.frames().length ?? 0) > 3, null, { timeout: 15_000 });
   await hearingTab(page);
@@ -81,17 +71,17 @@ test('a broken hand-entered audiogram is kept under a backup key when a new one 
 });
 
 test('a full phone: deleting a test and saving an audiogram say so, and what was stored stays', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
   await fullStorageSwitch(context);
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
-  }, { ...REMEMBERED, fitting_result_list: GOOD });
+  }, { ...REMEMBERED_SIM, fitting_result_list: GOOD });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(server.url + '?headset=sim');
+  await page.goto(env.server.url + '?headset=sim');
   await page.waitForFunction(() => (window.__sim?.frames().length ?? 0) > 3, null, { timeout: 15_000 });
   await page.evaluate(() => (window.__full = true));
 

@@ -1,23 +1,10 @@
 // Saved hearing tests: manual audiogram input applied to the simulated headset, the records
 // list (swipe to delete, keyboard delete, emptying it) and the report.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { AGREED, useBrowser, openApp, openRememberedSim } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-// The simulated headset's advertised identity, so that the app reconnects to it at start.
-const remembered = { lastConnectDev: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]', _lastConnectDevName: 'QuietBay Air Plus' };
-const agreed = { privacy_policy_user_agreed: 'true' };
-const base = { ...agreed, ...remembered };
+const env = useBrowser();
 
 const NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];
 /** A tested record; `idx` the level index per frequency key, the right ear 3 steps louder. */
@@ -67,7 +54,7 @@ async function pickValue(page, from, value) {
 }
 
 test('an audiogram typed in is stored as the hand-entered record and sent as the fitting', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { query: 'headset=sim', storage: base });
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   await hearingTab(page, { connected: true });
   await page.getByRole('button', { name: 'Input Audiogram' }).click();
   const screen = route(page, '/customHearingInputPage');
@@ -107,8 +94,8 @@ test('an audiogram typed in is stored as the hand-entered record and sent as the
 });
 
 test('swiping the second of three tests aside and deleting it keeps the others in order', async () => {
-  const storage = { ...agreed, fitting_result_list: listOf(record(T + 2 * DAY, MILD), record(T + DAY, NORMAL), record(T, NORMAL)) };
-  const { page, context, errors } = await openApp(browser, server.url, { storage });
+  const storage = { ...AGREED, fitting_result_list: listOf(record(T + 2 * DAY, MILD), record(T + DAY, NORMAL), record(T, NORMAL)) };
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { storage });
   await hearingTab(page);
   await page.getByRole('button', { name: 'Test History' }).click();
   const list = route(page, '/fittingTestReportListPage');
@@ -140,8 +127,8 @@ test('swiping the second of three tests aside and deleting it keeps the others i
 });
 
 test('a report opens from the list; deleting the last test closes the list and shows the empty card', async () => {
-  const storage = { ...agreed, fitting_result_list: listOf(record(T, MILD)) };
-  const { page, context, errors } = await openApp(browser, server.url, { storage });
+  const storage = { ...AGREED, fitting_result_list: listOf(record(T, MILD)) };
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { storage });
   await hearingTab(page);
   const latest = page.getByTestId('hearing-latest-card');
   await latest.getByText('Reference: Mild difference (26–40 dB HL)').waitFor();

@@ -1,23 +1,14 @@
 // The app frame and the home page: start, tabs, text direction, fixed text size.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, startServer, openApp } from '../lib.mjs';
+import { useBrowser, openApp, AGREED } from '../lib.mjs';
 
-let server, browser;
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser();
 
-const agreed = { privacy_policy_user_agreed: 'true' };
 const tabNames = ['Device', 'Assist', 'Mine'];
 
 test('the home page starts on the device tab and switches tabs', async () => {
-  const { page, context, errors } = await openApp(browser, server.url, { storage: agreed });
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { storage: AGREED });
   const tabs = page.getByRole('tablist').getByRole('tab');
   await tabs.first().waitFor();
   assert.deepEqual(await tabs.allInnerTexts(), tabNames);
@@ -38,7 +29,7 @@ test('the home page starts on the device tab and switches tabs', async () => {
 });
 
 test('Arabic lays the app out right to left', async () => {
-  const { page, context } = await openApp(browser, server.url, { storage: { ...agreed, app_language_key: 'ar' } });
+  const { page, context } = await openApp(env.browser, env.server.url, { storage: { ...AGREED, app_language_key: 'ar' } });
   await page.getByRole('tablist').waitFor();
   assert.equal(await page.locator('.app-root').getAttribute('dir'), 'rtl');
   // the device tab is at the right
@@ -56,7 +47,7 @@ const fontSizes = (page) =>
   );
 
 test("the browser's font size setting changes no text size", async () => {
-  const { page, context } = await openApp(browser, server.url, { storage: agreed });
+  const { page, context } = await openApp(env.browser, env.server.url, { storage: AGREED });
   await page.getByRole('tablist').waitFor();
   const before = await fontSizes(page);
   assert.ok(before.length >= 3);
@@ -70,7 +61,7 @@ test("the browser's font size setting changes no text size", async () => {
 });
 
 test('sizes follow the screen width up to a phone-wide frame', async () => {
-  const { page, context } = await openApp(browser, server.url, { storage: agreed, viewport: { width: 320, height: 800 } });
+  const { page, context } = await openApp(env.browser, env.server.url, { storage: AGREED, viewport: { width: 320, height: 800 } });
   const bar = page.getByRole('tablist');
   await bar.waitFor();
   const widths = {};

@@ -1,38 +1,34 @@
 // The toolkit's overlays, navigation and widgets in a real browser, on a small test page
 // built from test/toolkit/harness.
-import { test, before, after } from 'node:test';
+import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
-import { launch, root } from '../lib.mjs';
+import { root, useBrowser } from '../lib.mjs';
 import { serve } from '../../scripts/serve.mjs';
 
 const out = path.join(root, 'e2e', '.out', 'shell_harness');
-let server, browser;
-before(async () => {
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
-    root: path.join(root, 'test', 'toolkit', 'harness'),
-    publicDir: path.join(root, 'public'),
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  server = await serve(out);
-  browser = await launch();
+const env = useBrowser({
+  async serve() {
+    await build({
+      configFile: path.join(root, 'vite.config.ts'),
+      root: path.join(root, 'test', 'toolkit', 'harness'),
+      publicDir: path.join(root, 'public'),
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true },
+    });
+    return serve(out);
+  },
 });
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  fs.rmSync(out, { recursive: true, force: true });
-});
+after(() => fs.rmSync(out, { recursive: true, force: true }));
 
 async function open(query = '') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(server.url + query);
+  await page.goto(env.server.url + query);
   await page.getByRole('button', { name: 'Custom dialog' }).waitFor();
   const log = () => page.evaluate(() => window.log.splice(0));
   return { page, context, errors, log };

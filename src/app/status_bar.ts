@@ -1,6 +1,6 @@
 // Transparent status bar with dark icons. Native shells get it through the StatusBar
 // plugin when it is installed; the web has no status bar of its own.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativePlatform, nativePlugin } from '../platform/native_shell';
 
 interface StatusBarPlugin {
   setOverlaysWebView(o: { overlay: boolean }): Promise<void>;
@@ -9,8 +9,8 @@ interface StatusBarPlugin {
 }
 
 export function setTransparentStatusBar(): void {
-  if (!Capacitor.isNativePlatform()) return;
-  const bar = registerPlugin<StatusBarPlugin>('StatusBar');
+  if (!isNativePlatform()) return;
+  const bar = nativePlugin<StatusBarPlugin>('StatusBar');
   // "LIGHT" is the style for light backgrounds: dark icons.
   void bar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
   void bar.setStyle({ style: 'LIGHT' }).catch(() => undefined);

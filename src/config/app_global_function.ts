@@ -11,8 +11,11 @@ export interface BluetoothManagerStartup {
 }
 
 export interface GlobalAppDeps {
-  /** Gives the manager singleton; called once the settings store is open (it may create it). */
-  bluetoothManager: () => BluetoothManagerStartup;
+  /**
+   * Gives the manager singleton; called once the settings store is open (it may create it,
+   * and may first load the code of the central it runs on).
+   */
+  bluetoothManager: () => BluetoothManagerStartup | Promise<BluetoothManagerStartup>;
   /** The preference store; the platform's by default. */
   preferenceStore?: PreferenceStore;
 }
@@ -25,7 +28,7 @@ export class AppGlobalFunction {
   static async initGlobalApp(deps: GlobalAppDeps): Promise<void> {
     LogUtil.init(); // first: everything after may log
     await StorageManager.init(deps.preferenceStore);
-    startBluetoothManager(deps.bluetoothManager());
+    startBluetoothManager(await deps.bluetoothManager());
   }
 }
 

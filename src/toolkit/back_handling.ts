@@ -1,7 +1,7 @@
 // Links the navigator to the browser history (browser back, and Android back in a web view)
 // and to the native back button when the app runs inside Capacitor. Escape closes the top
 // dialog or sheet when it may be closed.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativePlatform, nativePlugin } from '../platform/native_shell';
 import { Nav } from './nav';
 
 interface AppPlugin {
@@ -63,8 +63,8 @@ export function installBackHandling(win: Window = window): () => void {
   win.addEventListener('keydown', onKey);
 
   let removeNative: (() => void) | null = null;
-  if (Capacitor.isNativePlatform()) {
-    const App = registerPlugin<AppPlugin>('App');
+  if (isNativePlatform()) {
+    const App = nativePlugin<AppPlugin>('App');
     void App.addListener('backButton', () => {
       if (!Nav.handleBack() && Nav.stack.peek().length <= 1) void App.exitApp();
     })

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseCentralKind, createBleCentral, type SimControl } from '../../src/platform/ble/select_central';
+import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from '../../src/platform/ble/headset_advertising';
+import { SIM_COMPANY_ID, SIM_DEFAULT_NAME } from '../../src/sim/sim_headset';
 
 const webBt = { requestDevice: () => Promise.reject(new Error('no')) } as unknown as Bluetooth;
 
@@ -23,9 +25,9 @@ describe('createBleCentral', () => {
 
   it('exposes window.__sim in simulated mode only', async () => {
     vi.stubGlobal('window', globalThis);
-    createBleCentral({ search: '?headset=ble', isNative: false, bluetooth: webBt });
+    await createBleCentral({ search: '?headset=ble', isNative: false, bluetooth: webBt });
     expect((globalThis as { __sim?: unknown }).__sim).toBeUndefined();
-    const central = createBleCentral({ search: '', isNative: false, bluetooth: undefined });
+    const central = await createBleCentral({ search: '', isNative: false, bluetooth: undefined });
     const sim = (globalThis as { __sim?: SimControl }).__sim!;
     expect(central.kind).toBe('sim');
     sim.patch({ left: { battery: 9 } as never, touch: 0 });
@@ -33,5 +35,10 @@ describe('createBleCentral', () => {
     sim.setFaults({ failWrites: 2 });
     expect(sim.faults().failWrites).toBe(2);
     delete (globalThis as { __sim?: unknown }).__sim;
+  });
+
+  it('the simulated headset advertises like a recognised headset', () => {
+    expect(HEADSET_COMPANY_IDS).toContain(SIM_COMPANY_ID);
+    expect(headsetNamePrefixes().some((p) => SIM_DEFAULT_NAME.toLowerCase().startsWith(p))).toBe(true);
   });
 });

@@ -40,14 +40,17 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('brings up the logger, then the store, then the manager, without waiting for reconnection', async () => {
+  it.each([
+    ['at once', (m: FakeManager) => m],
+    ['once its central is loaded', (m: FakeManager) => new Promise<FakeManager>((r) => setTimeout(() => r(m), 5))],
+  ])('brings up the logger, then the store, then the manager given %s, without waiting for reconnection', async (_name, give) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let manager: FakeManager | undefined;
     await AppGlobalFunction.initGlobalApp({
       preferenceStore: new MemoryPreferenceStore({ [LAST_CONNECT_DEV_NAME]: 'Ear One' }),
       bluetoothManager: () => {
         expect(StorageManager.isReady).toBe(true);
-        return (manager ??= new FakeManager());
+        return give((manager ??= new FakeManager()));
       },
     });
     expect(manager!.name).toBe('Ear One');

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativePlatform, nativePlugin } from '../native_shell';
 import { version as packageVersion } from '../../../package.json';
 
 // The app's own version text and the request to close the app.
@@ -28,7 +28,7 @@ interface NativeAppPlugin {
   exitApp(): Promise<void>;
 }
 
-export function capacitorAppInfo(plugin: NativeAppPlugin = registerPlugin<NativeAppPlugin>('App')): AppInfo {
+export function capacitorAppInfo(plugin: NativeAppPlugin = nativePlugin<NativeAppPlugin>('App')): AppInfo {
   return {
     versionText: buildVersion,
     exitApp() {
@@ -40,7 +40,7 @@ export function capacitorAppInfo(plugin: NativeAppPlugin = registerPlugin<Native
 let active: AppInfo | null = null;
 
 export function appInfo(): AppInfo {
-  active ??= Capacitor.isNativePlatform() ? capacitorAppInfo() : webAppInfo;
+  active ??= isNativePlatform() ? capacitorAppInfo() : webAppInfo;
   return active;
 }
 

@@ -1,12 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import { LogUtil } from '../../common/utils/log_util';
-import { TonePlayer } from '../../sim/tone_player';
-import { SimHeadset, type Ear, type SimFaults, type SimHeadsetState } from '../../sim/sim_headset';
+import type { Ear, SimFaults, SimHeadset, SimHeadsetState } from '../../sim/sim_headset';
 import type { AdapterState, BleCentral } from './ble_central';
 import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from './headset_advertising';
-import { NativeBleCentral } from './native_ble_central';
-import { SimBleCentral } from './sim_ble_central';
+import type { SimBleCentral } from './sim_ble_central';
 import { WebBleCentral } from './web_ble_central';
+import { isNativePlatform } from '../native_shell';
 
 export type CentralKind = BleCentral['kind'];
 
@@ -40,7 +38,7 @@ function currentEnvironment(): CentralEnvironment {
   const g = globalThis as { location?: Location; navigator?: Navigator };
   return {
     search: g.location?.search ?? '',
-    isNative: Capacitor.isNativePlatform(),
+    isNative: isNativePlatform(),
     bluetooth: g.navigator?.bluetooth,
   };
 }
@@ -68,58 +66,39 @@ export interface SimControl {
   setAdapterState(s: AdapterState): void;
 }
 
-export function simControl(central: SimBleCentral, headset: SimHeadset): SimControl {
-  return {
-    central,
-    headset,
-    state: () => headset.snapshot(),
-    patch: (p) => {
-      const s = headset.state as unknown as Record<string, unknown>;
-      for (const [k, v] of Object.entries(p)) {
-        const cur = s[k];
-        s[k] = cur && v && typeof cur === 'object' && typeof v === 'object' && !Array.isArray(v) ? { ...cur, ...v } : v;
-      }
-    },
-    frames: () => headset.frames.map((f) => f.slice()),
-    clearFrames: () => {
-      headset.frames.length = 0;
-    },
-    faults: () => ({ ...headset.faults }),
-    setFaults: (f) => Object.assign(headset.faults, f),
-    dropLink: () => headset.dropLink(),
-    silenceEar: (ear) => headset.silenceEar(ear),
-    advertise: (on) => headset.setPresent(on),
-    setLatency: (ms) => {
-      headset.latencyMs = ms;
-    },
-    setAdapterState: (s) => central.setAdapterState(s),
-  };
-}
-
-export function createBleCentral(env: CentralEnvironment = currentEnvironment()): BleCentral {
+/**
+ * The central for this start. The native adapter is loaded only inside the phone shell, the
+ * simulated headset (and `window.__sim`) only when it is chosen.
+ */
+export async function createBleCentral(env: CentralEnvironment = currentEnvironment()): Promise<BleCentral> {
   const kind = chooseCentralKind(env);
   LogUtil.i(`Bluetooth: using the ${kind} central`);
   switch (kind) {
-    case 'native':
+    case 'native': {
+      const { NativeBleCentral } = await import('./native_ble_central');
       return new NativeBleCentral(async () => (await import('@capacitor-community/bluetooth-le')).BleClient);
+    }
     case 'web':
       return new WebBleCentral({
         bluetooth: env.bluetooth,
         namePrefixes: headsetNamePrefixes,
         companyIds: () => HEADSET_COMPANY_IDS,
       });
-    case 'sim': {
-      const headset = new SimHeadset();
-      const central = new SimBleCentral({ headsets: [headset] });
-      const w = globalThis as { __sim?: SimControl };
-      if (typeof window !== 'undefined') {
-        w.__sim = simControl(central, headset);
-        // The demo plays the tone the app asks for, so a person can take the test for real.
-        const player = new TonePlayer();
-        headset.onToneChanged((tone) => player.setTone(tone));
-        headset.onLinkEvent(() => player.setTone(null));
-      }
-      return central;
-    }
+    case 'sim':
+      return (await loadSim()).createSimCentral();
   }
+}
+
+// The simulated headset is code of its own, fetched only when it is chosen.
+let sim: Promise<typeof import('./sim_setup')> | null = null;
+const loadSim = () => (sim ??= import('./sim_setup'));
+
+/**
+ * Starts fetching the code of the central this start will use, so that it arrives while the
+ * settings store opens; nothing is created or logged.
+ */
+export function preloadBleCentral(env: CentralEnvironment = currentEnvironment()): void {
+  const kind = chooseCentralKind(env);
+  if (kind === 'sim') void loadSim().catch(() => undefined);
+  else if (kind === 'native') void import('./native_ble_central').catch(() => undefined);
 }

@@ -1,29 +1,40 @@
-import { registerPlugin } from '@capacitor/core';
-import {
-  CapacitorPermissionService,
-  type NativeBleSettings,
-  type NativeDeviceInfo,
-  type NativePermissionsPlugin,
-} from './capacitor_permission_service';
+import type { NativeBleSettings, NativeDeviceInfo, NativePermissionsPlugin } from './capacitor_permission_service';
 import type { PermissionService } from './permission_service';
-import { SimPermissionService } from './sim_permission_service';
 import { WebPermissionService } from './web_permission_service';
+import { nativePlugin } from '../native_shell';
 
 /** The permission service that goes with the BLE central in use. */
 export function createPermissionService(kind: 'web' | 'native' | 'sim'): PermissionService {
   switch (kind) {
     case 'sim':
-      return new SimPermissionService();
+      // Comes with the simulated headset's code, which is loaded on its own.
+      return lazyPermissionService('sim', async () => new (await import('../ble/sim_setup')).SimPermissionService());
     case 'native':
-      return createCapacitorPermissionService();
+      return lazyPermissionService('native', createCapacitorPermissionService);
     default:
       return new WebPermissionService();
   }
 }
 
-function createCapacitorPermissionService(): PermissionService {
-  const plugin = registerPlugin<NativePermissionsPlugin>('AppPermissions');
-  const device = registerPlugin<NativeDeviceInfo>('Device');
+/** A permission service whose adapter is loaded at its first call (every call is asynchronous). */
+export function lazyPermissionService(kind: PermissionService['kind'], load: () => Promise<PermissionService>): PermissionService {
+  let loaded: Promise<PermissionService> | null = null;
+  const impl = () => (loaded ??= load());
+  return {
+    kind,
+    status: async (permission) => (await impl()).status(permission),
+    request: async (permissions) => (await impl()).request(permissions),
+    openAppSettings: async () => (await impl()).openAppSettings(),
+    androidApiLevel: async () => (await impl()).androidApiLevel(),
+    isLocationServiceEnabled: async () => (await impl()).isLocationServiceEnabled(),
+    openLocationSettings: async () => (await impl()).openLocationSettings(),
+  };
+}
+
+async function createCapacitorPermissionService(): Promise<PermissionService> {
+  const { CapacitorPermissionService } = await import('./capacitor_permission_service');
+  const plugin = nativePlugin<NativePermissionsPlugin>('AppPermissions');
+  const device = nativePlugin<NativeDeviceInfo>('Device');
   // Loaded on first use so the web build does not carry the Bluetooth plugin for this.
   const ble: NativeBleSettings = {
     isLocationEnabled: async () => (await import('@capacitor-community/bluetooth-le')).BleClient.isLocationEnabled(),

@@ -1,50 +1,45 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { subscription, type Subscription } from '../../common/subscription';
+import { isNativePlatform } from '../native_shell';
+import { NativePreferenceStore } from './native_preference_store';
 import type { PreferenceStore } from './preference_store';
+import { WebPreferenceStore } from './web_preference_store';
 
-// On the web the plugin keeps its entries in localStorage under this prefix.
-const WEB_PREFIX = 'CapacitorStorage.';
-
-/** The preference store over `@capacitor/preferences`. */
+/**
+ * The platform's preference store: `@capacitor/preferences` in the phone shell, and on the
+ * web the same localStorage layout the plugin keeps there, read directly.
+ */
 export class CapacitorPreferenceStore implements PreferenceStore {
-  async getAll(): Promise<Map<string, string>> {
-    const { keys } = await Preferences.keys();
-    const all = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) all.set(key, value);
-    }
-    return all;
+  private readonly _web: WebPreferenceStore | null;
+  private readonly _impl: PreferenceStore;
+
+  constructor(native: boolean = isNativePlatform()) {
+    this._web = native ? null : new WebPreferenceStore();
+    this._impl = this._web ?? new NativePreferenceStore();
   }
 
-  async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+  getAll(): Promise<Map<string, string>> {
+    return this._impl.getAll();
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+  get(key: string): Promise<string | null> {
+    return this._impl.get(key);
   }
 
-  async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+  set(key: string, value: string): Promise<void> {
+    return this._impl.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this._impl.remove(key);
   }
 
   exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    // Tabs of one browser share localStorage; the Web Locks API serialises them.
-    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    if (Capacitor.getPlatform() !== 'web' || !locks) return fn();
-    return locks.request(`${WEB_PREFIX}lock`, () => fn()) as Promise<T>;
+    // The shell's store belongs to one copy of the app.
+    return this._web ? this._web.exclusive(fn) : fn();
   }
 
   onExternalChange(listener: (key: string | null, value: string | null) => void): Subscription {
-    if (Capacitor.getPlatform() !== 'web' || typeof window === 'undefined') return subscription(() => {});
-    const onStorage = (ev: StorageEvent) => {
-      if (ev.storageArea && ev.storageArea !== window.localStorage) return;
-      if (ev.key === null) listener(null, null);
-      else if (ev.key.startsWith(WEB_PREFIX)) listener(ev.key.slice(WEB_PREFIX.length), ev.newValue);
-    };
-    window.addEventListener('storage', onStorage);
-    return subscription(() => window.removeEventListener('storage', onStorage));
+    if (this._web) return this._web.onExternalChange(listener);
+    return subscription(() => {});
   }
 }
