@@ -1,4 +1,6 @@
-// Shared end-to-end helpers: serve the built app, launch Debian's Chromium, open the app.
+// Shared end-to-end helpers: serve the built app, launch Debian's Chromium (once per file or
+// describe block with useBrowser), open the app, and the stored presets the tests start from.
+import assert from 'node:assert/strict';
 import path from 'node:path';
 import { before, after } from 'node:test';
 import { chromium } from 'playwright-core';
@@ -66,6 +68,19 @@ export const REMEMBERED_SIM_DEVICE = { lastConnectDev: SIM_IDENTITY, _lastConnec
 /** Consent given and the simulated headset remembered. */
 export const REMEMBERED_SIM = { ...AGREED, ...REMEMBERED_SIM_DEVICE };
 
+/** Frequency names of a saved hearing test, in key order. */
+export const FREQUENCY_NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];
+
+/** A hearing test as the app stores it, made at `ms`: level indexes per frequency key, 5 unless given. */
+export function savedTest(ms, { left = FREQUENCY_NAMES.map(() => 5), right = left } = {}) {
+  const ear = (levels) => ({
+    dataList: FREQUENCY_NAMES.map((name, key) => ({ name, key, value: levels[key], isCustomize: false, customizeValue: 0 })),
+    version: 1,
+    createTime: ms,
+  });
+  return { left: ear(left), right: ear(right), createTime: ms, version: 1 };
+}
+
 /**
  * Opens the app in a new phone-sized context. `storage` presets localStorage entries
  * (preference keys without the platform prefix); `query` is appended to the address;
@@ -95,4 +110,22 @@ export async function openApp(browser, baseUrl, { query = '', storage = {}, loca
 /** Opens the app with the simulated headset (?headset=sim), remembered and consent given unless `storage` says otherwise. */
 export function openRememberedSim(browser, baseUrl, { storage = REMEMBERED_SIM, ...rest } = {}) {
   return openApp(browser, baseUrl, { query: 'headset=sim', storage, ...rest });
+}
+
+// With Playwright's clock installed on the page:
+
+/** Taps the button named exactly `name` and lets the page's timers run 400 ms. */
+export async function press(page, name) {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.clock.runFor(400);
+}
+
+/** Runs the page's timers until `text` shows (the end of an ear's tones). */
+export async function runUntilText(page, text, maxMs = 20 * 60_000) {
+  const target = page.getByText(text, { exact: true });
+  for (let t = 0; t < maxMs; t += 2000) {
+    if (await target.isVisible()) return;
+    await page.clock.runFor(2000);
+  }
+  assert.fail(`"${text}" never showed`);
 }

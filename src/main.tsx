@@ -13,6 +13,7 @@ import { HomeMineController } from './pages/mine/controller/home_mine_controller
 import { setTransparentStatusBar } from './app/status_bar';
 import { createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
+import { preloadLikelyRoutes } from './route/route_pages';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The central is chosen here, after the logger is up, so its choice is logged.
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
   // A language other than English has its table fetched first, so the first screen is in it.
   await whenLocaleReady();
   render(<MyApp />, document.getElementById('app')!);
+  // Once the first screen is painted, the likely next screens' code comes in idle time.
+  requestAnimationFrame(() => preloadLikelyRoutes());
 }
 
 main().catch((e: unknown) => {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openRememberedSim, REMEMBERED_SIM } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, runUntilText } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hearing-test-'));
@@ -80,11 +80,6 @@ const micState = (page) =>
     contexts: window.__media.contexts.map((c) => c.state),
   }));
 
-async function press(page, name) {
-  await page.getByRole('button', { name, exact: true }).click();
-  await page.clock.runFor(400);
-}
-
 /** Pages 0–2, then into the check; returns the level shown while it measures. */
 async function throughToCheck(page) {
   assert.equal(await title(page), '');
@@ -110,16 +105,6 @@ async function measure(page) {
   const level = Number(await page.getByTestId('noise-level').locator('span').first().innerText());
   await page.clock.runFor(5400);
   return level;
-}
-
-/** Runs the page's timers until `text` shows (the end of an ear's tones). */
-async function runUntil(page, text, maxMs = 20 * 60_000) {
-  const target = page.getByText(text, { exact: true });
-  for (let t = 0; t < maxMs; t += 2000) {
-    if (await target.isVisible()) return;
-    await page.clock.runFor(2000);
-  }
-  assert.fail(`"${text}" never showed`);
 }
 
 /** A listener inside the page: presses the shown "Heard It" 700 ms into a tone it hears. */
@@ -171,14 +156,14 @@ describe('in a quiet room', () => {
     assert.deepEqual((await sim(page)).tone, { ear: 'left', frequencyKey: 0, levelIndex: 4 });
     await page.getByRole('meter', { name: 'Frequency(Hz)' }).waitFor();
     // The completed ear moves on by itself.
-    await runUntil(page, 'Left Ear Test Completed');
+    await runUntilText(page, 'Left Ear Test Completed');
     assert.equal(await title(page), 'Left ear device check');
     await press(page, 'Next');
 
     await page.getByText('Please select the right ear to start the test').waitFor();
     assert.equal(await title(page), 'Right ear device check');
     await press(page, 'Confirm');
-    await runUntil(page, 'Right ear test completed');
+    await runUntilText(page, 'Right ear test completed');
     const presses = await page.evaluate(() => window.__presses);
     assert.ok(presses.some((p) => p.ear === 'right' && p.frequencyKey === 5 && p.levelIndex === 19));
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, REMEMBERED_SIM } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, press, REMEMBERED_SIM, runUntilText, savedTest } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-copies-'));
@@ -14,16 +14,11 @@ const QUIET = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
 const env = useBrowser({ args: fakeMicArgs(QUIET) });
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-const NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];
 const DAY = 86_400_000;
 const T = new Date(2025, 2, 7, 9, 5).getTime();
-function record(ms) {
-  const ear = { dataList: NAMES.map((name, key) => ({ name, key, value: 5, isCustomize: false, customizeValue: 0 })), version: 1, createTime: ms };
-  return { left: ear, right: ear, createTime: ms, version: 1 };
-}
 const STORAGE = {
   ...REMEMBERED_SIM,
-  fitting_result_list: JSON.stringify({ data: [record(T + 2 * DAY), record(T + DAY), record(T)], version: 1 }),
+  fitting_result_list: JSON.stringify({ data: [savedTest(T + 2 * DAY), savedTest(T + DAY), savedTest(T)], version: 1 }),
 };
 
 const storedTimes = (page) =>
@@ -58,20 +53,6 @@ async function deleteFirstRow(page) {
   await del.focus();
   await page.keyboard.press('Enter');
   await page.clock.runFor(400);
-}
-
-async function press(page, name) {
-  await page.getByRole('button', { name, exact: true }).click();
-  await page.clock.runFor(400);
-}
-
-async function runUntilText(page, text, maxMs = 20 * 60_000) {
-  const target = page.getByText(text, { exact: true });
-  for (let t = 0; t < maxMs; t += 2000) {
-    if (await target.isVisible()) return;
-    await page.clock.runFor(2000);
-  }
-  assert.fail(`"${text}" never showed`);
 }
 
 /** The whole hearing test in `page`, pressing "Heard It" at the first tone of every frequency. */

@@ -2,17 +2,12 @@
 // stored before is lost, and a write the phone refuses is told to the user.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AGREED, REMEMBERED_SIM, useBrowser, openApp } from '../lib.mjs';
+import { AGREED, REMEMBERED_SIM, savedTest, useBrowser, openApp } from '../lib.mjs';
 
 const env = useBrowser();
 
-const NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];
 const T = new Date(2025, 2, 7, 9, 5).getTime();
-function record(ms) {
-  const ear = { dataList: NAMES.map((name, key) => ({ name, key, value: 5, isCustomize: false, customizeValue: 0 })), version: 1, createTime: ms };
-  return { left: ear, right: ear, createTime: ms, version: 1 };
-}
-const GOOD = JSON.stringify({ data: [record(T), record(T + 86_400_000)], version: 1 });
+const GOOD = JSON.stringify({ data: [savedTest(T), savedTest(T + 86_400_000)], version: 1 });
 const BROKEN = {
   unreadable: '{"data":[{"left":',
   truncated: GOOD.slice(0, 300),

@@ -2,19 +2,14 @@
 // list (swipe to delete, keyboard delete, emptying it) and the report.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AGREED, useBrowser, openApp, openRememberedSim } from '../lib.mjs';
+import { AGREED, savedTest, useBrowser, openApp, openRememberedSim } from '../lib.mjs';
 
 const env = useBrowser();
 
-const NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];
 /** A tested record; `idx` the level index per frequency key, the right ear 3 steps louder. */
 function record(ms, idx) {
-  const ear = (shift) => ({
-    dataList: NAMES.map((name, key) => ({ name, key, value: Math.min(29, idx[key] + shift), isCustomize: false, customizeValue: 0 })),
-    version: 1,
-    createTime: ms,
-  });
-  return { left: ear(0), right: ear(3), createTime: ms, version: 1 };
+  const shifted = (shift) => idx.map((v) => Math.min(29, v + shift));
+  return savedTest(ms, { left: shifted(0), right: shifted(3) });
 }
 const T = new Date(2025, 2, 7, 9, 5).getTime();
 const DAY = 86_400_000;

@@ -1,3 +1,4 @@
+import { seededRandom } from '../common/utils/seeded_random';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
 import { clock, type TimerHandle } from '../platform/clock';
 import type { Ear, SimHeadset, SimTone } from './sim_headset';
@@ -69,7 +70,7 @@ export class VirtualListener {
     this.pollMs = opts.pollMs ?? 50;
     const fa = opts.falseAlarms;
     if (fa && fa.probability > 0) {
-      const rand = mulberry32(fa.seed ?? 7);
+      const rand = seededRandom(fa.seed ?? 7);
       this._falseAlarm = () => rand() < fa.probability;
     } else {
       this._falseAlarm = null;
@@ -123,15 +124,4 @@ export class VirtualListener {
       this._target.onListenButtonClicked();
     }, this.reactionMs);
   }
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

@@ -23,11 +23,20 @@ export interface RouteScope {
 
 export type Binding = (scope: RouteScope) => void;
 
-export interface RouteDef {
-  name: string;
+/** What a route shows, and the controllers it registers when pushed. */
+export interface LoadedRoute {
   page: View;
   binding?: Binding;
 }
+
+/**
+ * A route of the table: its page given at once, or `load`ed on first use (the page's code
+ * in a chunk of its own). A push of a route still loading waits for it, so the page slides in
+ * whole; later pushes wait their turn.
+ */
+export type RouteDef =
+  | (LoadedRoute & { name: string; load?: undefined })
+  | { name: string; load: () => Promise<LoadedRoute>; page?: undefined; binding?: undefined };
 
 /** Binding that lazily registers one controller for the route. */
 export function lazyBinding<T>(key: Key<T>, factory: () => T): Binding {
@@ -88,6 +97,50 @@ const routes = new Map<string, RouteDef>();
 let unknownRoute: View | null = null;
 const observers = new Set<(e: NavEvent) => void>();
 
+// Routes whose code has arrived, and loads under way (a failed load is forgotten, so the
+// next push tries again).
+const loadedRoutes = new WeakMap<RouteDef, LoadedRoute>();
+const loadingRoutes = new WeakMap<RouteDef, Promise<LoadedRoute>>();
+// Pushes waiting for a route's code, kept in the order they were asked for.
+let pushQueue: Promise<void> = Promise.resolve();
+let waitingPushes = 0;
+let generation = 0;
+
+function loadRoute(def: RouteDef): LoadedRoute | Promise<LoadedRoute> {
+  if (!def.load) return def;
+  const done = loadedRoutes.get(def);
+  if (done) return done;
+  let loading = loadingRoutes.get(def);
+  if (!loading) {
+    loading = def.load().then(
+      (r) => {
+        loadedRoutes.set(def, r);
+        loadingRoutes.delete(def);
+        return r;
+      },
+      (err: unknown) => {
+        loadingRoutes.delete(def);
+        throw err;
+      },
+    );
+    loadingRoutes.set(def, loading);
+  }
+  return loading;
+}
+
+function pushRoute(name: string, route: LoadedRoute, args: unknown): Promise<unknown> {
+  const entry = new NavEntry('page', name, route.page, args, pageDefaults);
+  if (route.binding) {
+    route.binding({
+      entryId: entry.id,
+      lazyPut(key, factory) {
+        if (!Registry.isRegistered(key)) Registry.lazyPut(key, factory, { owner: entry.id });
+      },
+    });
+  }
+  return pushEntry(entry);
+}
+
 function emit(e: NavEvent): void {
   for (const o of [...observers]) o(e);
 }
@@ -145,16 +198,41 @@ export const Nav = {
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const def = routes.get(name);
     if (!def && !unknownRoute) return Promise.reject(new Error(`Unknown route ${name}`));
-    const entry = new NavEntry('page', name, def ? def.page : unknownRoute!, args, pageDefaults);
-    if (def?.binding) {
-      def.binding({
-        entryId: entry.id,
-        lazyPut(key, factory) {
-          if (!Registry.isRegistered(key)) Registry.lazyPut(key, factory, { owner: entry.id });
+    const route = def ? loadRoute(def) : { page: unknownRoute! };
+    // Code at hand and nobody waiting: pushed now, as a route given at once always is.
+    if (!(route instanceof Promise) && waitingPushes === 0) return pushRoute(name, route, args) as Promise<T | undefined>;
+    const gen = generation;
+    waitingPushes++;
+    let result: Promise<unknown> = Promise.resolve(undefined);
+    const turn = pushQueue
+      .then(() => route)
+      .then(
+        (r) => {
+          if (gen !== generation) return;
+          waitingPushes--;
+          result = pushRoute(name, r, args);
         },
-      });
+        (err: unknown) => {
+          if (gen !== generation) return;
+          waitingPushes--;
+          // Nothing is shown; the next push of the route loads it again.
+          LogUtil.e(`route ${name} could not be loaded: ${String(err)}`);
+        },
+      );
+    pushQueue = turn;
+    return turn.then(() => result) as Promise<T | undefined>;
+  },
+
+  /** Fetches the code of route `name` ahead of its first push; resolves when it is there. */
+  async preload(name: string): Promise<boolean> {
+    const def = routes.get(name);
+    if (!def) return false;
+    try {
+      await loadRoute(def);
+      return true;
+    } catch {
+      return false; // the push will try again and say why
     }
-    return pushEntry(entry) as Promise<T | undefined>;
   },
 
   /** Closes the top entry with `result`. The first route is never removed. */
@@ -227,5 +305,8 @@ export const Nav = {
     routes.clear();
     unknownRoute = null;
     observers.clear();
+    generation++;
+    pushQueue = Promise.resolve();
+    waitingPushes = 0;
   },
 };

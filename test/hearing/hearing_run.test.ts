@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/common/utils/log_util';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/protocol/index';
-import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
-import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
-import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { runHearingTest } from '../../src/sim/hearing_test_run';
-import { SimHeadset } from '../../src/sim/sim_headset';
-import { audiogramOf, toneDbHl, VirtualListener, type Audiogram } from '../../src/sim/virtual_listener';
+import type { SimHeadset } from '../../src/sim/sim_headset';
+import { audiogramOf, VirtualListener, type Audiogram } from '../../src/sim/virtual_listener';
+import { connectSimHeadset, disconnectSimHeadset } from '../helpers/sim_link';
+import { expectedLevel } from './helpers';
 
 // Both ears through the whole stack: procedure → BTHeadset and its queue → simulated central
 // → simulated headset, whose tone a virtual listener hears.
@@ -18,49 +17,14 @@ let headset: SimHeadset;
 beforeEach(async () => {
   LogUtil._reset(() => {});
   vi.useFakeTimers();
-  headset = new SimHeadset();
-  const central = new SimBleCentral({ headsets: [headset] });
-  BluetoothManager.configure(central, { permissions: new SimPermissionService() });
-  const s = headset.state;
-  const connecting = BluetoothManager.instance.connectDevice({
-    device: central.deviceOf(headset)!,
-    advertisedName: s.name,
-    manufacturerData: [s.manufacturerData],
-    rssi: -50,
-    timeStamp: Date.now(),
-  });
-  await advance(1000);
-  expect(await connecting).toBe(true);
+  ({ headset } = await connectSimHeadset());
 });
 
 afterEach(async () => {
-  await BluetoothManager.instance.disconnect();
-  BluetoothManager._reset();
+  await disconnectSimHeadset();
   vi.useRealTimers();
   LogUtil._reset();
 });
-
-/**
- * What the procedure must find for a listener who hears a level exactly when its dB HL
- * reaches the threshold: the first heard tone of the ascent (start index, +5 …, capped at
- * 29), then down while still heard, at most four steps and never to level 0.
- */
-function expectedLevel(key: number, threshold: number): number {
-  const name = TEST_FREQUENCIES[key]!.name;
-  const heard = (l: number) => toneDbHl(key, l) >= threshold - 1e-9;
-  const start = FrequencyVolumeConverter.getDbStartIndex(name);
-  const ascent: number[] = [];
-  for (let l = start; ; l = Math.min(l + 5, 29)) {
-    ascent.push(l);
-    if (l === 29) break;
-  }
-  const first = ascent.find(heard);
-  if (first === undefined) return 29;
-  if (first === start) return start;
-  let result = first;
-  for (let k = 1; k <= 4 && first - k > 0 && heard(first - k); k++) result = first - k;
-  return result;
-}
 
 const AUDIOGRAMS: { name: string; audiogram: Audiogram }[] = [
   { name: 'normal', audiogram: audiogramOf({ '250': 0, '500': 0, '1k': 0, '1.5k': 0, '2k': 0, '4k': 0, '6k': 0, '8k': 0 }) },

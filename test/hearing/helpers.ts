@@ -1,6 +1,13 @@
 import { LogUtil } from '../../src/common/utils/log_util';
-import { LoudTestSendPackageData, TurmMixSetSendPackageData, type ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';
+import {
+  FrequencyVolumeConverter,
+  LoudTestSendPackageData,
+  TEST_FREQUENCIES,
+  TurmMixSetSendPackageData,
+  type ORVTalSendPackageAbleData,
+} from '../../src/headset/protocol/index';
 import { clock } from '../../src/platform/clock';
+import { toneDbHl } from '../../src/sim/virtual_listener';
 
 const TIME_LINE = /^ {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
 
@@ -42,4 +49,28 @@ export class RecordingHeadset {
   texts(): string[] {
     return this.sent.map((c) => c.text);
   }
+}
+
+/**
+ * What the procedure must find for a listener who hears a level exactly when its dB HL reaches
+ * the threshold: the first heard tone of the ascent (start index, +5 …, capped at 29), then down
+ * while still heard, at most four steps and never to level 0.
+ */
+export function expectedLevel(key: number, threshold: number): number {
+  const name = TEST_FREQUENCIES[key]!.name;
+  const heard = (l: number) => toneDbHl(key, l) >= threshold - 1e-9;
+  const start = FrequencyVolumeConverter.getDbStartIndex(name);
+  let first: number | undefined;
+  for (let l = start; ; l = Math.min(l + 5, 29)) {
+    if (heard(l)) {
+      first = l;
+      break;
+    }
+    if (l === 29) break;
+  }
+  if (first === undefined) return 29;
+  if (first === start) return start;
+  let result = first;
+  for (let k = 1; k <= 4 && first - k > 0 && heard(first - k); k++) result = first - k;
+  return result;
 }

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { LAST_CONNECT_DEV } from '../../src/common/utils/storage_manager';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
-import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { HomeDeviceController } from '../../src/pages/device/controller/home_device_controller';
-import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
-import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
-import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
 import type { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
-import { BluetoothManager } from '../../src/services/bluetooth_manager';
-import { SimHeadset } from '../../src/sim/sim_headset';
+import type { BluetoothManager } from '../../src/services/bluetooth_manager';
+import type { SimHeadset } from '../../src/sim/sim_headset';
 import { audiogramOf, VirtualListener } from '../../src/sim/virtual_listener';
 import { Registry } from '../../src/toolkit/registry';
 import { testedRecord } from '../results/helpers';
-import { advance, openFlow, setUpFlow, tap, tearDownFlow } from '../test_flow/helpers';
+import { connectSimHeadset, disconnectSimHeadset } from '../helpers/sim_link';
+import { advance, finishFlow, openFlowAtLeftTip, setUpFlow, tap, tearDownFlow, untilPage } from '../test_flow/helpers';
 import { watchWrites } from './helpers';
 
 // The link drops in the middle of the left ear's tones: the test goes on, the headset comes
@@ -29,34 +25,14 @@ beforeEach(async () => {
     fitting_result_list: new SaveTestDataList([earlier]).toJsonString(),
     [LAST_CONNECT_DEV]: '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]',
   });
-  headset = new SimHeadset();
-  const central = new SimBleCentral({ headsets: [headset] });
-  BluetoothManager.configure(central, { permissions: new SimPermissionService() });
-  manager = BluetoothManager.instance;
-  Registry.put(BluetoothManager, manager, { permanent: true });
-  const s = headset.state;
-  const connecting = manager.connectDevice({
-    device: central.deviceOf(headset)!,
-    advertisedName: s.name,
-    manufacturerData: [s.manufacturerData],
-    rssi: -50,
-    timeStamp: Date.now(),
-  });
-  await advance(1000);
-  expect(await connecting).toBe(true);
+  ({ headset, manager } = await connectSimHeadset({ register: true }));
 });
 
 afterEach(async () => {
-  await manager.disconnect();
-  BluetoothManager._reset();
+  await disconnectSimHeadset();
   tearDownFlow();
   vi.restoreAllMocks();
 });
-
-async function untilPage(c: HomeFittingTestController, page: number): Promise<void> {
-  for (let t = 0; c.currentPage !== page && t < 30 * 60_000; t += 250) await advance(250);
-  expect(c.currentPage).toBe(page);
-}
 
 it('a drop during the tones: nothing more to the old link, reconnected, finished and stored with the earlier test', async () => {
   // The device tab lives for the whole run, as in the app.
@@ -64,12 +40,7 @@ it('a drop during the tones: nothing more to the old link, reconnected, finished
   Registry.find(HomeDeviceController);
   const writes = watchWrites();
   const listener = new VirtualListener(headset, audiogramOf({ '250': 10, '500': 10, '1k': 15, '1.5k': 20, '2k': 25, '4k': 30, '6k': 35, '8k': 40 }));
-  const { c, done } = openFlow({ meter: () => new SimMicLevelMeter({ level: -60 }) });
-  await tap(c);
-  await tap(c);
-  await tap(c);
-  await untilPage(c, 4);
-  await tap(c);
+  const { c, done } = await openFlowAtLeftTip();
   listener.start();
   for (const { progress, finish } of [
     { progress: 6, finish: 7 },
@@ -94,10 +65,7 @@ it('a drop during the tones: nothing more to the old link, reconnected, finished
     if (finish === 7) await tap(c);
   }
   listener.stop();
-  c.getPageState(10).onBottomButtonPressed();
-  expect(await done).toBe(true);
-  await AppStorageUtil.whenSaved();
-  await advance(500);
+  await finishFlow(c, done);
 
   const stored = SaveTestDataList.fromJsonString(store.entries.get('fitting_result_list')!);
   expect(stored.data).toHaveLength(2);

@@ -1,20 +1,10 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/common/utils/log_util';
+import { seededRandom } from '../../src/common/utils/seeded_random';
 import { BtDataViewMode, OrvDotV1ToModeParse } from '../../src/headset/protocol/index';
 
 // A million random notifications, 0 to 300 bytes, through the parser with a listener on every
 // member that reads every field of what it gets, as the screens do.
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Every getter along the record's prototype chain, once per class. */
 const gettersOf = new Map<object, ((this: unknown) => unknown)[]>();
@@ -61,7 +51,7 @@ it('a million random notifications: no exception, no listener error, every known
     });
   }
 
-  const rand = mulberry32(20250101);
+  const rand = seededRandom(20250101);
   const buf = new Uint8Array(300);
   const N = 1_000_000;
   let threw = 0;

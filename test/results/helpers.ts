@@ -1,19 +1,16 @@
 import { signal } from '@preact/signals-core';
 import { vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { LogUtil } from '../../src/common/utils/log_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import type { ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';
 import { TEST_FREQUENCIES } from '../../src/headset/protocol/frequency_volume_converter';
-import { makeLocale } from '../../src/i18n/locale';
-import { setLocale } from '../../src/i18n/translate';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav, lazyBinding, type RouteDef } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
 import { toastState } from '../../src/toolkit/toast';
+import { endApp, startCleanApp } from '../helpers/app_state';
 
 /** A connected headset as far as the result screens see it: what it was sent. */
 export interface FakeLink {
@@ -50,25 +47,13 @@ export async function openStore(entries: Record<string, string> = {}): Promise<M
 export const toast = () => toastState.value?.message ?? null;
 
 export function setUp(): void {
-  StorageManager._reset();
-  AppStorageUtil._reset();
-  Registry.reset();
-  Nav._reset();
+  startCleanApp();
   toastState.value = null;
-  LogUtil.init(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setLocale(makeLocale('en', 'US'));
 }
 
 export function tearDown(): void {
   vi.restoreAllMocks();
-  Nav._reset();
-  Registry.reset();
-  AppStorageUtil._reset();
-  StorageManager._reset();
-  LogUtil._reset();
-  setLocale(null);
+  endApp();
 }
 
 /** Routes whose pages draw nothing, each binding its controller class (or none). */

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
-import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
-import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
-import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
 import type { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
-import { BluetoothManager } from '../../src/services/bluetooth_manager';
-import { SimHeadset } from '../../src/sim/sim_headset';
+import type { SimHeadset } from '../../src/sim/sim_headset';
 import { audiogramOf, toneDbHl, VirtualListener, type Audiogram } from '../../src/sim/virtual_listener';
-import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
-import { advance, expectedLevel, openFlow, setUpFlow, tap, tearDownFlow } from './helpers';
+import { expectedLevel } from '../hearing/helpers';
+import { connectSimHeadset, disconnectSimHeadset } from '../helpers/sim_link';
+import { finishFlow, openFlowAtLeftTip, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
 
 // Both ears through the test screen and the whole link: the flow's pages → procedures →
 // BTHeadset and its queue → simulated central → simulated headset, whose tones a virtual
@@ -20,24 +17,11 @@ let store: MemoryPreferenceStore;
 
 beforeEach(async () => {
   store = await setUpFlow();
-  headset = new SimHeadset();
-  const central = new SimBleCentral({ headsets: [headset] });
-  BluetoothManager.configure(central, { permissions: new SimPermissionService() });
-  const s = headset.state;
-  const connecting = BluetoothManager.instance.connectDevice({
-    device: central.deviceOf(headset)!,
-    advertisedName: s.name,
-    manufacturerData: [s.manufacturerData],
-    rssi: -50,
-    timeStamp: Date.now(),
-  });
-  await advance(1000);
-  expect(await connecting).toBe(true);
+  ({ headset } = await connectSimHeadset());
 });
 
 afterEach(async () => {
-  await BluetoothManager.instance.disconnect();
-  BluetoothManager._reset();
+  await disconnectSimHeadset();
   tearDownFlow();
 });
 
@@ -56,24 +40,14 @@ const AUDIOGRAMS: { name: string; audiogram: Audiogram }[] = [
   },
 ];
 
-async function untilPage(c: HomeFittingTestController, page: number): Promise<void> {
-  for (let t = 0; c.currentPage !== page && t < 30 * 60_000; t += 250) await advance(250);
-  expect(c.currentPage).toBe(page);
-}
-
 describe.each(AUDIOGRAMS)('$name listener', ({ audiogram }) => {
   it('stores the audiogram the procedure must find, first in the list, and fits the headset with it', async () => {
     const listener = new VirtualListener(headset, audiogram);
-    const { c, done } = openFlow({ meter: () => new SimMicLevelMeter({ level: -60 }) });
+    const { c, done } = await openFlowAtLeftTip();
     const ears = [
       { ear: 'left' as const, progress: 6, finish: 7 },
       { ear: 'right' as const, progress: 9, finish: 10 },
     ];
-    await tap(c);
-    await tap(c);
-    await tap(c);
-    await untilPage(c, 4);
-    await tap(c);
     listener.start();
     for (const { progress, finish } of ears) {
       // The tip page's "Confirm" leads to the tones; the listener answers the page's button.
@@ -85,10 +59,7 @@ describe.each(AUDIOGRAMS)('$name listener', ({ audiogram }) => {
       if (finish === 7) await tap(c);
     }
     listener.stop();
-    c.getPageState(10).onBottomButtonPressed();
-    expect(await done).toBe(true);
-    await AppStorageUtil.whenSaved();
-    await advance(500); // the send queue delivers the fitting
+    await finishFlow(c, done);
 
     // What was stored: first in the stored list, the levels the procedure must find.
     const stored = SaveTestDataList.fromJsonString(store.entries.get('fitting_result_list')!);

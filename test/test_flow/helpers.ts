@@ -1,19 +1,16 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { LogUtil } from '../../src/common/utils/log_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
-import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/protocol/index';
-import { makeLocale } from '../../src/i18n/locale';
-import { setLocale } from '../../src/i18n/translate';
 import type { FittingTestBody } from '../../src/pages/fitting/controller/fitting_test_page_states';
 import {
   HomeFittingTestController,
   type HomeFittingTestControllerOptions,
 } from '../../src/pages/fitting/controller/home_fitting_test_controller';
+import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
-import { toneDbHl } from '../../src/sim/virtual_listener';
 import { Nav, lazyBinding } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
+import { endApp, startCleanApp } from '../helpers/app_state';
 
 export const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -22,26 +19,14 @@ export const PAGE_MOVE = 350;
 
 export async function setUpFlow(entries: Record<string, string> = {}): Promise<MemoryPreferenceStore> {
   vi.useFakeTimers();
-  StorageManager._reset();
-  AppStorageUtil._reset();
-  Registry.reset();
-  Nav._reset();
-  LogUtil.init(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setLocale(makeLocale('en', 'US'));
+  startCleanApp();
   const store = new MemoryPreferenceStore(entries);
   await StorageManager.init(store);
   return store;
 }
 
 export function tearDownFlow(): void {
-  Nav._reset();
-  Registry.reset();
-  AppStorageUtil._reset();
-  StorageManager._reset();
-  LogUtil._reset();
-  setLocale(null);
+  endApp();
   vi.restoreAllMocks();
   vi.useRealTimers();
 }
@@ -64,32 +49,34 @@ export function body(c: HomeFittingTestController): FittingTestBody {
   return c.getPageState(c.currentPage);
 }
 
+/** Lets the timers run until the flow shows `page` (at most half an hour). */
+export async function untilPage(c: HomeFittingTestController, page: number): Promise<void> {
+  for (let t = 0; c.currentPage !== page && t < 30 * 60_000; t += 250) await advance(250);
+  expect(c.currentPage).toBe(page);
+}
+
 /** Taps the bottom button of the page shown and lets the move finish. */
 export async function tap(c: HomeFittingTestController): Promise<void> {
   body(c).onBottomButtonPressed();
   await advance(PAGE_MOVE);
 }
 
-/**
- * What the procedure must find for a listener who hears a level exactly when its dB HL reaches
- * the threshold: the first heard tone of the ascent (start index, +5 …, capped at 29), then down
- * while still heard, at most four steps and never to level 0.
- */
-export function expectedLevel(key: number, threshold: number): number {
-  const name = TEST_FREQUENCIES[key]!.name;
-  const heard = (l: number) => toneDbHl(key, l) >= threshold - 1e-9;
-  const start = FrequencyVolumeConverter.getDbStartIndex(name);
-  let first: number | undefined;
-  for (let l = start; ; l = Math.min(l + 5, 29)) {
-    if (heard(l)) {
-      first = l;
-      break;
-    }
-    if (l === 29) break;
-  }
-  if (first === undefined) return 29;
-  if (first === start) return start;
-  let result = first;
-  for (let k = 1; k <= 4 && first - k > 0 && heard(first - k); k++) result = first - k;
-  return result;
+/** Opens the test screen in a quiet room and goes through the introduction and the noise check to the left ear's tip page. */
+export async function openFlowAtLeftTip(): Promise<{ c: HomeFittingTestController; done: Promise<unknown> }> {
+  const flow = openFlow({ meter: () => new SimMicLevelMeter({ level: -60 }) });
+  const { c } = flow;
+  await tap(c);
+  await tap(c);
+  await tap(c);
+  await untilPage(c, 4);
+  await tap(c);
+  return flow;
+}
+
+/** "Finish" on the last page: the screen closes with true, the test is saved and the fitting sent. */
+export async function finishFlow(c: HomeFittingTestController, done: Promise<unknown>): Promise<void> {
+  c.getPageState(10).onBottomButtonPressed();
+  expect(await done).toBe(true);
+  await AppStorageUtil.whenSaved();
+  await advance(500); // the send queue delivers the fitting
 }

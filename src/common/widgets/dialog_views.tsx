@@ -1,11 +1,27 @@
 // Drawing of the shared dialogs. Importing this module registers the renderers.
 import { useState } from 'preact/hooks';
 import { useRouteEntry } from '../../toolkit/hooks';
+import type { NavEntry } from '../../toolkit/nav';
 import { textStyleCss } from '../../toolkit/text_css';
 import { registerRenderer } from '../../toolkit/view';
 import { cssColor } from '../style/color';
 import { CommonConfirmAlert, CommonConfirmAlertAlign, CustomDialog, DialogType, SingleContentDialog } from './dialogs';
 import './dialogs.css';
+
+/** Cancel on the left, confirm on the right, split by a thin line. */
+function CancelConfirmFooter({ d, entry }: { d: CustomDialog | CommonConfirmAlert; entry: NavEntry | null }) {
+  return (
+    <div class="dlg-footer">
+      <button type="button" class="dlg-btn" style={{ color: '#666666' }} onClick={() => d.pressCancel(entry)}>
+        {d.cancelText}
+      </button>
+      <span class="dlg-vline" aria-hidden="true" />
+      <button type="button" class="dlg-btn" style={{ color: cssColor(d.confirmColor) }} onClick={() => d.pressConfirm(entry)}>
+        {d.confirmText}
+      </button>
+    </div>
+  );
+}
 
 function CustomDialogView({ widget: d }: { widget: CustomDialog }) {
   const entry = useRouteEntry();
@@ -39,15 +55,7 @@ function CustomDialogView({ widget: d }: { widget: CustomDialog }) {
           </p>
         )}
       </div>
-      <div class="dlg-footer">
-        <button type="button" class="dlg-btn" style={{ color: '#666666' }} onClick={() => d.pressCancel(entry)}>
-          {d.cancelText}
-        </button>
-        <span class="dlg-vline" aria-hidden="true" />
-        <button type="button" class="dlg-btn" style={{ color: cssColor(d.confirmColor) }} onClick={() => d.pressConfirm(entry)}>
-          {d.confirmText}
-        </button>
-      </div>
+      <CancelConfirmFooter d={d} entry={entry} />
     </div>
   );
 }
@@ -97,15 +105,7 @@ function CommonConfirmAlertView({ widget: d }: { widget: CommonConfirmAlert }) {
           {d.content}
         </p>
       </div>
-      <div class="dlg-footer">
-        <button type="button" class="dlg-btn" style={{ color: '#666666' }} onClick={() => d.pressCancel(entry)}>
-          {d.cancelText}
-        </button>
-        <span class="dlg-vline" aria-hidden="true" />
-        <button type="button" class="dlg-btn" style={{ color: cssColor(d.confirmColor) }} onClick={() => d.pressConfirm(entry)}>
-          {d.confirmText}
-        </button>
-      </div>
+      <CancelConfirmFooter d={d} entry={entry} />
     </div>
   );
 }

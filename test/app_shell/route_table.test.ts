@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Nav } from '../../src/toolkit/nav';
+import { preloadLikelyRoutes, RoutePages } from '../../src/route/route_pages';
+
+afterEach(() => Nav._reset());
+
+// What start-up shows is part of the start code; everything else comes in chunks.
+const START = ['/splash', '/homeIndex', '/homeDevice', '/homeFitting', '/homeMine'];
+
+describe('the route table', () => {
+  it.each(RoutePages.routes.map((r) => [r.name, r] as const))('%s gives its page', async (name, def) => {
+    expect(def.load === undefined).toBe(START.includes(name));
+    const route = def.load ? await def.load() : def;
+    expect(typeof route.page).toBe('function');
+  });
+
+  it('preloads the likely next routes one idle period at a time, without pushing them', async () => {
+    Nav.setRoutes(RoutePages.routes);
+    const idle: (() => void)[] = [];
+    preloadLikelyRoutes((run) => idle.push(run));
+    let periods = 0;
+    while (idle.length > 0) {
+      idle.shift()!();
+      periods++;
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(periods).toBe(RoutePages.likelyNext.length + 1);
+    expect(Nav.stack.value).toEqual([]);
+    // their code is there: each push is on the stack at once
+    for (const name of RoutePages.likelyNext) {
+      void Nav.toNamed(name);
+      expect(Nav.currentRoute).toBe(name);
+    }
+  });
+});

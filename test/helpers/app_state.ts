@@ -1,0 +1,30 @@
+import { vi } from 'vitest';
+import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { LogUtil } from '../../src/common/utils/log_util';
+import { StorageManager } from '../../src/common/utils/storage_manager';
+import { makeLocale } from '../../src/i18n/locale';
+import { setLocale } from '../../src/i18n/translate';
+import { Nav } from '../../src/toolkit/nav';
+import { Registry } from '../../src/toolkit/registry';
+
+/** No settings store or saved results, no controllers or routes; a silent log; English (US). */
+export function startCleanApp(): void {
+  StorageManager._reset();
+  AppStorageUtil._reset();
+  Registry.reset();
+  Nav._reset();
+  LogUtil.init(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  setLocale(makeLocale('en', 'US'));
+}
+
+/** Closes the routes and controllers, then forgets the store, the log and the language (mocks stay). */
+export function endApp(): void {
+  Nav._reset();
+  Registry.reset();
+  AppStorageUtil._reset();
+  StorageManager._reset();
+  LogUtil._reset();
+  setLocale(null);
+}
