@@ -83,7 +83,7 @@ export class RoutePages {
     lazyRoute('/deviceDetail', deviceChunk),
   ];
 
-  /** Where the home page leads; fetched once the first screen is up, so no tap waits. */
+  /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */
   static readonly likelyNext: readonly string[] = [
     '/connect',
     '/modelSelect',
@@ -94,16 +94,14 @@ export class RoutePages {
 }
 
 /**
- * Fetches the code of the routes the user is likely to open next, one chunk per idle period,
- * so that it does not compete with the first screen.
+ * Fetches the code of the routes the user is likely to open next once the app is first idle
+ * (after the first screen is painted), all at once: each chunk is small and evaluates in a
+ * task of its own, and a tap should find its screen's code already there.
  */
-export function preloadLikelyRoutes(whenIdle: (run: () => void) => void = idleCallback): void {
-  const queue = [...RoutePages.likelyNext];
-  const next = () => {
-    const name = queue.shift();
-    if (name) void Nav.preload(name).then(() => whenIdle(next));
-  };
-  whenIdle(next);
+export function preloadLikelyRoutes(whenIdle: (run: () => void) => void = idleCallback): Promise<void> {
+  return new Promise((resolve) =>
+    whenIdle(() => void Promise.all(RoutePages.likelyNext.map((name) => Nav.preload(name))).then(() => resolve())),
+  );
 }
 
 function idleCallback(run: () => void): void {

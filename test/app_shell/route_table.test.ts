@@ -14,18 +14,13 @@ describe('the route table', () => {
     expect(typeof route.page).toBe('function');
   });
 
-  it('preloads the likely next routes one idle period at a time, without pushing them', async () => {
+  it('preloads the likely next routes once the app is idle, without pushing them', async () => {
     Nav.setRoutes(RoutePages.routes);
-    const idle: (() => void)[] = [];
-    preloadLikelyRoutes((run) => idle.push(run));
-    let periods = 0;
-    while (idle.length > 0) {
-      idle.shift()!();
-      periods++;
-      await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => setTimeout(r, 0));
-    }
-    expect(periods).toBe(RoutePages.likelyNext.length + 1);
+    let idle: (() => void) | null = null;
+    const done = preloadLikelyRoutes((run) => (idle = run));
+    expect(idle).not.toBeNull();
+    idle!();
+    await done;
     expect(Nav.stack.value).toEqual([]);
     // their code is there: each push is on the stack at once
     for (const name of RoutePages.likelyNext) {
