@@ -1,8 +1,6 @@
 // Shared steps of the device-tab, connect-screen and Me-tab end-to-end tests.
 import { AGREED, openApp } from '../lib.mjs';
 
-export { AGREED, SIM_IDENTITY } from '../lib.mjs';
-
 /** Opens the app with the simulated headset and consent already given. */
 export async function openSim(browser, url, storage = {}) {
   const app = await openApp(browser, url, { query: 'headset=sim', storage: { ...AGREED, ...storage } });
