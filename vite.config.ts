@@ -1,12 +1,35 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { offlinePlugin } from './vite/offline_plugin.mjs';
 
+// On the web the app reaches Web Bluetooth and localStorage itself; the Capacitor plugins are
+// called only inside the phone shell, where their native side answers. The plugins' own web
+// implementations are therefore never loaded, and the build leaves them out.
+const PLUGINS_WITH_UNUSED_WEB_CODE = ['@capacitor-community/bluetooth-le/dist/esm/', '@capacitor/preferences/dist/esm/'];
+const UNUSED_WEB_CODE = '\0plugin-web-code-unused';
+
+function withoutPluginWebCode(): Plugin {
+  return {
+    name: 'headset-app:without-plugin-web-code',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const from = importer?.replaceAll('\\', '/') ?? '';
+      if (source === './web' && PLUGINS_WITH_UNUSED_WEB_CODE.some((p) => from.includes(`/node_modules/${p}`))) return UNUSED_WEB_CODE;
+      return null;
+    },
+    load(id) {
+      return id === UNUSED_WEB_CODE ? 'throw new Error("This plugin works inside the phone shell only");' : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), offlinePlugin()],
+  plugins: [preact(), offlinePlugin(), withoutPluginWebCode()],
   base: './',
-  // The lazily loaded chunks (translation tables, native plugin code) import nothing of their
-  // own, so the preload helper and its polyfill would only add to what every start loads.
+  // No module preload list: the lazily loaded chunks (screens, translation tables, the simulated
+  // headset, native plugin code) are fetched when needed or in idle time, and the polyfill
+  // would only add to what every start loads.
   build: { target: 'es2022', sourcemap: false, modulePreload: false },
   test: {
     include: ['test/**/*.test.ts', 'test/**/*.test.tsx', 'src/**/*.test.ts'],

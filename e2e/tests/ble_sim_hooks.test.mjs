@@ -12,6 +12,8 @@ test('the remembered headset is reconnected at start, after a drop and when it c
   const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
   try {
     await page.getByText('Left 80%').waitFor();
+    // the battery shows once its report is in, maybe before the last start-up reads are written
+    await page.waitForFunction(() => window.__sim.frames().length >= 4);
     const frames = await page.evaluate(() => window.__sim.frames());
     assert.deepEqual(types(frames.slice(0, 4)), ['0/6', '0/0', '1/5', '1/8']);
     // the app tells the headset its prompt language after the device information

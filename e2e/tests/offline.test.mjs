@@ -68,5 +68,9 @@ test('a rebuild is served at once and the app opens without the server', async (
   assert.ok(policy.ok);
   assert.match(policy.text, /Privacy Policy/);
   assert.doesNotMatch(policy.text, /__FEEDBACK_EMAIL__/);
+  // Screens whose code is fetched on first use open offline too.
+  await page.getByRole('button', { name: 'Agree', exact: true }).click();
+  await page.getByRole('button', { name: 'Connect Device' }).click();
+  await page.getByText('Device Connection Help').waitFor();
   await context.close();
 });

@@ -129,3 +129,63 @@ describe('location lines', () => {
     expect(p.log(ev, SAFARI).filter((l) => l.includes('#'))).toHaveLength(1);
   });
 });
+
+type V8Error = ErrorConstructor & { prepareStackTrace?: (e: unknown, sites: unknown[]) => unknown; stackTraceLimit: number };
+const E = Error as V8Error;
+
+/** Runs `fn` with V8's own stack text, as in a browser (the test runner maps stacks to sources). */
+function withPlainStacks<T>(fn: () => T): T {
+  const runner = E.prepareStackTrace;
+  delete E.prepareStackTrace;
+  try {
+    return fn();
+  } finally {
+    if (runner) E.prepareStackTrace = runner;
+  }
+}
+
+function runtimeCalledLog(): void {
+  ['handed to forEach'].forEach(LogUtil.e);
+}
+
+describe('capturing the location cheaply', () => {
+  it('names the caller and leaves the stack depth setting as it was', () => {
+    initCapturing();
+    withPlainStacks(() => {
+      E.stackTraceLimit = 30;
+      callerOfLog();
+      expect(E.stackTraceLimit).toBe(30);
+      E.stackTraceLimit = 10;
+    });
+    expect(records[0]![1]).toMatch(/^ {2}#2 {3}callerOfLog \(.*log_util\.test\.ts:\d+:\d+\)$/);
+  });
+
+  it('walks deeper when runtime frames stand between the logger and its caller', () => {
+    initCapturing();
+    withPlainStacks(() => runtimeCalledLog());
+    expect(records[0]!.filter((l) => /^ {2}#\d/.test(l))).toEqual([expect.stringMatching(/^ {2}#2 {3}runtimeCalledLog \(/)]);
+  });
+
+  it('lets a stack formatter already in place (source maps) write the location', () => {
+    initCapturing();
+    const mapped = () => 'Error\n    at log (a.ts:1:1)\n    at i (a.ts:2:1)\n    at Caller.run (src/caller.ts:7:3)';
+    withPlainStacks(() => {
+      E.prepareStackTrace = mapped;
+      try {
+        LogUtil.i('m');
+      } finally {
+        delete E.prepareStackTrace;
+      }
+    });
+    expect(records[0]![1]).toBe('  #2   Caller.run (src/caller.ts:7:3)');
+  });
+
+  it('prints a record with one console call, its lines in order', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    LogUtil.init();
+    LogUtil.e('a\nb');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]![0]).split('\n')).toEqual([TOP, expect.stringMatching(/^ {2}#2 /), '  2024-01-02 03:04:05.006', '  a', '  b', BOTTOM]);
+    log.mockRestore();
+  });
+});

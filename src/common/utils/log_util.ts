@@ -20,8 +20,10 @@ export type LogFilter = (event: LogEvent) => boolean;
 /** Every record, in every build. */
 export const LogFilterPrintAll: LogFilter = () => true;
 
+// One console call per record: the lines print exactly as before, but a console call is costly
+// (the browser notes where it came from), so a record pays for it once, not once per line.
 export const consoleLogOutput: LogOutput = (lines) => {
-  for (const line of lines) console.log(line);
+  console.log(lines.join('\n'));
 };
 
 const LINE_WIDTH = 120;
@@ -70,7 +72,12 @@ function frameText(f: Frame): string {
  * "#<position>   <frame>". Only as many lines as needed are parsed.
  */
 export function formatStackTrace(stack: string, startIndex: number, lineCount: number): string[] {
-  const out: string[] = [];
+  return scanStack(stack, startIndex, lineCount).lines;
+}
+
+/** The location lines, and how many frames were kept (fewer than `lineCount`: the stack ran out). */
+function scanStack(stack: string, startIndex: number, lineCount: number): { lines: string[]; kept: number } {
+  const lines: string[] = [];
   let kept = 0;
   let from = 0;
   while (kept < lineCount && from < stack.length) {
@@ -79,10 +86,10 @@ export function formatStackTrace(stack: string, startIndex: number, lineCount: n
     const frame = parseFrame(stack.slice(from, to));
     from = to + 1;
     if (!frame || isRuntimeFrame(frame)) continue;
-    if (kept >= startIndex) out.push(`#${kept}   ${frameText(frame)}`);
+    if (kept >= startIndex) lines.push(`#${kept}   ${frameText(frame)}`);
     kept++;
   }
-  return out;
+  return { lines, kept };
 }
 
 function two(n: number): string {
@@ -111,11 +118,19 @@ function messageText(message: unknown): string {
   return String(message);
 }
 
-type StackLimitedError = ErrorConstructor & { stackTraceLimit?: number };
+type StackErrorConstructor = ErrorConstructor & {
+  stackTraceLimit?: number;
+  captureStackTrace?: (target: object) => void;
+};
 
-// Capturing the stack is the costly part of a record. Only the first few frames are ever
-// looked at, so V8 is told to walk no more than this many.
+// Capturing the stack is the costly part of a record: every frame captured is turned into text,
+// which needs its function's source positions (V8 may have to compile the function again for
+// them). A record shows its caller, the third frame, so V8 walks three frames; only when the
+// runtime's own frames (a callback called by Array.prototype.map, say) took places among them
+// is the stack walked again, deeper.
 const CAPTURE_FRAMES = 8;
+// One object takes every capture, so a record allocates no Error.
+const stackHolder: { stack?: unknown } = {};
 
 export class PrettyCopyPrinter {
   readonly traceStartIndex = 2;
@@ -134,16 +149,32 @@ export class PrettyCopyPrinter {
    * holds this method, the `LogUtil` method and its caller as the first three frames.
    */
   log(event: LogEvent, stack?: string): string[] {
-    if (stack === undefined) {
-      // Captured here, not in a helper, so that this method is the first frame.
-      const E = Error as StackLimitedError;
-      const limit = E.stackTraceLimit;
-      if (typeof limit === 'number') E.stackTraceLimit = CAPTURE_FRAMES;
-      stack = new Error().stack ?? '';
-      if (typeof limit === 'number') E.stackTraceLimit = limit;
-    }
     const start = this.tempStartIndex ?? this.traceStartIndex;
-    const location = formatStackTrace(stack, start, this.traceLineCount);
+    let location: string[];
+    if (stack !== undefined) {
+      location = formatStackTrace(stack, start, this.traceLineCount);
+    } else {
+      // Captured here, not in a helper, so that this method is the first frame.
+      const E = Error as StackErrorConstructor;
+      const limit = E.stackTraceLimit;
+      const limited = typeof limit === 'number';
+      const hasCapture = typeof E.captureStackTrace === 'function';
+      let depth = this.traceLineCount;
+      try {
+        for (;;) {
+          if (limited) E.stackTraceLimit = depth;
+          if (hasCapture) E.captureStackTrace!(stackHolder);
+          const text: unknown = hasCapture ? stackHolder.stack : new Error().stack;
+          const scan = scanStack(typeof text === 'string' ? text : '', start, this.traceLineCount);
+          location = scan.lines;
+          if (!limited || depth >= CAPTURE_FRAMES || scan.kept >= this.traceLineCount) break;
+          depth = CAPTURE_FRAMES;
+        }
+      } finally {
+        if (limited) E.stackTraceLimit = limit;
+        stackHolder.stack = undefined;
+      }
+    }
     const time = formatLogTime(event.time);
     this.tempStartIndex = null;
     const box = this._includeBox[event.level];
