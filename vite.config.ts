@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { offlinePlugin } from './vite/offline_plugin.mjs';
+import { startPlugin } from './vite/start_plugin.mjs';
 
 // On the web the app reaches Web Bluetooth and localStorage itself; the Capacitor plugins are
 // called only inside the phone shell, where their native side answers. The plugins' own web
@@ -25,7 +26,7 @@ function withoutPluginWebCode(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), offlinePlugin(), withoutPluginWebCode()],
+  plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), startPlugin()],
   base: './',
   // No module preload list: the lazily loaded chunks (screens, translation tables, the simulated
   // headset, native plugin code) are fetched when needed or in idle time, and the polyfill

@@ -73,6 +73,13 @@ async function main() {
       const r = bundleSizes();
       row('size', 'JavaScript shipped, gzip -9, every .js file of the build', KB(r.totalGzip), '≤ 60 KB', r.totalGzip <= 60 * 1024, r);
       row('sizeStart', '  … of which the start page loads', KB(r.startGzip), 'reported', null);
+      row(
+        'sizeKinds',
+        '  … the rest: screens / translation tables / Bluetooth adapters and shell plugins / service worker',
+        ['screens', 'translations', 'adapters', 'service worker'].map((k) => KB(r.byKind[k] ?? 0)).join(' / '),
+        'reported',
+        null,
+      );
     });
 
     await measure('cold', 'cold start to the device tab, 4x CPU throttling, median of 10', async () => {
@@ -84,6 +91,14 @@ async function main() {
         '≤ 1.5x the blank page',
         r.ratio <= 1.5,
         r,
+      );
+      const p = r.phases;
+      row(
+        'coldPhases',
+        '  … when each start-up phase ended: code runs, modules evaluated, store and manager, frame, first render',
+        ['evaluate', 'main', 'manager', 'frame', 'render'].map((k) => ms(p[k] ?? NaN, 0)).join(' / '),
+        'reported',
+        null,
       );
     });
 

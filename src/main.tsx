@@ -1,4 +1,5 @@
 // Start-up: logger, settings store and Bluetooth manager first, then the frame.
+import { markStartPhase } from './app/start_marks';
 import '@preact/signals';
 import { render } from 'preact';
 import './common/style/global.css';
@@ -18,6 +19,7 @@ import { preloadLikelyRoutes } from './route/route_pages';
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The central is chosen here, after the logger is up, so its choice is logged.
   if (!BluetoothManager.tryInstance()) BluetoothManager.configure(await createBleCentral());
+  markStartPhase('central');
   // The simulated headset's hooks (window.__sim) are up before the manager reconnects.
   const sim = (globalThis as { __sim?: SimControl }).__sim;
   if (sim) sim.manager = BluetoothManager.instance;
@@ -25,8 +27,10 @@ async function bluetoothManager(): Promise<BluetoothManager> {
 }
 
 async function main(): Promise<void> {
+  markStartPhase('main');
   preloadBleCentral();
   await AppGlobalFunction.initGlobalApp({ bluetoothManager });
+  markStartPhase('manager');
   setTransparentStatusBar();
   createFrame(() =>
     InitialBinding.dependencies({
@@ -39,8 +43,10 @@ async function main(): Promise<void> {
     }),
   );
   // A language other than English has its table fetched first, so the first screen is in it.
+  markStartPhase('frame');
   await whenLocaleReady();
   render(<MyApp />, document.getElementById('app')!);
+  markStartPhase('render');
   // Once the first screen is painted, the likely next screens' code comes in idle time.
   requestAnimationFrame(() => preloadLikelyRoutes());
 }

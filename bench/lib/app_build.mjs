@@ -23,6 +23,16 @@ function listFiles(dir) {
   return out;
 }
 
+// What a file is, by the name the build gives it: the code of each Bluetooth adapter (and the
+// plugin code only the phone shell loads), the translation tables, the service worker, and
+// the screens loaded on first use.
+const KINDS = [
+  ['translations', /^language_/],
+  ['service worker', /^sw\.js$/],
+  ['adapters', /^(sim_setup|web_adapters|native_ble_central|scan_book|ble_central|permission_service|capacitor_permission_service|dist|esm|_plugin-web-code-unused)-/],
+];
+const kindOf = (name) => KINDS.find(([, re]) => re.test(name))?.[0] ?? 'screens';
+
 const gz = (buf) => zlib.gzipSync(buf, { level: 9 }).length;
 
 /**
@@ -38,9 +48,15 @@ export function bundleSizes(dist = appDist) {
   const atStart = new Set();
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.m?js)"/g)) atStart.add(path.normalize(m[1].replace(/^\.?\//, '')));
   const sum = (xs) => xs.reduce((a, f) => a + f.gzip, 0);
+  const byKind = {};
+  for (const f of files) {
+    const kind = atStart.has(path.normalize(f.file)) ? 'start' : kindOf(path.basename(f.file));
+    byKind[kind] = (byKind[kind] ?? 0) + f.gzip;
+  }
   return {
     totalGzip: sum(files),
     startGzip: sum(files.filter((f) => atStart.has(path.normalize(f.file)))),
+    byKind,
     files,
   };
 }

@@ -36,7 +36,10 @@ const READY_PROBE = `
     if (done || !ready()) return;
     done = true;
     obs.disconnect();
-    requestAnimationFrame(() => { window.__benchReady = performance.now(); });
+    requestAnimationFrame(() => {
+      window.__benchReady = performance.now();
+      console.debug('__benchReady');
+    });
   };
   const obs = new MutationObserver(check);
   obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
@@ -55,9 +58,15 @@ async function oneColdStart(browser, url, storage) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Waited for passively (a console line), so that no polling script runs in the page
+    // while it starts; the start-up marks are read afterwards.
+    const ready = page.waitForEvent('console', { predicate: (m) => m.text() === '__benchReady', timeout: 30_000 });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 30_000 });
-    return await page.evaluate(() => window.__benchReady);
+    await ready;
+    return await page.evaluate(() => ({
+      ms: window.__benchReady,
+      phases: Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('app:')).map((m) => [m.name.slice(4), m.startTime])),
+    }));
   } finally {
     await context.close();
   }
@@ -74,9 +83,13 @@ export async function coldStart(serverUrl, { runs = 10 } = {}) {
     await oneColdStart(browser, serverUrl + BLANK_PAGE);
     for (let i = 0; i < runs; i++) {
       app.push(await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED));
-      blank.push(await oneColdStart(browser, serverUrl + BLANK_PAGE));
+      blank.push((await oneColdStart(browser, serverUrl + BLANK_PAGE)).ms);
     }
-    return { appMs: median(app), blankMs: median(blank), ratio: median(app) / median(blank), app, blank };
+    const appMs = median(app.map((r) => r.ms));
+    // Where the app's time goes: the median moment each start-up phase ended.
+    const phases = {};
+    for (const name of Object.keys(app[0].phases)) phases[name] = median(app.map((r) => r.phases[name] ?? NaN));
+    return { appMs, blankMs: median(blank), ratio: appMs / median(blank), phases, app: app.map((r) => r.ms), blank };
   } finally {
     await browser.close();
   }

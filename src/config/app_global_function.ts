@@ -28,6 +28,7 @@ export class AppGlobalFunction {
   static async initGlobalApp(deps: GlobalAppDeps): Promise<void> {
     LogUtil.init(); // first: everything after may log
     await StorageManager.init(deps.preferenceStore);
+    performance.mark?.('app:store');
     startBluetoothManager(await deps.bluetoothManager());
   }
 }

@@ -3,7 +3,6 @@ import type { Ear, SimFaults, SimHeadset, SimHeadsetState } from '../../sim/sim_
 import type { AdapterState, BleCentral } from './ble_central';
 import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from './headset_advertising';
 import type { SimBleCentral } from './sim_ble_central';
-import { WebBleCentral } from './web_ble_central';
 import { isNativePlatform } from '../native_shell';
 
 export type CentralKind = BleCentral['kind'];
@@ -67,8 +66,9 @@ export interface SimControl {
 }
 
 /**
- * The central for this start. The native adapter is loaded only inside the phone shell, the
- * simulated headset (and `window.__sim`) only when it is chosen.
+ * The central for this start. Each adapter's code is loaded only when it is chosen: the
+ * native one inside the phone shell, Web Bluetooth's in a browser that has it, the simulated
+ * headset (and `window.__sim`) otherwise.
  */
 export async function createBleCentral(env: CentralEnvironment = currentEnvironment()): Promise<BleCentral> {
   const kind = chooseCentralKind(env);
@@ -78,12 +78,14 @@ export async function createBleCentral(env: CentralEnvironment = currentEnvironm
       const { NativeBleCentral } = await import('./native_ble_central');
       return new NativeBleCentral(async () => (await import('@capacitor-community/bluetooth-le')).BleClient);
     }
-    case 'web':
+    case 'web': {
+      const { WebBleCentral } = await loadWeb();
       return new WebBleCentral({
         bluetooth: env.bluetooth,
         namePrefixes: headsetNamePrefixes,
         companyIds: () => HEADSET_COMPANY_IDS,
       });
+    }
     case 'sim':
       return (await loadSim()).createSimCentral();
   }
@@ -92,6 +94,8 @@ export async function createBleCentral(env: CentralEnvironment = currentEnvironm
 // The simulated headset is code of its own, fetched only when it is chosen.
 let sim: Promise<typeof import('./sim_setup')> | null = null;
 const loadSim = () => (sim ??= import('./sim_setup'));
+let web: Promise<typeof import('../web_adapters')> | null = null;
+export const loadWeb = () => (web ??= import('../web_adapters'));
 
 /**
  * Starts fetching the code of the central this start will use, so that it arrives while the
@@ -100,5 +104,6 @@ const loadSim = () => (sim ??= import('./sim_setup'));
 export function preloadBleCentral(env: CentralEnvironment = currentEnvironment()): void {
   const kind = chooseCentralKind(env);
   if (kind === 'sim') void loadSim().catch(() => undefined);
+  else if (kind === 'web') void loadWeb().catch(() => undefined);
   else if (kind === 'native') void import('./native_ble_central').catch(() => undefined);
 }

@@ -1,6 +1,5 @@
 import type { NativeBleSettings, NativeDeviceInfo, NativePermissionsPlugin } from './capacitor_permission_service';
 import type { PermissionService } from './permission_service';
-import { WebPermissionService } from './web_permission_service';
 import { nativePlugin } from '../native_shell';
 
 /** The permission service that goes with the BLE central in use. */
@@ -12,7 +11,8 @@ export function createPermissionService(kind: 'web' | 'native' | 'sim'): Permiss
     case 'native':
       return lazyPermissionService('native', createCapacitorPermissionService);
     default:
-      return new WebPermissionService();
+      // Comes with the Web Bluetooth adapter's code.
+      return lazyPermissionService('web', async () => new (await import('../web_adapters')).WebPermissionService());
   }
 }
 
