@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appDist, buildApp, bundleSizes } from './lib/app_build.mjs';
-import { coldStart, emulatedWrites, eqDrag, reconnectSoak, writeBlankPage } from './lib/browser_side.mjs';
+import { coldStart, emulatedWrites, eqDrag, idleWakeups, reconnectSoak, writeBlankPage } from './lib/browser_side.mjs';
 import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
 import { benchRoot } from './lib/paths.mjs';
 import { serve } from '../scripts/serve.mjs';
@@ -60,7 +60,7 @@ async function main() {
   });
 
   let server = null;
-  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag'];
+  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag', 'idle'];
   if (browserFigures.some(wanted)) {
     process.stderr.write('… production build\n');
     await buildApp();
@@ -157,6 +157,18 @@ async function main() {
         `${r.longFrames} of ${r.frames} (${(100 * r.longShare).toFixed(2)} %)`,
         '< 1 %',
         r.longShare < 0.01,
+        r,
+      );
+    });
+
+    await measure('idle', 'wake-ups while idle on the device tab, headset connected', async () => {
+      const r = await idleWakeups(server.url);
+      row(
+        'idle',
+        'wake-ups per minute while idle on the device tab, headset connected (timers / frames)',
+        `${n0(r.perMinute)} (${n0(r.timeouts + r.intervals)} / ${n0(r.frames)})`,
+        'reported',
+        null,
         r,
       );
     });

@@ -421,3 +421,58 @@ export async function eqDrag(baseUrl) {
     await browser.close();
   }
 }
+
+// ---- work done while nobody touches the phone ----
+
+// Counts, in the page, every timer callback and animation frame the app asks for.
+const WAKE_PROBE = () => {
+  const w = window;
+  w.__wake = { timeouts: 0, intervals: 0, frames: 0, by: {} };
+  const count = (kind, fn) => {
+    w.__wake[kind]++;
+    const what = `${kind}: ${String(fn).replace(/\s+/g, ' ').slice(0, 70)}`;
+    w.__wake.by[what] = (w.__wake.by[what] ?? 0) + 1;
+  };
+  const { setTimeout: st, setInterval: si, requestAnimationFrame: raf } = w;
+  w.setTimeout = function (fn, ...rest) {
+    return st.call(this, (...a) => (count('timeouts', fn), typeof fn === 'function' ? fn(...a) : undefined), ...rest);
+  };
+  w.setInterval = function (fn, ...rest) {
+    return si.call(this, (...a) => (count('intervals', fn), typeof fn === 'function' ? fn(...a) : undefined), ...rest);
+  };
+  w.requestAnimationFrame = function (fn) {
+    return raf.call(this, (t) => (count('frames', fn), fn(t)));
+  };
+};
+
+/**
+ * Wake-ups per minute on the device tab with the headset connected and nothing touched:
+ * every timer callback and animation frame, after the start has settled.
+ */
+export async function idleWakeups(baseUrl, { seconds = 20 } = {}) {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ locale: 'en-US' });
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
+    }, REMEMBERED);
+    await context.addInitScript(WAKE_PROBE);
+    const page = await context.newPage();
+    await page.goto(baseUrl + '?headset=sim');
+    await page.waitForFunction(() => !!window.__sim?.manager?.connectedDevice.peek(), null, { timeout: 15_000 });
+    await page.waitForTimeout(3000); // the start-up reads and the first paints are done
+    await page.evaluate(() => Object.assign(window.__wake, { timeouts: 0, intervals: 0, frames: 0, by: {} }));
+    await page.waitForTimeout(seconds * 1000);
+    const r = await page.evaluate(() => window.__wake);
+    const perMinute = (n) => (n * 60) / seconds;
+    return {
+      perMinute: perMinute(r.timeouts + r.intervals + r.frames),
+      timeouts: perMinute(r.timeouts),
+      intervals: perMinute(r.intervals),
+      frames: perMinute(r.frames),
+      by: Object.fromEntries(Object.entries(r.by).map(([k, v]) => [k, perMinute(v)])),
+    };
+  } finally {
+    await browser.close();
+  }
+}
