@@ -129,6 +129,8 @@ export class EmulatedHeadset {
   discoveryCode = 0;
   /** Codes for the next writes, used up one per write; 'hold' leaves a write unanswered. */
   writeCodes = [];
+  /** Advertisements the browser has taken. */
+  advertisements = 0;
   /** What to do with the picker: 'select' this headset, 'cancel', or 'ignore'. */
   pickerAction = 'select';
   /** The simulated headset whose logic answers writes (set by play()). */
@@ -325,6 +327,7 @@ export class EmulatedHeadset {
         scanRecord: { name, uuids: [SERVICE_UUID], appearance: 0, txPower: 0, manufacturerData: [{ key: companyId, data: b64(data) }] },
       },
     });
+    this.advertisements++;
   }
 
   /**

@@ -22,18 +22,24 @@ test('connects through the picker, shows the reports and reconnects by itself af
   const { page, context, errors, headset: hs } = await openAppWithHeadset(env.browser, env.server.url, {
     query: 'headset=ble',
     storage: AGREED,
-    headset: { play: true, advertise: 200 },
+    headset: { play: true },
   });
   try {
     await page.getByRole('button', { name: 'Connect Device' }).click();
     await page.getByText('Device Connection Help').waitFor();
     await page.getByRole('button', { name: 'Connect Device' }).last().click();
+    // Advertising starts once the pick is made: one that lands while the picker opens leaves
+    // the picked device nameless for good, and the app lists no row for it.
+    await hs.waitFor((h) => h.operations.some((o) => o.kind === 'prompt' && o.type === 'select'), { what: 'the pick' });
+    hs.startAdvertising(200);
     const row = page.getByRole('button', { name: `Connect: ${hs.name}` });
     await row.waitFor();
-    // let an advertisement bring the manufacturer data the app remembers the headset by
-    await page.waitForTimeout(1_000);
+    // The advertisements bring the manufacturer data the app remembers the headset by.
+    await hs.waitFor((h) => h.advertisements >= 2, { what: 'advertisements' });
     await row.click();
     await page.getByText('Left 80%').waitFor();
+    // The battery shows once its read is answered; the reads after it may still be on their way.
+    await hs.waitFor((h) => startupWrites(h, 1).length === 4, { what: 'the start-up reads' });
     assert.deepEqual(types(startupWrites(hs, 1)), ['0/6', '0/0', '1/5', '1/8']);
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastConnectDev'));
     assert.equal(stored, '[0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x3d]');

@@ -50,8 +50,14 @@ test('device tab: connect, change the left level without and with simultaneous a
 test('device tab: a dropped link shows the unconnected view, then the remembered headset comes back by itself', async () => {
   const { page, errors, context } = await openSim(env.browser, env.server.url);
   await connectFromConnectScreen(page);
-  await page.evaluate(() => window.__sim.dropLink());
+  // Out of range right after the drop, or the reconnection (a few ms) may end the unconnected
+  // view before a look at the page finds it.
+  await page.evaluate(() => {
+    window.__sim.dropLink();
+    window.__sim.advertise(false);
+  });
   await page.getByText('Scan nearby devices').waitFor();
+  await page.evaluate(() => window.__sim.advertise(true));
   await page.getByText('Simultaneous adjustment').waitFor({ timeout: 10_000 });
   await page.getByText('Left 80%').waitFor();
   assert.deepEqual(realErrors(errors), []);

@@ -43,11 +43,37 @@ for (const { fails, arrives } of [
   });
 }
 
+// Drops the link as soon as the headset has answered its first frame, and forgets the frames
+// of that link, all inside the page: watched from here, a busy machine lets the start-up reads
+// finish, or the reconnection begin, before the drop or the clearing lands.
+function dropAfterFirstFrame() {
+  let sim;
+  Object.defineProperty(window, '__sim', {
+    configurable: true,
+    get: () => sim,
+    set(v) {
+      sim = v;
+      const handle = v.headset.handleFrame.bind(v.headset);
+      v.headset.handleFrame = (bytes) => {
+        const replies = handle(bytes);
+        if (!window.__droppedAfter) {
+          window.__droppedAfter = v.headset.frames.length;
+          queueMicrotask(() => {
+            v.dropLink();
+            v.clearFrames();
+          });
+        }
+        return replies;
+      };
+    },
+  });
+}
+
 test('the link dropped during the start-up reads: the headset comes back by itself', async () => {
-  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
-  await page.waitForFunction(() => (window.__sim?.frames().length ?? 0) >= 1, null, { timeout: 15_000 });
-  await page.evaluate(() => window.__sim.dropLink());
-  await page.evaluate(() => window.__sim.clearFrames());
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url, {
+    beforeLoad: (p) => p.addInitScript(dropAfterFirstFrame),
+  });
+  await page.waitForFunction(() => window.__droppedAfter === 1, null, { timeout: 15_000 });
   await connected(page);
   await page.getByText('Left 80%').waitFor();
   await page.getByText('Simultaneous adjustment').waitFor();

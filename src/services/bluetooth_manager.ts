@@ -141,7 +141,7 @@ export class BluetoothManager {
   }
 
   private async _startScan(callback: ScanResultsCallback, auto: boolean): Promise<void> {
-    await this.stopScan();
+    await this._stopScan();
     const generation = this._scanGeneration;
     const ready = await this._ensureBluetoothReady();
     if (generation !== this._scanGeneration) return; // a newer scan or a stop came meanwhile
@@ -210,8 +210,17 @@ export class BluetoothManager {
     return name !== '' && this.isValidDeviceName(name);
   }
 
-  /** Stops the platform scan and releases both scan subscriptions. */
+  /** Stops the platform scan and releases both scan subscriptions; an automatic connection ends with it. */
   async stopScan(): Promise<void> {
+    // Left set with no scan running, the flag would turn every later startAutoConnect away.
+    if (this.isAutoConnecting) {
+      this._autoGeneration++;
+      this.isAutoConnecting = false;
+    }
+    await this._stopScan();
+  }
+
+  private async _stopScan(): Promise<void> {
     this._scanGeneration++;
     this._releaseScanSubscriptions();
     try {

@@ -242,6 +242,26 @@ describe('automatic connection', () => {
     expect(manager.isAutoConnecting).toBe(false);
   });
 
+  it('a scan stopped from outside ends the automatic connection, so a later drop still reconnects', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager } = await start([headset], remembered);
+    const [result] = await firstResults(manager);
+    headset.setPresent(false);
+    void manager.startAutoConnect(); // as when Bluetooth comes back on
+    await settle(1000);
+    expect(manager.isAutoConnecting).toBe(true);
+    // The connect screen stops the scan before connecting a row by hand.
+    await drive(manager.stopScan());
+    expect(manager.isAutoConnecting).toBe(false);
+    headset.setPresent(true);
+    expect(await drive(manager.connectDevice(result!))).toBe(true);
+    const first = manager.getBtHeadset();
+    headset.dropLink();
+    await settle(2000);
+    expect(manager.getBtHeadset()).not.toBeNull();
+    expect(manager.getBtHeadset()).not.toBe(first);
+  });
+
   it('reconnects once Bluetooth is turned on after a start with Bluetooth off', async () => {
     const headset = simHeadset('QuietBay One');
     const { manager, central } = await start([headset], remembered, 'off');
