@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appDist, buildApp, bundleSizes } from './lib/app_build.mjs';
-import { coldStart, emulatedWrites, eqDrag, idleWakeups, reconnectSoak, writeBlankPage } from './lib/browser_side.mjs';
+import { coldStart, emulatedWrites, eqDrag, idleWakeups, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
 import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
 import { benchRoot } from './lib/paths.mjs';
 import { serve } from '../scripts/serve.mjs';
@@ -60,7 +60,7 @@ async function main() {
   });
 
   let server = null;
-  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag', 'idle'];
+  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag', 'idle', 'taps'];
   if (browserFigures.some(wanted)) {
     process.stderr.write('… production build\n');
     await buildApp();
@@ -157,6 +157,18 @@ async function main() {
         `${r.longFrames} of ${r.frames} (${(100 * r.longShare).toFixed(2)} %)`,
         '< 1 %',
         r.longShare < 0.01,
+        r,
+      );
+    });
+
+    await measure('taps', 'tap to the next frame at 4x throttling', async () => {
+      const r = await tapResponse(server.url);
+      row(
+        'taps',
+        `tap to the next frame at 4x throttling (${Object.keys(r.taps).join(', ')}): median, worst`,
+        `${ms(r.medianMs, 0)}, ${ms(r.worstMs, 0)}`,
+        'reported',
+        null,
         r,
       );
     });

@@ -476,3 +476,49 @@ export async function idleWakeups(baseUrl, { seconds = 20 } = {}) {
     await browser.close();
   }
 }
+
+// ---- a tap's response ----
+
+/**
+ * Tap to the next frame on screen (the Event Timing API's duration: input delay, handlers
+ * and the rendering after them) at 4x CPU throttling, for the taps a user makes most.
+ * Durations under 16 ms are not reported by the browser and count as 16.
+ */
+export async function tapResponse(baseUrl) {
+  const browser = await launch();
+  try {
+    const { page, context } = await openApp(browser, baseUrl, { query: 'headset=sim', storage: REMEMBERED });
+    await page.waitForFunction(() => !!window.__sim?.manager?.connectedDevice.peek(), null, { timeout: 15_000 });
+    await page.getByText('Left 80%').waitFor();
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      window.__events = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.interactionId) window.__events.push(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16 });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const steps = [
+      ['volume +', () => page.getByRole('button', { name: 'Left +' }).click(), () => page.waitForFunction(() => window.__sim.state().left.volume !== 4)],
+      ['tab: hearing', () => page.getByRole('tab', { name: 'Assist' }).click(), () => page.getByRole('tab', { name: 'Assist', selected: true }).waitFor()],
+      ['tab: me', () => page.getByRole('tab', { name: 'Mine' }).click(), () => page.getByText('User Center').waitFor()],
+      ['tab: device', () => page.getByRole('tab', { name: 'Device' }).click(), () => page.getByText('Simultaneous adjustment').waitFor()],
+      ['open modes', () => page.getByRole('button', { name: /Assist Tune/ }).click(), () => page.getByRole('heading', { name: 'Assist Tune' }).waitFor()],
+      ['back', () => page.getByRole('button', { name: 'Back' }).click(), () => page.getByText('Simultaneous adjustment').waitFor()],
+    ];
+    const taps = {};
+    for (const [label, tap, done] of steps) {
+      await page.evaluate(() => (window.__events.length = 0));
+      await tap();
+      await done();
+      await page.waitForTimeout(700); // the entries arrive after the frame; the next tap clears the tap guard
+      const durations = await page.evaluate(() => window.__events);
+      taps[label] = Math.max(16, ...durations);
+    }
+    const values = Object.values(taps);
+    return { worstMs: Math.max(...values), medianMs: median(values), taps };
+  } finally {
+    await browser.close();
+  }
+}
