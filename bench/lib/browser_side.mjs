@@ -348,11 +348,17 @@ export async function reconnectSoak(baseUrl, { cycles = 1000, early = 10 } = {})
 
 // ---- EQ drag and glide at 4x throttling ----
 
+/** The app on the simulated headset, remembered, with a real clock, once the link is up. */
+async function openLinkedSim(browser, baseUrl) {
+  const app = await openApp(browser, baseUrl, { query: 'headset=sim', storage: REMEMBERED });
+  await app.page.waitForFunction(() => !!window.__sim?.manager?.connectedDevice.peek(), null, { timeout: 15_000 });
+  return app;
+}
+
 export async function eqDrag(baseUrl) {
   const browser = await launch();
   try {
-    const { page, context } = await openApp(browser, baseUrl, { query: 'headset=sim', storage: REMEMBERED });
-    await page.waitForFunction(() => !!window.__sim?.manager?.connectedDevice.peek(), null, { timeout: 15_000 });
+    const { page, context } = await openLinkedSim(browser, baseUrl);
     const modes = page.getByRole('button', { name: /Assist Tune/ });
     await modes.waitFor({ timeout: 10_000 }).catch(() => undefined);
     if ((await modes.count()) === 0) return { missing: 'mode screen' };
@@ -487,8 +493,7 @@ export async function idleWakeups(baseUrl, { seconds = 20 } = {}) {
 export async function tapResponse(baseUrl) {
   const browser = await launch();
   try {
-    const { page, context } = await openApp(browser, baseUrl, { query: 'headset=sim', storage: REMEMBERED });
-    await page.waitForFunction(() => !!window.__sim?.manager?.connectedDevice.peek(), null, { timeout: 15_000 });
+    const { page, context } = await openLinkedSim(browser, baseUrl);
     await page.getByText('Left 80%').waitFor();
     await page.waitForTimeout(1000);
     await page.evaluate(() => {
