@@ -4,10 +4,9 @@ import { ReplayValue } from '../../common/replay_value';
 import { Subscription, subscription } from '../../common/subscription';
 import { clock } from '../clock';
 import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
-import { ScanBook } from './scan_book';
+import { CentralBase } from './scan_book';
 import {
   shortUuid,
-  type AdapterState,
   type BleCentral,
   type BleDevice,
   type ConnectOptions,
@@ -44,11 +43,8 @@ const GUARD_MS = 2_000;
  * Android and iOS through the Capacitor Bluetooth plugin. The plugin scans live and, on
  * Android, asks for an MTU of 512 inside `connect`; removal of devices not seen lately is ours.
  */
-export class NativeBleCentral implements BleCentral {
+export class NativeBleCentral extends CentralBase implements BleCentral {
   readonly kind = 'native' as const;
-  private readonly _book = new ScanBook();
-  private _adapter: AdapterState = 'unknown';
-  private readonly _adapterListeners = new Set<(s: AdapterState) => void>();
   private readonly _devices = new Map<string, NativeDevice>();
   private readonly _ready: Promise<boolean>;
   private _scanGen = 0;
@@ -57,6 +53,7 @@ export class NativeBleCentral implements BleCentral {
 
   /** `plugin` may be a loader, so the plugin's code is fetched only in a native shell. */
   constructor(plugin: NativeBlePlugin | (() => Promise<NativeBlePlugin>)) {
+    super('unknown');
     this._plugin = typeof plugin === 'function' ? plugin() : Promise.resolve(plugin);
     this._ready = this._init();
   }
@@ -91,39 +88,12 @@ export class NativeBleCentral implements BleCentral {
     return true;
   }
 
-  adapterState(): AdapterState {
-    return this._adapter;
-  }
-
   /** Asks the system to switch Bluetooth on (Android shows its own prompt; elsewhere it fails). */
   async requestEnable(): Promise<void> {
     await (await this._plugin).requestEnable();
   }
 
-  onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
-    this._adapterListeners.add(listener);
-    return subscription(() => this._adapterListeners.delete(listener));
-  }
-
-  private _setAdapter(s: AdapterState): void {
-    if (s === this._adapter) return;
-    this._adapter = s;
-    for (const l of [...this._adapterListeners]) l(s);
-  }
-
   // ---- scanning ----
-
-  isScanning(): boolean {
-    return this._book.scanning;
-  }
-
-  onScanResults(listener: (results: ScanResult[]) => void): Subscription {
-    return this._book.onResults(listener);
-  }
-
-  onScanningChanged(listener: (scanning: boolean) => void): Subscription {
-    return this._book.onScanning(listener);
-  }
 
   async startScan(opts: ScanOptions): Promise<void> {
     if (!(await this._ready)) throw new Error('Bluetooth is unavailable');

@@ -1,7 +1,7 @@
 import { clock, type TimerHandle } from '../clock';
 import { Subscription, subscription } from '../../common/subscription';
 import { longTimeout } from './ble_timeout';
-import type { ScanOptions, ScanResult } from './ble_central';
+import type { AdapterState, ScanOptions, ScanResult } from './ble_central';
 
 /**
  * The bookkeeping every adapter's scan shares: the list of devices seen, removal of those
@@ -121,5 +121,50 @@ function safe(fn: () => void): void {
   } catch (e) {
     // one listener's fault must not stop the others
     console.error(e);
+  }
+}
+
+/**
+ * What every adapter shares around the book: the adapter state with its listeners, and the
+ * scan-result and scanning-flag streams.
+ */
+export abstract class CentralBase {
+  protected readonly _book = new ScanBook();
+  protected _adapter: AdapterState;
+  protected readonly _adapterListeners = new Set<(s: AdapterState) => void>();
+
+  protected constructor(initial: AdapterState) {
+    this._adapter = initial;
+  }
+
+  adapterState(): AdapterState {
+    return this._adapter;
+  }
+
+  onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
+    this._adapterListeners.add(listener);
+    return subscription(() => this._adapterListeners.delete(listener));
+  }
+
+  protected _setAdapter(s: AdapterState): void {
+    if (s === this._adapter) return;
+    this._adapter = s;
+    this._notifyAdapter(s);
+  }
+
+  protected _notifyAdapter(s: AdapterState): void {
+    for (const l of [...this._adapterListeners]) l(s);
+  }
+
+  isScanning(): boolean {
+    return this._book.scanning;
+  }
+
+  onScanResults(listener: (results: ScanResult[]) => void): Subscription {
+    return this._book.onResults(listener);
+  }
+
+  onScanningChanged(listener: (scanning: boolean) => void): Subscription {
+    return this._book.onScanning(listener);
   }
 }

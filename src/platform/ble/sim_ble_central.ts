@@ -3,7 +3,7 @@ import { Subscription, subscription } from '../../common/subscription';
 import { SimHeadset, type SimLinkEvent } from '../../sim/sim_headset';
 import { clock, type TimerHandle } from '../clock';
 import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
-import { ScanBook } from './scan_book';
+import { CentralBase } from './scan_book';
 import type {
   AdapterState,
   BleCentral,
@@ -13,7 +13,6 @@ import type {
   GattCharacteristic,
   GattService,
   ScanOptions,
-  ScanResult,
 } from './ble_central';
 
 export interface SimBleCentralOptions {
@@ -24,18 +23,15 @@ export interface SimBleCentralOptions {
 }
 
 /** The simulated headsets carried over a pretend radio, behind the same port as the real adapters. */
-export class SimBleCentral implements BleCentral {
+export class SimBleCentral extends CentralBase implements BleCentral {
   readonly kind = 'sim' as const;
-  private readonly _book = new ScanBook();
   private readonly _peers: Peer[] = [];
-  private _adapter: AdapterState;
-  private readonly _adapterListeners = new Set<(s: AdapterState) => void>();
   private readonly _advMs: number;
   private _advTimer: TimerHandle | undefined;
 
   constructor(opts: SimBleCentralOptions = {}) {
+    super(opts.adapterState ?? 'on');
     this._advMs = opts.advertisingIntervalMs ?? 500;
-    this._adapter = opts.adapterState ?? 'on';
     for (const h of opts.headsets ?? []) this.addHeadset(h);
   }
 
@@ -57,15 +53,6 @@ export class SimBleCentral implements BleCentral {
 
   // ---- adapter ----
 
-  adapterState(): AdapterState {
-    return this._adapter;
-  }
-
-  onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
-    this._adapterListeners.add(listener);
-    return subscription(() => this._adapterListeners.delete(listener));
-  }
-
   /** Test knob: switching the adapter off ends the scan and every link. */
   setAdapterState(s: AdapterState): void {
     if (s === this._adapter) return;
@@ -74,22 +61,10 @@ export class SimBleCentral implements BleCentral {
       void this.stopScan();
       for (const p of this._peers) p.endLink();
     }
-    for (const l of [...this._adapterListeners]) l(s);
+    this._notifyAdapter(s);
   }
 
   // ---- scanning ----
-
-  isScanning(): boolean {
-    return this._book.scanning;
-  }
-
-  onScanResults(listener: (results: ScanResult[]) => void): Subscription {
-    return this._book.onResults(listener);
-  }
-
-  onScanningChanged(listener: (scanning: boolean) => void): Subscription {
-    return this._book.onScanning(listener);
-  }
 
   async startScan(opts: ScanOptions): Promise<void> {
     if (this._adapter !== 'on') throw new Error('Bluetooth is off');

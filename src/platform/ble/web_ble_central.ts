@@ -3,7 +3,7 @@ import { ReplayValue } from '../../common/replay_value';
 import { Subscription, subscription } from '../../common/subscription';
 import { clock, type TimerHandle } from '../clock';
 import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
-import { ScanBook } from './scan_book';
+import { CentralBase } from './scan_book';
 import {
   shortUuid,
   type AdapterState,
@@ -44,13 +44,10 @@ export interface WebBleCentralOptions {
 /** How long a device picked in the browser's picker may take to advertise its identity. */
 export const PICKED_ADVERTISEMENT_WAIT_MS = 2000;
 
-export class WebBleCentral implements BleCentral {
+export class WebBleCentral extends CentralBase implements BleCentral {
   readonly kind = 'web' as const;
   private readonly _bt: Bluetooth | undefined;
   private readonly _opts: WebBleCentralOptions;
-  private readonly _book = new ScanBook();
-  private _adapter: AdapterState = 'unknown';
-  private readonly _adapterListeners = new Set<(s: AdapterState) => void>();
   private readonly _devices = new Map<string, WebDevice>();
   /** Bumped by every start and stop so late picker answers and watchers of an old scan are ignored. */
   private _scanGen = 0;
@@ -59,6 +56,7 @@ export class WebBleCentral implements BleCentral {
   private _poll: TimerHandle | undefined;
 
   constructor(opts: WebBleCentralOptions) {
+    super('unknown');
     this._opts = opts;
     this._bt = opts.bluetooth;
     this._initAdapterState();
@@ -66,26 +64,16 @@ export class WebBleCentral implements BleCentral {
 
   // ---- adapter state ----
 
-  adapterState(): AdapterState {
-    return this._adapter;
-  }
-
-  onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
-    this._adapterListeners.add(listener);
+  override onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
+    const sub = super.onAdapterStateChanged(listener);
     this._armAvailabilityPoll();
     return subscription(() => {
-      this._adapterListeners.delete(listener);
+      sub.cancel();
       if (this._adapterListeners.size === 0) {
         clock.clearInterval(this._poll);
         this._poll = undefined;
       }
     });
-  }
-
-  private _setAdapter(s: AdapterState): void {
-    if (s === this._adapter) return;
-    this._adapter = s;
-    for (const l of [...this._adapterListeners]) l(s);
   }
 
   private _initAdapterState(): void {
@@ -125,18 +113,6 @@ export class WebBleCentral implements BleCentral {
   }
 
   // ---- scanning ----
-
-  isScanning(): boolean {
-    return this._book.scanning;
-  }
-
-  onScanResults(listener: (results: ScanResult[]) => void): Subscription {
-    return this._book.onResults(listener);
-  }
-
-  onScanningChanged(listener: (scanning: boolean) => void): Subscription {
-    return this._book.onScanning(listener);
-  }
 
   async startScan(opts: ScanOptions): Promise<void> {
     const bt = this._bt;
