@@ -12,11 +12,14 @@ import { HomeDeviceController } from './pages/device/controller/home_device_cont
 import { HomeFittingController } from './pages/fitting/controller/home_fitting_controller';
 import { HomeMineController } from './pages/mine/controller/home_mine_controller';
 import { setTransparentStatusBar } from './app/status_bar';
-import { createFrame, MyApp } from './app/my_app';
+import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
+  // The settings store is open: the first screen's translation table (when it is not
+  // English) comes in while the central and the manager are made.
+  void whenLocaleReady(_MyAppState.getInitialLocale());
   // The central is chosen here, after the logger is up, so its choice is logged.
   if (!BluetoothManager.tryInstance()) BluetoothManager.configure(await createBleCentral());
   markStartPhase('central');
