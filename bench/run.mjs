@@ -100,6 +100,9 @@ async function main() {
         'reported',
         null,
       );
+      // A phone set to Chinese: the same start, with its translation table fetched on demand.
+      const zh = await coldStart(server.url, { runs: 10, locale: 'zh-CN' });
+      row('coldZh', '  … the same on a phone set to Chinese (blank page)', `${ms(zh.appMs, 0)} (${ms(zh.blankMs, 0)}) = ${zh.ratio.toFixed(2)}x`, 'reported', null, zh);
     });
 
     await measure('frameTime', 'app time per frame, sendDataPackage to the write call', async () => {

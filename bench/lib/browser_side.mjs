@@ -20,16 +20,20 @@ export function writeBlankPage(dist) {
   fs.writeFileSync(path.join(dist, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>blank</title><p id="blank">blank</p>\n');
 }
 
-// Records, in the page, the moment `ready()` first holds, after the frame that shows it.
+// Records, in the page, the moment `ready()` first holds, after the frame that shows it: the
+// device tab selected and its title drawn, in English or (for a Chinese phone) in Chinese.
 const READY_PROBE = `
 (() => {
   const kind = location.pathname.endsWith('${BLANK_PAGE}') ? 'blank' : 'app';
+  const chinese = navigator.language.startsWith('zh');
+  const tabText = chinese ? /设备/ : /Device/;
+  const title = chinese ? /我的设备/ : /My Device/;
   const ready = kind === 'blank'
     ? () => document.getElementById('blank')
     : () => {
         const tab = document.querySelector('[role="tab"][aria-selected="true"]');
-        if (!tab || !/Device/.test(tab.textContent || '')) return false;
-        return [...document.querySelectorAll('h1')].some((h) => (h.textContent || '').includes('My Device'));
+        if (!tab || !tabText.test(tab.textContent || '')) return false;
+        return [...document.querySelectorAll('h1')].some((h) => title.test(h.textContent || ''));
       };
   let done = false;
   const check = () => {
@@ -46,8 +50,8 @@ const READY_PROBE = `
 })();
 `;
 
-async function oneColdStart(browser, url, storage) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+async function oneColdStart(browser, url, storage, locale = 'en-US') {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale });
   try {
     if (storage) {
       await context.addInitScript((entries) => {
@@ -73,16 +77,16 @@ async function oneColdStart(browser, url, storage) {
 }
 
 /** Median time from navigation to the device tab drawn (consent given), and to a blank page drawn. */
-export async function coldStart(serverUrl, { runs = 10 } = {}) {
+export async function coldStart(serverUrl, { runs = 10, locale = 'en-US' } = {}) {
   const browser = await launch();
   try {
     const app = [];
     const blank = [];
     // one of each first, so that the browser's own first-use costs land in neither figure
-    await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED);
+    await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED, locale);
     await oneColdStart(browser, serverUrl + BLANK_PAGE);
     for (let i = 0; i < runs; i++) {
-      app.push(await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED));
+      app.push(await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED, locale));
       blank.push((await oneColdStart(browser, serverUrl + BLANK_PAGE)).ms);
     }
     const appMs = median(app.map((r) => r.ms));
