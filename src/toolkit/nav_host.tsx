@@ -1,7 +1,7 @@
 // Draws the navigator stack: pages slide in from the end side and stay mounted while
 // covered; dialogs and sheets sit over a dimmed barrier. Only the top layer takes input.
 import { Component, type ComponentChildren, type FunctionComponent, type JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { LogUtil } from '../common/utils/log_util';
 import { clock } from '../platform/clock';
 import { Nav, type NavEntry } from './nav';
@@ -66,8 +66,10 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
   }, [phase]);
 
   // Focus: a new layer takes it; a covered layer remembers where it was and gets it back
-  // when it is on top again.
-  useEffect(() => {
+  // when it is on top again. In the same commit that makes it interactive, not after the
+  // next frame: until then focus would sit on the leaving layer or nowhere, and a key
+  // pressed meanwhile would go astray.
+  useLayoutEffect(() => {
     const root = entry.kind === 'page' ? el.current : panel.current;
     if (!root) return;
     if (interactive) {
