@@ -1,5 +1,6 @@
 import { MIC_MAX_DB, MIC_MIN_DB, type MicLevelMeter } from './mic_level_meter';
 import { clock } from '../clock';
+import { seededRandom } from '../../common/utils/seeded_random';
 
 // A pretend microphone for tests and for the demo where there is none: it reports a level
 // set by hand (or a script of the time since start) and a sine block of that loudness.
@@ -37,7 +38,7 @@ export class SimMicLevelMeter implements MicLevelMeter {
   constructor(opts: SimMicOptions = {}) {
     this.level = opts.level ?? -58;
     this.jitterDb = opts.jitterDb ?? 0;
-    this._rand = mulberry32(opts.seed ?? 1);
+    this._rand = seededRandom(opts.seed ?? 1);
   }
 
   prime(): void {
@@ -88,15 +89,4 @@ export class SimMicLevelMeter implements MicLevelMeter {
     this.capturing = false;
     this.initialised = false;
   }
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
