@@ -1,6 +1,7 @@
 import { LogUtil } from '../common/utils/log_util';
 import { StorageManager } from '../common/utils/storage_manager';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { markStartPhase } from '../app/start_marks';
 
 /** What start-up needs of the Bluetooth manager. */
 export interface BluetoothManagerStartup {
@@ -28,7 +29,7 @@ export class AppGlobalFunction {
   static async initGlobalApp(deps: GlobalAppDeps): Promise<void> {
     LogUtil.init(); // first: everything after may log
     await StorageManager.init(deps.preferenceStore);
-    performance.mark?.('app:store');
+    markStartPhase('store');
     startBluetoothManager(await deps.bluetoothManager());
   }
 }

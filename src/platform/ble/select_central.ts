@@ -91,10 +91,12 @@ export async function createBleCentral(env: CentralEnvironment = currentEnvironm
   }
 }
 
-// The simulated headset is code of its own, fetched only when it is chosen.
+// The simulated headset and the Web Bluetooth adapters are code of their own, each fetched
+// once, only when it is chosen.
 let sim: Promise<typeof import('./sim_setup')> | null = null;
 const loadSim = () => (sim ??= import('./sim_setup'));
 let web: Promise<typeof import('../web_adapters')> | null = null;
+/** The Web Bluetooth central and permission service. */
 export const loadWeb = () => (web ??= import('../web_adapters'));
 
 /**

@@ -1,6 +1,7 @@
 import type { NativeBleSettings, NativeDeviceInfo, NativePermissionsPlugin } from './capacitor_permission_service';
 import type { PermissionService } from './permission_service';
 import { nativePlugin } from '../native_shell';
+import { loadWeb } from '../ble/select_central';
 
 /** The permission service that goes with the BLE central in use. */
 export function createPermissionService(kind: 'web' | 'native' | 'sim'): PermissionService {
@@ -12,7 +13,7 @@ export function createPermissionService(kind: 'web' | 'native' | 'sim'): Permiss
       return lazyPermissionService('native', createCapacitorPermissionService);
     default:
       // Comes with the Web Bluetooth adapter's code.
-      return lazyPermissionService('web', async () => new (await import('../web_adapters')).WebPermissionService());
+      return lazyPermissionService('web', async () => new (await loadWeb()).WebPermissionService());
   }
 }
 
