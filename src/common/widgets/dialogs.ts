@@ -31,6 +31,20 @@ function closeThen(entry: NavEntry | null, action: DialogAction | undefined, res
   }
 }
 
+/** A dialog with a confirm and a cancel action: each button closes it, then runs its action. */
+abstract class TwoActionDialog {
+  onConfirm?: DialogAction;
+  onCancel?: DialogAction;
+
+  pressConfirm(entry: NavEntry | null): void {
+    closeThen(entry, this.onConfirm);
+  }
+
+  pressCancel(entry: NavEntry | null): void {
+    closeThen(entry, this.onCancel);
+  }
+}
+
 export interface CustomDialogFields {
   title: string;
   titleStyle?: TextStyle;
@@ -44,7 +58,8 @@ export interface CustomDialogFields {
   onCancel?: DialogAction;
 }
 
-export class CustomDialog {
+/** Left button: cancel; right button: confirm. */
+export class CustomDialog extends TwoActionDialog {
   title: string;
   titleStyle: TextStyle;
   content: string;
@@ -53,10 +68,10 @@ export class CustomDialog {
   cancelText: string;
   confirmText: string;
   confirmColor: ColorLike;
-  onConfirm: DialogAction;
-  onCancel?: DialogAction;
+  declare onConfirm: DialogAction;
 
   constructor(f: CustomDialogFields) {
+    super();
     this.title = f.title;
     this.titleStyle = f.titleStyle ?? { fontWeight: 'bold', color: AppColors.col333333 };
     this.content = f.content;
@@ -67,16 +82,6 @@ export class CustomDialog {
     this.confirmColor = f.confirmColor ?? AppColors.col1e90fa;
     this.onConfirm = f.onConfirm;
     this.onCancel = f.onCancel;
-  }
-
-  /** Left button. */
-  pressCancel(entry: NavEntry | null): void {
-    closeThen(entry, this.onCancel);
-  }
-
-  /** Right button. */
-  pressConfirm(entry: NavEntry | null): void {
-    closeThen(entry, this.onConfirm);
   }
 }
 
@@ -92,7 +97,8 @@ export interface SingleContentDialogFields {
   onCancel?: DialogAction;
 }
 
-export class SingleContentDialog {
+/** Left button: confirm; right button: cancel. */
+export class SingleContentDialog extends TwoActionDialog {
   content: string;
   confirmText: string;
   confirmTextColor: ColorLike;
@@ -100,10 +106,9 @@ export class SingleContentDialog {
   cancelText: string;
   cancelTextColor: ColorLike;
   cancelBgColor: ColorLike;
-  onConfirm?: DialogAction;
-  onCancel?: DialogAction;
 
   constructor(f: SingleContentDialogFields) {
+    super();
     this.content = f.content;
     this.confirmText = f.confirmText;
     this.confirmTextColor = f.confirmTextColor;
@@ -113,16 +118,6 @@ export class SingleContentDialog {
     this.cancelBgColor = f.cancelBgColor;
     this.onConfirm = f.onConfirm;
     this.onCancel = f.onCancel;
-  }
-
-  /** Left button. */
-  pressConfirm(entry: NavEntry | null): void {
-    closeThen(entry, this.onConfirm);
-  }
-
-  /** Right button. */
-  pressCancel(entry: NavEntry | null): void {
-    closeThen(entry, this.onCancel);
   }
 }
 
