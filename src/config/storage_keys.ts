@@ -1,5 +1,4 @@
-// Every key the app keeps in the preference store. The set is fixed; stored data relies on
-// these exact strings.
+// Every key the app keeps in the preference store; stored data relies on these exact strings.
 
 /** string: "system", "zh", "en", "de", "es", "fr", "it", "ja", "ko" or "ar"; "" reads as "system". */
 export const APP_LANGUAGE_KEY = 'app_language_key';
@@ -14,6 +13,10 @@ export const FITTING_RESULT_LIST = 'fitting_result_list';
 /** string (JSON): the last audiogram typed in by hand. */
 export const CUSTOMER_FITTING_RESULT_LIST = 'customer_fitting_result_list';
 
+/** string (JSON): what the app knows of each saved test beyond its record (demo mark, mode,
+ * the fitting's delivery); a key of its own so the record layout above keeps its meaning. */
+export const FITTING_RESULT_EXTRAS = 'fitting_result_extras';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -21,4 +24,5 @@ export const StorageKeys = {
   lastConnectDevName: LAST_CONNECT_DEV_NAME,
   fittingResultList: FITTING_RESULT_LIST,
   customerFittingResultList: CUSTOMER_FITTING_RESULT_LIST,
+  fittingResultExtras: FITTING_RESULT_EXTRAS,
 } as const;

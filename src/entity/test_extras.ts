@@ -1,0 +1,69 @@
+// What the app knows about a saved test beyond the stored record's own fields (the record
+// layout is fixed and other readers rely on it), kept under a key of its own. A record with
+// no entry here is a real, Quick test whose fitting state is unknown: older records read so.
+import type { SaveTestData } from './save_test_data';
+
+/** Where the fitting made from a test stands with the headset. */
+export interface FittingDelivery {
+  /** pending: to be sent when the headset is there; applied: the headset answered the write;
+   * withheld: deliberately not sent (for example an ear with no responses). */
+  state: 'pending' | 'applied' | 'withheld';
+  /** Advertisement identifier of the headset it is meant for, when known. */
+  headset?: string;
+  /** When the state last changed (ms since the epoch). */
+  at: number;
+}
+
+export interface TestExtras {
+  /** Taken against the simulated (demo) headset. */
+  demo?: boolean;
+  /** The test procedure; absent reads as 'quick'. */
+  mode?: 'quick' | 'thorough';
+  /** Reliability figures of a thorough test (owned by the thorough procedure). */
+  quality?: Readonly<Record<string, unknown>>;
+  fitting?: FittingDelivery;
+  /** The user's adjustments to the fitting (owned by the fine-tune sheet). */
+  fineTune?: Readonly<Record<string, unknown>>;
+}
+
+// FNV-1a over the record's values: short, stable, and different for two tests made in the
+// same millisecond with other values.
+function fnv1a(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(36);
+}
+
+/** The key a test's extras are kept under: its creation time and a digest of its values. */
+export function testKey(test: SaveTestData): string {
+  const json = test.toJson();
+  return `${json['createTime'] as number}:${fnv1a(JSON.stringify([json['left'], json['right']]))}`;
+}
+
+/** Reads one stored entry; anything malformed is dropped field by field, never thrown. */
+export function readExtras(v: unknown): TestExtras {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
+  const o = v as Record<string, unknown>;
+  const out: TestExtras = {};
+  if (o['demo'] === true) out.demo = true;
+  if (o['mode'] === 'quick' || o['mode'] === 'thorough') out.mode = o['mode'];
+  if (isPlainObject(o['quality'])) out.quality = o['quality'] as Record<string, unknown>;
+  if (isPlainObject(o['fineTune'])) out.fineTune = o['fineTune'] as Record<string, unknown>;
+  const f = o['fitting'];
+  if (isPlainObject(f)) {
+    const fo = f as Record<string, unknown>;
+    const state = fo['state'];
+    if ((state === 'pending' || state === 'applied' || state === 'withheld') && typeof fo['at'] === 'number') {
+      out.fitting = { state, at: fo['at'] };
+      if (typeof fo['headset'] === 'string') out.fitting.headset = fo['headset'];
+    }
+  }
+  return out;
+}
+
+function isPlainObject(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

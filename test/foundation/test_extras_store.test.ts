@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { StorageManager } from '../../src/common/utils/storage_manager';
+import { FITTING_RESULT_EXTRAS } from '../../src/config/storage_keys';
+import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
+import { SaveTestData } from '../../src/entity/save_test_data';
+import { readExtras, testKey } from '../../src/entity/test_extras';
+import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
+
+function test(ms: number, level = 5): SaveTestData {
+  const ear = (v: number) => new SaveTestResultBean([new TestResultBean({ name: '1k', key: 2, value: v })], new Date(ms));
+  return new SaveTestData(ear(level), ear(level + 1), new Date(ms));
+}
+
+beforeEach(() => {
+  StorageManager._reset();
+  TestExtrasStore._reset();
+});
+
+describe('test extras', () => {
+  it('keys a test by its time and values', () => {
+    expect(testKey(test(1000))).toBe(testKey(test(1000)));
+    expect(testKey(test(1000))).not.toBe(testKey(test(1000, 6)));
+    expect(testKey(test(1000)).startsWith('1000:')).toBe(true);
+  });
+
+  it.each([
+    [null, {}],
+    [[1], {}],
+    [{ demo: 'yes', mode: 'slow', fitting: { state: 'sent', at: 1 } }, {}],
+    [{ demo: true, mode: 'thorough', fitting: { state: 'pending', at: 5, headset: 'x' } }, { demo: true, mode: 'thorough', fitting: { state: 'pending', at: 5, headset: 'x' } }],
+  ])('reads %j as %j', (stored, read) => {
+    expect(readExtras(stored)).toEqual(read);
+  });
+
+  it('merges updates, keeps other copies\' entries and reads older records as none', async () => {
+    const a = test(1000);
+    const b = test(2000);
+    const backing = new MemoryPreferenceBacking();
+    await StorageManager.init(new MemoryPreferenceStore(backing));
+    expect(TestExtrasStore.get(a)).toEqual({});
+    // Another copy stored b's entry after this copy read the store.
+    void TestExtrasStore.all();
+    backing.entries.set(FITTING_RESULT_EXTRAS, JSON.stringify({ version: 1, tests: { [testKey(b)]: { demo: true } } }));
+    expect(await TestExtrasStore.update(a, { demo: true, fitting: { state: 'pending', at: 1 } })).toBe(true);
+    expect(await TestExtrasStore.update(a, { fitting: undefined, mode: 'quick' })).toBe(true);
+    expect(TestExtrasStore.get(a)).toEqual({ demo: true, mode: 'quick' });
+    expect(TestExtrasStore.get(b)).toEqual({ demo: true });
+    const stored = JSON.parse(backing.entries.get(FITTING_RESULT_EXTRAS)!);
+    expect(Object.keys(stored.tests).sort()).toEqual([testKey(a), testKey(b)].sort());
+  });
+
+  it('keeps an unreadable stored map aside before writing', async () => {
+    const backing = new MemoryPreferenceBacking();
+    backing.entries.set(FITTING_RESULT_EXTRAS, '{broken');
+    await StorageManager.init(new MemoryPreferenceStore(backing));
+    expect(await TestExtrasStore.update(test(1), { demo: true })).toBe(true);
+    const keys = [...backing.entries.keys()];
+    expect(keys.some((k) => k.startsWith(`${FITTING_RESULT_EXTRAS}_unreadable_`))).toBe(true);
+  });
+});
