@@ -14,7 +14,8 @@ import { StorageManager } from './storage_manager';
 // copy's unsaved changes (inserts, and removals by record identity) onto it. A stored text
 // that cannot be read is kept aside under a second key before anything overwrites it.
 
-type Op = { kind: 'insert'; test: SaveTestData } | { kind: 'remove'; identity: string };
+// An insert goes first unless it names a position (restoring a deleted or backed-up test).
+type Op = { kind: 'insert'; test: SaveTestData; at?: number } | { kind: 'remove'; identity: string };
 
 /** Two records are the same test when their stored forms are equal. */
 function identity(t: SaveTestData): string {
@@ -25,7 +26,7 @@ function applyOps(base: readonly SaveTestData[], ops: readonly Op[]): SaveTestDa
   const out = [...base];
   for (const op of ops) {
     if (op.kind === 'insert') {
-      out.unshift(op.test);
+      out.splice(Math.min(op.at ?? 0, out.length), 0, op.test);
     } else {
       const i = out.findIndex((t) => identity(t) === op.identity);
       if (i >= 0) out.splice(i, 1); // already gone if another copy removed it
@@ -87,6 +88,22 @@ export class AppStorageUtil {
     const u = AppStorageUtil._u;
     u._getDataList().insert(test);
     u._ops.push({ kind: 'insert', test });
+    return u._saveToStorage();
+  }
+
+  /**
+   * Puts each test at its index (into the list as it is after the ones before it) and saves
+   * once; the list's listeners hear of it. Results as for inserting.
+   */
+  static insertTestsAt(items: readonly { test: SaveTestData; index: number }[]): Promise<boolean> {
+    const u = AppStorageUtil._u;
+    const data = u._getDataList().data;
+    for (const { test, index } of items) {
+      const at = Math.max(0, Math.min(index, data.length));
+      data.splice(at, 0, test);
+      u._ops.push({ kind: 'insert', test, at });
+    }
+    u._notify();
     return u._saveToStorage();
   }
 

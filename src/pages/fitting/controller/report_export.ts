@@ -1,0 +1,128 @@
+// What the report hands on: a summary of one test for the PDF, and the export of the PDF, the
+// CSV and the FHIR document through the phone's share sheet (a download where there is none).
+import { LogUtil } from '../../../common/utils/log_util';
+import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import type { SaveTestData } from '../../../entity/save_test_data';
+import type { TestExtras } from '../../../entity/test_extras';
+import { BTGlobal } from '../../../headset/device/bt_global';
+import { tr } from '../../../i18n/translate';
+import { resultsText, type ResultsTextKey } from '../../../i18n/texts_results';
+import { appInfo } from '../../../platform/app/app_info';
+import { fileSharer, type ShareFile } from '../../../platform/share/share';
+import { BluetoothManager } from '../../../services/bluetooth_manager';
+import { FittingTestReportUtil } from '../../../utils/fitting_test_report_util';
+import { readEars, type Ear } from '../../../utils/hearing_history';
+import { EAR_TEXT_KEYS, exportFileName, exportRows, testCsv, testFhirJson } from '../../../utils/result_export';
+import { getTestTime } from './test_time';
+import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
+
+const isRtl = () => AppLanguageUtils.getAppLanguageReal() === AppLanguageType.ar;
+
+export type ExportKind = 'pdf' | 'csv' | 'fhir';
+
+/** The lines of the report's header that apply (absent extras say nothing, except the mode). */
+export function headerLines(extras: TestExtras): ResultsTextKey[] {
+  const lines: ResultsTextKey[] = [extras.mode === 'thorough' ? 'hdr_thorough' : 'hdr_quick'];
+  if (extras.demo) lines.push('hdr_demo');
+  const state = extras.fitting?.state;
+  if (state) lines.push(state === 'applied' ? 'hdr_fit_applied' : state === 'pending' ? 'hdr_fit_pending' : 'hdr_fit_withheld');
+  return lines;
+}
+
+/** The quality figures' verdict text, where the procedure left one. */
+export function qualityVerdict(extras: TestExtras): string | null {
+  const v = extras.quality?.['verdict'];
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+export interface ReportSummary {
+  title: string;
+  time: string;
+  header: string[];
+  overall: { title: string; betterEar: string } | null;
+  ears: { ear: Ear; name: string; average: string; grade: string; meaning: string }[];
+  /** Frequency names, then each ear's whole dB HL ("–" where absent). */
+  table: { hz: number; left: string; right: string }[];
+  labels: { frequency: string; left: string; right: string; overall: string; device: string; firmware: string };
+  device: string | null;
+  firmware: string | null;
+  quality: string | null;
+  appVersion: string;
+  disclaimer: string;
+}
+
+function deviceFacts(): { device: string | null; firmware: string | null } {
+  const name = BluetoothManager.tryInstance()?.lastConnectDevName.peek() ?? '';
+  const record = BTGlobal.getBtHeadset()?.dataViewMode.displayParam.value ?? null;
+  const l = record?.leftFirmwareVersion;
+  const r = record?.rightFirmwareVersion;
+  return { device: name || null, firmware: l || r ? `V${l ?? '–'} / V${r ?? '–'}` : null };
+}
+
+/** Everything the one-page PDF shows, in the language in use. */
+export function reportSummary(test: SaveTestData): ReportSummary {
+  const extras = TestExtrasStore.get(test);
+  const ears = readEars(test);
+  const canGrade = FittingTestReportUtil.canGrade(test.left.dataList, test.right.dataList);
+  const overall = canGrade ? FittingTestReportUtil.calculateWHOValue(test.left.dataList, test.right.dataList) : null;
+  const rows = exportRows(test);
+  const hzs = [...new Set(rows.map((r) => r.hz))];
+  const at = (ear: Ear, hz: number) => {
+    const r = rows.find((x) => x.ear === ear && x.hz === hz);
+    return r ? String(r.level) : '–';
+  };
+  const quality = qualityVerdict(extras);
+  return {
+    title: resultsText('pdf_title'),
+    time: `${tr('test_time_prefix')}${getTestTime(test)}`,
+    header: headerLines(extras).map((k) => resultsText(k)),
+    overall: overall ? { title: overall.levelTitle, betterEar: overall.betterEar } : null,
+    ears: (['left', 'right'] as const).map((ear) => {
+      const e = ears[ear];
+      return {
+        ear,
+        name: tr(EAR_TEXT_KEYS[ear]),
+        average: e.average === null ? resultsText('ear_missing') : resultsText('ear_average', { db: Math.round(e.average) }),
+        grade: e.titleKey ? tr(e.titleKey) : '',
+        meaning: e.meaningKey ? resultsText(e.meaningKey) : '',
+      };
+    }),
+    table: hzs.map((hz) => ({ hz, left: at('left', hz), right: at('right', hz) })),
+    labels: {
+      frequency: resultsText('csv_freq'),
+      left: tr('report_chart_left_ear'),
+      right: tr('report_chart_right_ear'),
+      overall: resultsText('pdf_overall'),
+      device: resultsText('pdf_device'),
+      firmware: resultsText('pdf_firmware'),
+    },
+    ...deviceFacts(),
+    quality: quality ? `${resultsText('pdf_quality')}: ${quality}` : null,
+    appVersion: `${resultsText('pdf_app')}: ${appInfo().versionText()}`,
+    disclaimer: resultsText('pdf_disclaimer'),
+  };
+}
+
+async function makeFile(kind: ExportKind, test: SaveTestData): Promise<ShareFile> {
+  const title = resultsText('pdf_title');
+  if (kind === 'csv') return { name: exportFileName(test, 'csv'), mime: 'text/csv', data: new Blob([testCsv(test)], { type: 'text/csv' }), title };
+  if (kind === 'fhir') {
+    return { name: exportFileName(test, 'fhir.json'), mime: 'application/fhir+json', data: new Blob([testFhirJson(test)], { type: 'application/fhir+json' }), title };
+  }
+  // The PDF code (and its library) is fetched only now.
+  const { buildReportPdf } = await import('../export/pdf_report');
+  return { name: exportFileName(test, 'pdf'), mime: 'application/pdf', data: await buildReportPdf(reportSummary(test), test.createTime, isRtl()), title };
+}
+
+/** Makes and shares one export; the message to show the user afterwards ("" when the user cancelled). */
+export async function exportTest(kind: ExportKind, test: SaveTestData): Promise<string> {
+  try {
+    const file = await makeFile(kind, test);
+    const outcome = await fileSharer().share(file);
+    if (outcome === 'cancelled') return '';
+    return outcome === 'shared' ? resultsText('exp_shared') : resultsText('exp_saved', { name: file.name });
+  } catch (err) {
+    LogUtil.e(`导出失败 (${kind}): ${String(err)}`);
+    return resultsText('exp_failed');
+  }
+}
