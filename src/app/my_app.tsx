@@ -7,6 +7,7 @@ import { Nav } from '../toolkit/nav';
 import { NavHost } from '../toolkit/nav_host';
 import { ToastHost } from '../toolkit/toast_host';
 import { LiveRegionHost } from '../toolkit/live_region_host';
+import { ActionToastHost } from '../toolkit/action_toast_host';
 import { PurposeBannerHost } from './purpose_banner_host';
 import { installBackHandling } from '../toolkit/back_handling';
 import { RoutePages } from '../route/route_pages';
@@ -71,6 +72,7 @@ export function MyApp(): JSX.Element {
     >
       <NavHost />
       <ToastHost />
+      <ActionToastHost />
       <PurposeBannerHost />
       <LiveRegionHost />
     </div>

@@ -7,6 +7,9 @@ import type { SaveTestData } from '../../../entity/save_test_data';
 import { Controller } from '../../../toolkit/controller';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
 import { resultText } from '../result_texts';
+import { resultsText } from '../../../i18n/texts_results';
+import { showActionToast } from '../../../toolkit/action_toast';
+import { announce } from '../../../toolkit/live_region';
 import { FITTING_REPORT_ROUTE } from './home_fitting_controller';
 import { topPageEntry } from './screen_helpers';
 
@@ -61,6 +64,23 @@ export class FittingRecordController extends Controller {
   }
 
   /**
+   * Puts a deleted test back where it was. Static: the list may have closed meanwhile (its
+   * last row went), and whatever shows the tests hears of it through the store.
+   */
+  static async undoDelete(test: SaveTestData, index: number): Promise<boolean> {
+    let ok: boolean;
+    try {
+      ok = await AppStorageUtil.insertTestsAt([{ test, index }]);
+    } catch (err) {
+      LogUtil.e(`撤销删除失败: ${String(err)}`);
+      ok = false;
+    }
+    if (ok) announce(resultsText('undo_done'));
+    else ToastUtil.show(resultText('result_save_failed'));
+    return ok;
+  }
+
+  /**
    * Deletes the row at `index` at once, without asking; closes the list when it is empty.
    * Resolves false (after a toast) when the deletion could not be written to the store.
    */
@@ -85,6 +105,8 @@ export class FittingRecordController extends Controller {
       saving = Promise.reject(err);
     }
     this.updateTest();
+    showActionToast(resultsText('undo_deleted'), resultsText('undo_action'), () => void FittingRecordController.undoDelete(shown, at));
+    announce(resultsText('undo_deleted'));
     if (this.testList.peek().length === 0 && this._entry?.isActive) this._entry.close();
     let ok: boolean;
     try {

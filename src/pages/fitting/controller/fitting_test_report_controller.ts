@@ -5,7 +5,15 @@ import { TEST_FREQUENCIES } from '../../../headset/protocol/frequency_volume_con
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
 import { FittingTestReportUtil, type HearingResult } from '../../../utils/fitting_test_report_util';
-import { FittingReportChart, type AxisValue, type ChartPoint } from '../../../widget/fitting_report_chart';
+import { FittingReportChart, type AxisValue, type ChartMarker, type ChartPoint } from '../../../widget/fitting_report_chart';
+import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { resultsText } from '../../../i18n/texts_results';
+import { announce } from '../../../toolkit/live_region';
+import { changeTable, earlierTests, readEars } from '../../../utils/hearing_history';
+import { redFlags } from '../../../utils/red_flags';
+import { exportTest, headerLines, type ExportKind } from './report_export';
+import { getTestTime } from './test_time';
 
 export const REPORT_LEFT_COLOR = '#114A96';
 export const REPORT_RIGHT_COLOR = '#FD6333';
@@ -18,16 +26,30 @@ export function reportLinePoints(results: readonly TestResultBean[]): ChartPoint
   return results.map((r) => ({ x: r.key, y: Math.min(120, Math.max(0, r.valueDbReduceBaseLineDpspl)) }));
 }
 
-/** The report's audiogram of both ears. */
-export function buildReportChart(test: SaveTestData): FittingReportChart {
+/** Earlier tests drawn under the report's own, at most this many. */
+export const MAX_OVERLAID = 3;
+// The ears' colours, light enough to stay behind the test shown.
+const EARLIER_LEFT_COLOR = 'rgba(17,74,150,0.3)';
+const EARLIER_RIGHT_COLOR = 'rgba(253,99,51,0.35)';
+
+/** The report's audiogram of both ears, over the ones of `earlier` tests (drawn lighter). */
+export function buildReportChart(test: SaveTestData, earlier: readonly SaveTestData[] = []): FittingReportChart {
+  const lines: ChartPoint[][] = [];
+  const colors: string[] = [];
+  const markers: ChartMarker[] = [];
+  for (const t of earlier) {
+    lines.push(reportLinePoints(t.left.dataList), reportLinePoints(t.right.dataList));
+    colors.push(EARLIER_LEFT_COLOR, EARLIER_RIGHT_COLOR);
+    markers.push('cross', 'circle');
+  }
   return new FittingReportChart({
     xAxisValues: REPORT_X_AXIS,
     yAxisValues: REPORT_Y_AXIS,
     xRange: { start: 0, end: 7 },
     yRange: { start: -10, end: 120 },
-    lines: [reportLinePoints(test.left.dataList), reportLinePoints(test.right.dataList)],
-    colors: [REPORT_LEFT_COLOR, REPORT_RIGHT_COLOR],
-    markers: ['cross', 'circle'],
+    lines: [...lines, reportLinePoints(test.left.dataList), reportLinePoints(test.right.dataList)],
+    colors: [...colors, REPORT_LEFT_COLOR, REPORT_RIGHT_COLOR],
+    markers: [...markers, 'cross', 'circle'],
     width: 342,
     height: 287,
     lineWidth: 1,
@@ -59,10 +81,74 @@ export class FittingTestReportController extends Controller {
     return r ? FittingTestReportUtil._getBetterEarDescription(r.betterEar) : '';
   });
 
+  /** Earlier tests of the same kind are drawn on the chart. */
+  readonly showHistory = signal(false);
+
+  readonly extras = computed(() => {
+    void testExtrasVersion.value;
+    const t = this.test.value;
+    return t ? TestExtrasStore.get(t) : {};
+  });
+
+  /** Mode, demo and fitting lines of the header. */
+  readonly header = computed(() => headerLines(this.extras.value));
+
+  readonly ears = computed(() => {
+    const t = this.test.value;
+    return t ? readEars(t) : null;
+  });
+
+  /** Tests of the same kind made before this one, newest first. */
+  readonly earlier = computed(() => {
+    const t = this.test.value;
+    return t ? earlierTests(AppStorageUtil.getSaveTestData(), t) : [];
+  });
+
+  readonly previous = computed(() => this.earlier.value[0] ?? null);
+
+  readonly changes = computed(() => {
+    const t = this.test.value;
+    const p = this.previous.value;
+    return t && p ? changeTable(t, p) : [];
+  });
+
+  readonly flags = computed(() => {
+    const t = this.test.value;
+    return t ? redFlags(t, this.previous.value) : [];
+  });
+
+  readonly overlaid = computed(() => (this.showHistory.value ? this.earlier.value.slice(0, MAX_OVERLAID) : []));
+
+  /** Dates of the tests drawn lighter, newest first. */
+  readonly overlayDates = computed(() => this.overlaid.value.map(getTestTime));
+
   readonly chart = computed(() => {
     const t = this.test.value;
-    return t ? buildReportChart(t) : null;
+    return t ? buildReportChart(t, [...this.overlaid.value].reverse()) : null;
   });
+
+  /** The export being made, or null. */
+  readonly exportBusy = signal<ExportKind | null>(null);
+  /** What the last export came to (also announced). */
+  readonly exportMessage = signal('');
+
+  toggleHistory(): void {
+    this.showHistory.value = !this.showHistory.peek();
+  }
+
+  async exportAs(kind: ExportKind): Promise<void> {
+    const t = this.test.peek();
+    if (!t || this.exportBusy.peek()) return;
+    this.exportBusy.value = kind;
+    this.exportMessage.value = resultsText('exp_busy');
+    try {
+      const message = await exportTest(kind, t);
+      this.exportMessage.value = message;
+      if (message) announce(message);
+    } finally {
+      this.exportBusy.value = null;
+    }
+  }
 
   override onInit(): void {
     this.updateTest();

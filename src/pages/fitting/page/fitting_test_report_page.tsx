@@ -12,6 +12,7 @@ import {
   REPORT_RIGHT_COLOR,
 } from '../controller/fitting_test_report_controller';
 import { resultText } from '../result_texts';
+import { ReportChanges, ReportEars, ReportExport, ReportFlags, ReportHeader, ReportHistoryToggle } from './report_sections';
 import './fitting_pages.css';
 
 /** Whole dB HL for reading aloud; "–" where an ear has no value. */
@@ -68,6 +69,8 @@ export function FittingTestReportPage(): JSX.Element {
     <BaseBackTitleLayout showBack title={tr('report_title')} backgroundColor="#F2F1F5" onBack={() => Nav.back()}>
       {test && chart && (
         <div class="fp-scroll tk-scroll">
+          <ReportHeader c={c} />
+          <ReportFlags c={c} />
           <section class="fp-card fp-chart-card" aria-label={tr('report_title')}>
             <FittingReportChartView chart={chart} label={`${tr('report_chart_left_ear')}, ${tr('report_chart_right_ear')}`}>
               <ChartTable test={test} />
@@ -76,6 +79,7 @@ export function FittingTestReportPage(): JSX.Element {
               <ChartLegendItem color={REPORT_LEFT_COLOR} marker="cross" label={tr('report_chart_left_ear')} />
               <ChartLegendItem color={REPORT_RIGHT_COLOR} marker="circle" label={tr('report_chart_right_ear')} />
             </div>
+            <ReportHistoryToggle c={c} />
           </section>
 
           <section class="fp-card">
@@ -107,6 +111,10 @@ export function FittingTestReportPage(): JSX.Element {
               <p class="fp-grade-text">{c.betterEarDescription.value}</p>
             </section>
           )}
+
+          <ReportEars c={c} />
+          <ReportChanges c={c} />
+          <ReportExport c={c} />
         </div>
       )}
     </BaseBackTitleLayout>

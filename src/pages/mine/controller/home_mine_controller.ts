@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { LogUtil } from '../../../common/utils/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { AppColors } from '../../../common/style/app_colors';
@@ -9,6 +9,9 @@ import { linkOpener, systemClipboard } from '../../../platform/clipboard/clipboa
 import { Nav } from '../../../toolkit/nav';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
+import { resultsText } from '../../../i18n/texts_results';
+import { announce } from '../../../toolkit/live_region';
+import type { PickedFile } from '../../../common/utils/test_backup_actions';
 
 export type PolicyKind = 'set_privacy' | 'set_user_agreement';
 
@@ -18,6 +21,40 @@ export class HomeMineController extends BaseDeviceGetController {
   feedbackEmail: string = deployConfig.feedbackEmail;
 
   private _navigating = false;
+
+  /** A backup or restore is under way. */
+  readonly backupBusy = signal(false);
+  /** What the last backup or restore came to. */
+  readonly backupMessage = signal('');
+
+  /** Shares one file with every saved test. */
+  onTapBackup(): Promise<void> {
+    return this._backupStep(null, async (m) => m.backUpTests());
+  }
+
+  /** Restores from a file the user picked. */
+  onRestoreFile(file: PickedFile): Promise<void> {
+    return this._backupStep(resultsText('rs_busy'), async (m) => m.restoreTests(file));
+  }
+
+  private async _backupStep(
+    busyText: string | null,
+    step: (m: typeof import('../../../common/utils/test_backup_actions')) => Promise<string>,
+  ): Promise<void> {
+    if (this.backupBusy.peek()) return;
+    this.backupBusy.value = true;
+    if (busyText) this.backupMessage.value = busyText;
+    try {
+      const message = await step(await import('../../../common/utils/test_backup_actions'));
+      this.backupMessage.value = message;
+      if (message) announce(message);
+    } catch (e) {
+      LogUtil.e(e);
+      this.backupMessage.value = resultsText('exp_failed');
+    } finally {
+      this.backupBusy.value = false;
+    }
+  }
 
   /** Name of the last connected headset; "" when none is remembered. */
   get lastConnectDevName(): ReadonlySignal<string> {

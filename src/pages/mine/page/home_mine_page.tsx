@@ -1,10 +1,12 @@
 import type { JSX } from 'preact';
+import { useRef } from 'preact/hooks';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
 import { DeviceUtil } from '../../../utils/device_util';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeMineController } from '../controller/home_mine_controller';
+import { resultsText } from '../../../i18n/texts_results';
 import './home_mine_page.css';
 
 // Row builders, shared with the device-detail screen. Every text is rendered as text.
@@ -62,6 +64,37 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
   );
 }
 
+function BackupRows({ c }: { c: HomeMineController }): JSX.Element {
+  const input = useRef<HTMLInputElement>(null);
+  const message = c.backupMessage.value;
+  return (
+    <>
+      {buildMenuItem(() => c.onTapBackup(), resultsText('bk_backup'))}
+      {buildMenuItem(() => input.current?.click(), resultsText('bk_restore'))}
+      <input
+        ref={input}
+        type="file"
+        accept="application/json,.json"
+        hidden
+        aria-hidden="true"
+        tabIndex={-1}
+        data-testid="restore-file"
+        onChange={(e) => {
+          const el = e.currentTarget;
+          const file = el.files?.[0];
+          el.value = '';
+          if (file) void c.onRestoreFile(file);
+        }}
+      />
+      {message && (
+        <p class="mine-backup-message" data-testid="backup-message">
+          {message}
+        </p>
+      )}
+    </>
+  );
+}
+
 /** The Me tab. */
 export function HomeMinePage(): JSX.Element {
   const c = useController(HomeMineController);
@@ -73,6 +106,7 @@ export function HomeMinePage(): JSX.Element {
         {buildMenuItem(() => c.onTapPolicy('set_privacy'), tr('set_privacy'))}
         {buildMenuItem(() => c.onTapPolicy('set_user_agreement'), tr('set_user_agreement'))}
         {buildMenuItem(() => c.onTapFeedBack(null), tr('set_feedback'))}
+        <BackupRows c={c} />
       </div>
     </BaseHomeTitleLayout>
   );

@@ -1,0 +1,87 @@
+// Backing up and restoring the saved tests from the Me tab. Loaded on first use.
+import { clock } from '../../platform/clock';
+import { fileSharer } from '../../platform/share/share';
+import { resultsText } from '../../i18n/texts_results';
+import { AppStorageUtil } from './app_storage_util';
+import { LogUtil } from './log_util';
+import { TestExtrasStore } from './test_extras_store';
+import { buildBackup, MAX_BACKUP_BYTES, planMerge, readBackup, type BackupError } from './test_backup';
+import { testKey } from '../../entity/test_extras';
+
+/** What a picked file gives: its size first, so a huge one is never read. */
+export interface PickedFile {
+  size: number;
+  text(): Promise<string>;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Shares (or downloads) one file with every test; the message for the user ("" when cancelled). */
+export async function backUpTests(): Promise<string> {
+  const tests = AppStorageUtil.getSaveTestData();
+  const typedIn = AppStorageUtil.loadCustomerFittingResult() ?? null;
+  if (tests.length === 0 && !typedIn) return resultsText('bk_none');
+  const now = clock.now();
+  const text = buildBackup({ tests, typedIn, extras: TestExtrasStore.all() }, now);
+  const d = new Date(now);
+  const name = `hearing-tests-backup-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.json`;
+  try {
+    const outcome = await fileSharer().share({ name, mime: 'application/json', data: new Blob([text], { type: 'application/json' }), title: resultsText('bk_backup') });
+    if (outcome === 'cancelled') return '';
+    const ready = resultsText('bk_ready', { n: tests.length + (typedIn ? 1 : 0) });
+    return outcome === 'downloaded' ? `${ready} ${resultsText('exp_saved', { name })}` : ready;
+  } catch (err) {
+    LogUtil.e(`备份失败: ${String(err)}`);
+    return resultsText('exp_failed');
+  }
+}
+
+const ERROR_TEXT: Readonly<Record<BackupError, 'rs_not_ours' | 'rs_damaged' | 'rs_too_big' | 'rs_newer'>> = {
+  not_ours: 'rs_not_ours',
+  damaged: 'rs_damaged',
+  too_big: 'rs_too_big',
+  newer: 'rs_newer',
+};
+
+/** Reads a backup and adds what is new; the message telling what happened. */
+export async function restoreTests(file: PickedFile): Promise<string> {
+  if (file.size > MAX_BACKUP_BYTES) return resultsText('rs_too_big');
+  let text: string;
+  try {
+    text = await file.text();
+  } catch (err) {
+    LogUtil.e(`读取备份失败: ${String(err)}`);
+    return resultsText('rs_damaged');
+  }
+  const read = readBackup(text, clock.now());
+  if (typeof read === 'string') {
+    LogUtil.i(`备份文件被拒绝: ${read}`);
+    return resultsText(ERROR_TEXT[read]);
+  }
+  const plan = planMerge(AppStorageUtil.getSaveTestData(), read.tests);
+  let added = plan.add.length;
+  let existing = plan.existing;
+  // The phone keeps one typed-in audiogram; one already there is never replaced.
+  const storedTyped = read.typedIn ? (AppStorageUtil.loadCustomerFittingResult() ?? null) : null;
+  const addTyped = read.typedIn !== null && storedTyped === null;
+  if (read.typedIn && !addTyped) existing++;
+  for (const reason of read.refused) LogUtil.i(`备份中的记录被拒绝: ${reason}`);
+  try {
+    if (plan.add.length > 0 && !(await AppStorageUtil.insertTestsAt(plan.add))) return resultsText('rs_save_failed');
+    if (addTyped) {
+      if (await AppStorageUtil.saveCustomerFittingResult(read.typedIn!)) added++;
+      else return resultsText('rs_save_failed');
+    }
+  } catch (err) {
+    LogUtil.e(`恢复失败: ${String(err)}`);
+    return resultsText('rs_save_failed');
+  }
+  for (const { test } of plan.add) {
+    const extras = read.extras.get(testKey(test));
+    if (extras && Object.keys(extras).length) void TestExtrasStore.update(test, extras);
+  }
+  const summary = resultsText('rs_result', { added, existing, refused: read.refused.length });
+  return read.refused.length ? `${summary} ${resultsText('rs_reason_invalid', { n: read.refused.length })}` : summary;
+}

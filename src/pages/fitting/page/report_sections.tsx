@@ -1,0 +1,191 @@
+// The report's added sections: header, warnings, each ear, change since the last test, export.
+import type { JSX } from 'preact';
+import { tr } from '../../../i18n/translate';
+import { resultsText } from '../../../i18n/texts_results';
+import type { ChangeCell } from '../../../utils/hearing_history';
+import type { RedFlag } from '../../../utils/red_flags';
+import { EAR_TEXT_KEYS } from '../../../utils/result_export';
+import type { FittingTestReportController } from '../controller/fitting_test_report_controller';
+import type { ExportKind } from '../controller/report_export';
+import { getTestTime } from '../controller/test_time';
+import './report_sections.css';
+
+export function ReportHeader({ c }: { c: FittingTestReportController }): JSX.Element | null {
+  const t = c.test.value;
+  if (!t) return null;
+  return (
+    <section class="fp-card rs-header" data-testid="report-header">
+      <p class="rs-header-time">
+        {tr('test_time_prefix')}
+        <span dir="ltr">{getTestTime(t)}</span>
+      </p>
+      <ul class="rs-header-lines">
+        {c.header.value.map((k) => (
+          <li key={k} class={k === 'hdr_demo' ? 'rs-demo' : undefined}>
+            {resultsText(k)}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function flagText(f: RedFlag): { title: string; text: string } {
+  const freqs = f.frequencies.map((n) => `${n} Hz`).join(', ');
+  return { title: resultsText(`flag_${f.rule}_title`), text: resultsText(`flag_${f.rule}_text`, { freqs }) };
+}
+
+export function ReportFlags({ c }: { c: FittingTestReportController }): JSX.Element | null {
+  const flags = c.flags.value;
+  if (flags.length === 0) return null;
+  return (
+    <section class="fp-card rs-flags" aria-labelledby="rs-flags-title" data-testid="report-flags">
+      <h2 id="rs-flags-title" class="rs-flags-title">
+        {resultsText('flag_heading')}
+      </h2>
+      {flags.map((f) => {
+        const { title, text } = flagText(f);
+        return (
+          <div key={f.rule} class={f.rule === 'sudden_change' ? 'rs-flag rs-flag-urgent' : 'rs-flag'}>
+            <h3 class="rs-flag-title">{title}</h3>
+            <p class="rs-flag-text">{text}</p>
+          </div>
+        );
+      })}
+      <p class="fp-grade-text">{resultsText('flag_not_diagnosis')}</p>
+    </section>
+  );
+}
+
+export function ReportHistoryToggle({ c }: { c: FittingTestReportController }): JSX.Element | null {
+  if (c.earlier.value.length === 0) return null;
+  const on = c.showHistory.value;
+  return (
+    <div class="rs-history">
+      <button type="button" class="fp-button fp-button-light fp-button-wide" aria-pressed={on} onClick={() => c.toggleHistory()}>
+        {resultsText(on ? 'hist_hide' : 'hist_show')}
+      </button>
+      {on && (
+        <p class="fp-grade-text" data-testid="overlay-dates">
+          {resultsText('hist_overlay', { dates: '' })}
+          {c.overlayDates.value.map((d, i) => (
+            <span key={d} dir="ltr">
+              {i > 0 ? ', ' : ''}
+              {d}
+            </span>
+          ))}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export function ReportEars({ c }: { c: FittingTestReportController }): JSX.Element | null {
+  const ears = c.ears.value;
+  if (!ears) return null;
+  return (
+    <section class="fp-card" aria-labelledby="rs-ears-title">
+      <h2 id="rs-ears-title" class="fp-card-title">
+        {resultsText('ears_title')}
+      </h2>
+      {(['left', 'right'] as const).map((ear) => {
+        const e = ears[ear];
+        return (
+          <div key={ear} class="rs-ear" data-testid={`ear-${ear}`}>
+            <h3 class="rs-ear-name">{tr(EAR_TEXT_KEYS[ear])}</h3>
+            {e.average === null ? (
+              <p class="fp-grade-text">{resultsText('ear_missing')}</p>
+            ) : (
+              <>
+                <p class="rs-ear-average">{resultsText('ear_average', { db: Math.round(e.average) })}</p>
+                <p class="fp-grade-title rs-ear-grade">{tr(e.titleKey!)}</p>
+                <p class="fp-grade-text">{resultsText(e.meaningKey!)}</p>
+              </>
+            )}
+          </div>
+        );
+      })}
+      <p class="rs-source">{resultsText('who_source')}</p>
+    </section>
+  );
+}
+
+function changeText(cell: ChangeCell): string {
+  if (cell.change === null) return '–';
+  if (cell.change === 0) return resultsText('hist_same');
+  return resultsText(cell.change > 0 ? 'hist_worse' : 'hist_better', { n: Math.abs(cell.change) });
+}
+
+export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.Element | null {
+  const prev = c.previous.value;
+  const rows = c.changes.value;
+  if (!prev || rows.length === 0) return null;
+  return (
+    <section class="fp-card" aria-labelledby="rs-change-title" data-testid="change-table">
+      <h2 id="rs-change-title" class="fp-card-title">
+        {resultsText('hist_title', { date: getTestTime(prev) })}
+      </h2>
+      <table class="rs-table">
+        <thead>
+          <tr>
+            <th scope="col">{resultsText('hist_freq')}</th>
+            <th scope="col">{tr('report_chart_left_ear')}</th>
+            <th scope="col">{tr('report_chart_right_ear')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((r) => (
+            <tr key={r.key}>
+              <th scope="row" dir="ltr">
+                {r.name} Hz
+              </th>
+              {(['left', 'right'] as const).map((ear) => (
+                <td key={ear} class={(r[ear].change ?? 0) > 0 ? 'rs-worse' : undefined}>
+                  {changeText(r[ear])}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <p class="fp-grade-text">{resultsText('hist_note')}</p>
+    </section>
+  );
+}
+
+const EXPORTS: readonly { kind: ExportKind; key: 'exp_pdf' | 'exp_csv' | 'exp_fhir' }[] = [
+  { kind: 'pdf', key: 'exp_pdf' },
+  { kind: 'csv', key: 'exp_csv' },
+  { kind: 'fhir', key: 'exp_fhir' },
+];
+
+export function ReportExport({ c }: { c: FittingTestReportController }): JSX.Element {
+  const busy = c.exportBusy.value;
+  const message = c.exportMessage.value;
+  return (
+    <section class="fp-card" aria-labelledby="rs-export-title">
+      <h2 id="rs-export-title" class="fp-card-title">
+        {resultsText('exp_title')}
+      </h2>
+      <div class="rs-export-buttons">
+        {EXPORTS.map((e) => (
+          <button
+            key={e.kind}
+            type="button"
+            class="fp-button fp-button-light fp-button-wide"
+            disabled={busy !== null}
+            aria-busy={busy === e.kind}
+            onClick={() => void c.exportAs(e.kind)}
+          >
+            {resultsText(e.key)}
+          </button>
+        ))}
+      </div>
+      {message && (
+        <p class="fp-grade-text rs-export-message" data-testid="export-message">
+          {message}
+        </p>
+      )}
+    </section>
+  );
+}
