@@ -1,6 +1,7 @@
 // Texts of the report's history, per-ear reading, red flags, export, backup and undo, in the
 // five languages. `{name}` marks a value filled in by `resultsText`.
 import { extraText, type ExtraTexts } from './extra_texts';
+import { fillText } from './texts_results_tabs';
 
 const en = {
   hdr_quick: 'Quick test',
@@ -27,8 +28,6 @@ const en = {
   hist_better: '{n} dB better',
   hist_same: 'no change',
   hist_note: 'A higher number means a tone must be louder to be heard.',
-  trend_title: 'Your average over time',
-  trend_label: 'Average at 500 Hz–4 kHz of each ear over {n} tests',
   flag_heading: 'Please take note',
   flag_sudden_change_title: 'Sudden change',
   flag_sudden_change_text:
@@ -62,11 +61,8 @@ const en = {
   csv_typed: 'Typed in by hand',
   csv_yes: 'yes',
   csv_no: 'no',
-  bk_backup: 'Back up my tests',
-  bk_restore: 'Restore tests',
   bk_none: 'There are no tests to back up yet.',
   bk_ready: 'The backup of {n} tests is ready.',
-  rs_busy: 'Reading the backup…',
   rs_result: 'Restore finished: {added} added, {existing} already on this phone, {refused} refused.',
   rs_reason_invalid: '{n} refused because their values cannot come from this app.',
   rs_not_ours: 'This file is not a backup from this app. Nothing was changed.',
@@ -108,8 +104,6 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     hist_better: '好了 {n} dB',
     hist_same: '没有变化',
     hist_note: '数字越大，表示声音要越响才能听到。',
-    trend_title: '您的平均值变化',
-    trend_label: '{n} 次检测中每只耳朵 500 Hz–4 kHz 的平均值',
     flag_heading: '请注意',
     flag_sudden_change_title: '突然变化',
     flag_sudden_change_text:
@@ -143,11 +137,8 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     csv_typed: '手动输入',
     csv_yes: '是',
     csv_no: '否',
-    bk_backup: '备份我的检测',
-    bk_restore: '恢复检测',
     bk_none: '还没有可以备份的检测。',
     bk_ready: '{n} 次检测的备份已准备好。',
-    rs_busy: '正在读取备份…',
     rs_result: '恢复完成：新增 {added} 条，手机上已有 {existing} 条，拒绝 {refused} 条。',
     rs_reason_invalid: '{n} 条被拒绝，因为其数值不可能来自本应用。',
     rs_not_ours: '此文件不是本应用的备份。没有做任何更改。',
@@ -184,8 +175,6 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     hist_better: '{n} dB 좋아짐',
     hist_same: '변화 없음',
     hist_note: '숫자가 클수록 소리가 더 커야 들린다는 뜻입니다.',
-    trend_title: '시간에 따른 평균',
-    trend_label: '검사 {n}회 동안 귀마다의 500 Hz–4 kHz 평균',
     flag_heading: '확인해 주세요',
     flag_sudden_change_title: '갑작스러운 변화',
     flag_sudden_change_text:
@@ -219,11 +208,8 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     csv_typed: '직접 입력',
     csv_yes: '예',
     csv_no: '아니요',
-    bk_backup: '내 검사 백업',
-    bk_restore: '검사 복원',
     bk_none: '아직 백업할 검사가 없습니다.',
     bk_ready: '검사 {n}개의 백업이 준비되었습니다.',
-    rs_busy: '백업을 읽는 중…',
     rs_result: '복원 완료: {added}개 추가, {existing}개는 이미 있음, {refused}개 거부.',
     rs_reason_invalid: '{n}개는 이 앱에서 나올 수 없는 값이라 거부했습니다.',
     rs_not_ours: '이 파일은 이 앱의 백업이 아닙니다. 아무것도 바뀌지 않았습니다.',
@@ -260,8 +246,6 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     hist_better: '{n} dB 改善',
     hist_same: '変化なし',
     hist_note: '数値が大きいほど、音を大きくしないと聞こえないことを表します。',
-    trend_title: '平均の推移',
-    trend_label: '{n} 回の検査での左右それぞれの 500 Hz–4 kHz の平均',
     flag_heading: 'ご注意ください',
     flag_sudden_change_title: '急な変化',
     flag_sudden_change_text:
@@ -295,11 +279,8 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     csv_typed: '手入力',
     csv_yes: 'はい',
     csv_no: 'いいえ',
-    bk_backup: '検査をバックアップ',
-    bk_restore: '検査を復元',
     bk_none: 'バックアップする検査はまだありません。',
     bk_ready: '{n} 件の検査のバックアップができました。',
-    rs_busy: 'バックアップを読み込んでいます…',
     rs_result: '復元が終わりました：追加 {added} 件、既にあり {existing} 件、拒否 {refused} 件。',
     rs_reason_invalid: '{n} 件は、このアプリでは出ない値のため拒否しました。',
     rs_not_ours: 'このファイルはこのアプリのバックアップではありません。何も変更していません。',
@@ -336,8 +317,6 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     hist_better: 'أفضل بمقدار {n} dB',
     hist_same: 'بلا تغيير',
     hist_note: 'الرقم الأعلى يعني أن النغمة يجب أن تكون أعلى صوتًا لتُسمع.',
-    trend_title: 'متوسطك مع الوقت',
-    trend_label: 'المتوسط عند 500 هرتز–4 كيلوهرتز لكل أذن في {n} فحوص',
     flag_heading: 'يُرجى الانتباه',
     flag_sudden_change_title: 'تغيّر مفاجئ',
     flag_sudden_change_text:
@@ -371,11 +350,8 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     csv_typed: 'مُدخل يدويًا',
     csv_yes: 'نعم',
     csv_no: 'لا',
-    bk_backup: 'نسخ فحوصي احتياطيًا',
-    bk_restore: 'استعادة الفحوص',
     bk_none: 'لا توجد فحوص لنسخها احتياطيًا بعد.',
     bk_ready: 'النسخة الاحتياطية لـ {n} فحوص جاهزة.',
-    rs_busy: 'جارٍ قراءة النسخة الاحتياطية…',
     rs_result: 'انتهت الاستعادة: أُضيف {added}، وموجود مسبقًا {existing}، ورُفض {refused}.',
     rs_reason_invalid: 'رُفض {n} لأن قيمها لا يمكن أن تأتي من هذا التطبيق.',
     rs_not_ours: 'هذا الملف ليس نسخة احتياطية من هذا التطبيق. لم يتغيّر شيء.',
@@ -391,7 +367,7 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
 
 /** The text in the current language with `{name}` filled from `values`. */
 export function resultsText(key: ResultsTextKey, values: Readonly<Record<string, string | number>> = {}): string {
-  return extraText(TEXTS, key).replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m));
+  return fillText(extraText(TEXTS, key), values);
 }
 
 export const _RESULTS_TEXTS = TEXTS;

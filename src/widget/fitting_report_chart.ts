@@ -54,6 +54,10 @@ export interface FittingReportChartOptions {
 
 export const DEFAULT_CHART_PADDING: EdgeInsets = Object.freeze({ left: 40, top: 20, right: 25, bottom: 25 });
 
+/** The ears' colours in every audiogram of the app. */
+export const EAR_LEFT_COLOR = '#114A96';
+export const EAR_RIGHT_COLOR = '#FD6333';
+
 export const GRID_COLOR = '#ECECEC';
 export const LABEL_COLOR = '#666666';
 export const LABEL_FONT_SIZE = 12;

@@ -2,6 +2,7 @@
 import { clock } from '../../platform/clock';
 import { fileSharer } from '../../platform/share/share';
 import { resultsText } from '../../i18n/texts_results';
+import { tabsText } from '../../i18n/texts_results_tabs';
 import { AppStorageUtil } from './app_storage_util';
 import { LogUtil } from './log_util';
 import { TestExtrasStore } from './test_extras_store';
@@ -28,7 +29,7 @@ export async function backUpTests(): Promise<string> {
   const d = new Date(now);
   const name = `hearing-tests-backup-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.json`;
   try {
-    const outcome = await fileSharer().share({ name, mime: 'application/json', data: new Blob([text], { type: 'application/json' }), title: resultsText('bk_backup') });
+    const outcome = await fileSharer().share({ name, mime: 'application/json', data: new Blob([text], { type: 'application/json' }), title: tabsText('bk_backup') });
     if (outcome === 'cancelled') return '';
     const ready = resultsText('bk_ready', { n: tests.length + (typedIn ? 1 : 0) });
     return outcome === 'downloaded' ? `${ready} ${resultsText('exp_saved', { name })}` : ready;

@@ -5,7 +5,7 @@ import { TEST_FREQUENCIES } from '../../../headset/protocol/frequency_volume_con
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
 import { FittingTestReportUtil, type HearingResult } from '../../../utils/fitting_test_report_util';
-import { FittingReportChart, type AxisValue, type ChartMarker, type ChartPoint } from '../../../widget/fitting_report_chart';
+import { EAR_LEFT_COLOR, EAR_RIGHT_COLOR, FittingReportChart, type AxisValue, type ChartMarker, type ChartPoint } from '../../../widget/fitting_report_chart';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
 import { resultsText } from '../../../i18n/texts_results';
@@ -15,8 +15,8 @@ import { redFlags } from '../../../utils/red_flags';
 import { exportTest, headerLines, type ExportKind } from './report_export';
 import { getTestTime } from './test_time';
 
-export const REPORT_LEFT_COLOR = '#114A96';
-export const REPORT_RIGHT_COLOR = '#FD6333';
+export const REPORT_LEFT_COLOR = EAR_LEFT_COLOR;
+export const REPORT_RIGHT_COLOR = EAR_RIGHT_COLOR;
 
 const REPORT_X_AXIS: readonly AxisValue[] = TEST_FREQUENCIES.map((f) => ({ position: f.key, label: f.name }));
 const REPORT_Y_AXIS: readonly AxisValue[] = [-10, 0, 20, 40, 60, 80, 100, 120].map((v) => ({ position: v, label: String(v) }));

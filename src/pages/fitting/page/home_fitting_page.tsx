@@ -8,6 +8,7 @@ import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeFittingController } from '../controller/home_fitting_controller';
 import { getTestTime } from '../controller/test_time';
 import { resultText } from '../result_texts';
+import { TrendCard } from './trend_card';
 import './fitting_pages.css';
 
 /** The grade of a test, or null when an ear lacks a graded frequency. */
@@ -87,6 +88,7 @@ export function HomeFittingPage(): JSX.Element {
       <div class="fp-scroll tk-scroll hf-scroll">
         <TestCard c={c} />
         {latest ? <LatestCard c={c} test={latest} /> : <EmptyCard c={c} />}
+        <TrendCard points={c.trend.value} />
         <button type="button" class="fp-card hf-history" onClick={() => void c.goToRecordList()}>
           <img src={ImageHelper.getAssetImage('icon_history.png')} alt="" aria-hidden="true" />
           <span class="hf-history-text">{tr('test_history')}</span>

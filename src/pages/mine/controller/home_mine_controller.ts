@@ -9,7 +9,7 @@ import { linkOpener, systemClipboard } from '../../../platform/clipboard/clipboa
 import { Nav } from '../../../toolkit/nav';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
-import { resultsText } from '../../../i18n/texts_results';
+import { tabsText } from '../../../i18n/texts_results_tabs';
 import { announce } from '../../../toolkit/live_region';
 import type { PickedFile } from '../../../common/utils/test_backup_actions';
 
@@ -34,7 +34,7 @@ export class HomeMineController extends BaseDeviceGetController {
 
   /** Restores from a file the user picked. */
   onRestoreFile(file: PickedFile): Promise<void> {
-    return this._backupStep(resultsText('rs_busy'), async (m) => m.restoreTests(file));
+    return this._backupStep(tabsText('rs_busy'), async (m) => m.restoreTests(file));
   }
 
   private async _backupStep(
@@ -50,7 +50,7 @@ export class HomeMineController extends BaseDeviceGetController {
       if (message) announce(message);
     } catch (e) {
       LogUtil.e(e);
-      this.backupMessage.value = resultsText('exp_failed');
+      this.backupMessage.value = tabsText('bk_failed');
     } finally {
       this.backupBusy.value = false;
     }

@@ -6,7 +6,7 @@ import { DeviceUtil } from '../../../utils/device_util';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeMineController } from '../controller/home_mine_controller';
-import { resultsText } from '../../../i18n/texts_results';
+import { tabsText } from '../../../i18n/texts_results_tabs';
 import './home_mine_page.css';
 
 // Row builders, shared with the device-detail screen. Every text is rendered as text.
@@ -69,8 +69,8 @@ function BackupRows({ c }: { c: HomeMineController }): JSX.Element {
   const message = c.backupMessage.value;
   return (
     <>
-      {buildMenuItem(() => c.onTapBackup(), resultsText('bk_backup'))}
-      {buildMenuItem(() => input.current?.click(), resultsText('bk_restore'))}
+      {buildMenuItem(() => c.onTapBackup(), tabsText('bk_backup'))}
+      {buildMenuItem(() => input.current?.click(), tabsText('bk_restore'))}
       <input
         ref={input}
         type="file"
