@@ -10,6 +10,7 @@ import { formatTestTime, getTestTime } from '../../src/pages/fitting/controller/
 import { Nav } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
 import { AppLanguageUtils } from '../../src/utils/app_language_utils';
+import { actionToastState, runActionToast } from '../../src/toolkit/action_toast';
 import { fakeLink, flush, openStore, routes, setUp, tearDown, testedRecord, toast } from './helpers';
 
 const LIST = '/fittingTestReportListPage';
@@ -154,6 +155,29 @@ describe('records list', () => {
     expect(times(c.testList.value)).toEqual([T0 + 2, T0]);
     expect(times(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([T0 + 2, T0]);
     expect(Nav.currentRoute).toBe(LIST);
+  });
+
+  it('Undo puts a deleted test back in its place, also after the list closed', async () => {
+    const store = await openStore(stored(T0 + 2, T0 + 1, T0));
+    const tab = new HomeFittingController();
+    tab.onInit();
+    const { c } = list();
+    await c.onDeleteData(1);
+    expect(actionToastState.value?.actionLabel).toBe('Undo');
+    runActionToast();
+    await AppStorageUtil.whenSaved();
+    expect(times(c.testList.value)).toEqual([T0 + 2, T0 + 1, T0]);
+    expect(times(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([T0 + 2, T0 + 1, T0]);
+    expect(actionToastState.value).toBeNull();
+
+    await c.onDeleteData(0);
+    await c.onDeleteData(0);
+    await c.onDeleteData(0);
+    expect(Nav.currentRoute).toBe('/homeIndex');
+    runActionToast();
+    await AppStorageUtil.whenSaved();
+    expect(tab.latestTest.value?.createTime.getTime()).toBe(T0);
+    tab.onClose();
   });
 
   it('deleting the only row closes the list', async () => {

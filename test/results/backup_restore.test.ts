@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { backUpTests, restoreTests } from '../../src/common/utils/test_backup_actions';
+import { MAX_BACKUP_BYTES } from '../../src/common/utils/test_backup';
+import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
+import { SaveTestDataList } from '../../src/entity/save_test_data_list';
+import { makeLocale } from '../../src/i18n/locale';
+import { setLocale } from '../../src/i18n/translate';
+import { setFileSharer, type ShareFile } from '../../src/platform/share/share';
+import { openStore, setUp, tearDown, testedRecord } from './helpers';
+
+const DAY = 24 * 60 * 60 * 1000;
+const T0 = Date.UTC(2025, 2, 7, 9, 5);
+const file = (text: string, size = text.length) => ({ size, text: () => Promise.resolve(text) });
+
+let shared: ShareFile[];
+beforeEach(() => {
+  setUp();
+  setLocale(makeLocale('en', 'US'));
+  vi.useFakeTimers({ now: T0 + 100 * DAY, toFake: ['Date'] });
+  shared = [];
+  setFileSharer({ share: async (f) => (shared.push(f), 'downloaded') });
+});
+afterEach(() => {
+  setFileSharer(null);
+  TestExtrasStore._reset();
+  AppStorageUtil._reset();
+  vi.useRealTimers();
+  setLocale(null);
+  tearDown();
+});
+
+async function backupText(): Promise<string> {
+  expect(await backUpTests()).toMatch(/^The backup of \d+ tests is ready\. The file was saved to your downloads: hearing-tests-backup-/);
+  return shared.at(-1)!.data.text();
+}
+
+const storedList = (store: Awaited<ReturnType<typeof openStore>>) =>
+  SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST) ?? '').data.map((t) => t.createTime.getTime());
+
+describe('backup and restore', () => {
+  it('round trip: every test, the typed-in audiogram and the extras come back, in time order', async () => {
+    const a = testedRecord(T0);
+    const b = testedRecord(T0 + DAY, [5, 5, 5, 5, 5, 5, 5, 5]);
+    const typed = testedRecord(T0 + 2 * DAY);
+    await openStore({
+      [FITTING_RESULT_LIST]: new SaveTestDataList([b, a]).toJsonString(),
+      [CUSTOMER_FITTING_RESULT_LIST]: typed.toJsonString(),
+    });
+    await TestExtrasStore.update(b, { mode: 'thorough', demo: true });
+    const text = await backupText();
+
+    const store = await openStore(); // a cleared phone
+    AppStorageUtil._reset();
+    TestExtrasStore._reset();
+    const later = testedRecord(T0 + 5 * DAY);
+    await AppStorageUtil.insertTestDataFirst(later);
+    expect(await restoreTests(file(text))).toBe('Restore finished: 3 added, 0 already on this phone, 0 refused.');
+    expect(storedList(store)).toEqual([T0 + 5 * DAY, T0 + DAY, T0]);
+    expect(store.entries.get(CUSTOMER_FITTING_RESULT_LIST)).toBe(typed.toJsonString());
+    await AppStorageUtil.whenSaved();
+    expect(JSON.parse(store.entries.get(FITTING_RESULT_EXTRAS)!).tests).toEqual(
+      expect.objectContaining({ [Object.keys(JSON.parse(text).extras)[0]!]: { mode: 'thorough', demo: true } }),
+    );
+
+    // Again: nothing new.
+    expect(await restoreTests(file(text))).toBe('Restore finished: 0 added, 3 already on this phone, 0 refused.');
+    expect(storedList(store)).toHaveLength(3);
+  });
+
+  it('refuses single records that break the record rules or could not come from the app', async () => {
+    const good = testedRecord(T0).toJson();
+    const bad = (edit: (o: any) => void) => {
+      const o = JSON.parse(JSON.stringify(good));
+      edit(o);
+      return o;
+    };
+    const text = JSON.stringify({
+      format: 'headset-companion/tests-backup',
+      version: 1,
+      tests: [
+        good,
+        bad((o) => (o.left.dataList[0].name = '<img src=x onerror=alert(1)>')),
+        bad((o) => (o.left.dataList[0].value = 99)),
+        bad((o) => delete o.right),
+        bad((o) => (o.createTime = 'yesterday')),
+        bad((o) => (o.createTime = Date.UTC(2090, 0, 1))),
+      ],
+    });
+    const store = await openStore();
+    expect(await restoreTests(file(text))).toBe(
+      'Restore finished: 1 added, 0 already on this phone, 5 refused. 5 refused because their values cannot come from this app.',
+    );
+    expect(storedList(store)).toEqual([T0]);
+  });
+
+  it.each([
+    ['a file of another app', JSON.stringify({ data: [], version: 1 }), 'This file is not a backup from this app. Nothing was changed.'],
+    ['not JSON at all', 'PK\u0003\u0004 binary', 'This file is not a backup from this app. Nothing was changed.'],
+    ['a truncated backup', '{"format":"headset-companion/tests-backup","version":1,"tests":[{"left":', 'This file is damaged or incomplete. Nothing was changed.'],
+    ['a backup without its tests', '{"format":"headset-companion/tests-backup","version":1}', 'This file is damaged or incomplete. Nothing was changed.'],
+    ['a newer format', '{"format":"headset-companion/tests-backup","version":2,"tests":[]}', 'This backup comes from a newer version of the app. Please update the app first. Nothing was changed.'],
+  ])('refuses %s and changes nothing', async (_n, text, message) => {
+    const store = await openStore({ [FITTING_RESULT_LIST]: new SaveTestDataList([testedRecord(T0)]).toJsonString() });
+    const before = store.entries.get(FITTING_RESULT_LIST);
+    expect(await restoreTests(file(text))).toBe(message);
+    expect(store.entries.get(FITTING_RESULT_LIST)).toBe(before);
+  });
+
+  it('refuses a 50 MB file without reading it', async () => {
+    await openStore();
+    const read = vi.fn(() => Promise.resolve(''));
+    expect(await restoreTests({ size: 50 * 1024 * 1024, text: read })).toBe('This file is too large to be a backup. Nothing was changed.');
+    expect(read).not.toHaveBeenCalled();
+    expect(await restoreTests(file('x'.repeat(MAX_BACKUP_BYTES + 1), 10))).toBe('This file is too large to be a backup. Nothing was changed.');
+  });
+
+  it('says so when there is nothing to back up', async () => {
+    await openStore();
+    expect(await backUpTests()).toBe('There are no tests to back up yet.');
+    expect(shared).toEqual([]);
+  });
+});
