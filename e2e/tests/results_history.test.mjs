@@ -50,7 +50,7 @@ test('two tests: trend on the tab; the report overlays the earlier one, shows th
   // The worsening at 6k and 8k is told once, with the advice; no sudden change after 20 days.
   const flags = report.getByTestId('report-flags');
   await flags.getByRole('heading', { name: 'Worse than last time' }).waitFor();
-  await flags.getByText(/\(6k Hz, 8k Hz\).*Please see an audiologist\./).waitFor();
+  await flags.getByText(/\(\u20666 kHz, 8 kHz\u2069\).*Please see an audiologist\./).waitFor();
   assert.equal(await flags.getByRole('heading', { name: 'Sudden change' }).count(), 0);
   // Each ear on its own.
   await report.getByTestId('ear-left').getByText(/^Average at 500 Hz–4 kHz: -?\d+ dB HL$/).waitFor();
@@ -64,8 +64,8 @@ test('two tests: trend on the tab; the report overlays the earlier one, shows th
 
   const change = report.getByTestId('change-table');
   await change.getByRole('heading', { name: 'Change since the test of 2025-03-07 09:05' }).waitFor();
-  const row8k = change.getByRole('row', { name: /^8k Hz/ });
-  assert.match(await row8k.innerText(), /8k Hz\s+\d+ dB worse\s+no change/);
+  const row8k = change.getByRole('row', { name: /^8 kHz/ });
+  assert.match(await row8k.innerText(), /8 kHz\s+\d+ dB worse\s+no change/);
 
   // PDF: one page, the values in it as text.
   const loaded = [];

@@ -29,8 +29,8 @@ export function reportLinePoints(results: readonly TestResultBean[]): ChartPoint
 /** Earlier tests drawn under the report's own, at most this many. */
 export const MAX_OVERLAID = 3;
 // The ears' colours, light enough to stay behind the test shown.
-const EARLIER_LEFT_COLOR = 'rgba(17,74,150,0.3)';
-const EARLIER_RIGHT_COLOR = 'rgba(253,99,51,0.35)';
+const EARLIER_LEFT_COLOR = 'rgba(17,74,150,0.4)';
+const EARLIER_RIGHT_COLOR = 'rgba(253,99,51,0.45)';
 
 /** The report's audiogram of both ears, over the ones of `earlier` tests (drawn lighter). */
 export function buildReportChart(test: SaveTestData, earlier: readonly SaveTestData[] = []): FittingReportChart {

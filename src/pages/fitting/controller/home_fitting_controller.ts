@@ -10,7 +10,6 @@ import { tr } from '../../../i18n/translate';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
 import { hasConnectedDevice } from './screen_helpers';
-import { trendSeries, type TrendPoint } from '../../../utils/hearing_history';
 
 export const FITTING_TEST_ROUTE = '/fittingTestPage';
 export const FITTING_REPORT_ROUTE = '/fittingTestReportPage';
@@ -21,8 +20,8 @@ export const CUSTOM_HEARING_INPUT_ROUTE = '/customHearingInputPage';
 export class HomeFittingController extends Controller {
   /** The saved test with the latest creation time, or null. */
   readonly latestTest = signal<SaveTestData | null>(null);
-  /** Each ear's average over the saved tests, oldest first; shown from two tests on. */
-  readonly trend = signal<readonly TrendPoint[]>([]);
+  /** Every saved test, for the trend card (shown from two tests on). */
+  readonly allTests = signal<readonly SaveTestData[]>([]);
 
   // One screen at a time: a second tap while one is opening or open does nothing.
   private _opening = false;
@@ -41,7 +40,7 @@ export class HomeFittingController extends Controller {
 
   updateTest(): void {
     this.latestTest.value = AppStorageUtil.getLatestSaveTestData() ?? null;
-    this.trend.value = trendSeries(AppStorageUtil.getSaveTestData());
+    this.allTests.value = AppStorageUtil.getSaveTestData();
   }
 
   /** Runs the hearing test; afterwards leaves test mode and, for a stored test, opens its report. */

@@ -8,7 +8,7 @@ import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeFittingController } from '../controller/home_fitting_controller';
 import { getTestTime } from '../controller/test_time';
 import { resultText } from '../result_texts';
-import { TrendCard } from './trend_card';
+import { useEffect, useState } from 'preact/hooks';
 import './fitting_pages.css';
 
 /** The grade of a test, or null when an ear lacks a graded frequency. */
@@ -80,6 +80,27 @@ function LatestCard({ c, test }: { c: HomeFittingController; test: SaveTestData 
   );
 }
 
+type TrendModule = typeof import('./trend_card');
+let trendModule: TrendModule | null = null;
+
+/** The trend card, its code (and the chart's) fetched once there are two tests to show. */
+function LazyTrend({ tests }: { tests: readonly SaveTestData[] }): JSX.Element | null {
+  const [mod, setMod] = useState<TrendModule | null>(trendModule);
+  const wanted = tests.length >= 2;
+  useEffect(() => {
+    if (!wanted || mod) return;
+    let live = true;
+    void import('./trend_card').then((m) => {
+      trendModule = m;
+      if (live) setMod(m);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, mod]);
+  return wanted && mod ? <mod.TrendCard tests={tests} /> : null;
+}
+
 export function HomeFittingPage(): JSX.Element {
   const c = useController(HomeFittingController);
   const latest = c.latestTest.value;
@@ -88,7 +109,7 @@ export function HomeFittingPage(): JSX.Element {
       <div class="fp-scroll tk-scroll hf-scroll">
         <TestCard c={c} />
         {latest ? <LatestCard c={c} test={latest} /> : <EmptyCard c={c} />}
-        <TrendCard points={c.trend.value} />
+        <LazyTrend tests={c.allTests.value} />
         <button type="button" class="fp-card hf-history" onClick={() => void c.goToRecordList()}>
           <img src={ImageHelper.getAssetImage('icon_history.png')} alt="" aria-hidden="true" />
           <span class="hf-history-text">{tr('test_history')}</span>

@@ -30,8 +30,14 @@ export function ReportHeader({ c }: { c: FittingTestReportController }): JSX.Ele
   );
 }
 
+/** "2 kHz" for "2k", "250 Hz" for "250". */
+function frequencyText(name: string): string {
+  return name.endsWith('k') ? `${name.slice(0, -1)} kHz` : `${name} Hz`;
+}
+
 function flagText(f: RedFlag): { title: string; text: string } {
-  const freqs = f.frequencies.map((n) => `${n} Hz`).join(', ');
+  // Isolated left to right, so that the list keeps its order inside Arabic text.
+  const freqs = `\u2066${f.frequencies.map(frequencyText).join(', ')}\u2069`;
   return { title: resultsText(`flag_${f.rule}_title`), text: resultsText(`flag_${f.rule}_text`, { freqs }) };
 }
 
@@ -137,7 +143,7 @@ export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.El
           {rows.map((r) => (
             <tr key={r.key}>
               <th scope="row" dir="ltr">
-                {r.name} Hz
+                {frequencyText(r.name)}
               </th>
               {(['left', 'right'] as const).map((ear) => (
                 <td key={ear} class={(r[ear].change ?? 0) > 0 ? 'rs-worse' : undefined}>

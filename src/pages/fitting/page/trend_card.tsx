@@ -2,7 +2,8 @@
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { tabsText } from '../../../i18n/texts_results_tabs';
-import type { TrendPoint } from '../../../utils/hearing_history';
+import { trendSeries, type TrendPoint } from '../../../utils/hearing_history';
+import type { SaveTestData } from '../../../entity/save_test_data';
 import { EAR_LEFT_COLOR as REPORT_LEFT_COLOR, EAR_RIGHT_COLOR as REPORT_RIGHT_COLOR, FittingReportChart, type ChartPoint } from '../../../widget/fitting_report_chart';
 import { ChartLegendItem, FittingReportChartView } from '../../../widget/fitting_report_chart_view';
 import { formatTestTime } from '../controller/test_time';
@@ -36,7 +37,8 @@ export function buildTrendChart(points: readonly TrendPoint[]): FittingReportCha
   });
 }
 
-export function TrendCard({ points }: { points: readonly TrendPoint[] }): JSX.Element | null {
+export function TrendCard({ tests }: { tests: readonly SaveTestData[] }): JSX.Element | null {
+  const points = trendSeries(tests);
   if (points.length < 2) return null;
   const chinese = AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh;
   const label = tabsText('trend_label', { n: points.length });
