@@ -6,6 +6,8 @@ import { changeTable, earlierTests, readEars, trendSeries } from '../../src/util
 import { asymmetryFlag, redFlags, suddenChangeFlag, worseningFlag } from '../../src/utils/red_flags';
 import { testCsv, testFhirJson } from '../../src/utils/result_export';
 import { testedRecord } from './helpers';
+import { headerLines } from '../../src/pages/fitting/controller/report_export';
+import type { TestExtras } from '../../src/entity/test_extras';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 
@@ -175,5 +177,16 @@ describe('export documents of a fixed record', () => {
       ),
     };
     expect(testFhirJson(record())).toBe(JSON.stringify(expected, null, 2) + '\n');
+  });
+});
+
+describe('report header', () => {
+  it.each([
+    ['nothing stored reads as a real Quick test, fitting unknown', {}, ['hdr_quick']],
+    ['thorough, demo, applied', { mode: 'thorough', demo: true, fitting: { state: 'applied', at: 1 } }, ['hdr_thorough', 'hdr_demo', 'hdr_fit_applied']],
+    ['quick, pending', { mode: 'quick', fitting: { state: 'pending', at: 1 } }, ['hdr_quick', 'hdr_fit_pending']],
+    ['withheld', { fitting: { state: 'withheld', at: 1 } }, ['hdr_quick', 'hdr_fit_withheld']],
+  ] as const)('%s', (_n, extras, lines) => {
+    expect(headerLines(extras as TestExtras)).toEqual(lines);
   });
 });
