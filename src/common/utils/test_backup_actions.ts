@@ -68,7 +68,8 @@ export async function restoreTests(file: PickedFile): Promise<string> {
   const storedTyped = read.typedIn ? (AppStorageUtil.loadCustomerFittingResult() ?? null) : null;
   const addTyped = read.typedIn !== null && storedTyped === null;
   if (read.typedIn && !addTyped) existing++;
-  for (const reason of read.refused) LogUtil.i(`备份中的记录被拒绝: ${reason}`);
+  // A reason may quote what the file holds: kept short, as the file is not ours to trust.
+  for (const reason of read.refused.slice(0, 20)) LogUtil.i(`备份中的记录被拒绝: ${JSON.stringify(reason.slice(0, 160))}`);
   try {
     if (plan.add.length > 0 && !(await AppStorageUtil.insertTestsAt(plan.add))) return resultsText('rs_save_failed');
     if (addTyped) {

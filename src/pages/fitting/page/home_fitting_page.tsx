@@ -109,12 +109,12 @@ export function HomeFittingPage(): JSX.Element {
       <div class="fp-scroll tk-scroll hf-scroll">
         <TestCard c={c} />
         {latest ? <LatestCard c={c} test={latest} /> : <EmptyCard c={c} />}
-        <LazyTrend tests={c.allTests.value} />
         <button type="button" class="fp-card hf-history" onClick={() => void c.goToRecordList()}>
           <img src={ImageHelper.getAssetImage('icon_history.png')} alt="" aria-hidden="true" />
           <span class="hf-history-text">{tr('test_history')}</span>
           <img src={ImageHelper.getAssetImage('icon_history.png')} alt="" aria-hidden="true" />
         </button>
+        <LazyTrend tests={c.allTests.value} />
       </div>
     </BaseHomeTitleLayout>
   );

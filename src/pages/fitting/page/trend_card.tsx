@@ -24,7 +24,8 @@ export function buildTrendChart(points: readonly TrendPoint[]): FittingReportCha
     xAxisValues: points.map((p, i) => ({ position: i, label: i === 0 || i === last ? shortDate(p.time) : '' })),
     yAxisValues: Y_AXIS,
     xRange: { start: 0, end: Math.max(1, last) },
-    yRange: { start: 0, end: 120 },
+    // Room above 0 so that "dB" stays clear of the points.
+    yRange: { start: -10, end: 120 },
     lines: [line('left'), line('right')],
     colors: [REPORT_LEFT_COLOR, REPORT_RIGHT_COLOR],
     markers: ['cross', 'circle'],
@@ -32,7 +33,6 @@ export function buildTrendChart(points: readonly TrendPoint[]): FittingReportCha
     height: 180,
     lineWidth: 1.5,
     dotRadius: 4,
-    chartPadding: { left: 40, top: 20, right: 25, bottom: 25 },
     showTitleHz: false,
   });
 }
