@@ -22,6 +22,10 @@ const TWO_TESTS = listOf(savedTest(T + 20 * DAY, { left: WORSE, right: NORMAL })
 const route = (page, name) => page.locator(`.tk-page[data-route="${name}"]:not([data-phase="leave"])`);
 const stored = (page, key) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
+/** Until the stored list holds `n` tests (the store is written after the screen changes). */
+const storedCount = (page, n) =>
+  page.waitForFunction((k) => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list') ?? '{"data":[]}').data.length === k, n);
+
 async function openTab(page, name) {
   await page.getByRole('tablist').waitFor();
   await page.getByRole('tab', { name }).click();
@@ -53,7 +57,7 @@ test('two tests: trend on the tab; the report overlays the earlier one, shows th
   await flags.getByText(/\(\u20666 kHz, 8 kHz\u2069\).*Please see an audiologist\./).waitFor();
   assert.equal(await flags.getByRole('heading', { name: 'Sudden change' }).count(), 0);
   // Each ear on its own.
-  await report.getByTestId('ear-left').getByText(/^Average at 500 Hz–4 kHz: -?\d+ dB HL$/).waitFor();
+  await report.getByTestId('ear-left').getByText(/^Average at 500 Hz–4 kHz: \u2066-?\d+ dB HL\u2069$/).waitFor();
   await report.getByTestId('ear-right').getByText(/^In daily life: hears whispers/).waitFor();
 
   const chart = report.getByTestId('fitting-report-chart');
@@ -135,22 +139,37 @@ test('back up, clear the store, restore: every test is back; a file of another a
   await context.close();
 });
 
-test('deleting a test offers Undo, which brings it back', async () => {
+test('deleting a test offers Undo for a few seconds, which brings it back', async () => {
   const storage = { ...AGREED, fitting_result_list: TWO_TESTS };
-  const { page, context, errors } = await openApp(env.browser, env.server.url, { storage });
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { storage, clock: true });
   await openTab(page, 'Assist');
   await page.getByRole('button', { name: 'Test History' }).click();
   const list = route(page, '/fittingTestReportListPage');
   const rows = list.getByRole('listitem');
   await rows.nth(1).waitFor();
+  // From here the page's time moves only when the test says so.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.runFor(1000);
   // Focus shows the delete button without a swipe.
   await rows.nth(1).getByRole('button', { name: /^Delete/ }).focus();
   await rows.nth(1).getByRole('button', { name: /^Delete/ }).click();
   await page.waitForFunction(() => document.querySelectorAll('[data-route="/fittingTestReportListPage"] li').length === 1);
-  assert.equal(JSON.parse(await stored(page, 'fitting_result_list')).data.length, 1);
+  await storedCount(page, 1);
   await page.getByRole('status').filter({ hasText: 'Test deleted' }).getByRole('button', { name: 'Undo' }).click();
   await page.waitForFunction(() => document.querySelectorAll('[data-route="/fittingTestReportListPage"] li').length === 2);
+  await storedCount(page, 2);
   assert.deepEqual(JSON.parse(await stored(page, 'fitting_result_list')).data.map((t) => t.createTime), [T + 20 * DAY, T]);
+
+  // Left alone, the offer goes after six seconds and the deletion stays.
+  await rows.nth(0).getByRole('button', { name: /^Delete/ }).focus();
+  await rows.nth(0).getByRole('button', { name: /^Delete/ }).click();
+  const undo = page.getByRole('button', { name: 'Undo' });
+  await undo.waitFor();
+  await page.clock.runFor(5500);
+  assert.equal(await undo.count(), 1);
+  await page.clock.runFor(1000);
+  await undo.waitFor({ state: 'detached' });
+  await storedCount(page, 1);
   assert.deepEqual(errors, []);
   await context.close();
 });

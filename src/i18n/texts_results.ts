@@ -11,7 +11,7 @@ const en = {
   hdr_fit_pending: 'Waiting to be sent to your headset',
   hdr_fit_withheld: 'Not sent to your headset',
   ears_title: 'Each ear on its own',
-  ear_average: 'Average at 500 Hz–4 kHz: {db} dB HL',
+  ear_average: 'Average at 500 Hz–4 kHz: {db}',
   ear_missing: 'Some frequencies are missing for this ear.',
   who_meaning_0: 'In daily life: hears whispers; no or very slight hearing problems.',
   who_meaning_1: 'In daily life: hears and repeats words spoken in a normal voice at 1 metre.',
@@ -87,7 +87,7 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     hdr_fit_pending: '等待发送到您的耳机',
     hdr_fit_withheld: '未发送到您的耳机',
     ears_title: '每只耳朵分别来看',
-    ear_average: '500 Hz–4 kHz 平均值：{db} dB HL',
+    ear_average: '500 Hz–4 kHz 平均值：{db}',
     ear_missing: '这只耳朵缺少部分频率。',
     who_meaning_0: '日常生活中：能听到耳语；没有或只有很轻微的听力问题。',
     who_meaning_1: '日常生活中：能听清并复述 1 米外正常音量说的话。',
@@ -158,7 +158,7 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     hdr_fit_pending: '헤드셋으로 전송 대기 중',
     hdr_fit_withheld: '헤드셋으로 전송하지 않음',
     ears_title: '귀마다 따로 보기',
-    ear_average: '500 Hz–4 kHz 평균: {db} dB HL',
+    ear_average: '500 Hz–4 kHz 평균: {db}',
     ear_missing: '이 귀는 일부 주파수가 없습니다.',
     who_meaning_0: '일상에서: 속삭임이 들립니다. 청력 문제가 없거나 아주 적습니다.',
     who_meaning_1: '일상에서: 1미터 거리의 보통 목소리를 듣고 따라 말할 수 있습니다.',
@@ -229,7 +229,7 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     hdr_fit_pending: 'ヘッドセットへの送信待ち',
     hdr_fit_withheld: 'ヘッドセットには送信していません',
     ears_title: '片耳ずつの結果',
-    ear_average: '500 Hz–4 kHz の平均：{db} dB HL',
+    ear_average: '500 Hz–4 kHz の平均：{db}',
     ear_missing: 'この耳は一部の周波数が欠けています。',
     who_meaning_0: '日常では：ささやき声が聞こえます。聞こえの問題はないか、ごくわずかです。',
     who_meaning_1: '日常では：1 メートル先の普通の声の言葉を聞き取り、繰り返せます。',
@@ -300,7 +300,7 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     hdr_fit_pending: 'بانتظار الإرسال إلى سماعتك',
     hdr_fit_withheld: 'لم يُرسل إلى سماعتك',
     ears_title: 'كل أذن على حدة',
-    ear_average: 'المتوسط عند 500 هرتز–4 كيلوهرتز: {db} dB HL',
+    ear_average: 'المتوسط عند 500 هرتز–4 كيلوهرتز: {db}',
     ear_missing: 'بعض الترددات مفقودة لهذه الأذن.',
     who_meaning_0: 'في الحياة اليومية: يسمع الهمس؛ لا مشكلات في السمع أو مشكلات طفيفة جدًا.',
     who_meaning_1: 'في الحياة اليومية: يسمع ويكرر الكلمات المنطوقة بصوت عادي على بعد متر واحد.',
@@ -364,6 +364,11 @@ const TEXTS: ExtraTexts<ResultsTextKey> = {
     undo_done: 'عاد الفحص.',
   },
 };
+
+/** A level as "25 dB HL", kept left to right inside right-to-left text. */
+export function dbHlText(db: number): string {
+  return `\u2066${db} dB HL\u2069`;
+}
 
 /** The text in the current language with `{name}` filled from `values`. */
 export function resultsText(key: ResultsTextKey, values: Readonly<Record<string, string | number>> = {}): string {

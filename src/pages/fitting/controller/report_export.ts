@@ -6,7 +6,7 @@ import type { SaveTestData } from '../../../entity/save_test_data';
 import type { TestExtras } from '../../../entity/test_extras';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import { tr } from '../../../i18n/translate';
-import { resultsText, type ResultsTextKey } from '../../../i18n/texts_results';
+import { dbHlText, resultsText, type ResultsTextKey } from '../../../i18n/texts_results';
 import { appInfo } from '../../../platform/app/app_info';
 import { fileSharer, type ShareFile } from '../../../platform/share/share';
 import { BluetoothManager } from '../../../services/bluetooth_manager';
@@ -82,7 +82,7 @@ export function reportSummary(test: SaveTestData): ReportSummary {
       return {
         ear,
         name: tr(EAR_TEXT_KEYS[ear]),
-        average: e.average === null ? resultsText('ear_missing') : resultsText('ear_average', { db: Math.round(e.average) }),
+        average: e.average === null ? resultsText('ear_missing') : resultsText('ear_average', { db: dbHlText(Math.round(e.average)) }),
         grade: e.titleKey ? tr(e.titleKey) : '',
         meaning: e.meaningKey ? resultsText(e.meaningKey) : '',
       };

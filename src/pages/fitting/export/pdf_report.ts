@@ -134,6 +134,8 @@ function legendAndTable(p: Pen, s: ReportSummary, x0: number, w: number): void {
   ctx.fillStyle = RIGHT_COLOR;
   ctx.fillText(`○ ${s.labels.right}`, cols[2]!, y);
   setFont(ctx, 10);
+  // Numbers and units read left to right in every language.
+  ctx.direction = 'ltr';
   for (const row of s.table) {
     y += rowH;
     ctx.fillStyle = TEXT;

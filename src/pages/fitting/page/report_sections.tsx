@@ -1,7 +1,7 @@
 // The report's added sections: header, warnings, each ear, change since the last test, export.
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
-import { resultsText } from '../../../i18n/texts_results';
+import { dbHlText, resultsText } from '../../../i18n/texts_results';
 import type { ChangeCell } from '../../../utils/hearing_history';
 import type { RedFlag } from '../../../utils/red_flags';
 import { EAR_TEXT_KEYS } from '../../../utils/result_export';
@@ -103,7 +103,7 @@ export function ReportEars({ c }: { c: FittingTestReportController }): JSX.Eleme
               <p class="fp-grade-text">{resultsText('ear_missing')}</p>
             ) : (
               <>
-                <p class="rs-ear-average">{resultsText('ear_average', { db: Math.round(e.average) })}</p>
+                <p class="rs-ear-average">{resultsText('ear_average', { db: dbHlText(Math.round(e.average)) })}</p>
                 <p class="fp-grade-title rs-ear-grade">{tr(e.titleKey!)}</p>
                 <p class="fp-grade-text">{resultsText(e.meaningKey!)}</p>
               </>
