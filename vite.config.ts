@@ -25,8 +25,28 @@ function withoutPluginWebCode(): Plugin {
   };
 }
 
+// The PDF export draws its page itself and hands jsPDF an image; jsPDF's HTML, SVG and
+// sanitising add-ons (which would load these) are never called, so they are not shipped.
+const JSPDF_UNUSED_ADDONS = ['html2canvas', 'canvg', 'dompurify'];
+const UNUSED_JSPDF_ADDON = '\0jspdf-addon-unused';
+
+function withoutJsPdfAddons(): Plugin {
+  return {
+    name: 'headset-app:without-jspdf-addons',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const from = importer?.replaceAll('\\', '/') ?? '';
+      return JSPDF_UNUSED_ADDONS.includes(source) && from.includes('/node_modules/jspdf/') ? UNUSED_JSPDF_ADDON : null;
+    },
+    load(id) {
+      return id === UNUSED_JSPDF_ADDON ? 'throw new Error("Not part of this build");' : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), startPlugin()],
+  plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), withoutJsPdfAddons(), startPlugin()],
   base: './',
   // No module preload list: the lazily loaded chunks (screens, translation tables, the simulated
   // headset, native plugin code) are fetched when needed or in idle time, and the polyfill
