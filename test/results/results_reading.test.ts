@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signal } from '@preact/signals-core';
+import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/protocol/frequency_volume_converter';
 import { changeTable, earlierTests, readEars, trendSeries } from '../../src/utils/hearing_history';
 import { asymmetryFlag, redFlags, suddenChangeFlag, worseningFlag } from '../../src/utils/red_flags';
 import { testCsv, testFhirJson } from '../../src/utils/result_export';
-import { testedRecord } from './helpers';
-import { headerLines } from '../../src/pages/fitting/controller/report_export';
+import { openStore, testedRecord } from './helpers';
+import { headerLines, reportSummary } from '../../src/pages/fitting/controller/report_export';
 import type { TestExtras } from '../../src/entity/test_extras';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
@@ -188,5 +191,24 @@ describe('report header', () => {
     ['withheld', { fitting: { state: 'withheld', at: 1 } }, ['hdr_quick', 'hdr_fit_withheld']],
   ] as const)('%s', (_n, extras, lines) => {
     expect(headerLines(extras as TestExtras)).toEqual(lines);
+  });
+});
+
+describe('headset facts on the PDF', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestExtrasStore._reset();
+  });
+
+  it.each([
+    ['no record of the headset the test was for', undefined, null],
+    ['made for the headset this phone remembers', 'ID-1', 'QuietBay Air Plus'],
+    ['made for another headset', 'ID-2', null],
+  ])('%s', async (_n, meantFor, device) => {
+    await openStore({ lastConnectDev: 'ID-1' });
+    vi.spyOn(BluetoothManager, 'tryInstance').mockReturnValue({ lastConnectDevName: signal('QuietBay Air Plus'), getBtHeadset: () => null } as unknown as BluetoothManager);
+    const t = testedRecord(T0);
+    if (meantFor) await TestExtrasStore.update(t, { fitting: { state: 'applied', at: T0, headset: meantFor } });
+    expect(reportSummary(t).device).toBe(device);
   });
 });

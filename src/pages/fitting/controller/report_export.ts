@@ -1,6 +1,7 @@
 // What the report hands on: a summary of one test for the PDF, and the export of the PDF, the
 // CSV and the FHIR document through the phone's share sheet (a download where there is none).
 import { LogUtil } from '../../../common/utils/log_util';
+import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
 import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import type { TestExtras } from '../../../entity/test_extras';
@@ -51,7 +52,13 @@ export interface ReportSummary {
   disclaimer: string;
 }
 
-function deviceFacts(): { device: string | null; firmware: string | null } {
+/**
+ * The headset's name and firmware, only when the test is known to have been made for the
+ * headset this phone remembers (an audiologist must not read another headset's versions).
+ */
+function deviceFacts(extras: TestExtras): { device: string | null; firmware: string | null } {
+  const meantFor = extras.fitting?.headset;
+  if (!meantFor || meantFor !== StorageManager.getString(LAST_CONNECT_DEV).trim()) return { device: null, firmware: null };
   const name = BluetoothManager.tryInstance()?.lastConnectDevName.peek() ?? '';
   const record = BTGlobal.getBtHeadset()?.dataViewMode.displayParam.value ?? null;
   const l = record?.leftFirmwareVersion;
@@ -96,7 +103,7 @@ export function reportSummary(test: SaveTestData): ReportSummary {
       device: resultsText('pdf_device'),
       firmware: resultsText('pdf_firmware'),
     },
-    ...deviceFacts(),
+    ...deviceFacts(extras),
     quality: quality ? `${resultsText('pdf_quality')}: ${quality}` : null,
     appVersion: `${resultsText('pdf_app')}: ${appInfo().versionText()}`,
     disclaimer: resultsText('pdf_disclaimer'),
