@@ -3,47 +3,45 @@ import preact from '@preact/preset-vite';
 import { offlinePlugin } from './vite/offline_plugin.mjs';
 import { startPlugin } from './vite/start_plugin.mjs';
 
+/**
+ * Replaces imports that the app never runs by one module that throws: `unused(source, from)`
+ * tells them apart (`from` is the importer's path with forward slashes).
+ */
+function withoutModules(name: string, unused: (source: string, from: string) => boolean, message: string): Plugin {
+  const id = `\0${name}`;
+  return {
+    name: `headset-app:${name}`,
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return unused(source, importer?.replaceAll('\\', '/') ?? '') ? id : null;
+    },
+    load(loaded) {
+      return loaded === id ? `throw new Error(${JSON.stringify(message)});` : null;
+    },
+  };
+}
+
 // On the web the app reaches Web Bluetooth and localStorage itself; the Capacitor plugins are
 // called only inside the phone shell, where their native side answers. The plugins' own web
 // implementations are therefore never loaded, and the build leaves them out.
 const PLUGINS_WITH_UNUSED_WEB_CODE = ['@capacitor-community/bluetooth-le/dist/esm/', '@capacitor/preferences/dist/esm/'];
-const UNUSED_WEB_CODE = '\0plugin-web-code-unused';
-
-function withoutPluginWebCode(): Plugin {
-  return {
-    name: 'headset-app:without-plugin-web-code',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const from = importer?.replaceAll('\\', '/') ?? '';
-      if (source === './web' && PLUGINS_WITH_UNUSED_WEB_CODE.some((p) => from.includes(`/node_modules/${p}`))) return UNUSED_WEB_CODE;
-      return null;
-    },
-    load(id) {
-      return id === UNUSED_WEB_CODE ? 'throw new Error("This plugin works inside the phone shell only");' : null;
-    },
-  };
-}
+const withoutPluginWebCode = () =>
+  withoutModules(
+    'plugin-web-code-unused',
+    (source, from) => source === './web' && PLUGINS_WITH_UNUSED_WEB_CODE.some((p) => from.includes(`/node_modules/${p}`)),
+    'This plugin works inside the phone shell only',
+  );
 
 // The PDF export draws its page itself and hands jsPDF an image; jsPDF's HTML, SVG and
 // sanitising add-ons (which would load these) are never called, so they are not shipped.
 const JSPDF_UNUSED_ADDONS = ['html2canvas', 'canvg', 'dompurify'];
-const UNUSED_JSPDF_ADDON = '\0jspdf-addon-unused';
-
-function withoutJsPdfAddons(): Plugin {
-  return {
-    name: 'headset-app:without-jspdf-addons',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const from = importer?.replaceAll('\\', '/') ?? '';
-      return JSPDF_UNUSED_ADDONS.includes(source) && from.includes('/node_modules/jspdf/') ? UNUSED_JSPDF_ADDON : null;
-    },
-    load(id) {
-      return id === UNUSED_JSPDF_ADDON ? 'throw new Error("Not part of this build");' : null;
-    },
-  };
-}
+const withoutJsPdfAddons = () =>
+  withoutModules(
+    'jspdf-addon-unused',
+    (source, from) => JSPDF_UNUSED_ADDONS.includes(source) && from.includes('/node_modules/jspdf/'),
+    'Not part of this build',
+  );
 
 export default defineConfig({
   plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), withoutJsPdfAddons(), startPlugin()],
