@@ -120,3 +120,30 @@ describe('routes whose code is loaded on first use', () => {
     expect(names()).toEqual(['/home']);
   });
 });
+
+describe('a second push of the screen already on its way (double taps)', () => {
+  it.each<[string, boolean, string[], string[]]>([
+    ['twice while the code loads', false, ['/help', '/help'], ['/home', '/help']],
+    ['twice with the code at hand', true, ['/help', '/help'], ['/home', '/help']],
+    ['another screen in between still stacks', true, ['/help', '/list', '/help'], ['/home', '/help', '/list', '/help']],
+    ['another screen waiting in between still stacks', false, ['/help', '/list', '/help'], ['/home', '/help', '/list', '/help']],
+  ])('%s', async (_, loaded, pushes, stack) => {
+    const help = deferredRoute('/help', { page: Page });
+    Nav.setRoutes([{ name: '/home', page: Page }, { name: '/list', page: Page }, help.def]);
+    void Nav.toNamed('/home');
+    if (loaded) {
+      void Nav.preload('/help');
+      help.loads[0]!.resolve();
+      await flush();
+    }
+    const results = pushes.map((name) => Nav.toNamed(name));
+    help.loads[0]!.resolve();
+    await flush();
+    expect(names()).toEqual(stack);
+    if (pushes.length === 2) {
+      // Both callers hear the one screen's answer.
+      Nav.back('seen');
+      await expect(Promise.all(results)).resolves.toEqual(['seen', 'seen']);
+    }
+  });
+});
