@@ -13,7 +13,7 @@ import {
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
 import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
-import { TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { MIN_REACTION_MS, TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
@@ -74,6 +74,7 @@ async function throughCheck(c: HomeFittingTestController): Promise<void> {
 /** Presses at every first tone: each frequency ends at its start index. */
 async function pressThroughEar(c: HomeFittingTestController): Promise<void> {
   const page = c.currentPage;
+  await advance(MIN_REACTION_MS);
   for (let i = 0; i < 8; i++) {
     body(c).onBottomButtonPressed();
     await advance(PAGE_MOVE);
@@ -322,7 +323,7 @@ describe('leaving with back', () => {
       await throughCheck(c); await tap(c); await tap(c); await advance(2000);
     }, after: ['tone 0,0,0,0'] },
     { where: 'the move from the finished left ear', to: async (c) => {
-      await throughCheck(c); await tap(c); await tap(c);
+      await throughCheck(c); await tap(c); await tap(c); await advance(MIN_REACTION_MS);
       for (let i = 0; i < 7; i++) { body(c).onBottomButtonPressed(); await advance(PAGE_MOVE); }
       body(c).onBottomButtonPressed();
       await advance(100); // before half-way
@@ -361,6 +362,7 @@ describe('the headset going away during the tones', () => {
     await tap(c);
     await tap(c);
     expect(c.currentPage).toBe(6);
+    await advance(MIN_REACTION_MS);
     body(c).onBottomButtonPressed(); // 250 Hz heard at once
     await advance(PAGE_MOVE);
     device.value = null;
@@ -374,6 +376,7 @@ describe('the headset going away during the tones', () => {
     device.value = {};
     expect(c.leftTest.paused.value).toBe(false);
     expect(texts().slice(-2)).toEqual(['mode on', 'tone 1,0,3,0']);
+    await advance(MIN_REACTION_MS);
     for (let i = 0; i < 7; i++) {
       body(c).onBottomButtonPressed();
       await advance(PAGE_MOVE);

@@ -64,6 +64,11 @@ export const DESCENT_TIMEOUT_MS = 3000;
 export const PRESS_LOCK_MS = 300;
 /** The descent ends once the level is this many steps below the first heard one. */
 export const DESCENT_SPAN = 5;
+/**
+ * A press sooner than this after the current tone started answers the tone before it (no
+ * human reacts faster), so it is not taken as hearing this one.
+ */
+export const MIN_REACTION_MS = 250;
 
 /**
  * The pure-tone threshold search for one ear: up in steps of five level indices until the
@@ -89,6 +94,8 @@ export class HearingTestController extends Controller {
   toneTimer: TimerHandle | null = null;
 
   private readonly _headset: () => ToneCommandSink | null;
+  // When the tone playing was sent (clock time), for the reaction-time rule.
+  private _toneStartedAt = Number.NEGATIVE_INFINITY;
   // Bumped by startTest and onClose, so work begun for one run never continues another.
   private _run = 0;
   // True between startTest and onClose; presses outside it would start tones on their own.
@@ -209,6 +216,7 @@ export class HearingTestController extends Controller {
   }
 
   private async _sendTestTone(key: number, level: number): Promise<void> {
+    this._toneStartedAt = clock.now();
     try {
       this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, key, level));
       const db = FrequencyVolumeConverter.dbsplByIndex(key, level);
@@ -224,6 +232,7 @@ export class HearingTestController extends Controller {
       this.showLog('此时不能点击底部的按钮');
       return;
     }
+    if (this._pressTooSoon()) return;
     this.clickEnabled.value = false;
     clock.setTimeout(() => {
       this.clickEnabled.value = true;
@@ -239,6 +248,15 @@ export class HearingTestController extends Controller {
       return;
     }
     this._handleListenResponse();
+  }
+
+  // Ignored without the press lock: the answer to this tone may still come.
+  private _pressTooSoon(): boolean {
+    if (!this._active || this.paused.peek()) return false;
+    const since = clock.now() - this._toneStartedAt;
+    if (since >= MIN_REACTION_MS) return false;
+    this.showLog(`按下过早(音开始后 ${since} ms < ${MIN_REACTION_MS} ms),忽略本次点击`);
+    return true;
   }
 
   private _handleListenResponse(): void {
