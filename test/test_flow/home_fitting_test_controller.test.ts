@@ -18,6 +18,7 @@ import type { HomeFittingTestController } from '../../src/pages/fitting/controll
 import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
 import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { withPhoneMicrophone } from '../../src/platform/permissions/select_permissions';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav } from '../../src/toolkit/nav';
 import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow } from './helpers';
@@ -254,6 +255,41 @@ describe('microphone permission on page 2', () => {
     expect(permissions.appSettingsOpened).toBe(1);
     expect(Nav.top.value?.kind).toBe('page');
     expect(c.currentPage).toBe(2);
+  });
+
+  it.each([
+    { where: 'the phone, whose settings open', opens: true, shown: 'phone' },
+    { where: 'a browser, which has no settings page', opens: false, shown: 'web' },
+  ])('on $where the screen then says how to allow it, and "Try again" goes on once allowed', async ({ opens, shown }) => {
+    permissions.statuses.set('microphone', 'permanentlyDenied');
+    permissions.openAppSettings = async () => opens;
+    const { c } = open();
+    await tap(c);
+    await tap(c);
+    await tap(c);
+    (Nav.top.value!.view as CustomDialog).pressConfirm(Nav.top.value!);
+    await advance(0);
+    expect(c.microphoneBlocked.value).toBe(shown);
+    permissions.statuses.set('microphone', 'granted');
+    c.retryMicrophone();
+    await advance(PAGE_MOVE);
+    expect(c.microphoneBlocked.value).toBeNull();
+    expect(c.currentPage).toBe(3);
+  });
+
+  it('the simulated headset leaves the microphone to the phone', async () => {
+    const phone = new SimPermissionService({ microphone: 'permanentlyDenied' });
+    const headset = new SimPermissionService();
+    phone.openAppSettings = async () => false;
+    const both = withPhoneMicrophone(headset, phone);
+    expect(await both.status('microphone')).toBe('permanentlyDenied');
+    expect(await both.status('bluetooth')).toBe('granted');
+    expect([...(await both.request(['bluetooth', 'microphone'])).entries()]).toEqual([
+      ['bluetooth', 'granted'],
+      ['microphone', 'permanentlyDenied'],
+    ]);
+    expect([phone.requests, headset.requests]).toEqual([[['microphone']], [['bluetooth']]]);
+    expect(await both.openAppSettings()).toBe(false);
   });
 });
 

@@ -33,6 +33,8 @@ import { HearingTestController, TestState, TestType, type ToneCommandSink } from
 import { FITTING_TEST_ROUTE } from './home_fitting_controller';
 import { sendTestResult } from './send_test_result';
 import { resultText } from '../result_texts';
+import { safeguardText } from '../../../i18n/texts_safeguards';
+import { announce } from '../../../toolkit/live_region';
 
 export const FITTING_TEST_PAGE_COUNT = 11;
 export const PAGE_CHANGE_MS = 300;
@@ -63,6 +65,10 @@ export class HomeFittingTestController extends Controller {
   readonly pageTitle: Signal<string> = signal('');
   readonly backgroundColor: Signal<string> = signal(PAGE_BACKGROUND);
   readonly audioCheckPassed: Signal<boolean> = signal(false);
+  /** False when the last check got no signal from the microphone (not measured, not passed). */
+  readonly audioCheckMeasured: Signal<boolean> = signal(true);
+  /** The microphone is blocked: the screen says so and how to allow it ('web': in the browser, 'phone': in the settings). */
+  readonly microphoneBlocked: Signal<'web' | 'phone' | null> = signal(null);
   /** A headset is connected (true where nobody reports it). */
   readonly headsetConnected: Signal<boolean> = signal(true);
   readonly leftTest: HearingTestController;
@@ -154,22 +160,23 @@ export class HomeFittingTestController extends Controller {
           index,
           new FittingAudioCheck({
             meter: this._meter(),
-            onPass: () => {
-              this.audioCheckPassed.value = true;
-              this.changeToNextPage();
-            },
-            onFail: () => {
-              this.audioCheckPassed.value = false;
-              this.changeToNextPage();
-            },
+            onPass: () => this._audioCheckDone(true, true),
+            onFail: () => this._audioCheckDone(false, true),
+            onUnmeasured: () => this._audioCheckDone(false, false),
           }),
         );
       case 4:
-        return new FittingTestPage5(index, this.audioCheckPassed, next, () => {
-          // "Test Again" leads to the check: the microphone may only start from a tap.
-          this._primeMeter();
-          this.changeToLastPage();
-        });
+        return new FittingTestPage5(
+          index,
+          this.audioCheckPassed,
+          next,
+          () => {
+            // "Test Again" leads to the check: the microphone may only start from a tap.
+            this._primeMeter();
+            this.changeToLastPage();
+          },
+          this.audioCheckMeasured,
+        );
       case 5:
         return new FittingTestPageEarTip(index, 'left', next);
       case 6:
@@ -185,6 +192,12 @@ export class HomeFittingTestController extends Controller {
       default:
         return new FittingTestPage1(index, next);
     }
+  }
+
+  private _audioCheckDone(passed: boolean, measured: boolean): void {
+    this.audioCheckPassed.value = passed;
+    this.audioCheckMeasured.value = measured;
+    this.changeToNextPage();
   }
 
   changeToNextPage(): void {
@@ -297,9 +310,28 @@ export class HomeFittingTestController extends Controller {
       tr('cancel'),
       tr('go_to_the_settings'),
       tr('record_function_need_microphone_permission'),
-      () => this._permissions().openAppSettings(),
+      () => void this._openMicrophoneSettings(),
       tr('warm_reminder'),
     );
+  }
+
+  // Where the settings cannot be opened (a browser), the screen says how to allow it there.
+  private async _openMicrophoneSettings(): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this._permissions().openAppSettings();
+    } catch (e) {
+      LogUtil.e(`打开系统设置失败: ${String(e)}`);
+    }
+    if (this.isClosed) return;
+    this.microphoneBlocked.value = opened ? 'phone' : 'web';
+    announce(safeguardText('mic_blocked_title'));
+  }
+
+  /** "Try again" on the blocked-microphone view: the permission step once more, from this tap. */
+  retryMicrophone(): void {
+    this.microphoneBlocked.value = null;
+    this.onEnterAudioCheckPressed();
   }
 
   /** The fitting command for both ears (five levels each) to the connected headset. */
