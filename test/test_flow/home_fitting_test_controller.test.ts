@@ -437,3 +437,58 @@ describe('the headset going away during the tones', () => {
     expect(AppStorageUtil.getSaveTestData()).toEqual([]);
   });
 });
+
+describe('the app out of sight during the tones', () => {
+  /** A visibility the test switches, counting its listeners. */
+  function fakeVisibility() {
+    const listeners = new Set<(v: boolean) => void>();
+    return {
+      listeners,
+      set: (v: boolean) => [...listeners].forEach((fn) => fn(v)),
+      source: { listen: (fn: (v: boolean) => void) => (listeners.add(fn), () => listeners.delete(fn)) },
+    };
+  }
+  const heardTones = () => texts().filter((t) => t.startsWith('tone') && t !== 'tone 0,0,0,0').length;
+
+  // Each step after the first tone of 500 Hz: hide/show the app, drop/restore the link.
+  it.each<[string, string[], boolean]>([
+    ['hidden, then visible', ['hide', 'show'], false],
+    ['hidden, link lost, visible: still held for the link', ['hide', 'drop', 'show'], true],
+    ['hidden, link lost, link back, visible', ['hide', 'drop', 'back', 'show'], false],
+    ['link lost, hidden, link back: still held while hidden', ['drop', 'hide', 'back'], true],
+  ])('%s', async (_, steps, heldAtEnd) => {
+    const vis = fakeVisibility();
+    const device = signal<object | null>({});
+    const { c, done } = openFlow({ meter: () => meter, permissions: () => permissions, connectedDevice: () => device, visibility: () => vis.source });
+    await throughCheck(c);
+    await tap(c);
+    await tap(c);
+    await advance(MIN_REACTION_MS);
+    body(c).onBottomButtonPressed(); // 250 Hz heard at once; 500 Hz plays
+    await advance(PAGE_MOVE);
+    for (const step of steps) {
+      if (step === 'hide' || step === 'show') vis.set(step === 'show');
+      else device.value = step === 'back' ? {} : null;
+      if (step === 'hide') expect(texts().at(-1)).toBe('tone 0,0,0,0'); // the tone stops at once
+      if (!c.leftTest.paused.value) continue;
+      const tones = heardTones();
+      await advance(10 * 60_000);
+      expect(heardTones()).toBe(tones);
+    }
+    expect(c.leftTest.paused.value).toBe(heldAtEnd);
+    // Nothing was given up while held: 500 Hz is still to be measured.
+    expect([c.currentPage, c.leftTest.currentFrequencyIndex.value, c.leftTest.frequencies.value[1]!.testResultLevel]).toEqual([6, 1, null]);
+    if (!heldAtEnd) {
+      expect(texts().at(-1)).toBe('tone 1,0,3,0');
+      await advance(MIN_REACTION_MS);
+      for (let i = 0; i < 7; i++) {
+        body(c).onBottomButtonPressed();
+        await advance(PAGE_MOVE);
+      }
+      expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual([4, 3, 1, 1, 0, 1, 3, 5]);
+    }
+    c.leaveTest();
+    await done;
+    expect(vis.listeners.size).toBe(0);
+  });
+});

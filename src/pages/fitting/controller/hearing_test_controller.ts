@@ -96,6 +96,7 @@ export class HearingTestController extends Controller {
   private readonly _headset: () => ToneCommandSink | null;
   // When the tone playing was sent (clock time), for the reaction-time rule.
   private _toneStartedAt = Number.NEGATIVE_INFINITY;
+  private _tonePlaying = false;
   // Bumped by startTest and onClose, so work begun for one run never continues another.
   private _run = 0;
   // True between startTest and onClose; presses outside it would start tones on their own.
@@ -217,6 +218,7 @@ export class HearingTestController extends Controller {
 
   private async _sendTestTone(key: number, level: number): Promise<void> {
     this._toneStartedAt = clock.now();
+    this._tonePlaying = true;
     try {
       this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, key, level));
       const db = FrequencyVolumeConverter.dbsplByIndex(key, level);
@@ -342,8 +344,8 @@ export class HearingTestController extends Controller {
   }
 
   /**
-   * The headset went away: no tone reaches the ear now, so nothing may count as unheard. The
-   * tone timer stops and presses are ignored until `resume`.
+   * The headset went away, or the app out of sight: nothing may count as unheard. The tone
+   * stops, the tone timer stops and presses are ignored until `resume`.
    */
   pause(): void {
     if (!this._active || this.paused.peek()) return;
@@ -351,7 +353,19 @@ export class HearingTestController extends Controller {
     this._run++;
     this._cancelToneTimer();
     this.paused.value = true;
-    this.showLog('耳机已断开,暂停测试');
+    this.showLog('暂停测试');
+    this._stopTone();
+  }
+
+  // Level 0 at key 0 is silence in either ear's layout. Only a tone that was sent needs it.
+  private _stopTone(): void {
+    if (!this._tonePlaying) return;
+    this._tonePlaying = false;
+    try {
+      this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, 0, 0));
+    } catch (e) {
+      this.showLog(`停止测试音失败: ${String(e)}`);
+    }
   }
 
   /**
@@ -363,7 +377,7 @@ export class HearingTestController extends Controller {
     this.paused.value = false;
     if (!this._active) return;
     this._run++;
-    this.showLog('耳机已重新连接,从当前频率重新开始');
+    this.showLog('继续测试,从当前频率重新开始');
     void this._enterTestMode();
     const f = this._current;
     f.testResultLevel = null;
@@ -376,6 +390,7 @@ export class HearingTestController extends Controller {
   /** The progress page was hidden or the flow closed: stop the tones. */
   override onClose(): void {
     this._run++;
+    this._tonePlaying = false;
     this._active = false;
     this.paused.value = false;
     this._cancelToneTimer();

@@ -12,6 +12,7 @@ import type { MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 import { micLevelMeter } from '../../../platform/mic/select_mic';
 import type { PermissionService } from '../../../platform/permissions/permission_service';
 import { BluetoothManager } from '../../../services/bluetooth_manager';
+import { appVisibility, type AppVisibility } from '../../../platform/app/app_visibility';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
 import { PageController } from '../../../toolkit/page_controller';
@@ -56,7 +57,12 @@ export interface HomeFittingTestControllerOptions {
    * away; the Bluetooth manager's unless given. Without one the tones never wait.
    */
   connectedDevice?: () => ReadonlySignal<unknown> | null;
+  /** Whether the user can see the app; the platform's unless given. */
+  visibility?: () => AppVisibility;
 }
+
+/** Why the tones are held: the headset is away, or the app is out of sight. */
+type Hold = 'link' | 'hidden';
 
 /** The hearing test screen: eleven pages in a fixed order, both ears, storing the result. */
 export class HomeFittingTestController extends Controller {
@@ -85,6 +91,9 @@ export class HomeFittingTestController extends Controller {
   private readonly _connectedDevice: () => ReadonlySignal<unknown> | null;
   private _pageSubscription: Subscription | null = null;
   private _connectionSubscription: Subscription | null = null;
+  private readonly _visibility: () => AppVisibility;
+  private _releaseVisibility: (() => void) | null = null;
+  private readonly _holds = new Set<Hold>();
   // One permission step at a time: a second tap while the first waits must not skip a page.
   private _checkingPermission = false;
 
@@ -95,6 +104,7 @@ export class HomeFittingTestController extends Controller {
     this._now = opts.now ?? (() => new Date());
     this._closeScreen = opts.closeScreen ?? closeTestRoute;
     this._connectedDevice = opts.connectedDevice ?? (() => BluetoothManager.tryInstance()?.connectedDevice ?? null);
+    this._visibility = opts.visibility ?? appVisibility;
     const testOpts = opts.headset ? { headset: opts.headset } : {};
     this.leftTest = new HearingTestController(testOpts);
     this.rightTest = new HearingTestController(testOpts);
@@ -118,6 +128,7 @@ export class HomeFittingTestController extends Controller {
     });
     const device = this._connectedDevice();
     if (device) this._connectionSubscription = subscribe(device, (d) => this._onHeadsetChanged(d !== null && d !== undefined));
+    this._releaseVisibility = this._visibility().listen((visible) => this._onVisibilityChanged(visible));
   }
 
   // Tones sent while the headset is away are never heard: the ear's test waits for it.
@@ -125,9 +136,23 @@ export class HomeFittingTestController extends Controller {
     if (this.headsetConnected.peek() === connected) return;
     this.headsetConnected.value = connected;
     LogUtil.i(connected ? '测听中耳机已重新连接' : '测听中耳机已断开');
+    this._setHold('link', !connected);
+  }
+
+  // Out of sight the user cannot answer: the ear's test waits as for a lost link.
+  private _onVisibilityChanged(visible: boolean): void {
+    LogUtil.i(visible ? '测听界面回到前台' : '测听界面进入后台');
+    this._setHold('hidden', !visible);
+  }
+
+  private _setHold(hold: Hold, on: boolean): void {
+    const before = this._holds.size;
+    if (on) this._holds.add(hold);
+    else this._holds.delete(hold);
+    if ((before === 0) === (this._holds.size === 0)) return;
     const page = this.pageStates.get(this.currentPage);
     if (!(page instanceof FittingTestPageProgress)) return;
-    if (connected) page.test.resume();
+    if (this._holds.size === 0) page.test.resume();
     else page.test.pause();
   }
 
@@ -225,7 +250,7 @@ export class HomeFittingTestController extends Controller {
     this.getPageState(page);
     this.callChildState(page, (p) => p.onCurrentPageShow());
     const shown = this.pageStates.get(page);
-    if (shown instanceof FittingTestPageProgress && !this.headsetConnected.peek()) shown.test.pause();
+    if (shown instanceof FittingTestPageProgress && this._holds.size > 0) shown.test.pause();
     this.onPageChange(page);
   }
 
@@ -380,6 +405,8 @@ export class HomeFittingTestController extends Controller {
     this.rightStateSubscription = null;
     this._connectionSubscription?.cancel();
     this._connectionSubscription = null;
+    this._releaseVisibility?.();
+    this._releaseVisibility = null;
     // A move under way must not show a page of a closed screen.
     this._pageSubscription?.cancel();
     this._pageSubscription = null;
