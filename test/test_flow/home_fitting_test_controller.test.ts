@@ -2,7 +2,9 @@ import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { LogUtil } from '../../src/common/utils/log_util';
-import { CustomDialog } from '../../src/common/widgets/dialogs';
+import { CommonConfirmAlert, CustomDialog } from '../../src/common/widgets/dialogs';
+import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { gaveNoResponse } from '../../src/pages/fitting/controller/result_safeguards';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import {
@@ -21,7 +23,7 @@ import { SimPermissionService } from '../../src/platform/permissions/sim_permiss
 import { withPhoneMicrophone } from '../../src/platform/permissions/select_permissions';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav } from '../../src/toolkit/nav';
-import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow } from './helpers';
+import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
 
 // The headset as the flow sees it: what it was sent, in order.
 let sent: ORVTalSendPackageAbleData[];
@@ -490,5 +492,76 @@ describe('the app out of sight during the tones', () => {
     c.leaveTest();
     await done;
     expect(vis.listeners.size).toBe(0);
+  });
+});
+
+describe('an ear with no responses at Finish', () => {
+  beforeEach(() => TestExtrasStore._reset());
+
+  /** Both ears' tones: heard at every first tone, or (silent) never a press. */
+  async function toFinish(c: HomeFittingTestController, silent: { left: boolean; right: boolean }): Promise<void> {
+    await throughCheck(c);
+    for (const [ear, tones, next] of [['left', 6, 7], ['right', 9, 10]] as const) {
+      await tap(c);
+      await tap(c);
+      expect(c.currentPage).toBe(tones);
+      if (silent[ear]) await untilPage(c, next);
+      else await pressThroughEar(c);
+    }
+    expect(c.currentPage).toBe(10);
+  }
+  const alert = () => Nav.top.value!.view as CommonConfirmAlert;
+  const fittings = () => texts().filter((t) => t.startsWith('fitting'));
+
+  it.each([
+    { silent: { left: true, right: false }, text: 'No responses for the left ear: check that the earpiece is in and switched on, then test again.', again: 5 },
+    { silent: { left: false, right: true }, text: 'No responses for the right ear: check that the earpiece is in and switched on, then test again.', again: 8 },
+    { silent: { left: true, right: true }, text: 'No responses for either ear: check that both earpieces are in and switched on, then test again.', again: 5 },
+  ])('$text: nothing stored or sent until chosen; Test Again goes back to that ear', async ({ silent, text, again }) => {
+    const { c } = open();
+    await toFinish(c, silent);
+    body(c).onBottomButtonPressed();
+    body(c).onBottomButtonPressed(); // one question, however often tapped
+    expect(Nav.stack.value.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    expect([alert().title, alert().content, alert().cancelText, alert().confirmText]).toEqual(['No responses', text, 'Keep result, do not send', 'Test Again']);
+    expect([AppStorageUtil.getSaveTestData(), fittings()]).toEqual([[], []]);
+    // Dismissed: still on the last page, nothing kept.
+    Nav.handleBack();
+    await advance(0);
+    expect([c.currentPage, AppStorageUtil.getSaveTestData().length, c.isClosed]).toEqual([10, 0, false]);
+    body(c).onBottomButtonPressed();
+    alert().pressConfirm(Nav.top.value!);
+    await advance(PAGE_MOVE);
+    expect([c.currentPage, AppStorageUtil.getSaveTestData().length, fittings()]).toEqual([again, 0, []]);
+  });
+
+  it('kept by choice: stored, marked withheld, no fitting sent', async () => {
+    const { c, done } = open();
+    await toFinish(c, { left: true, right: false });
+    body(c).onBottomButtonPressed();
+    alert().pressCancel(Nav.top.value!);
+    expect(await done).toBe(true);
+    const [test] = AppStorageUtil.getSaveTestData();
+    expect(test!.left.dataList.map((r) => r.value)).toEqual(new Array(8).fill(29));
+    expect(TestExtrasStore.get(test!).fitting).toEqual({ state: 'withheld', at: test!.createTime.getTime() });
+    await advance(500);
+    expect(fittings()).toEqual([]);
+  });
+
+  it('a profound loss that was answered at the top level is a result, sent as usual', () => {
+    const results = signal(TEST_FREQUENCIES.map((f) => new TestResultBean({ name: f.name, key: f.key, value: 29 })));
+    expect(gaveNoResponse({ responseCount: 0, testResults: results })).toBe(true);
+    expect(gaveNoResponse({ responseCount: 8, testResults: results })).toBe(false);
+    expect(gaveNoResponse({ responseCount: 0, testResults: signal([]) })).toBe(false);
+  });
+
+  it.each([true, false])('a test taken with the simulated headset is marked demo: %s', async (demo) => {
+    const { c, done } = openFlow({ meter: () => meter, permissions: () => permissions, isDemo: () => demo });
+    await toFinish(c, { left: false, right: false });
+    body(c).onBottomButtonPressed();
+    await done;
+    const [test] = AppStorageUtil.getSaveTestData();
+    expect(TestExtrasStore.get(test!).demo).toBe(demo ? true : undefined);
+    expect(fittings()).toHaveLength(1);
   });
 });

@@ -97,6 +97,7 @@ export class HearingTestController extends Controller {
   // When the tone playing was sent (clock time), for the reaction-time rule.
   private _toneStartedAt = Number.NEGATIVE_INFINITY;
   private _tonePlaying = false;
+  private _responses = 0;
   // Bumped by startTest and onClose, so work begun for one run never continues another.
   private _run = 0;
   // True between startTest and onClose; presses outside it would start tones on their own.
@@ -146,6 +147,7 @@ export class HearingTestController extends Controller {
     this.paused.value = false;
     this._cancelToneTimer();
     this.testState.value = TestState.running;
+    this._responses = 0;
     this.testResults.value = [];
     // A test started again must not keep (or be blocked by) the results of the last one.
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
@@ -261,7 +263,13 @@ export class HearingTestController extends Controller {
     return true;
   }
 
+  /** Presses taken as hearing a tone since the last start (an ear with none gave no answer at all). */
+  get responseCount(): number {
+    return this._responses;
+  }
+
   private _handleListenResponse(): void {
+    this._responses++;
     this._cancelToneTimer();
     const f = this._current;
     const start = FrequencyVolumeConverter.getDbStartIndex(f.name);

@@ -29,15 +29,20 @@ import {
   isPageChangeListenerAble,
   type FittingTestBody,
   type PageChangeListenerAble,
+  type TestEar,
 } from './fitting_test_page_states';
 import { HearingTestController, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import { FITTING_TEST_ROUTE } from './home_fitting_controller';
 import { sendTestResult } from './send_test_result';
 import { resultText } from '../result_texts';
+import { askAboutSilentEars, finishedTestExtras, silentEars } from './result_safeguards';
+import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import { safeguardText } from '../../../i18n/texts_safeguards';
 import { announce } from '../../../toolkit/live_region';
 
 export const FITTING_TEST_PAGE_COUNT = 11;
+const LEFT_TIP_PAGE = 5;
+const RIGHT_TIP_PAGE = 8;
 export const PAGE_CHANGE_MS = 300;
 export const PAGE_BACKGROUND = '#FFFFFF';
 export const PROGRESS_PAGE_BACKGROUND = '#F2F1F5';
@@ -57,6 +62,8 @@ export interface HomeFittingTestControllerOptions {
    * away; the Bluetooth manager's unless given. Without one the tones never wait.
    */
   connectedDevice?: () => ReadonlySignal<unknown> | null;
+  /** The headset is the simulated one, so results are demo results; the Bluetooth manager's central unless given. */
+  isDemo?: () => boolean;
   /** Whether the user can see the app; the platform's unless given. */
   visibility?: () => AppVisibility;
 }
@@ -94,6 +101,10 @@ export class HomeFittingTestController extends Controller {
   private readonly _visibility: () => AppVisibility;
   private _releaseVisibility: (() => void) | null = null;
   private readonly _holds = new Set<Hold>();
+  private readonly _isDemo: () => boolean;
+  // The user chose to keep a result with a silent ear: stored, not sent.
+  private _fittingWithheld = false;
+  private _askingAboutSilentEars = false;
   // One permission step at a time: a second tap while the first waits must not skip a page.
   private _checkingPermission = false;
 
@@ -105,6 +116,7 @@ export class HomeFittingTestController extends Controller {
     this._closeScreen = opts.closeScreen ?? closeTestRoute;
     this._connectedDevice = opts.connectedDevice ?? (() => BluetoothManager.tryInstance()?.connectedDevice ?? null);
     this._visibility = opts.visibility ?? appVisibility;
+    this._isDemo = opts.isDemo ?? (() => BluetoothManager.tryInstance()?.central?.kind === 'sim');
     const testOpts = opts.headset ? { headset: opts.headset } : {};
     this.leftTest = new HearingTestController(testOpts);
     this.rightTest = new HearingTestController(testOpts);
@@ -368,6 +380,7 @@ export class HomeFittingTestController extends Controller {
   saveTestData(): void {
     // Closing is immediate, so a second tap on "Finish" finds the screen closed.
     if (this.isClosed) return;
+    if (this._holdForSilentEars()) return;
     const t = this._now();
     const left = new SaveTestResultBean([...this.leftTest.testResults.peek()], new Date(t.getTime()));
     const right = new SaveTestResultBean([...this.rightTest.testResults.peek()], new Date(t.getTime()));
@@ -390,12 +403,47 @@ export class HomeFittingTestController extends Controller {
       LogUtil.e(`测听结果保存失败: ${String(e)}`);
       notStored();
     }
+    this._storeExtras(test);
     try {
-      this.sendTestResult(left.dataList, right.dataList);
+      if (!this._fittingWithheld) this.sendTestResult(left.dataList, right.dataList);
     } catch (e) {
       LogUtil.e(`发送测听结果失败: ${String(e)}`);
     }
     this._closeScreen(true);
+  }
+
+  // An ear that never answered would be fitted with the strongest amplification: nothing is
+  // stored or sent until the user has seen why and chosen.
+  private _holdForSilentEars(): boolean {
+    if (this._fittingWithheld) return false;
+    const silent = silentEars(this.leftTest, this.rightTest);
+    if (silent.length === 0) return false;
+    if (!this._askingAboutSilentEars) void this._askAboutSilentEars(silent);
+    return true;
+  }
+
+  private async _askAboutSilentEars(silent: TestEar[]): Promise<void> {
+    this._askingAboutSilentEars = true;
+    LogUtil.i(`测听结果无任何响应: ${silent.join(',')}`);
+    const choice = await askAboutSilentEars(silent);
+    this._askingAboutSilentEars = false;
+    if (this.isClosed) return;
+    if (choice === 'keep') {
+      LogUtil.i('用户选择保留无响应的结果,不发送到耳机');
+      this._fittingWithheld = true;
+      this.saveTestData();
+    } else if (choice === 'again') {
+      this.pageController.jumpToPage(silent[0] === 'left' ? LEFT_TIP_PAGE : RIGHT_TIP_PAGE);
+    }
+  }
+
+  // What the stored record cannot say: a demo result, a fitting withheld.
+  private _storeExtras(test: SaveTestData): void {
+    const extras = finishedTestExtras({ demo: this._isDemo(), fittingWithheld: this._fittingWithheld, now: test.createTime.getTime() });
+    if (Object.keys(extras).length === 0) return;
+    void TestExtrasStore.update(test, extras).then((ok) => {
+      if (!ok) LogUtil.e('测听结果附加信息写入失败');
+    });
   }
 
   override onClose(): void {
