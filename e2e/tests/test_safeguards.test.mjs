@@ -1,9 +1,9 @@
-// Safeguards of the hearing test against the simulated headset: the app out of sight, a press
-// that comes too soon after a tone.
+// Safeguards of the hearing test against the simulated headset: the app out of sight, an ear
+// that gave no response, a press that comes too soon after a tone.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { fakeMicArgs, press, runUntilText, useBrowser } from '../lib.mjs';
-import { HEARS_ALL, HEARS_NOTHING, QUIET_WAV, installListener, openHearingTab, sim, startToEars, stored } from './test_run_lib.mjs';
+import { HEARS_ALL, HEARS_NOTHING, QUIET_WAV, installListener, openHearingTab, runEars, sim, startToEars, stored } from './test_run_lib.mjs';
 
 const env = useBrowser({ args: fakeMicArgs(QUIET_WAV) });
 
@@ -34,6 +34,8 @@ describe('the app out of sight during the tones', () => {
     await press(page, 'Confirm');
     await page.clock.runFor(2500);
     await setHidden(page, true);
+    // The stop goes through the send queue.
+    for (let i = 0; i < 20 && (await sim(page)).tone !== null; i++) await page.clock.runFor(50);
     assert.equal((await sim(page)).tone, null, 'the tone stops');
     await page.clock.runFor(120_000);
     await setHidden(page, false);
@@ -55,30 +57,58 @@ describe('the app out of sight during the tones', () => {
   });
 });
 
-describe('a press too soon after a tone', () => {
-  test('50 ms after a frequency’s first tone is ignored, not taken as its 0 dB HL point', async () => {
-    const { page, context, errors } = await openHearingTab(env.browser, env.server.url);
+const extras = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_extras') ?? 'null'));
+const fittingFrames = (page) => page.evaluate(() => window.__sim.state().fitting);
+
+describe('a left ear that gave no response', () => {
+  /**
+   * The left ear hears nothing; one press lands 50 ms after 500 Hz's first tone (a press
+   * meant for the tone before): it must not count as hearing 500 Hz at 0 dB HL.
+   */
+  async function silentLeftToFinish(page) {
     await startToEars(page);
-    // Hears nothing; one press 50 ms after 500 Hz's first tone (a press meant for 250 Hz).
     await page.evaluate(() => {
       let done = false;
       window.__sim.headset.onToneChanged((tone) => {
-        if (done || tone?.frequencyKey !== 1) return;
+        if (done || tone?.ear !== 'left' || tone.frequencyKey !== 1) return;
         done = true;
         setTimeout(() => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Heard It')?.click(), 50);
       });
     });
-    await installListener(page, { left: HEARS_NOTHING, right: HEARS_NOTHING });
-    await press(page, 'Confirm');
-    await runUntilText(page, 'Left Ear Test Completed');
-    const meter = await page.evaluate(() => window.__tones?.length ?? 0);
-    assert.equal(meter, 0);
-    // 500 Hz climbed to the top like every other frequency instead of ending at its first tone.
-    const left = await page.evaluate(() => document.body.innerText);
-    assert.ok(left.includes('Left Ear Test Completed'));
-    await press(page, 'Next');
-    await press(page, 'Confirm');
-    await runUntilText(page, 'Right ear test completed');
+    await runEars(page, { left: HEARS_NOTHING, right: HEARS_ALL });
+    await press(page, 'Finish');
+  }
+
+  test('Finish says so and sends nothing; "Keep" stores it marked as not sent, a press 50 ms into a tone ignored', async () => {
+    const { page, context, errors } = await openHearingTab(env.browser, env.server.url);
+    await silentLeftToFinish(page);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('No responses for the left ear: check that the earpiece is in and switched on, then test again.').waitFor();
+    await page.screenshot({ path: '/tmp/safeguards-no-response.png' });
+    assert.equal(await stored(page), null);
+    assert.equal(await fittingFrames(page), null);
+    await dialog.getByRole('button', { name: 'Keep result, do not send' }).click();
+    await page.clock.runFor(1000);
+    await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
+    const [latest] = (await stored(page)).data;
+    // 500 Hz climbed to the top like the others: the early press was not an answer.
+    assert.deepEqual(latest.left.dataList.map((r) => r.value), HEARS_NOTHING.map(() => 29));
+    assert.deepEqual(latest.right.dataList.map((r) => r.value), HEARS_ALL);
+    assert.equal(await fittingFrames(page), null, 'no fitting frame');
+    const [entry] = Object.values((await extras(page)).tests);
+    assert.equal(entry.fitting.state, 'withheld');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('"Test Again" goes back to the left ear and stores nothing', async () => {
+    const { page, context, errors } = await openHearingTab(env.browser, env.server.url);
+    await silentLeftToFinish(page);
+    await page.getByRole('dialog').getByRole('button', { name: 'Test Again' }).click();
+    await page.clock.runFor(600);
+    await page.getByText('Please choose the left ear to start the test').waitFor();
+    assert.equal(await stored(page), null);
+    assert.equal(await fittingFrames(page), null);
     assert.deepEqual(errors, []);
     await context.close();
   });
