@@ -2,8 +2,8 @@
 // that gave no response, a press that comes too soon after a tone.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { fakeMicArgs, press, runUntilText, useBrowser } from '../lib.mjs';
-import { HEARS_ALL, HEARS_NOTHING, QUIET_WAV, installListener, openHearingTab, runEars, sim, startToEars, stored } from './test_run_lib.mjs';
+import { fakeMicArgs, press, REMEMBERED_SIM, runUntilText, savedTest, useBrowser } from '../lib.mjs';
+import { HEARS_ALL, HEARS_NOTHING, QUIET_WAV, installListener, openHearingTab, route, runEars, sim, startToEars, stored, testToReport } from './test_run_lib.mjs';
 
 const env = useBrowser({ args: fakeMicArgs(QUIET_WAV) });
 
@@ -109,6 +109,30 @@ describe('a left ear that gave no response', () => {
     await page.getByText('Please choose the left ear to start the test').waitFor();
     assert.equal(await stored(page), null);
     assert.equal(await fittingFrames(page), null);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('demo results', () => {
+  test('a test taken with the simulated headset is marked demo on the report, the hearing tab and the records list; older ones are not', async () => {
+    const older = JSON.stringify({ data: [savedTest(Date.UTC(2025, 2, 7))], version: 1 });
+    const { page, context, errors } = await openHearingTab(env.browser, env.server.url, { storage: { ...REMEMBERED_SIM, fitting_result_list: older } });
+    await testToReport(page);
+    const report = route(page, '/fittingTestReportPage');
+    await report.getByRole('note').getByText('Demo result: taken with the simulated headset, not a real hearing check.').waitFor();
+    await page.screenshot({ path: '/tmp/safeguards-demo-report.png' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(600);
+    const card = page.getByTestId('hearing-latest-card');
+    assert.equal(await card.locator('.fp-demo-badge').innerText(), 'Demo');
+    await page.getByRole('button', { name: 'Test History' }).click();
+    await page.clock.runFor(600);
+    const rows = route(page, '/fittingTestReportListPage').locator('.fr-card');
+    assert.equal(await rows.count(), 2);
+    assert.equal(await rows.nth(0).locator('.fp-demo-badge').count(), 1);
+    assert.equal(await rows.nth(1).locator('.fp-demo-badge').count(), 0);
+    await page.screenshot({ path: '/tmp/safeguards-demo-list.png' });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { ResultNotes } from './result_marks';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { useController, useRouteEntry } from '../../../toolkit/hooks';
@@ -68,6 +69,7 @@ export function FittingTestReportPage(): JSX.Element {
     <BaseBackTitleLayout showBack title={tr('report_title')} backgroundColor="#F2F1F5" onBack={() => Nav.back()}>
       {test && chart && (
         <div class="fp-scroll tk-scroll">
+          <ResultNotes test={test} />
           <section class="fp-card fp-chart-card" aria-label={tr('report_title')}>
             <FittingReportChartView chart={chart} label={`${tr('report_chart_left_ear')}, ${tr('report_chart_right_ear')}`}>
               <ChartTable test={test} />
