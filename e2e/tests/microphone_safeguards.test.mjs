@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fakeMicArgs, press, useBrowser } from '../lib.mjs';
 import { wavBytes } from '../wav.mjs';
-import { QUIET_WAV, openHearingTab } from './test_run_lib.mjs';
+import { QUIET_WAV, measureRoom, openHearingTab } from './test_run_lib.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mic-safeguards-'));
 const SILENT_WAV = path.join(dir, 'silent.wav');
@@ -66,11 +66,7 @@ describe('a microphone that sends nothing', () => {
     for (let round = 0; round < 2; round++) {
       if (round === 0) await press(page, 'Enter Environmental Check');
       else await press(page, 'Retry');
-      await page.getByRole('heading', { name: 'Environmental Checking…' }).waitFor();
-      await page.clock.runFor(1000);
-      await page.locator('canvas').waitFor();
-      await page.waitForTimeout(400);
-      await page.clock.runFor(5500);
+      await measureRoom(page);
       await page.getByText('Could not measure the room').waitFor();
       assert.equal(await page.getByText('Environmental noise test pass').count(), 0);
       assert.equal(await page.getByRole('button', { name: 'OK', exact: true }).count(), 0);

@@ -37,16 +37,21 @@ export async function startToEars(page) {
   await press(page, 'Start Assist Check');
   await press(page, 'Next');
   await press(page, 'Enter Environmental Check');
+  await measureRoom(page);
+  await page.getByText('Environmental noise test pass').waitFor();
+  await press(page, 'OK');
+}
+
+/** The noise check: it starts after 1 s; real audio flows a while, then the verdict at 6 s. */
+export async function measureRoom(page) {
   await page.getByRole('heading', { name: 'Environmental Checking…' }).waitFor();
   await page.clock.runFor(1000);
   await page.locator('canvas').waitFor();
   await page.waitForTimeout(400);
   await page.clock.runFor(5500);
-  await page.getByText('Environmental noise test pass').waitFor();
-  await press(page, 'OK');
 }
 
-/** The listener; `thresholds` per ear, level indexes by frequency key. */
+/** The listener (who does not press while the page is hidden); `thresholds` per ear, level indexes by frequency key. */
 export function installListener(page, thresholds) {
   return page.evaluate((thr) => {
     const hs = window.__sim.headset;
