@@ -178,6 +178,13 @@ function sameRoutePending(name: string): Promise<unknown> | undefined {
   return top && top.kind === 'page' && top.name === name && s.length > 1 ? top._done : undefined;
 }
 
+// The very same view already on top (a double tap on what opens it): shown once.
+function sameOverlayOnTop(kind: EntryKind, view: View): Promise<unknown> | undefined {
+  const s = _stack.peek();
+  const top = s[s.length - 1];
+  return top && top.kind === kind && top.view === view ? top._done : undefined;
+}
+
 function topPage(): NavEntry | undefined {
   const s = _stack.value;
   for (let i = s.length - 1; i >= 0; i--) if (s[i]!.kind === 'page') return s[i];
@@ -291,6 +298,8 @@ export const Nav = {
 
   /** Shows a modal dialog; resolves with the result it is closed with. */
   dialog<T = unknown>(view: View, opts: OverlayOptions = {}): Promise<T | undefined> {
+    const same = sameOverlayOnTop('dialog', view);
+    if (same) return same as Promise<T | undefined>;
     return pushEntry(
       new NavEntry('dialog', '', view, undefined, { barrierDismissible: true, canPop: true, ...opts }),
     ) as Promise<T | undefined>;
@@ -298,6 +307,8 @@ export const Nav = {
 
   /** Shows a bottom sheet; resolves with the result it is closed with. */
   bottomSheet<T = unknown>(view: View, opts: OverlayOptions = {}): Promise<T | undefined> {
+    const same = sameOverlayOnTop('sheet', view);
+    if (same) return same as Promise<T | undefined>;
     return pushEntry(
       new NavEntry('sheet', '', view, undefined, { barrierDismissible: true, canPop: true, ...opts }),
     ) as Promise<T | undefined>;

@@ -147,3 +147,23 @@ describe('a second push of the screen already on its way (double taps)', () => {
     }
   });
 });
+
+describe('a second show of the overlay already on top', () => {
+  it.each([
+    ['dialog', (v: () => null) => Nav.dialog(v)],
+    ['sheet', (v: () => null) => Nav.bottomSheet(v)],
+  ] as const)('the same %s view twice shows it once; another view still stacks', async (_, show) => {
+    Nav.setRoutes([{ name: '/home', page: Page }]);
+    void Nav.toNamed('/home');
+    const Help = () => null;
+    const Other = () => null;
+    const first = show(Help);
+    const second = show(Help);
+    expect(Nav.stack.value).toHaveLength(2);
+    void show(Other);
+    expect(Nav.stack.value).toHaveLength(3);
+    Nav.back();
+    Nav.back('ok');
+    await expect(Promise.all([first, second])).resolves.toEqual(['ok', 'ok']);
+  });
+});
