@@ -42,7 +42,7 @@ describe('a blocked microphone', () => {
     await dialog.getByRole('button', { name: 'Go to Settings' }).click();
     await page.clock.runFor(400);
     const blocked = page.getByRole('alertdialog', { name: 'The microphone is blocked' });
-    await blocked.getByText(/tap the icon at the left of the address bar/).waitFor();
+    await blocked.getByText(/tap the icon beside the web address/).waitFor();
     assert.equal(await page.getByRole('heading', { name: 'Environmental Checking…' }).isVisible(), false);
     await page.screenshot({ path: '/tmp/safeguards-mic-blocked.png' });
 

@@ -26,7 +26,7 @@ const TEXTS: ExtraTexts<SafeguardTextKey> = {
     mic_blocked_title: 'The microphone is blocked',
     mic_blocked_why: 'The check of the room’s noise needs the microphone. It only measures how loud the room is; nothing is recorded.',
     mic_blocked_steps_web:
-      'To allow it: tap the icon at the left of the address bar, open Permissions or Site settings, set Microphone to Allow, then come back here and tap Try again.',
+      'To allow it: tap the icon beside the web address, open Permissions or Site settings, set Microphone to Allow, then come back here and tap Try again.',
     mic_blocked_steps_phone:
       'To allow it: open your phone’s Settings, find this app, open Permissions, set Microphone to Allow, then come back here and tap Try again.',
     try_again: 'Try again',
@@ -46,7 +46,7 @@ const TEXTS: ExtraTexts<SafeguardTextKey> = {
   zh: {
     mic_blocked_title: '麦克风已被禁止',
     mic_blocked_why: '环境噪音检测需要使用麦克风。它只测量环境有多吵，不会录音。',
-    mic_blocked_steps_web: '开启方法：点按地址栏左侧的图标，打开“权限”或“网站设置”，将“麦克风”设为“允许”，然后回到这里点按“重试”。',
+    mic_blocked_steps_web: '开启方法：点按网址旁边的图标，打开“权限”或“网站设置”，将“麦克风”设为“允许”，然后回到这里点按“重试”。',
     mic_blocked_steps_phone: '开启方法：打开手机的“设置”，找到本应用，打开“权限”，将“麦克风”设为“允许”，然后回到这里点按“重试”。',
     try_again: '重试',
     room_unmeasured_title: '无法测量环境噪音',
@@ -65,7 +65,7 @@ const TEXTS: ExtraTexts<SafeguardTextKey> = {
     mic_blocked_title: '마이크가 차단되어 있습니다',
     mic_blocked_why: '주변 소음 검사에는 마이크가 필요합니다. 주변이 얼마나 시끄러운지만 측정하며 녹음하지 않습니다.',
     mic_blocked_steps_web:
-      '허용 방법: 주소 표시줄 왼쪽의 아이콘을 누르고 권한 또는 사이트 설정을 열어 마이크를 허용으로 바꾼 다음, 이곳으로 돌아와 다시 시도를 누르세요.',
+      '허용 방법: 웹 주소 옆의 아이콘을 누르고 권한 또는 사이트 설정을 열어 마이크를 허용으로 바꾼 다음, 이곳으로 돌아와 다시 시도를 누르세요.',
     mic_blocked_steps_phone:
       '허용 방법: 휴대폰의 설정을 열고 이 앱을 찾아 권한을 연 다음 마이크를 허용으로 바꾸고, 이곳으로 돌아와 다시 시도를 누르세요.',
     try_again: '다시 시도',
@@ -85,7 +85,7 @@ const TEXTS: ExtraTexts<SafeguardTextKey> = {
     mic_blocked_title: 'マイクがブロックされています',
     mic_blocked_why: '周囲の騒音チェックにはマイクが必要です。周囲の音の大きさを測るだけで、録音はしません。',
     mic_blocked_steps_web:
-      '許可する方法：アドレスバーの左にあるアイコンをタップし、「権限」または「サイトの設定」を開いて「マイク」を「許可」にしてから、ここに戻って「もう一度試す」をタップしてください。',
+      '許可する方法：ウェブアドレスの横にあるアイコンをタップし、「権限」または「サイトの設定」を開いて「マイク」を「許可」にしてから、ここに戻って「もう一度試す」をタップしてください。',
     mic_blocked_steps_phone:
       '許可する方法：端末の「設定」を開き、このアプリを探して「権限」を開き、「マイク」を「許可」にしてから、ここに戻って「もう一度試す」をタップしてください。',
     try_again: 'もう一度試す',
@@ -105,7 +105,7 @@ const TEXTS: ExtraTexts<SafeguardTextKey> = {
     mic_blocked_title: 'الميكروفون محظور',
     mic_blocked_why: 'يحتاج فحص ضوضاء المكان إلى الميكروفون. إنه يقيس مستوى الضوضاء فقط ولا يسجّل شيئًا.',
     mic_blocked_steps_web:
-      'للسماح به: اضغط على الرمز الموجود يسار شريط العنوان، وافتح الأذونات أو إعدادات الموقع، واجعل الميكروفون «سماح»، ثم عُد إلى هنا واضغط «حاول مرة أخرى».',
+      'للسماح به: اضغط على الرمز الموجود بجانب عنوان الموقع، وافتح الأذونات أو إعدادات الموقع، واجعل الميكروفون «سماح»، ثم عُد إلى هنا واضغط «حاول مرة أخرى».',
     mic_blocked_steps_phone:
       'للسماح به: افتح إعدادات هاتفك، وابحث عن هذا التطبيق، وافتح الأذونات، واجعل الميكروفون «سماح»، ثم عُد إلى هنا واضغط «حاول مرة أخرى».',
     try_again: 'حاول مرة أخرى',
