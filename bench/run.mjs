@@ -206,6 +206,21 @@ async function main() {
     }
   });
 
+  await measure('hearing:reactionRule', 'two-ear hearing test with the 250 ms rule', async () => {
+    const r = await node('hearingReactionRule');
+    for (const run of r.runs) {
+      const at = run.reactionMs === r.minReactionMs ? `${run.reactionMs} ms (the fastest taken)` : `${run.reactionMs} ms`;
+      row(
+        `hearing:reactionRule:${run.reactionMs}`,
+        `  … listener "${r.listener}" pressing ${at} after each tone: simulated time, presses ignored`,
+        `${mmss(run.simulatedMs)}, ${run.ignoredPresses} of ${run.presses} ignored${run.completed ? '' : ' (not completed)'}`,
+        'no press ignored',
+        run.ignoredPresses === 0 && run.completed,
+        run,
+      );
+    }
+  });
+
   printTable();
   fs.writeFileSync(path.join(benchRoot, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log(`\nwritten to ${path.relative(process.cwd(), path.join(benchRoot, 'results.json'))}`);

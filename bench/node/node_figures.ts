@@ -29,6 +29,7 @@ import { SimPermissionService } from '../../src/platform/permissions/sim_permiss
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { runHearingTest } from '../../src/sim/hearing_test_run';
+import { MIN_REACTION_MS } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { audiogramOf, VirtualListener } from '../../src/sim/virtual_listener';
 import { installFakeClock } from './fake_clock';
@@ -41,6 +42,7 @@ const FIGURES: Record<string, () => Promise<Result>> = {
   parseLogged,
   frameTime,
   hearingTest,
+  hearingReactionRule,
 };
 
 // ---- frames encoded per second ----
@@ -291,6 +293,41 @@ async function hearingTest(): Promise<Result> {
     return { runs };
   } finally {
     fake.uninstall();
+  }
+}
+
+// ---- the 250 ms rule: what it costs a listener who reacts as fast as it allows ----
+
+async function hearingReactionRule(): Promise<Result> {
+  let ignored = 0;
+  LogUtil.init((lines) => {
+    if (lines.some((l) => l.includes('按下过早'))) ignored++;
+  });
+  const fake = installFakeClock();
+  try {
+    const headset = new SimHeadset();
+    const connecting = connectSim(headset);
+    await fake.advance(1000);
+    await connecting;
+    const l = LISTENERS[0]!;
+    const runs: Result[] = [];
+    for (const reactionMs of [MIN_REACTION_MS, 700]) {
+      ignored = 0;
+      const listener = new VirtualListener(headset, audiogramOf(l.hl), { reactionMs });
+      const run = await runHearingTest(listener, { advance: (ms) => fake.advance(ms) });
+      runs.push({
+        reactionMs,
+        simulatedMs: run.durationMs,
+        completed: run.left.completed && run.right.completed,
+        presses: listener.presses.length,
+        ignoredPresses: ignored,
+        levels: { left: run.left.levels, right: run.right.levels },
+      });
+    }
+    return { listener: l.name, minReactionMs: MIN_REACTION_MS, runs };
+  } finally {
+    fake.uninstall();
+    LogUtil._reset(() => {});
   }
 }
 

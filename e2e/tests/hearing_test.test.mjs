@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, runUntilText } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
+import { installListener } from './test_run_lib.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hearing-test-'));
 const QUIET = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
@@ -105,30 +106,6 @@ async function measure(page) {
   const level = Number(await page.getByTestId('noise-level').locator('span').first().innerText());
   await page.clock.runFor(5400);
   return level;
-}
-
-/** A listener inside the page: presses the shown "Heard It" 700 ms into a tone it hears. */
-function installListener(page, thresholds) {
-  return page.evaluate((thr) => {
-    const hs = window.__sim.headset;
-    let last = null;
-    let pending = null;
-    window.__presses = [];
-    setInterval(() => {
-      const tone = hs.state.tone;
-      if (tone === last) return;
-      last = tone;
-      clearTimeout(pending);
-      if (!tone || tone.levelIndex < thr[tone.ear][tone.frequencyKey]) return;
-      pending = setTimeout(() => {
-        if (hs.state.tone !== tone) return;
-        const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Heard It' && !x.closest('[inert]'));
-        if (!b) return;
-        window.__presses.push({ ...tone });
-        b.click();
-      }, 700);
-    }, 50);
-  }, thresholds);
 }
 
 describe('in a quiet room', () => {

@@ -1,7 +1,14 @@
 // Links the navigator to the browser history (browser back, and Android back in a web view)
 // and to the native back button when the app runs inside Capacitor. Escape closes the top
 // dialog or sheet when it may be closed.
+//
+// History moves are asynchronous: a `history.go(-1)` lands some time later, and a
+// `pushState` made before it lands is undone by it (or sends the browser out of the app).
+// So history is never told two things at once: while a move of ours is under way nothing
+// else is written, and when it lands the history is brought in step with the stack again.
+// Each entry carries its depth, so where history stands is read, never guessed.
 import { isNativePlatform, nativePlugin } from '../platform/native_shell';
+import { clock, type TimerHandle } from '../platform/clock';
 import { Nav } from './nav';
 
 interface AppPlugin {
@@ -9,47 +16,73 @@ interface AppPlugin {
   exitApp(): Promise<void>;
 }
 
-export function installBackHandling(win: Window = window): () => void {
+/** What the link uses of the window; a fake in unit tests. */
+export type BackWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+};
+
+/** A move of ours that never lands (a browser that drops it) is given up after this. */
+export const HISTORY_MOVE_TIMEOUT_MS = 1500;
+
+function depthOf(state: unknown): number {
+  const d = (state as { tkDepth?: unknown } | null)?.tkDepth;
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
+}
+
+export function installBackHandling(win: BackWindow = window): () => void {
   const history = win.history;
-  let depth = 0; // history entries pushed above the app's first one
-  let ignorePops = 0; // pops caused by our own history.back()
-  let fromBrowser = false;
+  let depth = 0; // the depth of the history entry we are on
+  let moving: number | null = null; // the depth our own move under way goes to
+  let moveTimer: TimerHandle | null = null;
 
   history.replaceState({ tkDepth: 0 }, '');
 
-  const stopObserving = Nav.observe((e) => {
-    if (e.type === 'push') {
-      if (Nav.stack.peek().length > 1) {
-        depth++;
-        history.pushState({ tkDepth: depth }, '');
-      }
-    } else if (!fromBrowser && depth > 0) {
-      // Closed in code (or by a barrier tap): drop one history entry to stay in step.
-      depth--;
-      ignorePops++;
-      history.back();
-    }
-  });
+  // One history entry above the first for each entry above the first route.
+  const wanted = () => Math.max(0, Nav.stack.peek().length - 1);
 
-  const onPop = () => {
-    if (ignorePops > 0) {
-      ignorePops--;
-      return;
-    }
-    if (depth === 0) return;
-    depth--;
-    fromBrowser = true;
-    let closed = false;
-    try {
-      closed = Nav.handleBack();
-    } finally {
-      fromBrowser = false;
-    }
-    if (!closed) {
-      // The top entry refuses to close (or is the first route): stay where we are.
+  const sync = () => {
+    if (moving !== null) return;
+    const want = wanted();
+    while (depth < want) {
       depth++;
       history.pushState({ tkDepth: depth }, '');
     }
+    if (depth > want) {
+      moving = want;
+      moveTimer = clock.setTimeout(() => landed(depthOf(history.state)), HISTORY_MOVE_TIMEOUT_MS);
+      history.go(want - depth);
+    }
+  };
+
+  // The user went back `steps` entries: close as many, as far as they let themselves be closed.
+  const userBack = (steps: number) => {
+    for (let i = 0; i < steps; i++) if (!Nav.handleBack()) break;
+  };
+
+  const landed = (at: number) => {
+    const target = moving!;
+    moving = null;
+    clock.clearTimeout(moveTimer);
+    moveTimer = null;
+    depth = at;
+    // Further back than we went: the user pressed back meanwhile.
+    if (at < target) userBack(target - at);
+    sync();
+  };
+
+  const stopObserving = Nav.observe(() => sync());
+
+  const onPop = (ev: PopStateEvent) => {
+    const at = depthOf(ev.state);
+    if (moving !== null) {
+      landed(at);
+      return;
+    }
+    const steps = depth - at;
+    depth = at;
+    if (steps > 0) userBack(steps);
+    // Refused to close (pushed again), or forward onto a screen long gone (taken back).
+    sync();
   };
 
   const onKey = (ev: KeyboardEvent) => {
@@ -59,8 +92,9 @@ export function installBackHandling(win: Window = window): () => void {
     }
   };
 
-  win.addEventListener('popstate', onPop);
-  win.addEventListener('keydown', onKey);
+  win.addEventListener('popstate', onPop as EventListener);
+  win.addEventListener('keydown', onKey as EventListener);
+  sync();
 
   let removeNative: (() => void) | null = null;
   if (isNativePlatform()) {
@@ -74,8 +108,9 @@ export function installBackHandling(win: Window = window): () => void {
 
   return () => {
     stopObserving();
-    win.removeEventListener('popstate', onPop);
-    win.removeEventListener('keydown', onKey);
+    clock.clearTimeout(moveTimer);
+    win.removeEventListener('popstate', onPop as EventListener);
+    win.removeEventListener('keydown', onKey as EventListener);
     removeNative?.();
   };
 }

@@ -104,6 +104,7 @@ const loadingRoutes = new WeakMap<RouteDef, Promise<LoadedRoute>>();
 // Pushes waiting for a route's code, kept in the order they were asked for.
 let pushQueue: Promise<void> = Promise.resolve();
 let waitingPushes = 0;
+const waitingNames: { name: string; done: Promise<unknown> | null }[] = [];
 let generation = 0;
 
 function loadRoute(def: RouteDef): LoadedRoute | Promise<LoadedRoute> {
@@ -167,6 +168,23 @@ function removeEntry(entry: NavEntry, result: unknown, user: boolean): void {
   entry._resolve(result);
 }
 
+// The route pushed last, if it is still on top or still loading: a push of the same name
+// then is the same tap again. Another route opened from that screen clears it.
+function sameRoutePending(name: string): Promise<unknown> | undefined {
+  const last = waitingNames[waitingNames.length - 1];
+  if (last) return last.name === name ? (last.done ?? undefined) : undefined;
+  const s = _stack.peek();
+  const top = s[s.length - 1];
+  return top && top.kind === 'page' && top.name === name && s.length > 1 ? top._done : undefined;
+}
+
+// The very same view already on top (a double tap on what opens it): shown once.
+function sameOverlayOnTop(kind: EntryKind, view: View): Promise<unknown> | undefined {
+  const s = _stack.peek();
+  const top = s[s.length - 1];
+  return top && top.kind === kind && top.view === view ? top._done : undefined;
+}
+
 function topPage(): NavEntry | undefined {
   const s = _stack.value;
   for (let i = s.length - 1; i >= 0; i--) if (s[i]!.kind === 'page') return s[i];
@@ -198,12 +216,21 @@ export const Nav = {
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const def = routes.get(name);
     if (!def && !unknownRoute) return Promise.reject(new Error(`Unknown route ${name}`));
+    // A second tap on what opens a screen (a double tap, or a tap while its code loads)
+    // opens nothing more: the caller waits on the screen already on its way.
+    const same = sameRoutePending(name);
+    if (same) {
+      LogUtil.i(`route ${name} is already open; the second push is ignored`);
+      return same as Promise<T | undefined>;
+    }
     const route = def ? loadRoute(def) : { page: unknownRoute! };
     // Code at hand and nobody waiting: pushed now, as a route given at once always is.
     if (!(route instanceof Promise) && waitingPushes === 0) return pushRoute(name, route, args) as Promise<T | undefined>;
     const gen = generation;
     waitingPushes++;
     let result: Promise<unknown> = Promise.resolve(undefined);
+    const waiting = { name, done: null as Promise<unknown> | null };
+    waitingNames.push(waiting);
     const turn = pushQueue
       .then(() => route)
       .then(
@@ -220,7 +247,13 @@ export const Nav = {
         },
       );
     pushQueue = turn;
-    return turn.then(() => result) as Promise<T | undefined>;
+    const done = turn.then(() => {
+      const at = waitingNames.indexOf(waiting);
+      if (at >= 0) waitingNames.splice(at, 1);
+      return result;
+    });
+    waiting.done = done;
+    return done as Promise<T | undefined>;
   },
 
   /** Fetches the code of route `name` ahead of its first push; resolves when it is there. */
@@ -265,6 +298,8 @@ export const Nav = {
 
   /** Shows a modal dialog; resolves with the result it is closed with. */
   dialog<T = unknown>(view: View, opts: OverlayOptions = {}): Promise<T | undefined> {
+    const same = sameOverlayOnTop('dialog', view);
+    if (same) return same as Promise<T | undefined>;
     return pushEntry(
       new NavEntry('dialog', '', view, undefined, { barrierDismissible: true, canPop: true, ...opts }),
     ) as Promise<T | undefined>;
@@ -272,6 +307,8 @@ export const Nav = {
 
   /** Shows a bottom sheet; resolves with the result it is closed with. */
   bottomSheet<T = unknown>(view: View, opts: OverlayOptions = {}): Promise<T | undefined> {
+    const same = sameOverlayOnTop('sheet', view);
+    if (same) return same as Promise<T | undefined>;
     return pushEntry(
       new NavEntry('sheet', '', view, undefined, { barrierDismissible: true, canPop: true, ...opts }),
     ) as Promise<T | undefined>;
@@ -308,5 +345,6 @@ export const Nav = {
     generation++;
     pushQueue = Promise.resolve();
     waitingPushes = 0;
+    waitingNames.length = 0;
   },
 };

@@ -148,6 +148,27 @@ describe('measurement', () => {
   });
 });
 
+describe('a microphone that delivers nothing is no verdict on the room', () => {
+  it.each<[string, (m: SimMicLevelMeter) => void, string]>([
+    ['digital silence throughout', (m) => (m.level = -100), 'unmeasured'],
+    ['a meter that cannot open', (m) => (m.initError = new Error('NotAllowedError')), 'unmeasured'],
+    ['a meter that cannot start capturing', (m) => (m.start = () => Promise.reject(new Error('not capturing'))), 'unmeasured'],
+    ['silence but for one reading above the floor', (m) => (m.level = (t) => (t > 2000 && t < 2030 ? -99 : -100)), 'pass'],
+    ['a very quiet room', (m) => (m.level = -90), 'pass'],
+  ])('%s → %s', async (_, setUp, verdict) => {
+    check = new FittingAudioCheck({
+      onPass: () => verdicts.push('pass'),
+      onFail: () => verdicts.push('fail'),
+      onUnmeasured: () => verdicts.push('unmeasured'),
+      meter,
+    });
+    setUp(meter);
+    check.onCurrentPageShow();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(verdicts).toEqual([verdict]);
+  });
+});
+
 it('draws the waveform mirrored about the middle', () => {
   const { upper, lower } = waveformLines([0, 0.5, -1, 1], 100, 200);
   expect(upper).toEqual([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/common/utils/log_util';
-import { HearingTestController, TestState, TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { HearingTestController, MIN_REACTION_MS, TestState, TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { captureLogs, RecordingHeadset } from './helpers';
 
 let hs: RecordingHeadset;
@@ -25,8 +25,9 @@ async function start(type: TestType = TestType.left): Promise<void> {
   await c.startTest();
 }
 
-/** A press, then past the press lock. */
+/** A press a human reaction after the tone, then past the press lock. */
 async function press(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(MIN_REACTION_MS);
   c.onListenButtonClicked();
   await vi.advanceTimersByTimeAsync(400);
 }
@@ -111,8 +112,28 @@ describe('descent at 2 kHz (ascent tones 0, 5, 10, 15, 20 …)', () => {
 });
 
 describe('presses', () => {
+  it.each([
+    { after: 0, counted: false },
+    { after: 50, counted: false },
+    { after: MIN_REACTION_MS - 1, counted: false },
+    { after: MIN_REACTION_MS, counted: true },
+  ])('a press $after ms after a frequency\'s first tone counts: $counted', async ({ after, counted }) => {
+    await start();
+    await vi.advanceTimersByTimeAsync(5000);
+    await press(); // 250 Hz heard at 9: tone 8, then 3 s without a press
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(c.currentFrequencyIndex.value).toBe(1);
+    // Late for 250 Hz's last tone: it lands on 500 Hz's first, its 0 dB HL point.
+    await vi.advanceTimersByTimeAsync(after);
+    c.onListenButtonClicked();
+    expect(c.frequencies.value[1]!.testResultLevel).toBe(counted ? START_INDEX[1] : null);
+    expect(c.clickEnabled.value).toBe(!counted);
+    expect(logs.some((l) => l.startsWith('测听过程:按下过早'))).toBe(!counted);
+  });
+
   it('a second press within 300 ms only logs', async () => {
     await start();
+    await vi.advanceTimersByTimeAsync(MIN_REACTION_MS);
     c.onListenButtonClicked(); // ends 250
     await vi.advanceTimersByTimeAsync(100);
     const sent = hs.texts().length;
@@ -197,6 +218,7 @@ describe('commands and closing', () => {
     expect(c.currentDbSpl.value).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.currentLevel.value).toBe(9);
+    await vi.advanceTimersByTimeAsync(MIN_REACTION_MS);
     c.onListenButtonClicked();
     expect(c.currentLevel.value).toBe(8);
   });

@@ -2,7 +2,9 @@ import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { LogUtil } from '../../src/common/utils/log_util';
-import { CustomDialog } from '../../src/common/widgets/dialogs';
+import { CommonConfirmAlert, CustomDialog } from '../../src/common/widgets/dialogs';
+import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { gaveNoResponse } from '../../src/pages/fitting/controller/result_safeguards';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import {
@@ -13,14 +15,15 @@ import {
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
 import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
-import { TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { MIN_REACTION_MS, TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
 import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { withPhoneMicrophone } from '../../src/platform/permissions/select_permissions';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav } from '../../src/toolkit/nav';
-import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow } from './helpers';
+import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
 
 // The headset as the flow sees it: what it was sent, in order.
 let sent: ORVTalSendPackageAbleData[];
@@ -74,6 +77,7 @@ async function throughCheck(c: HomeFittingTestController): Promise<void> {
 /** Presses at every first tone: each frequency ends at its start index. */
 async function pressThroughEar(c: HomeFittingTestController): Promise<void> {
   const page = c.currentPage;
+  await advance(MIN_REACTION_MS);
   for (let i = 0; i < 8; i++) {
     body(c).onBottomButtonPressed();
     await advance(PAGE_MOVE);
@@ -254,6 +258,41 @@ describe('microphone permission on page 2', () => {
     expect(Nav.top.value?.kind).toBe('page');
     expect(c.currentPage).toBe(2);
   });
+
+  it.each([
+    { where: 'the phone, whose settings open', opens: true, shown: 'phone' },
+    { where: 'a browser, which has no settings page', opens: false, shown: 'web' },
+  ])('on $where the screen then says how to allow it, and "Try again" goes on once allowed', async ({ opens, shown }) => {
+    permissions.statuses.set('microphone', 'permanentlyDenied');
+    permissions.openAppSettings = async () => opens;
+    const { c } = open();
+    await tap(c);
+    await tap(c);
+    await tap(c);
+    (Nav.top.value!.view as CustomDialog).pressConfirm(Nav.top.value!);
+    await advance(0);
+    expect(c.microphoneBlocked.value).toBe(shown);
+    permissions.statuses.set('microphone', 'granted');
+    c.retryMicrophone();
+    await advance(PAGE_MOVE);
+    expect(c.microphoneBlocked.value).toBeNull();
+    expect(c.currentPage).toBe(3);
+  });
+
+  it('the simulated headset leaves the microphone to the phone', async () => {
+    const phone = new SimPermissionService({ microphone: 'permanentlyDenied' });
+    const headset = new SimPermissionService();
+    phone.openAppSettings = async () => false;
+    const both = withPhoneMicrophone(headset, phone);
+    expect(await both.status('microphone')).toBe('permanentlyDenied');
+    expect(await both.status('bluetooth')).toBe('granted');
+    expect([...(await both.request(['bluetooth', 'microphone'])).entries()]).toEqual([
+      ['bluetooth', 'granted'],
+      ['microphone', 'permanentlyDenied'],
+    ]);
+    expect([phone.requests, headset.requests]).toEqual([[['microphone']], [['bluetooth']]]);
+    expect(await both.openAppSettings()).toBe(false);
+  });
 });
 
 describe('storing the test', () => {
@@ -322,7 +361,7 @@ describe('leaving with back', () => {
       await throughCheck(c); await tap(c); await tap(c); await advance(2000);
     }, after: ['tone 0,0,0,0'] },
     { where: 'the move from the finished left ear', to: async (c) => {
-      await throughCheck(c); await tap(c); await tap(c);
+      await throughCheck(c); await tap(c); await tap(c); await advance(MIN_REACTION_MS);
       for (let i = 0; i < 7; i++) { body(c).onBottomButtonPressed(); await advance(PAGE_MOVE); }
       body(c).onBottomButtonPressed();
       await advance(100); // before half-way
@@ -361,6 +400,7 @@ describe('the headset going away during the tones', () => {
     await tap(c);
     await tap(c);
     expect(c.currentPage).toBe(6);
+    await advance(MIN_REACTION_MS);
     body(c).onBottomButtonPressed(); // 250 Hz heard at once
     await advance(PAGE_MOVE);
     device.value = null;
@@ -374,6 +414,7 @@ describe('the headset going away during the tones', () => {
     device.value = {};
     expect(c.leftTest.paused.value).toBe(false);
     expect(texts().slice(-2)).toEqual(['mode on', 'tone 1,0,3,0']);
+    await advance(MIN_REACTION_MS);
     for (let i = 0; i < 7; i++) {
       body(c).onBottomButtonPressed();
       await advance(PAGE_MOVE);
@@ -396,5 +437,131 @@ describe('the headset going away during the tones', () => {
     (body(c) as FittingTestPageProgress).onLeavePressed();
     expect(await done).toBe(false);
     expect(AppStorageUtil.getSaveTestData()).toEqual([]);
+  });
+});
+
+describe('the app out of sight during the tones', () => {
+  /** A visibility the test switches, counting its listeners. */
+  function fakeVisibility() {
+    const listeners = new Set<(v: boolean) => void>();
+    return {
+      listeners,
+      set: (v: boolean) => [...listeners].forEach((fn) => fn(v)),
+      source: { listen: (fn: (v: boolean) => void) => (listeners.add(fn), () => listeners.delete(fn)) },
+    };
+  }
+  const heardTones = () => texts().filter((t) => t.startsWith('tone') && t !== 'tone 0,0,0,0').length;
+
+  // Each step after the first tone of 500 Hz: hide/show the app, drop/restore the link.
+  it.each<[string, string[], boolean]>([
+    ['hidden, then visible', ['hide', 'show'], false],
+    ['hidden, link lost, visible: still held for the link', ['hide', 'drop', 'show'], true],
+    ['hidden, link lost, link back, visible', ['hide', 'drop', 'back', 'show'], false],
+    ['link lost, hidden, link back: still held while hidden', ['drop', 'hide', 'back'], true],
+  ])('%s', async (_, steps, heldAtEnd) => {
+    const vis = fakeVisibility();
+    const device = signal<object | null>({});
+    const { c, done } = openFlow({ meter: () => meter, permissions: () => permissions, connectedDevice: () => device, visibility: () => vis.source });
+    await throughCheck(c);
+    await tap(c);
+    await tap(c);
+    await advance(MIN_REACTION_MS);
+    body(c).onBottomButtonPressed(); // 250 Hz heard at once; 500 Hz plays
+    await advance(PAGE_MOVE);
+    for (const step of steps) {
+      if (step === 'hide' || step === 'show') vis.set(step === 'show');
+      else device.value = step === 'back' ? {} : null;
+      if (step === 'hide') expect(texts().at(-1)).toBe('tone 0,0,0,0'); // the tone stops at once
+      if (!c.leftTest.paused.value) continue;
+      const tones = heardTones();
+      await advance(10 * 60_000);
+      expect(heardTones()).toBe(tones);
+    }
+    expect(c.leftTest.paused.value).toBe(heldAtEnd);
+    // Nothing was given up while held: 500 Hz is still to be measured.
+    expect([c.currentPage, c.leftTest.currentFrequencyIndex.value, c.leftTest.frequencies.value[1]!.testResultLevel]).toEqual([6, 1, null]);
+    if (!heldAtEnd) {
+      expect(texts().at(-1)).toBe('tone 1,0,3,0');
+      await advance(MIN_REACTION_MS);
+      for (let i = 0; i < 7; i++) {
+        body(c).onBottomButtonPressed();
+        await advance(PAGE_MOVE);
+      }
+      expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual([4, 3, 1, 1, 0, 1, 3, 5]);
+    }
+    c.leaveTest();
+    await done;
+    expect(vis.listeners.size).toBe(0);
+  });
+});
+
+describe('an ear with no responses at Finish', () => {
+  beforeEach(() => TestExtrasStore._reset());
+
+  /** Both ears' tones: heard at every first tone, or (silent) never a press. */
+  async function toFinish(c: HomeFittingTestController, silent: { left: boolean; right: boolean }): Promise<void> {
+    await throughCheck(c);
+    for (const [ear, tones, next] of [['left', 6, 7], ['right', 9, 10]] as const) {
+      await tap(c);
+      await tap(c);
+      expect(c.currentPage).toBe(tones);
+      if (silent[ear]) await untilPage(c, next);
+      else await pressThroughEar(c);
+    }
+    expect(c.currentPage).toBe(10);
+  }
+  const alert = () => Nav.top.value!.view as CommonConfirmAlert;
+  const fittings = () => texts().filter((t) => t.startsWith('fitting'));
+
+  it.each([
+    { silent: { left: true, right: false }, text: 'No responses for the left ear: check that the earpiece is in and switched on, then test again.', again: 5 },
+    { silent: { left: false, right: true }, text: 'No responses for the right ear: check that the earpiece is in and switched on, then test again.', again: 8 },
+    { silent: { left: true, right: true }, text: 'No responses for either ear: check that both earpieces are in and switched on, then test again.', again: 5 },
+  ])('$text: nothing stored or sent until chosen; Test Again goes back to that ear', async ({ silent, text, again }) => {
+    const { c } = open();
+    await toFinish(c, silent);
+    body(c).onBottomButtonPressed();
+    body(c).onBottomButtonPressed(); // one question, however often tapped
+    expect(Nav.stack.value.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    expect([alert().title, alert().content, alert().cancelText, alert().confirmText]).toEqual(['No responses', text, 'Keep result, do not send', 'Test Again']);
+    expect([AppStorageUtil.getSaveTestData(), fittings()]).toEqual([[], []]);
+    // Dismissed: still on the last page, nothing kept.
+    Nav.handleBack();
+    await advance(0);
+    expect([c.currentPage, AppStorageUtil.getSaveTestData().length, c.isClosed]).toEqual([10, 0, false]);
+    body(c).onBottomButtonPressed();
+    alert().pressConfirm(Nav.top.value!);
+    await advance(PAGE_MOVE);
+    expect([c.currentPage, AppStorageUtil.getSaveTestData().length, fittings()]).toEqual([again, 0, []]);
+  });
+
+  it('kept by choice: stored, marked withheld, no fitting sent', async () => {
+    const { c, done } = open();
+    await toFinish(c, { left: true, right: false });
+    body(c).onBottomButtonPressed();
+    alert().pressCancel(Nav.top.value!);
+    expect(await done).toBe(true);
+    const [test] = AppStorageUtil.getSaveTestData();
+    expect(test!.left.dataList.map((r) => r.value)).toEqual(new Array(8).fill(29));
+    expect(TestExtrasStore.get(test!).fitting).toEqual({ state: 'withheld', at: test!.createTime.getTime() });
+    await advance(500);
+    expect(fittings()).toEqual([]);
+  });
+
+  it('a profound loss that was answered at the top level is a result, sent as usual', () => {
+    const results = signal(TEST_FREQUENCIES.map((f) => new TestResultBean({ name: f.name, key: f.key, value: 29 })));
+    expect(gaveNoResponse({ responseCount: 0, testResults: results })).toBe(true);
+    expect(gaveNoResponse({ responseCount: 8, testResults: results })).toBe(false);
+    expect(gaveNoResponse({ responseCount: 0, testResults: signal([]) })).toBe(false);
+  });
+
+  it.each([true, false])('a test taken with the simulated headset is marked demo: %s', async (demo) => {
+    const { c, done } = openFlow({ meter: () => meter, permissions: () => permissions, isDemo: () => demo });
+    await toFinish(c, { left: false, right: false });
+    body(c).onBottomButtonPressed();
+    await done;
+    const [test] = AppStorageUtil.getSaveTestData();
+    expect(TestExtrasStore.get(test!).demo).toBe(demo ? true : undefined);
+    expect(fittings()).toHaveLength(1);
   });
 });

@@ -120,3 +120,50 @@ describe('routes whose code is loaded on first use', () => {
     expect(names()).toEqual(['/home']);
   });
 });
+
+describe('a second push of the screen already on its way (double taps)', () => {
+  it.each<[string, boolean, string[], string[]]>([
+    ['twice while the code loads', false, ['/help', '/help'], ['/home', '/help']],
+    ['twice with the code at hand', true, ['/help', '/help'], ['/home', '/help']],
+    ['another screen in between still stacks', true, ['/help', '/list', '/help'], ['/home', '/help', '/list', '/help']],
+    ['another screen waiting in between still stacks', false, ['/help', '/list', '/help'], ['/home', '/help', '/list', '/help']],
+  ])('%s', async (_, loaded, pushes, stack) => {
+    const help = deferredRoute('/help', { page: Page });
+    Nav.setRoutes([{ name: '/home', page: Page }, { name: '/list', page: Page }, help.def]);
+    void Nav.toNamed('/home');
+    if (loaded) {
+      void Nav.preload('/help');
+      help.loads[0]!.resolve();
+      await flush();
+    }
+    const results = pushes.map((name) => Nav.toNamed(name));
+    help.loads[0]!.resolve();
+    await flush();
+    expect(names()).toEqual(stack);
+    if (pushes.length === 2) {
+      // Both callers hear the one screen's answer.
+      Nav.back('seen');
+      await expect(Promise.all(results)).resolves.toEqual(['seen', 'seen']);
+    }
+  });
+});
+
+describe('a second show of the overlay already on top', () => {
+  it.each([
+    ['dialog', (v: () => null) => Nav.dialog(v)],
+    ['sheet', (v: () => null) => Nav.bottomSheet(v)],
+  ] as const)('the same %s view twice shows it once; another view still stacks', async (_, show) => {
+    Nav.setRoutes([{ name: '/home', page: Page }]);
+    void Nav.toNamed('/home');
+    const Help = () => null;
+    const Other = () => null;
+    const first = show(Help);
+    const second = show(Help);
+    expect(Nav.stack.value).toHaveLength(2);
+    void show(Other);
+    expect(Nav.stack.value).toHaveLength(3);
+    Nav.back();
+    Nav.back('ok');
+    await expect(Promise.all([first, second])).resolves.toEqual(['ok', 'ok']);
+  });
+});

@@ -1,14 +1,20 @@
 import type { NativeBleSettings, NativeDeviceInfo, NativePermissionsPlugin } from './capacitor_permission_service';
 import type { PermissionService } from './permission_service';
-import { nativePlugin } from '../native_shell';
+import { isNativePlatform, nativePlugin } from '../native_shell';
 import { loadWeb } from '../ble/select_central';
 
 /** The permission service that goes with the BLE central in use. */
 export function createPermissionService(kind: 'web' | 'native' | 'sim'): PermissionService {
   switch (kind) {
     case 'sim':
-      // Comes with the simulated headset's code, which is loaded on its own.
-      return lazyPermissionService('sim', async () => new (await import('../ble/sim_setup')).SimPermissionService());
+      // Comes with the simulated headset's code, which is loaded on its own. The headset is
+      // pretend, the phone is not: its microphone is asked of the real platform.
+      return withPhoneMicrophone(
+        lazyPermissionService('sim', async () => new (await import('../ble/sim_setup')).SimPermissionService()),
+        isNativePlatform()
+          ? lazyPermissionService('native', createCapacitorPermissionService)
+          : lazyPermissionService('web', async () => new (await import('./web_permission_service')).WebPermissionService()),
+      );
     case 'native':
       return lazyPermissionService('native', createCapacitorPermissionService);
     default:
@@ -43,4 +49,20 @@ async function createCapacitorPermissionService(): Promise<PermissionService> {
     openAppSettings: async () => (await import('@capacitor-community/bluetooth-le')).BleClient.openAppSettings(),
   };
   return new CapacitorPermissionService(plugin, ble, device);
+}
+
+/** `base` for everything but the microphone, whose status and requests go to `phone`. */
+export function withPhoneMicrophone(base: PermissionService, phone: PermissionService): PermissionService {
+  return {
+    ...base,
+    status: (permission) => (permission === 'microphone' ? phone : base).status(permission),
+    request: async (permissions) => {
+      const rest = permissions.filter((p) => p !== 'microphone');
+      const mic = permissions.includes('microphone') ? await phone.request(['microphone']) : new Map();
+      const other = rest.length ? await base.request(rest) : new Map();
+      return new Map(permissions.map((p) => [p, (p === 'microphone' ? mic : other).get(p)!]));
+    },
+    // The settings page that can let the microphone back in is the phone's.
+    openAppSettings: () => phone.openAppSettings(),
+  };
 }

@@ -1,7 +1,7 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { LogUtil } from '../../../common/utils/log_util';
 import { clock, type TimerHandle } from '../../../platform/clock';
-import type { MicLevelMeter } from '../../../platform/mic/mic_level_meter';
+import { MIC_MIN_DB, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 import { micLevelMeter } from '../../../platform/mic/select_mic';
 
 // The room check before the tones: about five seconds of microphone levels, then a verdict.
@@ -19,6 +19,11 @@ export const NOISY_ABOVE_DB = -35;
 export const BURST_ABOVE_DB = -30;
 export const MIN_QUIET_PERCENT = 50;
 export const MAX_NOISY_PERCENT = 50;
+/**
+ * A reading at or below this is no signal at all: digital silence, or a meter that is not
+ * capturing. A real room, however quiet, reads above it.
+ */
+export const NO_SIGNAL_DB = MIC_MIN_DB + 0.1;
 
 /** A repeating animation: ticks once per frame while it runs; unusable once disposed. */
 export class AnimationTicker {
@@ -109,8 +114,10 @@ function doubleText(x: number): string {
 export interface FittingAudioCheckOptions {
   /** The room is quiet enough. */
   onPass: () => void;
-  /** It is not (or nothing could be measured). */
+  /** It is not. */
   onFail: () => void;
+  /** The microphone delivered no signal, so the room could not be measured; `onFail` unless given. */
+  onUnmeasured?: () => void;
   meter?: MicLevelMeter;
 }
 
@@ -133,8 +140,11 @@ export class FittingAudioCheck {
   volumeHistory: number[] = [];
   onPass: () => void;
   onFail: () => void;
+  onUnmeasured: () => void;
 
   private readonly _meter: () => MicLevelMeter;
+  // The meter could not be started in this showing.
+  private _meterFailed = false;
   private _startTimer: TimerHandle | null = null;
   // Bumped on every show and hide: a start still waiting for the meter belongs to one showing.
   private _showing = 0;
@@ -142,6 +152,7 @@ export class FittingAudioCheck {
   constructor(opts: FittingAudioCheckOptions) {
     this.onPass = opts.onPass;
     this.onFail = opts.onFail;
+    this.onUnmeasured = opts.onUnmeasured ?? opts.onFail;
     const m = opts.meter;
     this._meter = m ? () => m : micLevelMeter;
   }
@@ -156,6 +167,7 @@ export class FittingAudioCheck {
 
   onCurrentPageShow(): void {
     const showing = ++this._showing;
+    this._meterFailed = false;
     // Shown twice without a hide in between: the earlier measurement ends here.
     this.stopRecordAudio();
     this._animationController?.dispose();
@@ -173,7 +185,9 @@ export class FittingAudioCheck {
     this.checkTimer = clock.setTimeout(() => {
       this.checkTimer = null;
       this.stopRecordAudio();
-      if (this._calculateEnvironmentResult()) this.onPass();
+      const passed = this._calculateEnvironmentResult();
+      if (!this._roomWasMeasured()) this.onUnmeasured();
+      else if (passed) this.onPass();
       else this.onFail();
     }, CHECK_DURATION_MS);
   }
@@ -217,7 +231,10 @@ export class FittingAudioCheck {
     if (!this.meterReady.peek() || this.isRecording.peek()) return;
     const ticker = this._animationController;
     if (!ticker || ticker.isDisposed) return;
-    this.meter.start().catch((e: unknown) => this.print(`启动失败: ${String(e)}`));
+    this.meter.start().catch((e: unknown) => {
+      this._meterFailed = true;
+      this.print(`启动失败: ${String(e)}`);
+    });
     ticker.repeat();
     this.volumeHistory = [];
     this.isRecording.value = true;
@@ -245,6 +262,17 @@ export class FittingAudioCheck {
     } catch (e) {
       this.print(`获取波形数据失败: ${String(e)}`);
     }
+  }
+
+  /**
+   * Silence from the microphone is no verdict: a meter that never ran, or readings that never
+   * rose above the floor, would otherwise pass as the quietest room.
+   */
+  _roomWasMeasured(): boolean {
+    if (this._meterFailed || this.volumeHistory.length === 0) return false;
+    if (this.volumeHistory.some((l) => l > NO_SIGNAL_DB)) return true;
+    this.print(`麦克风没有信号(全部读数 ≤ ${NO_SIGNAL_DB.toFixed(1)} dB),无法测量环境`);
+    return false;
   }
 
   _calculateAverageVolume(): number {

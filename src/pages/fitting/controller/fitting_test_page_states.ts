@@ -1,7 +1,7 @@
 // The eleven pages of the hearing test as plain objects: what each shows, its bottom button and
 // what the button does, and what it does when shown or hidden. The test screen draws them;
 // the flow controller builds them and sends them the show/hide notifications.
-import type { ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { LogUtil } from '../../../common/utils/log_util';
 import { FittingAudioCheck } from './fitting_audio_check';
 import type { HearingTestController } from './hearing_test_controller';
@@ -107,11 +107,15 @@ export class FittingTestPage5 extends BaseFittingTestBodyState {
     readonly passed: ReadonlySignal<boolean>,
     private readonly _onPassed: PageAction,
     private readonly _onFailed: PageAction,
+    /** False when the microphone gave no signal: the room was not measured, and says so. */
+    readonly measured: ReadonlySignal<boolean> = signal(true),
   ) {
     super(index, () => {});
   }
 
+  // Unmeasured, the page draws its own "Retry" (a text outside the shared tables).
   override bottonBtnText(): string {
+    if (!this.measured.value) return '';
     return this.passed.value ? 'hear_test_ok' : 'hear_test_again';
   }
 

@@ -64,6 +64,11 @@ export const DESCENT_TIMEOUT_MS = 3000;
 export const PRESS_LOCK_MS = 300;
 /** The descent ends once the level is this many steps below the first heard one. */
 export const DESCENT_SPAN = 5;
+/**
+ * A press sooner than this after the current tone started answers the tone before it (no
+ * human reacts faster), so it is not taken as hearing this one.
+ */
+export const MIN_REACTION_MS = 250;
 
 /**
  * The pure-tone threshold search for one ear: up in steps of five level indices until the
@@ -89,6 +94,10 @@ export class HearingTestController extends Controller {
   toneTimer: TimerHandle | null = null;
 
   private readonly _headset: () => ToneCommandSink | null;
+  // When the tone playing was sent (clock time), for the reaction-time rule.
+  private _toneStartedAt = Number.NEGATIVE_INFINITY;
+  private _tonePlaying = false;
+  private _responses = 0;
   // Bumped by startTest and onClose, so work begun for one run never continues another.
   private _run = 0;
   // True between startTest and onClose; presses outside it would start tones on their own.
@@ -138,6 +147,7 @@ export class HearingTestController extends Controller {
     this.paused.value = false;
     this._cancelToneTimer();
     this.testState.value = TestState.running;
+    this._responses = 0;
     this.testResults.value = [];
     // A test started again must not keep (or be blocked by) the results of the last one.
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
@@ -209,6 +219,8 @@ export class HearingTestController extends Controller {
   }
 
   private async _sendTestTone(key: number, level: number): Promise<void> {
+    this._toneStartedAt = clock.now();
+    this._tonePlaying = true;
     try {
       this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, key, level));
       const db = FrequencyVolumeConverter.dbsplByIndex(key, level);
@@ -224,6 +236,7 @@ export class HearingTestController extends Controller {
       this.showLog('此时不能点击底部的按钮');
       return;
     }
+    if (this._pressTooSoon()) return;
     this.clickEnabled.value = false;
     clock.setTimeout(() => {
       this.clickEnabled.value = true;
@@ -241,7 +254,22 @@ export class HearingTestController extends Controller {
     this._handleListenResponse();
   }
 
+  // Ignored without the press lock: the answer to this tone may still come.
+  private _pressTooSoon(): boolean {
+    if (!this._active || this.paused.peek()) return false;
+    const since = clock.now() - this._toneStartedAt;
+    if (since >= MIN_REACTION_MS) return false;
+    this.showLog(`按下过早(音开始后 ${since} ms < ${MIN_REACTION_MS} ms),忽略本次点击`);
+    return true;
+  }
+
+  /** Presses taken as hearing a tone since the last start (an ear with none gave no answer at all). */
+  get responseCount(): number {
+    return this._responses;
+  }
+
   private _handleListenResponse(): void {
+    this._responses++;
     this._cancelToneTimer();
     const f = this._current;
     const start = FrequencyVolumeConverter.getDbStartIndex(f.name);
@@ -324,8 +352,8 @@ export class HearingTestController extends Controller {
   }
 
   /**
-   * The headset went away: no tone reaches the ear now, so nothing may count as unheard. The
-   * tone timer stops and presses are ignored until `resume`.
+   * The headset went away, or the app out of sight: nothing may count as unheard. The tone
+   * stops, the tone timer stops and presses are ignored until `resume`.
    */
   pause(): void {
     if (!this._active || this.paused.peek()) return;
@@ -333,7 +361,19 @@ export class HearingTestController extends Controller {
     this._run++;
     this._cancelToneTimer();
     this.paused.value = true;
-    this.showLog('耳机已断开,暂停测试');
+    this.showLog('暂停测试');
+    this._stopTone();
+  }
+
+  // Level 0 at key 0 is silence in either ear's layout. Only a tone that was sent needs it.
+  private _stopTone(): void {
+    if (!this._tonePlaying) return;
+    this._tonePlaying = false;
+    try {
+      this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, 0, 0));
+    } catch (e) {
+      this.showLog(`停止测试音失败: ${String(e)}`);
+    }
   }
 
   /**
@@ -345,7 +385,7 @@ export class HearingTestController extends Controller {
     this.paused.value = false;
     if (!this._active) return;
     this._run++;
-    this.showLog('耳机已重新连接,从当前频率重新开始');
+    this.showLog('继续测试,从当前频率重新开始');
     void this._enterTestMode();
     const f = this._current;
     f.testResultLevel = null;
@@ -358,6 +398,7 @@ export class HearingTestController extends Controller {
   /** The progress page was hidden or the flow closed: stop the tones. */
   override onClose(): void {
     this._run++;
+    this._tonePlaying = false;
     this._active = false;
     this.paused.value = false;
     this._cancelToneTimer();

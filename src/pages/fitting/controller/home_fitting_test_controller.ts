@@ -12,6 +12,7 @@ import type { MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 import { micLevelMeter } from '../../../platform/mic/select_mic';
 import type { PermissionService } from '../../../platform/permissions/permission_service';
 import { BluetoothManager } from '../../../services/bluetooth_manager';
+import { appVisibility, type AppVisibility } from '../../../platform/app/app_visibility';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
 import { PageController } from '../../../toolkit/page_controller';
@@ -28,13 +29,20 @@ import {
   isPageChangeListenerAble,
   type FittingTestBody,
   type PageChangeListenerAble,
+  type TestEar,
 } from './fitting_test_page_states';
 import { HearingTestController, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import { FITTING_TEST_ROUTE } from './home_fitting_controller';
 import { sendTestResult } from './send_test_result';
 import { resultText } from '../result_texts';
+import { askAboutSilentEars, finishedTestExtras, silentEars } from './result_safeguards';
+import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import { safeguardText } from '../../../i18n/texts_safeguards';
+import { announce } from '../../../toolkit/live_region';
 
 export const FITTING_TEST_PAGE_COUNT = 11;
+const LEFT_TIP_PAGE = 5;
+const RIGHT_TIP_PAGE = 8;
 export const PAGE_CHANGE_MS = 300;
 export const PAGE_BACKGROUND = '#FFFFFF';
 export const PROGRESS_PAGE_BACKGROUND = '#F2F1F5';
@@ -54,7 +62,14 @@ export interface HomeFittingTestControllerOptions {
    * away; the Bluetooth manager's unless given. Without one the tones never wait.
    */
   connectedDevice?: () => ReadonlySignal<unknown> | null;
+  /** The headset is the simulated one, so results are demo results; the Bluetooth manager's central unless given. */
+  isDemo?: () => boolean;
+  /** Whether the user can see the app; the platform's unless given. */
+  visibility?: () => AppVisibility;
 }
+
+/** Why the tones are held: the headset is away, or the app is out of sight. */
+type Hold = 'link' | 'hidden';
 
 /** The hearing test screen: eleven pages in a fixed order, both ears, storing the result. */
 export class HomeFittingTestController extends Controller {
@@ -63,6 +78,10 @@ export class HomeFittingTestController extends Controller {
   readonly pageTitle: Signal<string> = signal('');
   readonly backgroundColor: Signal<string> = signal(PAGE_BACKGROUND);
   readonly audioCheckPassed: Signal<boolean> = signal(false);
+  /** False when the last check got no signal from the microphone (not measured, not passed). */
+  readonly audioCheckMeasured: Signal<boolean> = signal(true);
+  /** The microphone is blocked: the screen says so and how to allow it ('web': in the browser, 'phone': in the settings). */
+  readonly microphoneBlocked: Signal<'web' | 'phone' | null> = signal(null);
   /** A headset is connected (true where nobody reports it). */
   readonly headsetConnected: Signal<boolean> = signal(true);
   readonly leftTest: HearingTestController;
@@ -79,6 +98,13 @@ export class HomeFittingTestController extends Controller {
   private readonly _connectedDevice: () => ReadonlySignal<unknown> | null;
   private _pageSubscription: Subscription | null = null;
   private _connectionSubscription: Subscription | null = null;
+  private readonly _visibility: () => AppVisibility;
+  private _releaseVisibility: (() => void) | null = null;
+  private readonly _holds = new Set<Hold>();
+  private readonly _isDemo: () => boolean;
+  // The user chose to keep a result with a silent ear: stored, not sent.
+  private _fittingWithheld = false;
+  private _askingAboutSilentEars = false;
   // One permission step at a time: a second tap while the first waits must not skip a page.
   private _checkingPermission = false;
 
@@ -89,6 +115,8 @@ export class HomeFittingTestController extends Controller {
     this._now = opts.now ?? (() => new Date());
     this._closeScreen = opts.closeScreen ?? closeTestRoute;
     this._connectedDevice = opts.connectedDevice ?? (() => BluetoothManager.tryInstance()?.connectedDevice ?? null);
+    this._visibility = opts.visibility ?? appVisibility;
+    this._isDemo = opts.isDemo ?? (() => BluetoothManager.tryInstance()?.central?.kind === 'sim');
     const testOpts = opts.headset ? { headset: opts.headset } : {};
     this.leftTest = new HearingTestController(testOpts);
     this.rightTest = new HearingTestController(testOpts);
@@ -112,6 +140,7 @@ export class HomeFittingTestController extends Controller {
     });
     const device = this._connectedDevice();
     if (device) this._connectionSubscription = subscribe(device, (d) => this._onHeadsetChanged(d !== null && d !== undefined));
+    this._releaseVisibility = this._visibility().listen((visible) => this._onVisibilityChanged(visible));
   }
 
   // Tones sent while the headset is away are never heard: the ear's test waits for it.
@@ -119,9 +148,23 @@ export class HomeFittingTestController extends Controller {
     if (this.headsetConnected.peek() === connected) return;
     this.headsetConnected.value = connected;
     LogUtil.i(connected ? '测听中耳机已重新连接' : '测听中耳机已断开');
+    this._setHold('link', !connected);
+  }
+
+  // Out of sight the user cannot answer: the ear's test waits as for a lost link.
+  private _onVisibilityChanged(visible: boolean): void {
+    LogUtil.i(visible ? '测听界面回到前台' : '测听界面进入后台');
+    this._setHold('hidden', !visible);
+  }
+
+  private _setHold(hold: Hold, on: boolean): void {
+    const before = this._holds.size;
+    if (on) this._holds.add(hold);
+    else this._holds.delete(hold);
+    if ((before === 0) === (this._holds.size === 0)) return;
     const page = this.pageStates.get(this.currentPage);
     if (!(page instanceof FittingTestPageProgress)) return;
-    if (connected) page.test.resume();
+    if (this._holds.size === 0) page.test.resume();
     else page.test.pause();
   }
 
@@ -154,22 +197,23 @@ export class HomeFittingTestController extends Controller {
           index,
           new FittingAudioCheck({
             meter: this._meter(),
-            onPass: () => {
-              this.audioCheckPassed.value = true;
-              this.changeToNextPage();
-            },
-            onFail: () => {
-              this.audioCheckPassed.value = false;
-              this.changeToNextPage();
-            },
+            onPass: () => this._audioCheckDone(true, true),
+            onFail: () => this._audioCheckDone(false, true),
+            onUnmeasured: () => this._audioCheckDone(false, false),
           }),
         );
       case 4:
-        return new FittingTestPage5(index, this.audioCheckPassed, next, () => {
-          // "Test Again" leads to the check: the microphone may only start from a tap.
-          this._primeMeter();
-          this.changeToLastPage();
-        });
+        return new FittingTestPage5(
+          index,
+          this.audioCheckPassed,
+          next,
+          () => {
+            // "Test Again" leads to the check: the microphone may only start from a tap.
+            this._primeMeter();
+            this.changeToLastPage();
+          },
+          this.audioCheckMeasured,
+        );
       case 5:
         return new FittingTestPageEarTip(index, 'left', next);
       case 6:
@@ -185,6 +229,12 @@ export class HomeFittingTestController extends Controller {
       default:
         return new FittingTestPage1(index, next);
     }
+  }
+
+  private _audioCheckDone(passed: boolean, measured: boolean): void {
+    this.audioCheckPassed.value = passed;
+    this.audioCheckMeasured.value = measured;
+    this.changeToNextPage();
   }
 
   changeToNextPage(): void {
@@ -212,7 +262,7 @@ export class HomeFittingTestController extends Controller {
     this.getPageState(page);
     this.callChildState(page, (p) => p.onCurrentPageShow());
     const shown = this.pageStates.get(page);
-    if (shown instanceof FittingTestPageProgress && !this.headsetConnected.peek()) shown.test.pause();
+    if (shown instanceof FittingTestPageProgress && this._holds.size > 0) shown.test.pause();
     this.onPageChange(page);
   }
 
@@ -297,9 +347,28 @@ export class HomeFittingTestController extends Controller {
       tr('cancel'),
       tr('go_to_the_settings'),
       tr('record_function_need_microphone_permission'),
-      () => this._permissions().openAppSettings(),
+      () => void this._openMicrophoneSettings(),
       tr('warm_reminder'),
     );
+  }
+
+  // Where the settings cannot be opened (a browser), the screen says how to allow it there.
+  private async _openMicrophoneSettings(): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this._permissions().openAppSettings();
+    } catch (e) {
+      LogUtil.e(`打开系统设置失败: ${String(e)}`);
+    }
+    if (this.isClosed) return;
+    this.microphoneBlocked.value = opened ? 'phone' : 'web';
+    announce(safeguardText('mic_blocked_title'));
+  }
+
+  /** "Try again" on the blocked-microphone view: the permission step once more, from this tap. */
+  retryMicrophone(): void {
+    this.microphoneBlocked.value = null;
+    this.onEnterAudioCheckPressed();
   }
 
   /** The fitting command for both ears (five levels each) to the connected headset. */
@@ -311,6 +380,7 @@ export class HomeFittingTestController extends Controller {
   saveTestData(): void {
     // Closing is immediate, so a second tap on "Finish" finds the screen closed.
     if (this.isClosed) return;
+    if (this._holdForSilentEars()) return;
     const t = this._now();
     const left = new SaveTestResultBean([...this.leftTest.testResults.peek()], new Date(t.getTime()));
     const right = new SaveTestResultBean([...this.rightTest.testResults.peek()], new Date(t.getTime()));
@@ -333,12 +403,47 @@ export class HomeFittingTestController extends Controller {
       LogUtil.e(`测听结果保存失败: ${String(e)}`);
       notStored();
     }
+    this._storeExtras(test);
     try {
-      this.sendTestResult(left.dataList, right.dataList);
+      if (!this._fittingWithheld) this.sendTestResult(left.dataList, right.dataList);
     } catch (e) {
       LogUtil.e(`发送测听结果失败: ${String(e)}`);
     }
     this._closeScreen(true);
+  }
+
+  // An ear that never answered would be fitted with the strongest amplification: nothing is
+  // stored or sent until the user has seen why and chosen.
+  private _holdForSilentEars(): boolean {
+    if (this._fittingWithheld) return false;
+    const silent = silentEars(this.leftTest, this.rightTest);
+    if (silent.length === 0) return false;
+    if (!this._askingAboutSilentEars) void this._askAboutSilentEars(silent);
+    return true;
+  }
+
+  private async _askAboutSilentEars(silent: TestEar[]): Promise<void> {
+    this._askingAboutSilentEars = true;
+    LogUtil.i(`测听结果无任何响应: ${silent.join(',')}`);
+    const choice = await askAboutSilentEars(silent);
+    this._askingAboutSilentEars = false;
+    if (this.isClosed) return;
+    if (choice === 'keep') {
+      LogUtil.i('用户选择保留无响应的结果,不发送到耳机');
+      this._fittingWithheld = true;
+      this.saveTestData();
+    } else if (choice === 'again') {
+      this.pageController.jumpToPage(silent[0] === 'left' ? LEFT_TIP_PAGE : RIGHT_TIP_PAGE);
+    }
+  }
+
+  // What the stored record cannot say: a demo result, a fitting withheld.
+  private _storeExtras(test: SaveTestData): void {
+    const extras = finishedTestExtras({ demo: this._isDemo(), fittingWithheld: this._fittingWithheld, now: test.createTime.getTime() });
+    if (Object.keys(extras).length === 0) return;
+    void TestExtrasStore.update(test, extras).then((ok) => {
+      if (!ok) LogUtil.e('测听结果附加信息写入失败');
+    });
   }
 
   override onClose(): void {
@@ -348,6 +453,8 @@ export class HomeFittingTestController extends Controller {
     this.rightStateSubscription = null;
     this._connectionSubscription?.cancel();
     this._connectionSubscription = null;
+    this._releaseVisibility?.();
+    this._releaseVisibility = null;
     // A move under way must not show a page of a closed screen.
     this._pageSubscription?.cancel();
     this._pageSubscription = null;

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { DemoBadge } from './result_marks';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
@@ -38,7 +39,9 @@ function RecordRow({ c, test, index }: { c: FittingRecordController; test: SaveT
     >
       <button type="button" class="fp-card fr-card" onClick={() => c.openReport(test)}>
         <span class="fr-card-text">
-          <span class="fp-grade-title fr-title">{title}</span>
+          <span class="fp-grade-title fr-title">
+            {title} <DemoBadge test={test} />
+          </span>
           <span class="fp-time">
             {tr('test_time_prefix')}
             <span dir="ltr">{time}</span>

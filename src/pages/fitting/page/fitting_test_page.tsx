@@ -5,7 +5,8 @@ import { Nav } from '../../../toolkit/nav';
 import { PageView } from '../../../toolkit/page_view';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { HomeFittingTestController } from '../controller/home_fitting_test_controller';
-import { FittingTestBodyView } from './fitting_test_page_bodies';
+import { BottomButton, FittingTestBodyView } from './fitting_test_page_bodies';
+import { safeguardText } from '../../../i18n/texts_safeguards';
 import './fitting_test_page.css';
 
 /** The hearing test screen: a title bar with back, and the eleven pages the buttons move through. */
@@ -24,6 +25,23 @@ export function FittingTestPage(): JSX.Element {
       onBack={() => (entry ? entry.close() : Nav.back())}
     >
       <PageView controller={c.pageController} count={c.pageCount} builder={builder} swipe={false} class="ft-pages" />
+      {c.microphoneBlocked.value && <MicrophoneBlocked where={c.microphoneBlocked.value} onRetry={() => c.retryMicrophone()} />}
     </BaseBackTitleLayout>
+  );
+}
+
+/** Over the pages while the microphone is blocked: what happened, how to allow it, and a retry. */
+function MicrophoneBlocked({ where, onRetry }: { where: 'web' | 'phone'; onRetry: () => void }): JSX.Element {
+  return (
+    <div class="ft-body ft-blocked" role="alertdialog" aria-labelledby="ft-blocked-title">
+      <div class="ft-body-content tk-scroll">
+        <h2 class="ft-title" id="ft-blocked-title">
+          {safeguardText('mic_blocked_title')}
+        </h2>
+        <p class="ft-text">{safeguardText('mic_blocked_why')}</p>
+        <p class="ft-text ft-blocked-steps">{safeguardText(where === 'web' ? 'mic_blocked_steps_web' : 'mic_blocked_steps_phone')}</p>
+      </div>
+      <BottomButton text={safeguardText('try_again')} onPress={onRetry} />
+    </div>
   );
 }

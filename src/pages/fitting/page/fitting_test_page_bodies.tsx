@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
+import { safeguardText } from '../../../i18n/texts_safeguards';
 import { ImageHelper } from '../../../utils/image_helper';
 import {
   FittingAudioCheckPage,
@@ -70,6 +71,7 @@ function Preparation({ body, textKey, picture }: { body: FittingTestBody; textKe
 }
 
 function Verdict({ body }: { body: FittingTestPage5 }): JSX.Element {
+  if (!body.measured.value) return <Unmeasured body={body} />;
   const passed = body.passed.value;
   return (
     <BaseFittingTestBody body={body}>
@@ -79,6 +81,22 @@ function Verdict({ body }: { body: FittingTestPage5 }): JSX.Element {
         {!passed && <p class="ft-text">{tr('test_env_checking_failed_content')}</p>}
       </div>
     </BaseFittingTestBody>
+  );
+}
+
+// The microphone gave no signal: no verdict on the room, only a way to measure again.
+function Unmeasured({ body }: { body: FittingTestPage5 }): JSX.Element {
+  return (
+    <div class="ft-body">
+      <div class="ft-body-content tk-scroll">
+        <div class="ft-verdict" role="status">
+          <Picture name="pic_test_no.png" width={160} height={160} />
+          <h2 class="ft-title">{safeguardText('room_unmeasured_title')}</h2>
+          <p class="ft-text">{safeguardText('room_unmeasured_content')}</p>
+        </div>
+      </div>
+      <BottomButton text={safeguardText('retry')} onPress={() => body.onBottomButtonPressed()} />
+    </div>
   );
 }
 

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { ResultNotes } from './result_marks';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { useController, useRouteEntry } from '../../../toolkit/hooks';
@@ -70,6 +71,7 @@ export function FittingTestReportPage(): JSX.Element {
       {test && chart && (
         <div class="fp-scroll tk-scroll">
           <ReportHeader c={c} />
+          <ResultNotes test={test} />
           <ReportFlags c={c} />
           <section class="fp-card fp-chart-card" aria-label={tr('report_title')}>
             <FittingReportChartView chart={chart} label={`${tr('report_chart_left_ear')}, ${tr('report_chart_right_ear')}`}>

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { DemoBadge } from './result_marks';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
@@ -57,7 +58,9 @@ function LatestCard({ c, test }: { c: HomeFittingController; test: SaveTestData 
   return (
     <section class="fp-card hf-latest-card" data-testid="hearing-latest-card">
       <div class="fp-card-head">
-        <h2 class="fp-grade-title hf-latest-title">{grade ? grade.levelTitle : '–'}</h2>
+        <h2 class="fp-grade-title hf-latest-title">
+          {grade ? grade.levelTitle : '–'} <DemoBadge test={test} />
+        </h2>
         <button type="button" class="fp-icon-button" aria-label={tr('report_title')} onClick={() => c.openLatestReport()}>
           <img class="fp-flip-rtl" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" />
         </button>

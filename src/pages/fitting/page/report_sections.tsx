@@ -20,11 +20,12 @@ export function ReportHeader({ c }: { c: FittingTestReportController }): JSX.Ele
         <span dir="ltr">{getTestTime(t)}</span>
       </p>
       <ul class="rs-header-lines">
-        {c.header.value.map((k) => (
-          <li key={k} class={k === 'hdr_demo' ? 'rs-demo' : undefined}>
-            {resultsText(k)}
-          </li>
-        ))}
+        {/* The demo mark has a note of its own on the screen. */}
+        {c.header.value
+          .filter((k) => k !== 'hdr_demo')
+          .map((k) => (
+            <li key={k}>{resultsText(k)}</li>
+          ))}
       </ul>
     </section>
   );
