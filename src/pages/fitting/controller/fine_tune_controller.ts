@@ -166,3 +166,25 @@ export class FineTuneController extends BaseDeviceGetController {
     }
   }
 }
+
+/** The fine-tune sheet as data (`Nav.bottomSheet`); it starts its controller when shown and closes it when gone. */
+export class FineTuneSheet {
+  private _started = false;
+
+  constructor(readonly controller: FineTuneController) {}
+
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    this.controller.onInit();
+  }
+
+  dispose(): void {
+    this.controller._close();
+  }
+}
+
+/** An offset as the sheet shows it: "+10", "0", "−5". */
+export function signedText(n: number): string {
+  return n > 0 ? `+${n}` : n < 0 ? `\u2212${-n}` : '0';
+}

@@ -12,6 +12,7 @@ import {
   REPORT_RIGHT_COLOR,
 } from '../controller/fitting_test_report_controller';
 import { resultText } from '../result_texts';
+import { FineTuneEntry } from './fine_tune_entry_view';
 import './fitting_pages.css';
 
 /** Whole dB HL for reading aloud; "–" where an ear has no value. */
@@ -77,6 +78,8 @@ export function FittingTestReportPage(): JSX.Element {
               <ChartLegendItem color={REPORT_RIGHT_COLOR} marker="circle" label={tr('report_chart_right_ear')} />
             </div>
           </section>
+
+          <FineTuneEntry test={test} />
 
           <section class="fp-card">
             <div class="fp-card-head">
