@@ -7,6 +7,8 @@ import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { batteryFillColor, HomeDeviceController, MAX_LEVEL, type EarSide } from '../controller/home_device_controller';
 import './home_device_page.css';
+import { lowEarText } from '../../../services/battery_warning';
+import { FittingCard } from '../../fitting/page/fine_tune_entry_view';
 
 const img = (name: string, folder = '') => ImageHelper.getAssetImage(name, folder);
 
@@ -72,6 +74,11 @@ function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
   const same = c.isSameChange.value;
   return (
     <div class="hd-scroll tk-scroll">
+      {c.batteryWarnings.low.value.map((l) => (
+        <p key={l.ear} class="hd-battery-warning" data-testid={`${l.ear}-battery-warning`}>
+          {lowEarText(l)}
+        </p>
+      ))}
       <section class="hd-card" aria-label={name || tr('my_device_title')}>
         <div class="hd-ears">
           <img src={img(pics.leftImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.leftConnected.value ? 1 : 0.4 }} />
@@ -96,6 +103,7 @@ function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
           <span>{tr('precise_tuning')}</span>
         </span>
       </button>
+      <FittingCard />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { LogUtil } from '../../../common/utils/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { AppColors } from '../../../common/style/app_colors';
@@ -9,6 +9,9 @@ import { linkOpener, systemClipboard } from '../../../platform/clipboard/clipboa
 import { Nav } from '../../../toolkit/nav';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
+import type { BTDevice } from '../../../headset/device/bt_device';
+import { BTHeadset } from '../../../headset/device/bt_headset';
+import { lowerBattery } from '../../../services/battery_warning';
 
 export type PolicyKind = 'set_privacy' | 'set_user_agreement';
 
@@ -17,7 +20,25 @@ export class HomeMineController extends BaseDeviceGetController {
   /** The customer-service address (a deployment setting). */
   feedbackEmail: string = deployConfig.feedbackEmail;
 
+  /** The lower of the two earpieces' charges while connected; null when not known. */
+  readonly lowerBattery = signal<number | null>(null);
+
   private _navigating = false;
+
+  override onConnectDevice(device: BTDevice): void {
+    if (!(device instanceof BTHeadset)) return;
+    const model = device.dataViewMode;
+    this.lowerBattery.value = null;
+    const take = (r: { batteryLeft: number | null; batteryRight: number | null } | null) => {
+      if (r) this.lowerBattery.value = lowerBattery(r.batteryLeft, r.batteryRight) ?? this.lowerBattery.peek();
+    };
+    this.registerDeviceListener(() => model.displayParam.listen(take));
+    this.registerDeviceListener(() => model.batteryLevel.listen(take));
+  }
+
+  override onDisConnectDevice(): void {
+    this.lowerBattery.value = null;
+  }
 
   /** Name of the last connected headset; "" when none is remembered. */
   get lastConnectDevName(): ReadonlySignal<string> {

@@ -5,6 +5,8 @@ import { DeviceUtil } from '../../../utils/device_util';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeMineController } from '../controller/home_mine_controller';
+import { soundText } from '../../../i18n/texts_sound';
+import { batteryBand } from '../../../services/battery_warning';
 import './home_mine_page.css';
 
 // Row builders, shared with the device-detail screen. Every text is rendered as text.
@@ -46,6 +48,7 @@ export function buildSwitchItem(action: (value: boolean) => unknown, label: stri
 function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): JSX.Element {
   const connected = c.device.value !== null;
   const pic = DeviceUtil.getScanDeviceWithName(name).leftImage;
+  const battery = c.lowerBattery.value;
   return (
     <section class={connected ? 'mine-card' : 'mine-card off'} aria-label={name}>
       <div class="mine-card-head">
@@ -54,6 +57,9 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
           {name}
         </span>
       </div>
+      {connected && battery !== null && (
+        <p class={batteryBand(battery) ? 'mine-card-battery low' : 'mine-card-battery'}>{soundText('battery_level', { n: battery })}</p>
+      )}
       <button type="button" class={connected ? 'mine-card-status on' : 'mine-card-status'} onClick={() => void c.onTapConnectionStatus()}>
         <span>{tr(connected ? 'connected' : 'not_connected')}</span>
         <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
