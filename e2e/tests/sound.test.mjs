@@ -73,3 +73,28 @@ test('fine-tune: Louder twice on the left ear, then hold Compare and let go', as
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });
+
+test('battery: a report of 15 % shows which ear is low and is announced once', async () => {
+  const { page, errors, context } = await openRememberedSim(env.browser, env.server.url, { clock: true });
+  await until(page, () => page.getByText('Simultaneous adjustment').isVisible(), 'connected');
+  await page.evaluate(() => {
+    window.__said = [];
+    const region = document.querySelector('[data-live-region]');
+    new MutationObserver(() => region.textContent && window.__said.push(region.textContent)).observe(region, { childList: true, characterData: true, subtree: true });
+    window.__sim.patch({ right: { battery: 15 } });
+  });
+  // A volume change reads the batteries back, twice.
+  for (const name of ['Left +', 'Left -']) {
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.clock.runFor(1000);
+  }
+  await until(page, () => page.getByTestId('right-battery-warning').isVisible(), 'the warning');
+  assert.equal(await page.getByTestId('right-battery-warning').textContent(), 'Right ear: battery low (15%). Please charge it soon.');
+  assert.equal(await page.getByTestId('left-battery-warning').count(), 0);
+  assert.deepEqual(await page.evaluate(() => window.__said), ['Right ear: battery low (15%). Please charge it soon.']);
+
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await page.getByText('Battery 15%').waitFor();
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
