@@ -160,5 +160,9 @@ const TEXTS: ExtraTexts<Key> = {
   },
 };
 
-export const soundText = (key: Key, values: Readonly<Record<string, string | number>> = {}): string =>
-  extraText(TEXTS, key).replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m));
+/** `template` with each "{name}" replaced by its value; a value is put in as it is, never read again. */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m));
+}
+
+export const soundText = (key: Key, values: Readonly<Record<string, string | number>> = {}): string => fillText(extraText(TEXTS, key), values);

@@ -1,4 +1,5 @@
-// The user's adjustments to a fitting, and the levels they make. Pure: the sheet, the sender
+// The user's adjustments to a fitting, the levels they make, and the ramp that keeps any
+// rise to one step per write (also used for volume and equaliser changes). Pure: the sheet, the sender
 // and whatever re-sends a fitting all compute the same values from the same offsets.
 import { fittingLevels } from './send_test_result';
 
@@ -91,11 +92,22 @@ export function stepFineTune(measured: readonly number[], tune: FineTune, ear: T
  * every value that goes up rises by one step at most, so no write makes it louder by more
  * than one step. Equal arrays give `to`.
  */
-export function rampStep(from: readonly number[], to: readonly number[]): number[] {
+export function rampStep(from: readonly number[], to: readonly number[], step = FINE_TUNE_STEP_DB): number[] {
   return to.map((t, i) => {
     const f = from[i] ?? t;
-    return t <= f ? t : Math.min(t, f + FINE_TUNE_STEP_DB);
+    return t <= f ? t : Math.min(t, f + step);
   });
+}
+
+/** Every write of a ramp from `from` to `to` (none when they are equal). */
+export function rampSteps(from: readonly number[], to: readonly number[], step = FINE_TUNE_STEP_DB): number[][] {
+  const out: number[][] = [];
+  let at = [...from];
+  while (!sameLevels(at, to)) {
+    at = rampStep(at, to, step);
+    out.push(at);
+  }
+  return out;
 }
 
 export function sameLevels(a: readonly number[], b: readonly number[]): boolean {
