@@ -98,3 +98,43 @@ test('battery: a report of 15 % shows which ear is low and is announced once', a
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });
+
+test('favourites: save one, change the mode and volume, apply it and the headset is back', async () => {
+  const { page, errors, context } = await openRememberedSim(env.browser, env.server.url, { clock: true });
+  await until(page, () => page.getByText('Simultaneous adjustment').isVisible(), 'connected');
+  const sim = () => page.evaluate(() => window.__sim.state());
+  const tap = async (name) => {
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.clock.runFor(1000);
+  };
+  await tap('Left +');
+  await until(page, async () => (await sim()).left.volume === 5, 'left at 5');
+
+  await page.getByText('Assist Tune').first().click();
+  await tap('Indoor');
+  await tap('Save as favourite');
+  await page.getByRole('textbox', { name: 'Name' }).fill('<i>Evening</i> 晚上');
+  await tap('Save');
+  const row = page.getByRole('listitem').filter({ hasText: '<i>Evening</i> 晚上' });
+  await row.getByText('Indoor · Left 5 · Right 4').waitFor();
+
+  await tap('Music Hall');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.clock.runFor(1000);
+  await tap('Right +');
+  await tap('Left -');
+  await until(page, async () => {
+    const s = await sim();
+    return s.environmentMode === 3 && s.left.volume === 4 && s.right.volume === 5;
+  }, 'changed');
+
+  await page.getByText('Assist Tune').first().click();
+  await page.clock.runFor(1000);
+  await page.getByRole('button', { name: 'Apply: <i>Evening</i> 晚上' }).click();
+  await until(page, () => page.getByRole('button', { name: 'Apply: <i>Evening</i> 晚上' }).isEnabled(), 'applied');
+  const s = await sim();
+  assert.deepEqual([s.environmentMode, s.left.volume, s.right.volume], [2, 5, 4]);
+  await page.getByText('“<i>Evening</i> 晚上” is now on your headset.').first().waitFor();
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});

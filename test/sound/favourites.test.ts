@@ -103,8 +103,9 @@ describe('FavouritesController with the simulated headset', () => {
     expect(writes).toEqual(['5:6', '8:1,0,-1', '8:2,0,-1', '4:5,3', '4:6,3']);
     expect(r.sim.state).toMatchObject({ environmentMode: 6, left: { volume: 6 }, right: { volume: 3 }, eq: { indoor: { left: [2, 0, -1] } } });
 
-    await settle(500); // the reads that follow
-    expect(await c.save('  Evening  ')).toBe('ok');
+    const saving = c.save('  Evening  ');
+    await settle(2000);
+    expect(await saving).toBe('ok');
     expect(c.items.value.map(({ name, mode, gains, left, right }) => ({ name, mode, gains, left, right }))).toEqual([
       { name: 'Evening', mode: 6, gains: [2, 0, -1], left: 6, right: 3 },
     ]);

@@ -108,16 +108,20 @@ export class FavouritesController extends BaseDeviceGetController {
     this.identity.value = StorageManager.getString(LAST_CONNECT_DEV).trim();
   }
 
-  /** The headset's mode, gains and levels; asks for them once when a report is missing. */
+  /**
+   * The headset's mode, gains and levels, read afresh: a screen shows a change before the
+   * headset reports it, so the last reports may be behind. Null when the answers do not come.
+   */
   async currentSound(headset: BTHeadset): Promise<HeadsetSound | null> {
-    let now = soundOf(headset);
-    if (now) return now;
+    const m = headset.dataViewMode;
+    const before = [m.environmentMode.value, m.changeEQ.value, m.displayParam.value];
     headset.sendDataPackage(new EnvironmentModeSendPackageData(BLEOperation.READ));
     headset.sendDataPackage(new ChangeEQGainSendPackageData(BLEOperation.READ));
     headset.sendDataPackage(new DisplayParamSendPackageData());
+    const fresh = () => [m.environmentMode.value, m.changeEQ.value, m.displayParam.value].every((v, i) => v && v !== before[i]);
     const until = clock.now() + READ_WAIT_MS;
-    while (!(now = soundOf(headset)) && clock.now() < until && this.btHeadset === headset) await clock.delay(100);
-    return now;
+    while (!fresh() && clock.now() < until && this.btHeadset === headset) await clock.delay(50);
+    return fresh() ? soundOf(headset) : null;
   }
 
   async save(typed: string): Promise<SaveResult> {
