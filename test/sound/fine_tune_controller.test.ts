@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
 import { MainType1 } from '../../src/headset/protocol/index';
 import { FineTuneController, RAMP_STEP_MS } from '../../src/pages/fitting/controller/fine_tune_controller';
+import { fittingLevelsOf } from '../../src/pages/fitting/controller/fine_tune_send';
 import { testedRecord } from '../results/helpers';
 import { decoded, endRig, rig, settle, type Rig } from '../device_control/helpers';
 
@@ -92,5 +93,15 @@ describe('FineTuneController', () => {
     c.step('gain', 1);
     await settle(100);
     expect(c.tune.value.right.gain).toBe(-3);
+  });
+});
+
+describe('fittingLevelsOf', () => {
+  it('sends a saved test with its stored adjustments', async () => {
+    await rig({ connected: false });
+    const t = testedRecord(1_700_000_000_000, [4, 10, 10, 10, 10, 10, 10, 5]);
+    const measured = fittingLevelsOf(t);
+    await TestExtrasStore.update(t, { fineTune: { left: { gain: 0, tilt: 1 }, right: { gain: -1, tilt: 0 } } });
+    expect(fittingLevelsOf(t)).toEqual(measured.map((v, i) => v + (i < 5 ? [-5, -5, 0, 5, 5][i]! : -5)));
   });
 });

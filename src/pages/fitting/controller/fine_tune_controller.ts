@@ -6,6 +6,7 @@ import { ToastUtil } from '../../../common/utils/toast_util';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { soundText } from '../../../i18n/texts_sound';
+import { fineTuneText } from '../../../i18n/texts_fine_tune';
 import { clock } from '../../../platform/clock';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 import {
@@ -21,7 +22,7 @@ import {
   type TuneEar,
   type TuneKind,
 } from './fine_tune_levels';
-import { sendFittingLevels } from './fine_tune_send';
+import { fittingLevelsOf, sendFittingLevels } from './fine_tune_send';
 
 /** Pause between two rising steps, so the ear takes each one before the next. */
 export const RAMP_STEP_MS = 250;
@@ -52,7 +53,8 @@ export class FineTuneController extends BaseDeviceGetController {
     super();
     this.measured = measuredLevels(test.left.dataList, test.right.dataList);
     this.tune.value = readFineTune(TestExtrasStore.get(test).fineTune);
-    this._onHeadset = fineTunedLevels(this.measured, this.tune.peek());
+    // The headset holds this test's fitting as it was last sent.
+    this._onHeadset = fittingLevelsOf(test);
   }
 
   get fineTuned(): boolean {
@@ -129,7 +131,7 @@ export class FineTuneController extends BaseDeviceGetController {
     this.tune.value = next;
     const stored = isFineTuned(next) ? { left: { ...next.left }, right: { ...next.right } } : undefined;
     void TestExtrasStore.update(this.test, { fineTune: stored }).then((ok) => {
-      if (!ok) ToastUtil.show(soundText('not_saved'));
+      if (!ok) ToastUtil.show(fineTuneText('not_saved'));
     });
     this._sync();
   }

@@ -3,11 +3,14 @@ import type { SaveTestData } from '../../../entity/save_test_data';
 import { soundText } from '../../../i18n/texts_sound';
 import { testExtrasVersion } from '../../../common/utils/test_extras_store';
 import { Nav } from '../../../toolkit/nav';
-import { openFineTune, testIsApplied, testIsFineTuned } from '../controller/fine_tune_entry';
+import { testIsApplied, testIsFineTuned } from '../controller/fine_tune_entry';
 import { appliedFittingTest } from '../controller/fine_tune_send';
 import { getTestTime } from '../controller/test_time';
 import '../page/fitting_pages.css';
-import './fine_tune_sheet_view';
+import './fine_tune_sheet.css';
+
+// The sheet's code comes with the first tap, not with the device tab.
+const openFineTune = (test: SaveTestData): Promise<unknown> => import('./fine_tune_sheet_view').then((m) => m.showFineTune(test));
 
 /** The small "fine-tuned" mark, when the test's fitting carries adjustments. */
 export function FineTunedMark({ test }: { test: SaveTestData }): JSX.Element | null {

@@ -1,18 +1,21 @@
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { soundText } from '../../../i18n/texts_sound';
+import { fineTuneText } from '../../../i18n/texts_fine_tune';
 import { tr } from '../../../i18n/translate';
 import { announce } from '../../../toolkit/live_region';
 import { useRouteEntry } from '../../../toolkit/hooks';
 import { registerRenderer } from '../../../toolkit/view';
 import { FINE_TUNE_STEP_DB, type TuneEar, type TuneKind } from '../controller/fine_tune_levels';
-import { FineTuneSheet, signedText, type FineTuneController } from '../controller/fine_tune_controller';
+import { FineTuneController, FineTuneSheet, signedText } from '../controller/fine_tune_controller';
+import type { SaveTestData } from '../../../entity/save_test_data';
+import { Nav } from '../../../toolkit/nav';
 import './fine_tune_sheet.css';
 
-const EARS: readonly { ear: TuneEar; key: 'both_ears' | 'left_ear' | 'right_ear' }[] = [
-  { ear: 'both', key: 'both_ears' },
-  { ear: 'left', key: 'left_ear' },
-  { ear: 'right', key: 'right_ear' },
+const EARS: readonly { ear: TuneEar; label: () => string }[] = [
+  { ear: 'both', label: () => fineTuneText('both_ears') },
+  { ear: 'left', label: () => soundText('left_ear') },
+  { ear: 'right', label: () => soundText('right_ear') },
 ];
 
 /** The chosen ear's value of one control; both ears when they differ. */
@@ -28,7 +31,7 @@ function valueText(c: FineTuneController, kind: TuneKind): string {
         : t.left[kind] === t.right[kind]
           ? one(t.left[kind])
           : `${tr('home_left_ear')} ${one(t.left[kind])} · ${tr('home_right_ear')} ${one(t.right[kind])}`;
-  return soundText(kind === 'gain' ? 'volume_value' : 'tone_value', { v });
+  return fineTuneText(kind === 'gain' ? 'volume_value' : 'tone_value', { v });
 }
 
 function StepRow({ c, kind, disabled }: { c: FineTuneController; kind: TuneKind; disabled: boolean }): JSX.Element {
@@ -40,11 +43,11 @@ function StepRow({ c, kind, disabled }: { c: FineTuneController; kind: TuneKind;
   return (
     <div class="ft-row">
       <button type="button" class="ft-step" disabled={disabled || !c.canStep(kind, -1)} onClick={() => press(-1)}>
-        {soundText(down)}
+        {fineTuneText(down)}
       </button>
       <span class="ft-value">{valueText(c, kind)}</span>
       <button type="button" class="ft-step" disabled={disabled || !c.canStep(kind, 1)} onClick={() => press(1)}>
-        {soundText(up)}
+        {fineTuneText(up)}
       </button>
     </div>
   );
@@ -79,7 +82,7 @@ function CompareButton({ c, disabled }: { c: FineTuneController; disabled: boole
       }}
       onContextMenu={(e) => e.preventDefault()}
     >
-      {soundText('compare')}
+      {fineTuneText('compare')}
     </button>
   );
 }
@@ -100,17 +103,17 @@ export function FineTuneSheetView({ widget }: { widget: FineTuneSheet }): JSX.El
       <div class="ft-head">
         <h2 class="ft-title">{soundText('fine_tune')}</h2>
         <button type="button" class="ft-done" onClick={() => entry?.close()}>
-          {soundText('done')}
+          {fineTuneText('done')}
         </button>
       </div>
-      <p class="ft-hint">{soundText('fine_tune_hint')}</p>
+      <p class="ft-hint">{fineTuneText('fine_tune_hint')}</p>
       {!connected && (
         <p class="ft-notice" role="status">
           {tr('device_not_connected')}
         </p>
       )}
-      <div class="ft-ears" role="radiogroup" aria-label={soundText('which_ear')}>
-        {EARS.map(({ ear, key }) => (
+      <div class="ft-ears" role="radiogroup" aria-label={fineTuneText('which_ear')}>
+        {EARS.map(({ ear, label }) => (
           <button
             key={ear}
             type="button"
@@ -120,7 +123,7 @@ export function FineTuneSheetView({ widget }: { widget: FineTuneSheet }): JSX.El
             disabled={comparing}
             onClick={() => (c.ear.value = ear)}
           >
-            {soundText(key)}
+            {label()}
           </button>
         ))}
       </div>
@@ -128,13 +131,18 @@ export function FineTuneSheetView({ widget }: { widget: FineTuneSheet }): JSX.El
       <StepRow c={c} kind="tilt" disabled={off} />
       <CompareButton c={c} disabled={!connected} />
       <p id="ft-compare-hint" class={comparing ? 'ft-hint ft-comparing' : 'ft-hint'} role="status">
-        {comparing ? soundText('comparing') : soundText('compare_hint')}
+        {comparing ? fineTuneText('comparing') : fineTuneText('compare_hint')}
       </p>
       <button type="button" class="ft-reset" disabled={off || !c.fineTuned} onClick={() => c.resetToMeasured()}>
-        {soundText('reset')}
+        {fineTuneText('reset')}
       </button>
     </div>
   );
 }
 
 registerRenderer(FineTuneSheet, FineTuneSheetView);
+
+/** Opens the fine-tune sheet for `test`; resolves when it closes. */
+export function showFineTune(test: SaveTestData): Promise<unknown> {
+  return Nav.bottomSheet(new FineTuneSheet(new FineTuneController(test)), { label: soundText('fine_tune') });
+}
