@@ -29,6 +29,22 @@ const problemText = (r: SaveResult): string =>
           ? favouriteText('not_ready')
           : favouriteText('not_saved');
 
+/** Cancel, then the dialog's own action (a form's submit button when `submit`). */
+function Footer(props: { color: string; submit?: boolean; disabled?: boolean; onConfirm?: () => void; children: string }): JSX.Element {
+  const entry = useRouteEntry();
+  return (
+    <div class="dlg-footer">
+      <button type="button" class="dlg-btn" style={{ color: '#666666' }} onClick={() => entry?.close()}>
+        {tr('cancel')}
+      </button>
+      <span class="dlg-vline" aria-hidden="true" />
+      <button type={props.submit ? 'submit' : 'button'} class="dlg-btn" style={{ color: props.color }} disabled={props.disabled} onClick={props.onConfirm}>
+        {props.children}
+      </button>
+    </div>
+  );
+}
+
 /** Asks for a name; `submit` answers "ok" to close, or what is wrong to say so and stay. */
 function NameDialog({ title, initial, submit }: { title: string; initial: string; submit: (name: string) => Promise<SaveResult> }): JSX.Element {
   const entry = useRouteEntry();
@@ -81,15 +97,9 @@ function NameDialog({ title, initial, submit }: { title: string; initial: string
           {error}
         </p>
       </div>
-      <div class="dlg-footer">
-        <button type="button" class="dlg-btn" style={{ color: '#666666' }} onClick={() => entry?.close()}>
-          {tr('cancel')}
-        </button>
-        <span class="dlg-vline" aria-hidden="true" />
-        <button type="submit" class="dlg-btn" style={{ color: '#114a96' }} disabled={busy}>
-          {favouriteText('save')}
-        </button>
-      </div>
+      <Footer color="#114a96" submit disabled={busy}>
+        {favouriteText('save')}
+      </Footer>
     </form>
   );
 }
@@ -143,23 +153,15 @@ function DeleteDialog({ c, f }: { c: FavouritesController; f: FavouriteSetting }
       <div class="dlg-body">
         <p class="dlg-content">{favouriteText('delete_confirm', { name: f.name })}</p>
       </div>
-      <div class="dlg-footer">
-        <button type="button" class="dlg-btn" style={{ color: '#666666' }} onClick={() => entry?.close()}>
-          {tr('cancel')}
-        </button>
-        <span class="dlg-vline" aria-hidden="true" />
-        <button
-          type="button"
-          class="dlg-btn"
-          style={{ color: '#b3261e' }}
-          onClick={() => {
-            entry?.close();
-            void c.remove(f.id).then((ok) => ok || ToastUtil.show(favouriteText('not_saved')));
-          }}
-        >
-          {favouriteText('delete')}
-        </button>
-      </div>
+      <Footer
+        color="#b3261e"
+        onConfirm={() => {
+          entry?.close();
+          void c.remove(f.id).then((ok) => ok || ToastUtil.show(favouriteText('not_saved')));
+        }}
+      >
+        {favouriteText('delete')}
+      </Footer>
     </div>
   );
 }

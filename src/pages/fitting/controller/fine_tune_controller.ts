@@ -8,6 +8,7 @@ import { tr } from '../../../i18n/translate';
 import { soundText } from '../../../i18n/texts_sound';
 import { fineTuneText } from '../../../i18n/texts_fine_tune';
 import { clock } from '../../../platform/clock';
+import { ControllerSheet } from '../../../toolkit/controller';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 import {
   fineTunedLevels,
@@ -170,21 +171,7 @@ export class FineTuneController extends BaseDeviceGetController {
 }
 
 /** The fine-tune sheet as data (`Nav.bottomSheet`); it starts its controller when shown and closes it when gone. */
-export class FineTuneSheet {
-  private _started = false;
-
-  constructor(readonly controller: FineTuneController) {}
-
-  initState(): void {
-    if (this._started) return;
-    this._started = true;
-    this.controller.onInit();
-  }
-
-  dispose(): void {
-    this.controller._close();
-  }
-}
+export class FineTuneSheet extends ControllerSheet<FineTuneController> {}
 
 /** An offset as the sheet shows it: "+10", "0", "−5". */
 export function signedText(n: number): string {
