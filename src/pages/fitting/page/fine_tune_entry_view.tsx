@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { soundText } from '../../../i18n/texts_sound';
 import { testExtrasVersion } from '../../../common/utils/test_extras_store';
@@ -38,9 +39,9 @@ export function FineTuneEntry({ test }: { test: SaveTestData }): JSX.Element | n
  * whenever a screen opens or closes (a finished test or a deletion changes it).
  */
 export function FittingCard(): JSX.Element | null {
-  void Nav.stack.value;
-  void testExtrasVersion.value;
-  const test = appliedFittingTest();
+  const stack = Nav.stack.value;
+  const extras = testExtrasVersion.value;
+  const test = useMemo(() => appliedFittingTest(), [stack, extras]);
   if (!test) return null;
   return (
     <section class="hd-card ft-device-card" aria-label={soundText('fitting_card_title')}>
