@@ -24,6 +24,7 @@ type Key =
   | 'not_ready'
   | 'not_saved'
   | 'dropped'
+  | 'failed'
   | 'saved';
 
 const TEXTS: ExtraTexts<Key> = {
@@ -49,6 +50,7 @@ const TEXTS: ExtraTexts<Key> = {
     not_ready: 'The headset has not told us its settings yet. Please try again in a moment.',
     not_saved: 'This could not be saved. Please try again.',
     dropped: 'The headset disconnected before everything was sent. Please try again.',
+    failed: 'The headset did not take every setting. Please try again.',
     saved: 'Saved “{name}”.',
   },
   zh: {
@@ -73,6 +75,7 @@ const TEXTS: ExtraTexts<Key> = {
     not_ready: '耳机还没有报告当前设置，请稍后再试。',
     not_saved: '未能保存，请重试。',
     dropped: '耳机在发送完成前断开了连接，请重试。',
+    failed: '耳机没有接收全部设置，请重试。',
     saved: '已保存“{name}”。',
   },
   ko: {
@@ -97,6 +100,7 @@ const TEXTS: ExtraTexts<Key> = {
     not_ready: '헤드셋이 아직 현재 설정을 알려 주지 않았습니다. 잠시 후 다시 시도해 주세요.',
     not_saved: '저장하지 못했습니다. 다시 시도해 주세요.',
     dropped: '모두 보내기 전에 헤드셋 연결이 끊어졌습니다. 다시 시도해 주세요.',
+    failed: '헤드셋이 일부 설정을 받지 못했습니다. 다시 시도해 주세요.',
     saved: '“{name}”을(를) 저장했습니다.',
   },
   ja: {
@@ -121,6 +125,7 @@ const TEXTS: ExtraTexts<Key> = {
     not_ready: 'ヘッドセットから現在の設定がまだ届いていません。少し待ってからもう一度お試しください。',
     not_saved: '保存できませんでした。もう一度お試しください。',
     dropped: 'すべて送る前にヘッドセットとの接続が切れました。もう一度お試しください。',
+    failed: 'ヘッドセットが一部の設定を受け取れませんでした。もう一度お試しください。',
     saved: '「{name}」を保存しました。',
   },
   ar: {
@@ -145,6 +150,7 @@ const TEXTS: ExtraTexts<Key> = {
     not_ready: 'لم تُرسل السماعة إعداداتها الحالية بعد. يُرجى المحاولة بعد قليل.',
     not_saved: 'تعذّر الحفظ. يُرجى المحاولة مرة أخرى.',
     dropped: 'انقطع اتصال السماعة قبل إرسال كل شيء. يُرجى المحاولة مرة أخرى.',
+    failed: 'لم تستقبل السماعة كل الإعدادات. يُرجى المحاولة مرة أخرى.',
     saved: 'تم حفظ «{name}».',
   },
 };

@@ -79,6 +79,17 @@ describe('FineTuneController', () => {
     expect(fittings(r)).toEqual([measured, plus(measured, 5, 5)]);
   });
 
+  it('a write the headset never took is not counted: the next press climbs from where it really is', async () => {
+    const { r, c, measured } = await open();
+    r.sim.faults.failWrites = 3; // the first press's write and both retries
+    c.step('gain', 1);
+    await settle(2000);
+    expect(fittings(r)).toEqual([]);
+    c.step('gain', 1);
+    await settle(RAMP_STEP_MS + 300);
+    expect(fittings(r)).toEqual([plus(measured, 5, 5), plus(measured, 10, 10)]);
+  });
+
   it('does nothing without a headset, and a press at the bound sends nothing', async () => {
     const { r, c } = await open();
     c.ear.value = 'right';

@@ -72,7 +72,7 @@ function frameOf(step: ApplyStep): ORVTalSendPackageAbleData {
 }
 
 export type SaveResult = 'ok' | 'not_connected' | 'not_ready' | 'not_saved' | Exclude<NameProblem, null>;
-export type ApplyResult = 'ok' | 'not_connected' | 'not_ready' | 'dropped';
+export type ApplyResult = 'ok' | 'not_connected' | 'not_ready' | 'dropped' | 'failed';
 
 /** How long to wait for the headset's answers to a fresh read of its settings. */
 const READ_WAIT_MS = 1500;
@@ -160,7 +160,7 @@ export class FavouritesController extends BaseDeviceGetController {
     return FavouriteStore.remove(id);
   }
 
-  /** Sends `f` write by write, each one waited for; stops when the link goes. */
+  /** Sends `f` write by write, each one answered before the next; stops when one is not. */
   async apply(f: FavouriteSetting): Promise<ApplyResult> {
     const headset = this.btHeadset;
     if (!headset || this.busy.peek()) return 'not_connected';
@@ -173,9 +173,8 @@ export class FavouritesController extends BaseDeviceGetController {
         // Two rises in a row get a pause, so the ear takes each step.
         if (last && last.kind === step.kind && step.kind !== 'mode') await clock.delay(RAMP_STEP_MS);
         if (this.btHeadset !== headset) return 'dropped';
-        headset.sendDataPackage(frameOf(step));
-        await headset.waitForQueueComplete();
-        if (this.btHeadset !== headset) return 'dropped';
+        // Stop at a write the headset did not take: a later rise would start from the wrong level.
+        if (!(await headset.sendDataPackage(frameOf(step)))) return this.btHeadset === headset ? 'failed' : 'dropped';
         last = step;
       }
       // The headset's answers correct every screen.

@@ -114,7 +114,8 @@ function Row({ c, f }: { c: FavouritesController; f: FavouriteSetting }): JSX.El
   const connected = c.isConnected.value;
   const apply = async () => {
     const r = await c.apply(f);
-    const text = r === 'ok' ? favouriteText('applied', { name: f.name }) : r === 'dropped' ? favouriteText('dropped') : problemText(r);
+    const text =
+      r === 'ok' ? favouriteText('applied', { name: f.name }) : r === 'dropped' || r === 'failed' ? favouriteText(r) : problemText(r);
     ToastUtil.show(text);
     announce(text);
   };

@@ -8,8 +8,9 @@ import { FittingTestResultSendPackageData } from '../../../headset/protocol/inde
 import { fineTunedLevels, measuredLevels, readFineTune } from './fine_tune_levels';
 
 /**
- * Queues ten levels (five left, five right) as the fitting command and resolves once the
- * queue has worked through it: true when the same headset is still there, false with none.
+ * Sends ten levels (five left, five right) as the fitting command. Resolves true once the
+ * headset answered the write; false with no headset, or when it was given up or the link
+ * ended first (the headset may then hold the old levels or these).
  */
 export async function sendFittingLevels(levels: readonly number[]): Promise<boolean> {
   const headset = BTGlobal.getBtHeadset();
@@ -17,9 +18,7 @@ export async function sendFittingLevels(levels: readonly number[]): Promise<bool
   const frame = new FittingTestResultSendPackageData();
   frame.setTestResultLeft(levels.slice(0, 5));
   frame.setTestResultRight(levels.slice(5, 10));
-  headset.sendDataPackage(frame);
-  await headset.waitForQueueComplete();
-  return BTGlobal.getBtHeadset() === headset;
+  return (await headset.sendDataPackage(frame)) === true;
 }
 
 /** The levels a saved test's fitting is sent with: measured, with its stored adjustments. */
