@@ -1,6 +1,5 @@
 // Texts of the favourite settings on the modes screen.
-import { extraText, type ExtraTexts } from './extra_texts';
-import { fillText } from './texts_sound';
+import { extraText, fillText, type ExtraTexts } from './extra_texts';
 
 type Key =
   | 'favourites'

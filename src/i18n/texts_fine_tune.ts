@@ -1,6 +1,5 @@
 // Texts of the fine-tune sheet.
-import { extraText, type ExtraTexts } from './extra_texts';
-import { fillText } from './texts_sound';
+import { extraText, fillText, type ExtraTexts } from './extra_texts';
 
 type Key =
   | 'fine_tune_hint'

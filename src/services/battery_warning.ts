@@ -1,6 +1,6 @@
 // Low-battery warnings: which ear is low, and one announcement per link and band.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { soundText } from '../i18n/texts_sound';
+import { batteryText } from '../i18n/texts_battery';
 
 export type BatteryBand = 20 | 10;
 
@@ -25,8 +25,8 @@ export interface LowEar {
 }
 
 export function lowEarText(l: LowEar): string {
-  const ear = soundText(l.ear === 'left' ? 'left_ear' : 'right_ear');
-  return soundText(l.band === 10 ? 'battery_very_low' : 'battery_low', { ear, n: l.charge });
+  const ear = batteryText(l.ear === 'left' ? 'left_ear' : 'right_ear');
+  return batteryText(l.band === 10 ? 'battery_very_low' : 'battery_low', { ear, n: l.charge });
 }
 
 /** Follows one headset's battery reports; `reset` at every new link. */

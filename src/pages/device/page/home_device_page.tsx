@@ -8,7 +8,7 @@ import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { batteryFillColor, HomeDeviceController, MAX_LEVEL, type EarSide } from '../controller/home_device_controller';
 import './home_device_page.css';
 import { lowEarText } from '../../../services/battery_warning';
-import { FittingCard } from '../../fitting/page/fine_tune_entry_view';
+import { useEffect, useState } from 'preact/hooks';
 
 const img = (name: string, folder = '') => ImageHelper.getAssetImage(name, folder);
 
@@ -68,6 +68,17 @@ function EarBlock({ c, side }: { c: HomeDeviceController; side: EarSide }): JSX.
   );
 }
 
+// The card of the fitting on the headset comes after the tab is up, not with the start code.
+function LazyFittingCard(): JSX.Element | null {
+  const [Card, setCard] = useState<(() => JSX.Element | null) | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../../fitting/page/fine_tune_entry_view').then((m) => live && setCard(() => m.FittingCard));
+    return () => void (live = false);
+  }, []);
+  return Card ? <Card /> : null;
+}
+
 function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
   const name = c.deviceName.value;
   const pics = DeviceUtil.getHomeDisplayInfo(name, c.currentProductId.value);
@@ -103,7 +114,7 @@ function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
           <span>{tr('precise_tuning')}</span>
         </span>
       </button>
-      <FittingCard />
+      <LazyFittingCard />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { soundText } from '../../../i18n/texts_sound';
 import { fineTuneText } from '../../../i18n/texts_fine_tune';
+import { batteryText } from '../../../i18n/texts_battery';
 import { tr } from '../../../i18n/translate';
 import { announce } from '../../../toolkit/live_region';
 import { useRouteEntry } from '../../../toolkit/hooks';
@@ -14,8 +15,8 @@ import './fine_tune_sheet.css';
 
 const EARS: readonly { ear: TuneEar; label: () => string }[] = [
   { ear: 'both', label: () => fineTuneText('both_ears') },
-  { ear: 'left', label: () => soundText('left_ear') },
-  { ear: 'right', label: () => soundText('right_ear') },
+  { ear: 'left', label: () => batteryText('left_ear') },
+  { ear: 'right', label: () => batteryText('right_ear') },
 ];
 
 /** The chosen ear's value of one control; both ears when they differ. */

@@ -5,7 +5,7 @@ import { DeviceUtil } from '../../../utils/device_util';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeMineController } from '../controller/home_mine_controller';
-import { soundText } from '../../../i18n/texts_sound';
+import { batteryText } from '../../../i18n/texts_battery';
 import { batteryBand } from '../../../services/battery_warning';
 import './home_mine_page.css';
 
@@ -58,7 +58,7 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
         </span>
       </div>
       {connected && battery !== null && (
-        <p class={batteryBand(battery) ? 'mine-card-battery low' : 'mine-card-battery'}>{soundText('battery_level', { n: battery })}</p>
+        <p class={batteryBand(battery) ? 'mine-card-battery low' : 'mine-card-battery'}>{batteryText('battery_level', { n: battery })}</p>
       )}
       <button type="button" class={connected ? 'mine-card-status on' : 'mine-card-status'} onClick={() => void c.onTapConnectionStatus()}>
         <span>{tr(connected ? 'connected' : 'not_connected')}</span>
