@@ -13,8 +13,7 @@ import {
   type ORVTalSendPackageAbleData,
 } from '../../../headset/protocol/index';
 import { clock } from '../../../platform/clock';
-import { rampSteps } from '../../fitting/controller/fine_tune_levels';
-import { RAMP_STEP_MS } from '../../fitting/controller/fine_tune_controller';
+import { RAMP_STEP_MS, rampSteps } from '../../fitting/controller/fine_tune_levels';
 import { BaseDeviceGetController } from './base_device_get_controller';
 
 /** What the headset holds now, as far as its reports tell. */

@@ -190,6 +190,7 @@ export function FavouritesSection(): JSX.Element {
       <button type="button" class="fav-save" disabled={!c.isConnected.value || c.busy.value !== null} onClick={() => void save()}>
         {c.busy.value === 'save' ? favouriteText('applying') : favouriteText('save_favourite')}
       </button>
+      {!c.isConnected.value && <p class="fav-empty">{tr('device_not_connected')}</p>}
       {items.length === 0 ? (
         <p class="fav-empty">{favouriteText('none_yet')}</p>
       ) : (

@@ -15,6 +15,7 @@ import {
   isFineTuned,
   measuredLevels,
   NO_TUNE,
+  RAMP_STEP_MS,
   rampStep,
   readFineTune,
   sameLevels,
@@ -25,8 +26,7 @@ import {
 } from './fine_tune_levels';
 import { fittingLevelsOf, sendFittingLevels } from './fine_tune_send';
 
-/** Pause between two rising steps, so the ear takes each one before the next. */
-export const RAMP_STEP_MS = 250;
+export { RAMP_STEP_MS } from './fine_tune_levels';
 
 /**
  * The fine-tune sheet's logic for one saved test: the user's offsets, the ear they apply to,
@@ -115,11 +115,6 @@ export class FineTuneController extends BaseDeviceGetController {
       first = false;
       this._afterClose = { cancel: off };
     }
-  }
-
-  /** Resolves once the headset is on the target (or the link is gone). Test helper. */
-  async _idle(): Promise<void> {
-    while (this._running) await clock.delay(10);
   }
 
   private _headsetThere(): boolean {

@@ -3,6 +3,8 @@
 // and whatever re-sends a fitting all compute the same values from the same offsets.
 import { fittingLevels } from './send_test_result';
 
+/** Pause between two rising writes, so the ear takes each step before the next. */
+export const RAMP_STEP_MS = 250;
 /** dB per Softer/Louder or Duller/Sharper step. */
 export const FINE_TUNE_STEP_DB = 5;
 /** No level moves further than this from the measured one. */
