@@ -17,6 +17,10 @@ export const CUSTOMER_FITTING_RESULT_LIST = 'customer_fitting_result_list';
  * the fitting's delivery); a key of its own so the record layout above keeps its meaning. */
 export const FITTING_RESULT_EXTRAS = 'fitting_result_extras';
 
+/** string (JSON): the user's named favourite settings (mode, its gains, both volume levels),
+ * each for the headset identity it was made with. */
+export const FAVOURITE_SETTINGS = 'favourite_settings';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -25,4 +29,5 @@ export const StorageKeys = {
   fittingResultList: FITTING_RESULT_LIST,
   customerFittingResultList: CUSTOMER_FITTING_RESULT_LIST,
   fittingResultExtras: FITTING_RESULT_EXTRAS,
+  favouriteSettings: FAVOURITE_SETTINGS,
 } as const;

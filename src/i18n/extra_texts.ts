@@ -22,3 +22,8 @@ const SHELL: ExtraTexts<'back'> = {
 
 /** Accessible name of the title bar's back control. */
 export const backLabel = (): string => extraText(SHELL, 'back');
+
+/** `template` with each "{name}" replaced by its value; a value is put in as it is, never read again. */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m));
+}

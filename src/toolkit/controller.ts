@@ -16,3 +16,23 @@ export abstract class Controller {
     this.onClose();
   }
 }
+
+/**
+ * A sheet or dialog as data that owns a controller made for it (no registry entry): the view
+ * calls `initState` when shown and `dispose` when gone.
+ */
+export class ControllerSheet<C extends Controller> {
+  private _started = false;
+
+  constructor(readonly controller: C) {}
+
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    this.controller.onInit();
+  }
+
+  dispose(): void {
+    this.controller._close();
+  }
+}

@@ -19,6 +19,8 @@ export class BTHeadset extends BTDevice {
   readonly dataViewMode: BtDataViewMode;
   private _parser: OrvDotV1ToModeParse | null = null;
   private _released = false;
+  // Who waits for each queued frame's outcome.
+  private readonly _outcomes = new Map<ORVTalSendPackageAbleData, ((written: boolean) => void)[]>();
 
   constructor(dataViewMode: BtDataViewMode = new BtDataViewMode()) {
     super();
@@ -34,8 +36,14 @@ export class BTHeadset extends BTDevice {
     if (this._sendQueue) throw new Error('subscribeDeviceEvents runs once per headset');
     this._sendQueue = new AsyncTaskQueue<ORVTalSendPackageAbleData>({
       onRetry: (frame, count) => LogUtil.i(`数据包发送失败，正在重试 (${count}/3): ${frame.packageName}`),
-      onSuccess: (frame) => LogUtil.i(`数据包发送成功: ${frame.packageName}`),
-      onFailure: (frame, error) => LogUtil.i(`数据包发送失败，已跳过: ${frame.packageName}, 错误: ${String(error)}`),
+      onSuccess: (frame) => {
+        LogUtil.i(`数据包发送成功: ${frame.packageName}`);
+        this._settle(frame, true);
+      },
+      onFailure: (frame, error) => {
+        LogUtil.i(`数据包发送失败，已跳过: ${frame.packageName}, 错误: ${String(error)}`);
+        this._settle(frame, false);
+      },
     });
     this._writeChar = new BleCharacteristic();
     const writeOk = await this._writeChar.initChar(WRITE_CHARACTERISTIC_UUID, services);
@@ -46,12 +54,26 @@ export class BTHeadset extends BTDevice {
     return writeOk && notifyOk && subscribed;
   }
 
-  /** Queues one frame; it is written when its turn comes. */
-  sendDataPackage(frame: ORVTalSendPackageAbleData): void {
+  /**
+   * Queues one frame; it is written when its turn comes. Resolves true once the headset
+   * answered the write, false when it was given up or the link ended first.
+   */
+  sendDataPackage(frame: ORVTalSendPackageAbleData): Promise<boolean> {
     LogUtil.i(`添加数据包到发送队列: ${frame.packageName} [${frame._sendData().join(', ')}]`);
     // A screen may still hold this headset for a moment after the link ended.
-    if (this._released) return;
-    this._sendQueue?.addTask(frame, this._sendTask);
+    if (this._released || !this._sendQueue) return Promise.resolve(false);
+    const queue = this._sendQueue;
+    return new Promise((resolve) => {
+      this._outcomes.set(frame, [...(this._outcomes.get(frame) ?? []), resolve]);
+      queue.addTask(frame, this._sendTask);
+    });
+  }
+
+  private _settle(frame: ORVTalSendPackageAbleData, written: boolean): void {
+    const waiting = this._outcomes.get(frame);
+    const first = waiting?.shift();
+    if (waiting && waiting.length === 0) this._outcomes.delete(frame);
+    first?.(written);
   }
 
   sendDataPackages(frames: readonly ORVTalSendPackageAbleData[]): void {
@@ -77,6 +99,8 @@ export class BTHeadset extends BTDevice {
   async onDisconnect(): Promise<void> {
     this._released = true;
     this._sendQueue?.dispose();
+    for (const waiting of this._outcomes.values()) for (const resolve of waiting) resolve(false);
+    this._outcomes.clear();
     this._writeChar?.close();
     this._notifyChar?.close();
     this.dataViewMode.dispose();

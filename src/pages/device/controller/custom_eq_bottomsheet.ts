@@ -1,3 +1,4 @@
+import { ControllerSheet } from '../../../toolkit/controller';
 import type { CustomEqController } from './custom_eq_controller';
 
 /**
@@ -5,18 +6,4 @@ import type { CustomEqController } from './custom_eq_controller';
  * page layer draws it. The sheet drives its controller's life: it starts it when shown and
  * closes it when it goes away.
  */
-export class CustomEQBottomsheet {
-  private _started = false;
-
-  constructor(readonly controller: CustomEqController) {}
-
-  initState(): void {
-    if (this._started) return;
-    this._started = true;
-    this.controller.onInit();
-  }
-
-  dispose(): void {
-    this.controller._close();
-  }
-}
+export class CustomEQBottomsheet extends ControllerSheet<CustomEqController> {}

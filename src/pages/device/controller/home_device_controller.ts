@@ -12,6 +12,8 @@ import {
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { Nav } from '../../../toolkit/nav';
+import { announce } from '../../../toolkit/live_region';
+import { BatteryWarnings } from '../../../services/battery_warning';
 import { BaseDeviceGetController } from './base_device_get_controller';
 
 export { EarModelEntity } from './ear_model_entity';
@@ -48,6 +50,9 @@ export class HomeDeviceController extends BaseDeviceGetController {
   /** The headset's platform name ("" when unknown). */
   readonly deviceName: ReadonlySignal<string> = computed(() => this.device.value?.currentDevice?.platformName ?? '');
 
+  /** Ears at 20 % or below on this link, announced once per band. */
+  readonly batteryWarnings = new BatteryWarnings((text) => announce(text));
+
   /** Time of the last accepted volume tap. */
   lastClickTime: number | null = null;
   /** The connection-status poll. */
@@ -64,6 +69,7 @@ export class HomeDeviceController extends BaseDeviceGetController {
     const model = device.dataViewMode;
     this._levelKnown.left = false;
     this._levelKnown.right = false;
+    this.batteryWarnings.reset();
     this.registerDeviceListener(() =>
       model.displayParam.listen((r) => {
         LogUtil.i('收到显示数据 ' + String(r));
@@ -76,6 +82,7 @@ export class HomeDeviceController extends BaseDeviceGetController {
         this._levelKnown.right = r ? r.postDigitalGainLevelRight != null || this._levelKnown.right : false;
         if (!r) this.currentProductId.value = 0;
         else if (r.productIdLeft != null || r.productIdRight != null) this.currentProductId.value = r.productIdLeft || r.productIdRight || 0;
+        if (r) this.batteryWarnings.update(this.leftBattery.peek(), this.rightBattery.peek());
       }),
     );
     this.registerDeviceListener(() =>
@@ -83,6 +90,7 @@ export class HomeDeviceController extends BaseDeviceGetController {
         LogUtil.i('收到耳机电量信息:' + String(r));
         this.leftBattery.value = r ? (r.batteryLeft ?? this.leftBattery.peek()) : 0;
         this.rightBattery.value = r ? (r.batteryRight ?? this.rightBattery.peek()) : 0;
+        if (r) this.batteryWarnings.update(this.leftBattery.peek(), this.rightBattery.peek());
       }),
     );
     this.registerDeviceListener(() =>

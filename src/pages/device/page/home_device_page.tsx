@@ -7,6 +7,8 @@ import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { batteryFillColor, HomeDeviceController, MAX_LEVEL, type EarSide } from '../controller/home_device_controller';
 import './home_device_page.css';
+import { lowEarText } from '../../../services/battery_warning';
+import { useEffect, useState } from 'preact/hooks';
 
 const img = (name: string, folder = '') => ImageHelper.getAssetImage(name, folder);
 
@@ -66,12 +68,28 @@ function EarBlock({ c, side }: { c: HomeDeviceController; side: EarSide }): JSX.
   );
 }
 
+// The card of the fitting on the headset comes after the tab is up, not with the start code.
+function LazyFittingCard(): JSX.Element | null {
+  const [Card, setCard] = useState<(() => JSX.Element | null) | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../../fitting/page/fine_tune_entry_view').then((m) => live && setCard(() => m.FittingCard));
+    return () => void (live = false);
+  }, []);
+  return Card ? <Card /> : null;
+}
+
 function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
   const name = c.deviceName.value;
   const pics = DeviceUtil.getHomeDisplayInfo(name, c.currentProductId.value);
   const same = c.isSameChange.value;
   return (
     <div class="hd-scroll tk-scroll">
+      {c.batteryWarnings.low.value.map((l) => (
+        <p key={l.ear} class="hd-battery-warning" data-testid={`${l.ear}-battery-warning`}>
+          {lowEarText(l)}
+        </p>
+      ))}
       <section class="hd-card" aria-label={name || tr('my_device_title')}>
         <div class="hd-ears">
           <img src={img(pics.leftImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.leftConnected.value ? 1 : 0.4 }} />
@@ -96,6 +114,7 @@ function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
           <span>{tr('precise_tuning')}</span>
         </span>
       </button>
+      <LazyFittingCard />
     </div>
   );
 }

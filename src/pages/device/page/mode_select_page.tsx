@@ -7,6 +7,7 @@ import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { CUSTOM_CARD_INDEX, ModeSelectController } from '../controller/mode_select_controller';
 import './custom_eq_bottomsheet_view';
 import './mode_select_page.css';
+import { FavouritesSection } from './favourites_view';
 
 const CARDS = [
   { key: 'ft_od', picture: 'icon_ear_mode_1.png' },
@@ -21,7 +22,8 @@ export function ModeSelectPage(): JSX.Element {
   const selected = c.selectedIndex.value;
   return (
     <BaseBackTitleLayout showBack title={tr('hearing_fine_tuning_title')} onBack={() => Nav.back()} backgroundColor="#F7F7F7">
-      <div class="ms-grid tk-scroll">
+      <div class="ms-scroll tk-scroll">
+      <div class="ms-grid">
         {CARDS.map((card, i) => (
           <button
             key={card.key}
@@ -37,6 +39,8 @@ export function ModeSelectPage(): JSX.Element {
             <span class="ms-label">{tr(card.key)}</span>
           </button>
         ))}
+      </div>
+      <FavouritesSection />
       </div>
     </BaseBackTitleLayout>
   );

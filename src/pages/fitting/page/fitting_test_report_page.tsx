@@ -14,6 +14,7 @@ import {
 } from '../controller/fitting_test_report_controller';
 import { resultText } from '../result_texts';
 import { ReportChanges, ReportEars, ReportExport, ReportFlags, ReportHeader, ReportHistoryToggle } from './report_sections';
+import { FineTuneEntry } from './fine_tune_entry_view';
 import './fitting_pages.css';
 
 /** Whole dB HL for reading aloud; "–" where an ear has no value. */
@@ -83,6 +84,8 @@ export function FittingTestReportPage(): JSX.Element {
             </div>
             <ReportHistoryToggle c={c} />
           </section>
+
+          <FineTuneEntry test={test} />
 
           <section class="fp-card">
             <div class="fp-card-head">

@@ -12,6 +12,9 @@ import { BaseDeviceGetController } from '../../device/controller/base_device_get
 import { tabsText } from '../../../i18n/texts_results_tabs';
 import { announce } from '../../../toolkit/live_region';
 import type { PickedFile } from '../../../common/utils/test_backup_actions';
+import type { BTDevice } from '../../../headset/device/bt_device';
+import { BTHeadset } from '../../../headset/device/bt_headset';
+import { lowerBattery } from '../../../services/battery_warning';
 
 export type PolicyKind = 'set_privacy' | 'set_user_agreement';
 
@@ -19,6 +22,9 @@ export type PolicyKind = 'set_privacy' | 'set_user_agreement';
 export class HomeMineController extends BaseDeviceGetController {
   /** The customer-service address (a deployment setting). */
   feedbackEmail: string = deployConfig.feedbackEmail;
+
+  /** The lower of the two earpieces' charges while connected; null when not known. */
+  readonly lowerBattery = signal<number | null>(null);
 
   private _navigating = false;
 
@@ -54,6 +60,21 @@ export class HomeMineController extends BaseDeviceGetController {
     } finally {
       this.backupBusy.value = false;
     }
+  }
+
+  override onConnectDevice(device: BTDevice): void {
+    if (!(device instanceof BTHeadset)) return;
+    const model = device.dataViewMode;
+    this.lowerBattery.value = null;
+    const take = (r: { batteryLeft: number | null; batteryRight: number | null } | null) => {
+      if (r) this.lowerBattery.value = lowerBattery(r.batteryLeft, r.batteryRight) ?? this.lowerBattery.peek();
+    };
+    this.registerDeviceListener(() => model.displayParam.listen(take));
+    this.registerDeviceListener(() => model.batteryLevel.listen(take));
+  }
+
+  override onDisConnectDevice(): void {
+    this.lowerBattery.value = null;
   }
 
   /** Name of the last connected headset; "" when none is remembered. */

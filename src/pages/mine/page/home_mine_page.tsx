@@ -7,6 +7,8 @@ import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeMineController } from '../controller/home_mine_controller';
 import { tabsText } from '../../../i18n/texts_results_tabs';
+import { batteryText } from '../../../i18n/texts_battery';
+import { batteryBand } from '../../../services/battery_warning';
 import './home_mine_page.css';
 
 // Row builders, shared with the device-detail screen. Every text is rendered as text.
@@ -48,6 +50,7 @@ export function buildSwitchItem(action: (value: boolean) => unknown, label: stri
 function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): JSX.Element {
   const connected = c.device.value !== null;
   const pic = DeviceUtil.getScanDeviceWithName(name).leftImage;
+  const battery = c.lowerBattery.value;
   return (
     <section class={connected ? 'mine-card' : 'mine-card off'} aria-label={name}>
       <div class="mine-card-head">
@@ -56,6 +59,9 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
           {name}
         </span>
       </div>
+      {connected && battery !== null && (
+        <p class={batteryBand(battery) ? 'mine-card-battery low' : 'mine-card-battery'}>{batteryText('battery_level', { n: battery })}</p>
+      )}
       <button type="button" class={connected ? 'mine-card-status on' : 'mine-card-status'} onClick={() => void c.onTapConnectionStatus()}>
         <span>{tr(connected ? 'connected' : 'not_connected')}</span>
         <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />

@@ -1,0 +1,58 @@
+import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
+import type { SaveTestData } from '../../../entity/save_test_data';
+import { soundText } from '../../../i18n/texts_sound';
+import { testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { Nav } from '../../../toolkit/nav';
+import { testIsApplied, testIsFineTuned } from '../controller/fine_tune_entry';
+import { appliedFittingTest } from '../controller/fine_tune_send';
+import { getTestTime } from '../controller/test_time';
+import '../page/fitting_pages.css';
+import './fine_tune_sheet.css';
+
+// The sheet's code comes with the first tap, not with the device tab.
+const openFineTune = (test: SaveTestData): Promise<unknown> => import('./fine_tune_sheet_view').then((m) => m.showFineTune(test));
+
+/** The small "fine-tuned" mark, when the test's fitting carries adjustments. */
+export function FineTunedMark({ test }: { test: SaveTestData }): JSX.Element | null {
+  return testIsFineTuned(test) ? <span class="ft-mark">{soundText('fine_tuned')}</span> : null;
+}
+
+/** The mark and a "Fine-tune" button, for the test whose fitting is on the headset. */
+export function FineTuneEntry({ test }: { test: SaveTestData }): JSX.Element | null {
+  if (!testIsApplied(test)) return <FineTunedMark test={test} />;
+  return (
+    <section class="fp-card ft-entry" aria-label={soundText('fitting_card_title')}>
+      <div class="fp-card-head">
+        <h2 class="fp-card-title">{soundText('fitting_card_title')}</h2>
+        <FineTunedMark test={test} />
+      </div>
+      <button type="button" class="fp-button fp-button-primary fp-button-wide" onClick={() => void openFineTune(test)}>
+        {soundText('fine_tune')}
+      </button>
+    </section>
+  );
+}
+
+/**
+ * The device tab's card for the fitting on the headset, with "Fine-tune". Looked up again
+ * whenever a screen opens or closes (a finished test or a deletion changes it).
+ */
+export function FittingCard(): JSX.Element | null {
+  const stack = Nav.stack.value;
+  const extras = testExtrasVersion.value;
+  const test = useMemo(() => appliedFittingTest(), [stack, extras]);
+  if (!test) return null;
+  return (
+    <section class="hd-card ft-device-card" aria-label={soundText('fitting_card_title')}>
+      <div class="fp-card-head">
+        <h2 class="ft-device-title">{soundText('fitting_card_title')}</h2>
+        <FineTunedMark test={test} />
+      </div>
+      <p class="ft-hint">{soundText('fitting_card_text', { date: getTestTime(test) })}</p>
+      <button type="button" class="fp-button fp-button-primary fp-button-wide" onClick={() => void openFineTune(test)}>
+        {soundText('fine_tune')}
+      </button>
+    </section>
+  );
+}
