@@ -4,32 +4,8 @@ import {
   FrameWebViewController,
   frameSandbox,
   parseWebAddress,
-  type NavigationDelegate,
-  type WebViewController,
 } from '../../src/platform/web_view/web_view';
-
-class FakeWebView implements WebViewController {
-  delegate: NavigationDelegate = {};
-  loaded: string[] = [];
-  js = '';
-  background = '';
-  disposed = false;
-  setJavaScriptMode(mode: 'unrestricted' | 'disabled') {
-    this.js = mode;
-  }
-  setBackgroundColor(color: string) {
-    this.background = color;
-  }
-  setNavigationDelegate(d: NavigationDelegate) {
-    this.delegate = d;
-  }
-  loadRequest(url: URL) {
-    this.loaded.push(url.href);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
+import { FakeWebView } from './fake_web_view';
 
 function open(args: unknown) {
   const web = new FakeWebView();
@@ -58,6 +34,15 @@ describe('parseWebAddress', () => {
     'example.com',
     'http://',
   ])('rejects %j', (text) => expect(parseWebAddress(text)).toBeNull());
+
+  it("accepts the app's own scheme only for the app's own origin", () => {
+    expect(parseWebAddress('capacitor://localhost/agreement/privacy.html', 'capacitor://localhost')?.href).toBe(
+      'capacitor://localhost/agreement/privacy.html',
+    );
+    expect(parseWebAddress('capacitor://evil.example/x', 'capacitor://localhost')).toBeNull();
+    expect(parseWebAddress('capacitor://localhost/x')).toBeNull();
+    expect(parseWebAddress('javascript:alert(1)', 'capacitor://localhost')).toBeNull();
+  });
 });
 
 describe('frameSandbox', () => {

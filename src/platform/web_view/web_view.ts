@@ -27,11 +27,29 @@ export interface WebViewController {
   dispose(): void;
 }
 
+/** "scheme://host[:port]" of `url`; also for the phone shells' own schemes. */
+export function originOf(url: URL): string {
+  return `${url.protocol}//${url.host}`;
+}
+
+/** The origin the app itself was loaded from, or null where there is none (tests, file:). */
+export function ownOrigin(href: string | undefined = globalThis.location?.href): string | null {
+  if (!href) return null;
+  try {
+    const u = new URL(href);
+    return u.host === '' || u.protocol === 'file:' ? null : originOf(u);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The address as a URL when it is an http or https one, else null. Anything else
- * (javascript:, data:, file:, blob:, relative or malformed text) must never reach a frame.
+ * The address as a URL when it is an http or https one, or one of the app's own origin
+ * (`appOrigin`: the iOS shell serves the app, and the policy pages with it, from
+ * capacitor://localhost); else null. Anything else (javascript:, data:, file:, blob:,
+ * relative or malformed text) must never reach a frame.
  */
-export function parseWebAddress(text: string): URL | null {
+export function parseWebAddress(text: string, appOrigin: string | null = null): URL | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   let url: URL;
@@ -40,9 +58,9 @@ export function parseWebAddress(text: string): URL | null {
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.hostname === '') return null;
-  return url;
+  if (url.host === '') return null;
+  if (url.protocol === 'http:' || url.protocol === 'https:') return url;
+  return appOrigin !== null && originOf(url) === appOrigin ? url : null;
 }
 
 /**
@@ -52,7 +70,7 @@ export function parseWebAddress(text: string): URL | null {
  * would reach the app's stored settings.
  */
 export function frameSandbox(url: URL, appOrigin: string | null): string {
-  if (appOrigin !== null && url.origin === appOrigin) return 'allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+  if (appOrigin !== null && originOf(url) === appOrigin) return 'allow-same-origin allow-popups allow-popups-to-escape-sandbox';
   return 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 }
 
@@ -71,6 +89,8 @@ export class FrameWebViewController implements WebViewController {
   private _percent = 0;
   private _loading = false;
   private _disposed = false;
+
+  constructor(readonly appOrigin: string | null = ownOrigin()) {}
 
   /** The address the frame shows, null before a load. */
   get src(): ReadonlySignal<string | null> {
@@ -95,8 +115,8 @@ export class FrameWebViewController implements WebViewController {
 
   loadRequest(url: URL): void {
     if (this._disposed) return;
-    // Defence in depth: the frame never gets anything but http(s).
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    // Defence in depth: the frame never gets anything but http(s) or the app's own pages.
+    if (!parseWebAddress(url.href, this.appOrigin)) {
       this._delegate.onWebResourceError?.({ description: `blocked address ${url.protocol}` });
       return;
     }

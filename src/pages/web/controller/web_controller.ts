@@ -4,6 +4,7 @@ import { Nav } from '../../../toolkit/nav';
 import { LogUtil } from '../../../common/utils/log_util';
 import {
   FrameWebViewController,
+  ownOrigin,
   parseWebAddress,
   type WebViewController,
 } from '../../../platform/web_view/web_view';
@@ -35,6 +36,7 @@ export class WebController extends Controller {
   constructor(
     webView: WebViewController = new FrameWebViewController(),
     private readonly _readArguments: () => unknown = () => Nav.arguments,
+    private readonly _appOrigin: string | null = ownOrigin(),
   ) {
     super();
     this.webViewController = webView;
@@ -63,7 +65,7 @@ export class WebController extends Controller {
       },
     });
 
-    const address = parseWebAddress(this.url.value);
+    const address = parseWebAddress(this.url.value, this._appOrigin);
     if (!address) {
       this.isBlocked.value = true;
       LogUtil.e('网页地址无效,不加载: ' + JSON.stringify(this.url.value));

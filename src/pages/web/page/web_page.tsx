@@ -28,9 +28,9 @@ function ProgressLine({ progress }: { progress: number }): JSX.Element {
 function Frame({ web, title }: { web: FrameWebViewController; title: string }): JSX.Element | null {
   const src = web.src.value;
   // Checked again at the last step: nothing but http(s) becomes a frame address.
-  const address = src === null ? null : parseWebAddress(src);
+  const own = web.appOrigin;
+  const address = src === null ? null : parseWebAddress(src, own);
   if (!address) return null;
-  const own = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : null;
   return (
     <iframe
       key={address.href}
