@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   preloadBleCentral();
   await AppGlobalFunction.initGlobalApp({ bluetoothManager });
   markStartPhase('manager');
-  setTransparentStatusBar();
+  void setTransparentStatusBar();
   createFrame(() =>
     InitialBinding.dependencies({
       bluetoothManager: { key: BluetoothManager, instance: () => BluetoothManager.instance },

@@ -1,4 +1,5 @@
-import { isNativePlatform, nativePlugin } from '../native_shell';
+import { isNativePlatform } from '../native_shell';
+import { shellApp } from './shell_plugins';
 import { version as packageVersion } from '../../../package.json';
 
 // The app's own version text and the request to close the app.
@@ -28,7 +29,9 @@ interface NativeAppPlugin {
   exitApp(): Promise<void>;
 }
 
-export function capacitorAppInfo(plugin: NativeAppPlugin = nativePlugin<NativeAppPlugin>('App')): AppInfo {
+const shellAppPlugin: NativeAppPlugin = { exitApp: () => shellApp().then((app) => app.exitApp()) };
+
+export function capacitorAppInfo(plugin: NativeAppPlugin = shellAppPlugin): AppInfo {
   return {
     versionText: buildVersion,
     exitApp() {
