@@ -24,10 +24,12 @@ export function installBackHandling(win: Window = window): () => void {
         history.pushState({ tkDepth: depth }, '');
       }
     } else if (!fromBrowser && depth > 0) {
-      // Closed in code (or by a barrier tap): drop one history entry to stay in step.
+      // Closed in code (or by a barrier tap): drop its history entry, and any its frame added, to stay in step.
       depth--;
       ignorePops++;
-      history.back();
+      const above = e.entry.historyAbove;
+      if (above > 0) history.go(-(1 + above));
+      else history.back();
     }
   });
 

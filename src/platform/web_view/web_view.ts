@@ -6,6 +6,8 @@ import { clock, type TimerHandle } from '../clock';
 
 export interface WebResourceError {
   readonly description: string;
+  /** The page itself failed (not one of its pictures or scripts): nothing useful is shown. */
+  readonly isForMainFrame?: boolean;
 }
 
 export interface NavigationDelegate {
@@ -79,6 +81,8 @@ export function frameSandbox(url: URL, appOrigin: string | null): string {
 const TICK_MS = 120;
 const START_PERCENT = 10;
 const CREEP_LIMIT = 90;
+// A page that has not loaded by then is reported as failed, so the wait always ends.
+export const FRAME_LOAD_TIMEOUT_MS = 30_000;
 
 export class FrameWebViewController implements WebViewController {
   private readonly _src = signal<string | null>(null);
@@ -86,6 +90,8 @@ export class FrameWebViewController implements WebViewController {
   private readonly _scripts = signal<JavaScriptMode>('disabled');
   private _delegate: NavigationDelegate = {};
   private _timer: TimerHandle | null = null;
+  private _timeout: TimerHandle | null = null;
+  private readonly _serial = signal(0);
   private _percent = 0;
   private _loading = false;
   private _disposed = false;
@@ -95,6 +101,10 @@ export class FrameWebViewController implements WebViewController {
   /** The address the frame shows, null before a load. */
   get src(): ReadonlySignal<string | null> {
     return this._src;
+  }
+  /** Changes with every load asked for, so the same address can be loaded afresh. */
+  get loadSerial(): ReadonlySignal<number> {
+    return this._serial;
   }
   get backgroundColor(): ReadonlySignal<string> {
     return this._background;
@@ -122,11 +132,13 @@ export class FrameWebViewController implements WebViewController {
     }
     this._stopTimer();
     this._src.value = url.href;
+    this._serial.value++;
     this._loading = true;
     this._percent = START_PERCENT;
     this._delegate.onPageStarted?.(url.href);
     this._delegate.onProgress?.(this._percent);
     this._timer = clock.setInterval(() => this._creep(), TICK_MS);
+    this._timeout = clock.setTimeout(() => this.frameFailed('timed out'), FRAME_LOAD_TIMEOUT_MS);
   }
 
   /** The frame's load event. */
@@ -139,10 +151,15 @@ export class FrameWebViewController implements WebViewController {
     this._delegate.onPageFinished?.(this._src.peek() ?? '');
   }
 
-  /** The frame's error event (rare for frames, but reported when it comes). */
-  frameError(description: string): void {
-    if (this._disposed) return;
-    this._delegate.onWebResourceError?.({ description });
+  /**
+   * The page could not be loaded: the frame's error event (rare), a page of the app's own
+   * origin that came back as an error, or the time-out.
+   */
+  frameFailed(description: string): void {
+    if (this._disposed || !this._loading) return;
+    this._loading = false;
+    this._stopTimer();
+    this._delegate.onWebResourceError?.({ description, isForMainFrame: true });
   }
 
   dispose(): void {
@@ -160,6 +177,8 @@ export class FrameWebViewController implements WebViewController {
 
   private _stopTimer(): void {
     clock.clearInterval(this._timer);
+    clock.clearTimeout(this._timeout);
     this._timer = null;
+    this._timeout = null;
   }
 }
