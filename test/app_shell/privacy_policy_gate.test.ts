@@ -10,7 +10,7 @@ import { AppLanguageType, AppLanguageUtils } from '../../src/utils/app_language_
 import { deployConfig } from '../../src/config/deploy_config';
 import { setLocale, translateIn } from '../../src/i18n/translate';
 import { toastState } from '../../src/toolkit/toast';
-import { shellText } from '../../src/i18n/texts_shell';
+import { consentText } from '../../src/i18n/texts_consent';
 
 let store: MemoryPreferenceStore;
 let exits: number;
@@ -99,7 +99,7 @@ describe('consent gate', () => {
     await settle();
     expect(dialogEntry()).toBeUndefined();
     expect(g.state.agreed.value).toBe(true);
-    expect(toastState.value?.message).toBe(shellText('consentNotSaved'));
+    expect(toastState.value?.message).toBe(consentText('consentNotSaved'));
     expect(store.entries.has('privacy_policy_user_agreed')).toBe(false);
 
     const next = new _PrivacyPolicyGatePageState();

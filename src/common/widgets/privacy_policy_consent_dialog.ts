@@ -8,7 +8,7 @@ import { AppLanguageType, AppLanguageUtils } from '../../utils/app_language_util
 import { deployConfig } from '../../config/deploy_config';
 import { appInfo } from '../../platform/app/app_info';
 import { showToast } from '../../toolkit/toast';
-import { shellText } from '../../i18n/texts_shell';
+import { consentText } from '../../i18n/texts_consent';
 
 // A long sentence: long enough to read it through.
 const NOT_SAVED_SECONDS = 6;
@@ -50,7 +50,7 @@ export class PrivacyPolicyConsentDialog {
     const saved = await savePrivacyPolicyAgreed();
     if (!entry?.isActive) return;
     // A full store must not lock the user out: in for this run, and told why the question comes back.
-    if (!saved) showToast(shellText('consentNotSaved'), NOT_SAVED_SECONDS);
+    if (!saved) showToast(consentText('consentNotSaved'), NOT_SAVED_SECONDS);
     entry.close(saved ? ConsentOutcome.agreed : ConsentOutcome.agreedThisRunOnly);
   }
 

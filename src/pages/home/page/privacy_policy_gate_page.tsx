@@ -8,7 +8,7 @@ import { openDevelopMenuIfRequested } from '../../develop/develop_entry';
 import '../../../common/widgets/privacy_policy_consent_dialog_view';
 import { u } from '../../../toolkit/units';
 import { AppColors } from '../../../common/style/app_colors';
-import { shellText } from '../../../i18n/texts_shell';
+import { consentText } from '../../../i18n/texts_consent';
 
 /** After Disagree, where the app stays open: why it cannot go on, and the way back to the question. */
 function DeclinedPage({ onReview }: { onReview: () => void }): JSX.Element {
@@ -30,9 +30,9 @@ function DeclinedPage({ onReview }: { onReview: () => void }): JSX.Element {
       }}
     >
       <h1 ref={heading} tabIndex={-1} style={{ fontSize: u(20), fontWeight: 700, lineHeight: 1.35, outline: 'none' }}>
-        {shellText('declinedTitle')}
+        {consentText('declinedTitle')}
       </h1>
-      <p style={{ fontSize: u(16), lineHeight: 1.6, color: AppColors.col666666.css }}>{shellText('declinedBody')}</p>
+      <p style={{ fontSize: u(16), lineHeight: 1.6, color: AppColors.col666666.css }}>{consentText('declinedBody')}</p>
       <button
         type="button"
         onClick={onReview}
@@ -48,7 +48,7 @@ function DeclinedPage({ onReview }: { onReview: () => void }): JSX.Element {
           color: '#ffffff',
         }}
       >
-        {shellText('reviewAgain')}
+        {consentText('reviewAgain')}
       </button>
     </main>
   );

@@ -7,7 +7,7 @@ import { useController, useRouteEntry } from '../../../toolkit/hooks';
 import { useMemo } from 'preact/hooks';
 import { FrameHistory } from '../../../platform/web_view/frame_history';
 import { keepFrameLinksOutOfHistory } from '../../../platform/web_view/frame_links';
-import { shellText } from '../../../i18n/texts_shell';
+import { webPageText } from '../../../i18n/texts_web_page';
 import { tr } from '../../../i18n/translate';
 import { FrameWebViewController, frameSandbox, originOf, parseWebAddress } from '../../../platform/web_view/web_view';
 import { WebController } from '../controller/web_controller';
@@ -88,13 +88,13 @@ function LoadFailed({ onRetry }: { onRetry: () => void }): JSX.Element {
       role="alert"
       style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(20), padding: u(24), textAlign: 'center' }}
     >
-      <p style={{ fontSize: u(16), lineHeight: 1.5, color: '#666666' }}>{shellText('pageNotLoaded')}</p>
+      <p style={{ fontSize: u(16), lineHeight: 1.5, color: '#666666' }}>{webPageText('pageNotLoaded')}</p>
       <button
         type="button"
         onClick={onRetry}
         style={{ minHeight: `max(44px, ${u(44)})`, padding: `${u(8)} ${u(28)}`, borderRadius: u(22), fontSize: u(16), fontWeight: 700, background: '#114A96', color: '#ffffff' }}
       >
-        {shellText('tryAgain')}
+        {webPageText('tryAgain')}
       </button>
     </div>
   );

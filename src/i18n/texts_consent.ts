@@ -1,7 +1,7 @@
-// Texts of the consent gate's outcomes and the web page's load error.
+// Texts of the consent gate's outcomes: a choice that could not be saved, and a refusal.
 import { extraText, type ExtraTexts } from './extra_texts';
 
-type Key = 'consentNotSaved' | 'declinedTitle' | 'declinedBody' | 'reviewAgain' | 'pageNotLoaded' | 'tryAgain';
+type Key = 'consentNotSaved' | 'declinedTitle' | 'declinedBody' | 'reviewAgain';
 
 const TEXTS: ExtraTexts<Key> = {
   en: {
@@ -9,41 +9,31 @@ const TEXTS: ExtraTexts<Key> = {
     declinedTitle: 'The app cannot be used without your consent',
     declinedBody: 'To use the app, please agree to the User Agreement and Privacy Policy. You can read them again before you decide.',
     reviewAgain: 'Review again',
-    pageNotLoaded: 'The page could not be loaded. Please check the network connection.',
-    tryAgain: 'Try again',
   },
   zh: {
     consentNotSaved: '无法在此手机上保存您的选择。您现在可以使用本应用，下次启动时会再次询问您。',
     declinedTitle: '未经您的同意，无法使用本应用',
     declinedBody: '要使用本应用，请同意《用户协议》和《隐私政策》。您可以在决定前再次阅读。',
     reviewAgain: '重新查看',
-    pageNotLoaded: '网页无法加载，请检查网络连接。',
-    tryAgain: '重试',
   },
   ko: {
     consentNotSaved: '이 휴대폰에 선택을 저장할 수 없습니다. 지금은 앱을 사용할 수 있으며, 다음에 앱을 시작할 때 다시 묻습니다.',
     declinedTitle: '동의 없이는 앱을 사용할 수 없습니다',
     declinedBody: '앱을 사용하려면 이용약관 및 개인정보 처리방침에 동의해 주세요. 결정하기 전에 다시 읽어 볼 수 있습니다.',
     reviewAgain: '다시 보기',
-    pageNotLoaded: '페이지를 불러올 수 없습니다. 네트워크 연결을 확인해 주세요.',
-    tryAgain: '다시 시도',
   },
   ja: {
     consentNotSaved: 'この端末に選択を保存できませんでした。今はアプリを使えますが、次回の起動時にもう一度確認します。',
     declinedTitle: '同意がないとアプリを使用できません',
     declinedBody: 'アプリを使用するには、利用規約とプライバシーポリシーに同意してください。決める前にもう一度読むことができます。',
     reviewAgain: 'もう一度確認する',
-    pageNotLoaded: 'ページを読み込めませんでした。ネットワーク接続を確認してください。',
-    tryAgain: '再試行',
   },
   ar: {
     consentNotSaved: 'تعذّر حفظ اختيارك على هذا الهاتف. يمكنك استخدام التطبيق الآن، وسيسألك مرة أخرى عند تشغيله في المرة القادمة.',
     declinedTitle: 'لا يمكن استخدام التطبيق دون موافقتك',
     declinedBody: 'لاستخدام التطبيق، يُرجى الموافقة على اتفاقية المستخدم وسياسة الخصوصية. يمكنك قراءتهما مرة أخرى قبل أن تقرر.',
     reviewAgain: 'المراجعة مرة أخرى',
-    pageNotLoaded: 'تعذّر تحميل الصفحة. يُرجى التحقق من الاتصال بالشبكة.',
-    tryAgain: 'إعادة المحاولة',
   },
 };
 
-export const shellText = (key: Key): string => extraText(TEXTS, key);
+export const consentText = (key: Key): string => extraText(TEXTS, key);
