@@ -6,12 +6,7 @@ import { startPlugin } from './vite/start_plugin.mjs';
 // On the web the app reaches Web Bluetooth and localStorage itself; the Capacitor plugins are
 // called only inside the phone shell, where their native side answers. The plugins' own web
 // implementations are therefore never loaded, and the build leaves them out.
-const PLUGINS_WITH_UNUSED_WEB_CODE = [
-  '@capacitor-community/bluetooth-le/dist/esm/',
-  '@capacitor/preferences/dist/esm/',
-  '@capacitor/app/dist/esm/',
-  '@capacitor/status-bar/dist/esm/',
-];
+const PLUGINS_WITH_UNUSED_WEB_CODE = ['@capacitor-community/bluetooth-le/dist/esm/', '@capacitor/preferences/dist/esm/'];
 const UNUSED_WEB_CODE = '\0plugin-web-code-unused';
 
 function withoutPluginWebCode(): Plugin {

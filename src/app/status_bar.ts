@@ -4,23 +4,17 @@ import { isNativePlatform } from '../platform/native_shell';
 import { shellStatusBar } from '../platform/app/shell_plugins';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 
-type Load = () => Promise<{ StatusBar: StatusBarPlugin; Style: typeof Style }>;
+// Style.Light is "dark text for light backgrounds".
+const DARK_ICONS = 'LIGHT' as Style.Light;
 
 /** Resolves once every step has been tried; a step the phone lacks (newer Androids draw edge to edge) is skipped. */
-export async function setTransparentStatusBar(native = isNativePlatform(), load: Load = shellStatusBar): Promise<void> {
+export async function setTransparentStatusBar(native = isNativePlatform(), bar: () => StatusBarPlugin = shellStatusBar): Promise<void> {
   if (!native) return;
-  let plugin: Awaited<ReturnType<Load>>;
-  try {
-    plugin = await load();
-  } catch {
-    return;
-  }
-  const { StatusBar, Style } = plugin;
+  const StatusBar = bar();
   const quietly = (p: Promise<void>) => p.catch(() => undefined);
   await Promise.all([
     quietly(StatusBar.setOverlaysWebView({ overlay: true })),
-    // Style.Light is "dark text for light backgrounds".
-    quietly(StatusBar.setStyle({ style: Style.Light })),
+    quietly(StatusBar.setStyle({ style: DARK_ICONS })),
     quietly(StatusBar.setBackgroundColor({ color: '#00000000' })),
   ]);
 }

@@ -13,11 +13,12 @@ function fakeBar(failing: string[] = []) {
     setStyle: step('style'),
     setBackgroundColor: step('background'),
   } as unknown as StatusBarPlugin;
-  return { calls, load: () => Promise.resolve({ StatusBar, Style }) };
+  return { calls, load: () => StatusBar };
 }
 
 describe('status bar', () => {
   it('inside the shell: overlaid, transparent, dark icons; a step the phone lacks does not stop the others', async () => {
+    expect(Style.Light).toBe('LIGHT');
     const bar = fakeBar(['overlay']);
     await setTransparentStatusBar(true, bar.load);
     expect(bar.calls).toEqual([

@@ -29,9 +29,7 @@ interface NativeAppPlugin {
   exitApp(): Promise<void>;
 }
 
-const shellAppPlugin: NativeAppPlugin = { exitApp: () => shellApp().then((app) => app.exitApp()) };
-
-export function capacitorAppInfo(plugin: NativeAppPlugin = shellAppPlugin): AppInfo {
+export function capacitorAppInfo(plugin: NativeAppPlugin = shellApp()): AppInfo {
   return {
     versionText: buildVersion,
     exitApp() {

@@ -1,12 +1,10 @@
-// The phone shell's App and StatusBar plugins, loaded on first use and only inside the shell:
-// the web build never fetches their code.
+// The phone shell's App and StatusBar plugins (@capacitor/app, @capacitor/status-bar: their
+// native side comes with the shell). Reached through the one plugin loader, so the web build
+// never fetches their code and each is registered once.
 import type { AppPlugin } from '@capacitor/app';
-import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+import { nativePlugin } from '../native_shell';
 
-export function shellApp(): Promise<AppPlugin> {
-  return import('@capacitor/app').then((m) => m.App);
-}
+export const shellApp = (): AppPlugin => nativePlugin<AppPlugin>('App');
 
-export function shellStatusBar(): Promise<{ StatusBar: StatusBarPlugin; Style: typeof Style }> {
-  return import('@capacitor/status-bar').then((m) => ({ StatusBar: m.StatusBar, Style: m.Style }));
-}
+export const shellStatusBar = (): StatusBarPlugin => nativePlugin<StatusBarPlugin>('StatusBar');
