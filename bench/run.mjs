@@ -56,7 +56,16 @@ async function main() {
     const r = await node('parse');
     row('parse', 'notifications parsed per second, one core (report mix, holder listened to)', `${n0(r.perSecond)} /s`, '≥ 1 000 000 /s', r.perSecond >= 1_000_000, r);
     const l = await node('parseLogged');
-    row('parseLogged', '  … the same with every log record formatted, as the app does', `${n0(l.perSecond)} /s`, 'reported', null, l);
+    row('parseLogged', '  … the same with every log record printed, one console line per line, as the app does', `${n0(l.perSecond)} /s`, 'reported', null, l);
+    const one = await node('parseLoggedOneCall');
+    row(
+      'parseLoggedOneCall',
+      '  … the same if each record were printed in one console call (what the line-per-line output costs)',
+      `${n0(one.perSecond)} /s (line per line: ${(((one.perSecond - l.perSecond) / one.perSecond) * 100).toFixed(0)} % slower)`,
+      'reported',
+      null,
+      one,
+    );
   });
 
   let server = null;

@@ -13,6 +13,12 @@ const scope = new URL(self.registration.scope);
 const scopeUrl = scope.href;
 const assetsUrl = new URL('assets/', scope).href;
 const PRECACHE_SET = new Set(PRECACHE.map((p) => new URL(p, scope).href));
+const START_PAGE = new URL('index.html', scope).href;
+
+// A document of the app: the start page or one of its own files (the policy pages).
+function knownDocument(where) {
+  return where === scopeUrl || where === START_PAGE || PRECACHE_SET.has(where);
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -81,8 +87,12 @@ self.addEventListener('fetch', (event) => {
   const where = url.origin + url.pathname;
   if (where.startsWith(assetsUrl) && !where.slice(assetsUrl.length).includes('/')) {
     event.respondWith(cacheFirst(event));
+  } else if (request.mode === 'navigate' && request.destination === 'document' && !knownDocument(where)) {
+    // A deep link or an odd address starts the app at home, at its base, so its assets
+    // resolve from there; the server does the same.
+    event.respondWith(Response.redirect(scopeUrl + url.search, 302));
   } else if (request.mode === 'navigate') {
-    // The app's routes all load the one start page; documents in frames fall back to nothing.
+    // Documents in frames fall back to nothing.
     event.respondWith(networkFirst(event, request.destination === 'document' ? scopeUrl : null));
   } else {
     event.respondWith(networkFirst(event, null));

@@ -1,5 +1,5 @@
 // A small static server for the built app (used by `npm start`, the end-to-end tests and
-// the benchmark). Unknown paths without an extension fall back to index.html.
+// the benchmark). Unknown paths without an extension are sent to the start page.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,9 +23,11 @@ const TYPES = {
 export function serve(root, port = 0, host = '127.0.0.1') {
   const rootAbs = path.resolve(root);
   const server = http.createServer((req, res) => {
-    let rel;
+    let rel, search;
     try {
-      rel = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      const u = new URL(req.url, 'http://x');
+      rel = decodeURIComponent(u.pathname);
+      search = u.search;
     } catch {
       res.writeHead(400).end();
       return;
@@ -42,7 +44,10 @@ export function serve(root, port = 0, host = '127.0.0.1') {
         res.writeHead(404).end();
         return;
       }
-      file = path.join(rootAbs, 'index.html');
+      // A deep link or an odd address starts the app at home: at the start page itself, so
+      // that its assets resolve from the app's base and not from the odd address's folder.
+      res.writeHead(302, { location: '/' + search, 'cache-control': 'no-cache' }).end();
+      return;
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });

@@ -15,6 +15,8 @@ import { setTransparentStatusBar } from './app/status_bar';
 import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
+import { startFailureText } from './app/start_failure';
+import { AppLanguageUtils } from './utils/app_language_utils';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
   preloadBleCentral();
   await AppGlobalFunction.initGlobalApp({ bluetoothManager });
   markStartPhase('manager');
-  setTransparentStatusBar();
+  void setTransparentStatusBar();
   createFrame(() =>
     InitialBinding.dependencies({
       bluetoothManager: { key: BluetoothManager, instance: () => BluetoothManager.instance },
@@ -58,5 +60,14 @@ main().catch((e: unknown) => {
   // Without the settings store the app cannot run; say so rather than stay blank.
   console.error(e);
   const root = document.getElementById('app');
-  if (root) root.textContent = 'The app could not start. Please restart it.';
+  if (!root) return;
+  const { text, lang, dir } = startFailureText(AppLanguageUtils.phoneLocale());
+  const p = document.createElement('p');
+  p.textContent = text;
+  p.lang = lang;
+  p.dir = dir;
+  p.setAttribute('role', 'alert');
+  p.style.cssText = 'margin:auto;padding:24px;font-size:18px;line-height:1.5;text-align:center;color:#333333';
+  root.style.display = 'flex';
+  root.replaceChildren(p);
 });

@@ -1,5 +1,7 @@
 // Node-side figures of the benchmark. Bundled by bench/run.mjs and run once per figure in a
 // fresh process: `node bench/.out/node_figures.mjs <figure>` prints one JSON line.
+import { Console } from 'node:console';
+import { Writable } from 'node:stream';
 import { LogUtil } from '../../src/common/utils/log_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import type { BTHeadset } from '../../src/headset/device/bt_headset';
@@ -40,6 +42,7 @@ const FIGURES: Record<string, () => Promise<Result>> = {
   encode,
   parse,
   parseLogged,
+  parseLoggedOneCall,
   frameTime,
   hearingTest,
   hearingReactionRule,
@@ -176,11 +179,34 @@ async function parse(): Promise<Result> {
   return parseRun();
 }
 
-/** As in the app, every record formatted (stack, time, frame); only the console is left out. */
+// The console the app prints to, writing nowhere: each call is formatted as Node's console does,
+// and no terminal or pipe speed enters the figure.
+function discardingConsole(): Console {
+  return new Console(new Writable({ write: (_chunk, _enc, done) => done() }));
+}
+
+async function withConsole<T>(fn: () => Promise<T>): Promise<T> {
+  const saved = globalThis.console;
+  globalThis.console = discardingConsole();
+  try {
+    return await fn();
+  } finally {
+    globalThis.console = saved;
+  }
+}
+
+/** As in the app: every record formatted (stack, time, frame) and printed one console line per line. */
 async function parseLogged(): Promise<Result> {
   LogUtil._reset(() => {});
-  LogUtil.init(() => {});
-  return parseRun();
+  LogUtil.init();
+  return withConsole(parseRun);
+}
+
+/** For comparison: the same records, each printed in a single console call. */
+async function parseLoggedOneCall(): Promise<Result> {
+  LogUtil._reset(() => {});
+  LogUtil.init((lines) => console.log(lines.join('\n')));
+  return withConsole(parseRun);
 }
 
 // ---- app time per frame, send to write call ----

@@ -6,3 +6,11 @@ declare const process: {
   stdout: { write(s: string): boolean };
   memoryUsage(): { heapUsed: number };
 };
+declare module 'node:stream' {
+  export class Writable {
+    constructor(opts: { write(chunk: unknown, encoding: string, done: () => void): void });
+  }
+}
+declare module 'node:console' {
+  export const Console: new (stdout: import('node:stream').Writable) => Console;
+}

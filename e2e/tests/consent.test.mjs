@@ -47,12 +47,38 @@ test('Agree shows the device tab, and the next start goes straight to it', async
   await context.close();
 });
 
-test('Disagree leaves the blank page, and the next start asks again', async () => {
-  const { page, context } = await openApp(env.browser, env.server.url);
+test('Disagree explains that the app needs consent, Review again asks again, and so does the next start', async () => {
+  const { page, context, errors } = await openApp(env.browser, env.server.url);
   await consentDialog(page).getByRole('button', { name: 'Disagree' }).click();
   await consentDialog(page).waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
+  await page.getByRole('heading', { name: 'The app cannot be used without your consent' }).waitFor();
   assert.equal(await page.getByRole('tablist').count(), 0, 'the home page stays hidden');
+  assert.equal(await flag(page), null);
+  await page.getByRole('button', { name: 'Review again' }).click();
+  await consentDialog(page).waitFor();
+  await consentDialog(page).getByRole('button', { name: 'Disagree' }).click();
+  await page.reload();
+  await consentDialog(page).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('Agree with a full store lets the user in, says the choice was not saved, and the next start asks again', async () => {
+  const { page, context } = await openApp(env.browser, env.server.url, {
+    beforeLoad: (p) =>
+      p.addInitScript(() => {
+        if (sessionStorage.getItem('fullOnce')) return;
+        sessionStorage.setItem('fullOnce', '1');
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (k, v) {
+          if (this === localStorage) throw new DOMException('full', 'QuotaExceededError');
+          return set.call(this, k, v);
+        };
+      }),
+  });
+  await consentDialog(page).getByRole('button', { name: 'Agree', exact: true }).click();
+  await page.getByRole('tab', { name: 'Device' }).waitFor();
+  await page.getByText('Your choice could not be saved on this phone', { exact: false }).waitFor();
   assert.equal(await flag(page), null);
   await page.reload();
   await consentDialog(page).waitFor();

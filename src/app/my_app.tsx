@@ -1,7 +1,9 @@
 // The application frame: title, locales, text direction, fixed text scale, start route.
 import type { JSX } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { currentLocale, isRtlLocale, setLocale, type AppLocale } from '../i18n/translate';
 import { makeLocale } from '../i18n/locale';
+import { shownLanguageTag } from '../i18n/shown_language';
 import { AppLanguageUtils } from '../utils/app_language_utils';
 import { Nav } from '../toolkit/nav';
 import { NavHost } from '../toolkit/nav_host';
@@ -49,9 +51,6 @@ export function createFrame(registerServices: () => void): void {
   void Nav.toNamed(startRoute);
 }
 
-function languageTag(l: AppLocale | null): string | undefined {
-  return l ? (l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode) : undefined;
-}
 
 // A tap that no control takes closes the on-screen keyboard.
 function dropFocusOnOutsideTap(ev: PointerEvent): void {
@@ -63,11 +62,16 @@ function dropFocusOnOutsideTap(ev: PointerEvent): void {
 
 export function MyApp(): JSX.Element {
   const locale = currentLocale.value ?? initialLocale;
+  const lang = shownLanguageTag(locale);
+  // The document's own tag too: what sits outside the frame (the title) is read in it.
+  useLayoutEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   return (
     <div
       class="app-root"
       dir={isRtlLocale(locale) ? 'rtl' : 'ltr'}
-      lang={languageTag(locale)}
+      lang={lang}
       onPointerDown={dropFocusOnOutsideTap}
     >
       <NavHost />

@@ -1,18 +1,20 @@
-// Transparent status bar with dark icons. Native shells get it through the StatusBar
-// plugin when it is installed; the web has no status bar of its own.
-import { isNativePlatform, nativePlugin } from '../platform/native_shell';
+// Transparent status bar with dark icons inside the phone shell; the web has no status bar
+// of its own.
+import { isNativePlatform } from '../platform/native_shell';
+import { shellStatusBar } from '../platform/app/shell_plugins';
+import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 
-interface StatusBarPlugin {
-  setOverlaysWebView(o: { overlay: boolean }): Promise<void>;
-  setStyle(o: { style: 'LIGHT' | 'DARK' | 'DEFAULT' }): Promise<void>;
-  setBackgroundColor(o: { color: string }): Promise<void>;
-}
+// Style.Light is "dark text for light backgrounds".
+const DARK_ICONS = 'LIGHT' as Style.Light;
 
-export function setTransparentStatusBar(): void {
-  if (!isNativePlatform()) return;
-  const bar = nativePlugin<StatusBarPlugin>('StatusBar');
-  // "LIGHT" is the style for light backgrounds: dark icons.
-  void bar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-  void bar.setStyle({ style: 'LIGHT' }).catch(() => undefined);
-  void bar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
+/** Resolves once every step has been tried; a step the phone lacks (newer Androids draw edge to edge) is skipped. */
+export async function setTransparentStatusBar(native = isNativePlatform(), bar: () => StatusBarPlugin = shellStatusBar): Promise<void> {
+  if (!native) return;
+  const StatusBar = bar();
+  const quietly = (p: Promise<void>) => p.catch(() => undefined);
+  await Promise.all([
+    quietly(StatusBar.setOverlaysWebView({ overlay: true })),
+    quietly(StatusBar.setStyle({ style: DARK_ICONS })),
+    quietly(StatusBar.setBackgroundColor({ color: '#00000000' })),
+  ]);
 }

@@ -36,13 +36,16 @@ function withoutTrailingSlash(s: string): string {
 /**
  * The app's own origin and base path. `pageUrl` is where the app was opened; with a relative
  * base ("./") the base is taken relative to it, as the browser does for the app's own assets.
+ * The phone shells serve the app from their own schemes (https://localhost on Android,
+ * capacitor://localhost on iOS), whose origin the URL parser leaves opaque: it is built from
+ * the scheme and host instead.
  */
 export function ownHost(pageUrl: string | undefined, base = '/'): string {
   if (!pageUrl) return '';
   try {
     const u = new URL(base || '/', pageUrl);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return '';
-    return withoutTrailingSlash(u.origin + u.pathname);
+    if (u.host === '' || u.protocol === 'file:') return '';
+    return withoutTrailingSlash(`${u.protocol}//${u.host}${u.pathname}`);
   } catch {
     return '';
   }

@@ -39,9 +39,19 @@ type Method = (...args: unknown[]) => unknown;
  * A native plugin whose methods load `@capacitor/core` on their first call. Every method of
  * a Capacitor plugin answers a promise, so callers see no difference.
  */
+// One registration per plugin name, however many parts of the app ask for it: Capacitor
+// refuses a second one.
+const registered = new Map<string, Promise<Record<PropertyKey, Method>>>();
+
 export function nativePlugin<T extends object>(name: string): T {
-  let plugin: Promise<Record<PropertyKey, Method>> | null = null;
-  const load = () => (plugin ??= capacitorCore().then((c) => c.registerPlugin(name) as unknown as Record<PropertyKey, Method>));
+  const load = () => {
+    let plugin = registered.get(name);
+    if (!plugin) {
+      plugin = capacitorCore().then((c) => c.registerPlugin(name) as unknown as Record<PropertyKey, Method>);
+      registered.set(name, plugin);
+    }
+    return plugin;
+  };
   const methods = new Map<PropertyKey, Method>();
   return new Proxy({} as T, {
     get(_target, prop) {

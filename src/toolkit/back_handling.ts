@@ -34,6 +34,8 @@ export function installBackHandling(win: BackWindow = window): () => void {
   let depth = 0; // the depth of the history entry we are on
   let moving: number | null = null; // the depth our own move under way goes to
   let moveTimer: TimerHandle | null = null;
+  // History entries that closed screens' own content (an embedded frame's links) left above.
+  let extra = 0;
 
   history.replaceState({ tkDepth: 0 }, '');
 
@@ -43,20 +45,30 @@ export function installBackHandling(win: BackWindow = window): () => void {
   const sync = () => {
     if (moving !== null) return;
     const want = wanted();
+    if (depth > want || extra > 0) {
+      // Back over the closed screens' entries, and any their frames added, in one step.
+      const steps = Math.max(0, depth - want) + extra;
+      extra = 0;
+      moving = Math.min(depth, want);
+      moveTimer = clock.setTimeout(() => landed(depthOf(history.state)), HISTORY_MOVE_TIMEOUT_MS);
+      history.go(-steps);
+      return;
+    }
     while (depth < want) {
       depth++;
       history.pushState({ tkDepth: depth }, '');
     }
-    if (depth > want) {
-      moving = want;
-      moveTimer = clock.setTimeout(() => landed(depthOf(history.state)), HISTORY_MOVE_TIMEOUT_MS);
-      history.go(want - depth);
-    }
   };
 
   // The user went back `steps` entries: close as many, as far as they let themselves be closed.
+  let inUserBack = false;
   const userBack = (steps: number) => {
-    for (let i = 0; i < steps; i++) if (!Nav.handleBack()) break;
+    inUserBack = true;
+    try {
+      for (let i = 0; i < steps; i++) if (!Nav.handleBack()) break;
+    } finally {
+      inUserBack = false;
+    }
   };
 
   const landed = (at: number) => {
@@ -70,7 +82,11 @@ export function installBackHandling(win: BackWindow = window): () => void {
     sync();
   };
 
-  const stopObserving = Nav.observe(() => sync());
+  const stopObserving = Nav.observe((e) => {
+    // The browser's own back already left whatever the closed screen's frame added.
+    if (e.type !== 'push' && !inUserBack) extra += e.entry.historyAbove;
+    sync();
+  });
 
   const onPop = (ev: PopStateEvent) => {
     const at = depthOf(ev.state);

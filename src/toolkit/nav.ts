@@ -62,6 +62,11 @@ export class NavEntry {
   _resolve!: (value: unknown) => void;
   /** @internal */
   readonly _done: Promise<unknown>;
+  /**
+   * Browser history entries that the entry's own content added above it (links followed in
+   * an embedded frame). Leaving the entry goes back over them too, in one step.
+   */
+  historyAbove = 0;
 
   constructor(
     readonly kind: EntryKind,

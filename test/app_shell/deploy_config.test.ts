@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildDeployConfig } from '../../src/config/deploy_config';
+import { WebController } from '../../src/pages/web/controller/web_controller';
+import { ownOrigin } from '../../src/platform/web_view/web_view';
+import { FakeWebView } from '../web/fake_web_view';
 import { shouldRegisterServiceWorker } from '../../src/platform/offline/register_service_worker';
 import { fillPolicyPage, fillServiceWorker, precacheList } from '../../vite/offline_plugin.mjs';
 
@@ -17,8 +20,20 @@ describe('deploy settings', () => {
     expect(c.privacyPolicy).toEqual({ zh: host + '/agreement/privacy.html', en: host + '/agreement/privacy_en.html' });
   });
 
-  it('has no own host outside http(s), so the policy address is just the path', () => {
-    expect(buildDeployConfig({ BASE_URL: './' }, 'capacitor://localhost/').privacyPolicy.zh).toBe('/agreement/privacy.html');
+  it.each([
+    ['https://app.example.org/hearing/', 'https://app.example.org/hearing/agreement/privacy_en.html'],
+    ['https://localhost/', 'https://localhost/agreement/privacy_en.html'],
+    ['capacitor://localhost/', 'capacitor://localhost/agreement/privacy_en.html'],
+  ])('the policy at %s opens in the web page', (page, address) => {
+    const url = buildDeployConfig({ BASE_URL: './' }, page).privacyPolicy.en;
+    expect(url).toBe(address);
+    const web = new FakeWebView();
+    new WebController(web, () => ({ url, title: 'Privacy Policy' }), ownOrigin(page)).onInit();
+    expect(web.loaded).toEqual([address]);
+  });
+
+  it('a file: page has no host of its own', () => {
+    expect(buildDeployConfig({ BASE_URL: './' }, 'file:///android_asset/index.html').policyHost).toBe('');
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { _PrivacyPolicyGatePageState } from '../../src/pages/home/page/privacy_p
 import { AppLanguageType, AppLanguageUtils } from '../../src/utils/app_language_utils';
 import { deployConfig } from '../../src/config/deploy_config';
 import { setLocale, translateIn } from '../../src/i18n/translate';
+import { toastState } from '../../src/toolkit/toast';
+import { consentText } from '../../src/i18n/texts_consent';
 
 let store: MemoryPreferenceStore;
 let exits: number;
@@ -88,19 +90,23 @@ describe('consent gate', () => {
     expect(exits).toBe(0);
   });
 
-  it('Agree with a store that refuses the write closes the dialog and stays blank', async () => {
+  it('Agree with a store that refuses the write lets the user in for this run, says so, and asks again at the next start', async () => {
     const g = await start();
     store.full = true;
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await g.firstFrame();
     await dialogWidget()._onAgree(dialogEntry()!);
     await settle();
     expect(dialogEntry()).toBeUndefined();
-    expect(g.state.agreed.value).toBe(false);
+    expect(g.state.agreed.value).toBe(true);
+    expect(toastState.value?.message).toBe(consentText('consentNotSaved'));
+    expect(store.entries.has('privacy_policy_user_agreed')).toBe(false);
+
+    const next = new _PrivacyPolicyGatePageState();
+    expect(next.agreed.value).toBe(false);
   });
 
-  it('Disagree closes the dialog, asks to close the app and keeps the flag false', async () => {
+  it('Disagree closes the dialog, asks to close the app, keeps the flag false and, while open, offers Review again', async () => {
     const g = await start();
     await g.firstFrame();
     dialogWidget()._onDisagree(dialogEntry()!);
@@ -108,7 +114,15 @@ describe('consent gate', () => {
     expect(dialogEntry()).toBeUndefined();
     expect(exits).toBe(1);
     expect(g.state.agreed.value).toBe(false);
+    expect(g.state.declined.value).toBe(true);
     expect(store.entries.has('privacy_policy_user_agreed')).toBe(false);
+
+    void g.state.reviewAgain();
+    await settle();
+    expect(g.state.declined.value).toBe(false);
+    await dialogWidget()._onAgree(dialogEntry()!);
+    await settle();
+    expect(g.state.agreed.value).toBe(true);
   });
 
   it('a gate gone before its first frame shows nothing', async () => {

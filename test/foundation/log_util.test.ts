@@ -180,12 +180,11 @@ describe('capturing the location cheaply', () => {
     expect(records[0]![1]).toBe('  #2   Caller.run (src/caller.ts:7:3)');
   });
 
-  it('prints a record with one console call, its lines in order', () => {
+  it('prints each line of a record as a console line of its own, in order', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     LogUtil.init();
     LogUtil.e('a\nb');
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0]![0]).split('\n')).toEqual([TOP, expect.stringMatching(/^ {2}#2 /), '  2024-01-02 03:04:05.006', '  a', '  b', BOTTOM]);
+    expect(log.mock.calls).toEqual([[TOP], [expect.stringMatching(/^ {2}#2 /)], ['  2024-01-02 03:04:05.006'], ['  a'], ['  b'], [BOTTOM]]);
     log.mockRestore();
   });
 });

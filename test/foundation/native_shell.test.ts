@@ -31,7 +31,9 @@ describe('nativePlugin', () => {
     expect(registerPlugin).not.toHaveBeenCalled();
     expect(await app.exitApp(3)).toBe('closed');
     await app.exitApp(4);
+    // Asked for again elsewhere: still one registration.
+    await fresh<{ exitApp(code: number): Promise<string> }>('App').exitApp(5);
     expect(registerPlugin.mock.calls).toEqual([['App']]);
-    expect(exitApp.mock.calls).toEqual([[3], [4]]);
+    expect(exitApp.mock.calls).toEqual([[3], [4], [5]]);
   });
 });

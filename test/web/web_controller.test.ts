@@ -2,34 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebController } from '../../src/pages/web/controller/web_controller';
 import {
   FrameWebViewController,
+  FRAME_LOAD_TIMEOUT_MS,
   frameSandbox,
   parseWebAddress,
-  type NavigationDelegate,
-  type WebViewController,
 } from '../../src/platform/web_view/web_view';
-
-class FakeWebView implements WebViewController {
-  delegate: NavigationDelegate = {};
-  loaded: string[] = [];
-  js = '';
-  background = '';
-  disposed = false;
-  setJavaScriptMode(mode: 'unrestricted' | 'disabled') {
-    this.js = mode;
-  }
-  setBackgroundColor(color: string) {
-    this.background = color;
-  }
-  setNavigationDelegate(d: NavigationDelegate) {
-    this.delegate = d;
-  }
-  loadRequest(url: URL) {
-    this.loaded.push(url.href);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
+import { FakeWebView } from './fake_web_view';
 
 function open(args: unknown) {
   const web = new FakeWebView();
@@ -58,6 +35,15 @@ describe('parseWebAddress', () => {
     'example.com',
     'http://',
   ])('rejects %j', (text) => expect(parseWebAddress(text)).toBeNull());
+
+  it("accepts the app's own scheme only for the app's own origin", () => {
+    expect(parseWebAddress('capacitor://localhost/agreement/privacy.html', 'capacitor://localhost')?.href).toBe(
+      'capacitor://localhost/agreement/privacy.html',
+    );
+    expect(parseWebAddress('capacitor://evil.example/x', 'capacitor://localhost')).toBeNull();
+    expect(parseWebAddress('capacitor://localhost/x')).toBeNull();
+    expect(parseWebAddress('javascript:alert(1)', 'capacitor://localhost')).toBeNull();
+  });
 });
 
 describe('frameSandbox', () => {
@@ -120,6 +106,20 @@ describe('WebController', () => {
     expect(web.disposed).toBe(true);
     log.mockRestore();
   });
+
+  it('shows the error view when the page itself failed, and Try again loads it again', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { c, web } = open({ url: 'https://example.com/p.html' });
+    web.delegate.onPageStarted?.('https://example.com/p.html');
+    web.delegate.onWebResourceError?.({ description: 'timed out', isForMainFrame: true });
+    expect(log).toHaveBeenCalledWith('网页加载错误: timed out');
+    expect(c.loadFailed.value).toBe(true);
+    expect(c.isLoading.value).toBe(false);
+    c.retry();
+    expect(c.loadFailed.value).toBe(false);
+    expect(web.loaded).toEqual(['https://example.com/p.html', 'https://example.com/p.html']);
+    log.mockRestore();
+  });
 });
 
 describe('FrameWebViewController', () => {
@@ -134,7 +134,7 @@ describe('FrameWebViewController', () => {
       onPageStarted: () => seen.push('start'),
       onPageFinished: () => seen.push('finish'),
       onProgress: (p) => progress.push(p),
-      onWebResourceError: (e) => seen.push('error ' + e.description),
+      onWebResourceError: (e) => seen.push('error ' + e.description + (e.isForMainFrame ? '' : ' (resource)')),
     });
     return { f, seen, progress };
   }
@@ -159,7 +159,25 @@ describe('FrameWebViewController', () => {
     const { f, seen } = frame();
     f.loadRequest(new URL('javascript:alert(1)'));
     expect(f.src.value).toBeNull();
-    expect(seen).toEqual(['error blocked address javascript:']);
+    expect(seen).toEqual(['error blocked address javascript: (resource)']);
+  });
+
+  it('reports a page that has not loaded after 30 s as failed, and a retry loads it afresh', () => {
+    const { f, seen } = frame();
+    f.loadRequest(new URL('https://example.com/'));
+    const serial = f.loadSerial.value;
+    vi.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS - 1);
+    expect(seen).toEqual(['start']);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['start', 'error timed out']);
+    expect(vi.getTimerCount()).toBe(0);
+    f.frameLoaded(); // a late load event changes nothing
+    expect(seen).toEqual(['start', 'error timed out']);
+    f.loadRequest(new URL('https://example.com/'));
+    expect(f.loadSerial.value).toBe(serial + 1);
+    f.frameLoaded();
+    vi.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS);
+    expect(seen).toEqual(['start', 'error timed out', 'start', 'finish']);
   });
 
   it('stops its timer when disposed mid-load', () => {

@@ -20,10 +20,9 @@ export type LogFilter = (event: LogEvent) => boolean;
 /** Every record, in every build. */
 export const LogFilterPrintAll: LogFilter = () => true;
 
-// One console call per record: the lines print exactly as before, but a console call is costly
-// (the browser notes where it came from), so a record pays for it once, not once per line.
+// Each line of a record is a console line of its own, as the phone's system log shows them.
 export const consoleLogOutput: LogOutput = (lines) => {
-  console.log(lines.join('\n'));
+  for (const line of lines) console.log(line);
 };
 
 const LINE_WIDTH = 120;

@@ -7,16 +7,31 @@ import { tr } from '../../i18n/translate';
 import { AppLanguageType, AppLanguageUtils } from '../../utils/app_language_utils';
 import { deployConfig } from '../../config/deploy_config';
 import { appInfo } from '../../platform/app/app_info';
+import { showToast } from '../../toolkit/toast';
+import { consentText } from '../../i18n/texts_consent';
+
+// A long sentence: long enough to read it through.
+const NOT_SAVED_SECONDS = 6;
 
 /** The user agreed to the user agreement and privacy policy (stored; false when absent). */
 export function isPrivacyPolicyAgreed(): boolean {
   return StorageManager.getBool(PRIVACY_POLICY_USER_AGREED);
 }
 
-/** Stores the consent and waits for the write; a refused write leaves the flag false. */
-export async function savePrivacyPolicyAgreed(): Promise<void> {
-  await StorageManager.putBool(PRIVACY_POLICY_USER_AGREED, true);
+/** Stores the consent and waits for the write; false when the store refused it (the flag stays false). */
+export async function savePrivacyPolicyAgreed(): Promise<boolean> {
+  return (await StorageManager.putBool(PRIVACY_POLICY_USER_AGREED, true)) ?? false;
 }
+
+/** How the dialog closed. */
+export const ConsentOutcome = {
+  /** Agreed, and the agreement is stored. */
+  agreed: 'agreed',
+  /** Agreed, but the store refused it: this run goes on, the next start asks again. */
+  agreedThisRunOnly: 'agreedThisRunOnly',
+  declined: 'declined',
+} as const;
+export type ConsentOutcome = (typeof ConsentOutcome)[keyof typeof ConsentOutcome];
 
 export class PrivacyPolicyConsentDialog {
   /** The Chinese document for Chinese, the English one for every other language. */
@@ -32,13 +47,16 @@ export class PrivacyPolicyConsentDialog {
   }
 
   async _onAgree(entry: NavEntry | null): Promise<void> {
-    await savePrivacyPolicyAgreed();
-    if (entry?.isActive) entry.close();
+    const saved = await savePrivacyPolicyAgreed();
+    if (!entry?.isActive) return;
+    // A full store must not lock the user out: in for this run, and told why the question comes back.
+    if (!saved) showToast(consentText('consentNotSaved'), NOT_SAVED_SECONDS);
+    entry.close(saved ? ConsentOutcome.agreed : ConsentOutcome.agreedThisRunOnly);
   }
 
   _onDisagree(entry: NavEntry | null): void {
-    entry?.close();
-    // The flag stays false. Where the platform keeps the app open, the blank gate remains.
+    entry?.close(ConsentOutcome.declined);
+    // The flag stays false. Where the platform keeps the app open, the gate explains why it cannot go on.
     try {
       appInfo().exitApp();
     } catch (e) {

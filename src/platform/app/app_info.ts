@@ -1,4 +1,5 @@
-import { isNativePlatform, nativePlugin } from '../native_shell';
+import { isNativePlatform } from '../native_shell';
+import { shellApp } from './shell_plugins';
 import { version as packageVersion } from '../../../package.json';
 
 // The app's own version text and the request to close the app.
@@ -28,7 +29,7 @@ interface NativeAppPlugin {
   exitApp(): Promise<void>;
 }
 
-export function capacitorAppInfo(plugin: NativeAppPlugin = nativePlugin<NativeAppPlugin>('App')): AppInfo {
+export function capacitorAppInfo(plugin: NativeAppPlugin = shellApp()): AppInfo {
   return {
     versionText: buildVersion,
     exitApp() {

@@ -6,6 +6,8 @@ import { clock, type TimerHandle } from '../clock';
 
 export interface WebResourceError {
   readonly description: string;
+  /** The page itself failed (not one of its pictures or scripts): nothing useful is shown. */
+  readonly isForMainFrame?: boolean;
 }
 
 export interface NavigationDelegate {
@@ -27,11 +29,29 @@ export interface WebViewController {
   dispose(): void;
 }
 
+/** "scheme://host[:port]" of `url`; also for the phone shells' own schemes. */
+export function originOf(url: URL): string {
+  return `${url.protocol}//${url.host}`;
+}
+
+/** The origin the app itself was loaded from, or null where there is none (tests, file:). */
+export function ownOrigin(href: string | undefined = globalThis.location?.href): string | null {
+  if (!href) return null;
+  try {
+    const u = new URL(href);
+    return u.host === '' || u.protocol === 'file:' ? null : originOf(u);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The address as a URL when it is an http or https one, else null. Anything else
- * (javascript:, data:, file:, blob:, relative or malformed text) must never reach a frame.
+ * The address as a URL when it is an http or https one, or one of the app's own origin
+ * (`appOrigin`: the iOS shell serves the app, and the policy pages with it, from
+ * capacitor://localhost); else null. Anything else (javascript:, data:, file:, blob:,
+ * relative or malformed text) must never reach a frame.
  */
-export function parseWebAddress(text: string): URL | null {
+export function parseWebAddress(text: string, appOrigin: string | null = null): URL | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   let url: URL;
@@ -40,9 +60,9 @@ export function parseWebAddress(text: string): URL | null {
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.hostname === '') return null;
-  return url;
+  if (url.host === '') return null;
+  if (url.protocol === 'http:' || url.protocol === 'https:') return url;
+  return appOrigin !== null && originOf(url) === appOrigin ? url : null;
 }
 
 /**
@@ -52,7 +72,7 @@ export function parseWebAddress(text: string): URL | null {
  * would reach the app's stored settings.
  */
 export function frameSandbox(url: URL, appOrigin: string | null): string {
-  if (appOrigin !== null && url.origin === appOrigin) return 'allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+  if (appOrigin !== null && originOf(url) === appOrigin) return 'allow-same-origin allow-popups allow-popups-to-escape-sandbox';
   return 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 }
 
@@ -61,6 +81,8 @@ export function frameSandbox(url: URL, appOrigin: string | null): string {
 const TICK_MS = 120;
 const START_PERCENT = 10;
 const CREEP_LIMIT = 90;
+// A page that has not loaded by then is reported as failed, so the wait always ends.
+export const FRAME_LOAD_TIMEOUT_MS = 30_000;
 
 export class FrameWebViewController implements WebViewController {
   private readonly _src = signal<string | null>(null);
@@ -68,13 +90,21 @@ export class FrameWebViewController implements WebViewController {
   private readonly _scripts = signal<JavaScriptMode>('disabled');
   private _delegate: NavigationDelegate = {};
   private _timer: TimerHandle | null = null;
+  private _timeout: TimerHandle | null = null;
+  private readonly _serial = signal(0);
   private _percent = 0;
   private _loading = false;
   private _disposed = false;
 
+  constructor(readonly appOrigin: string | null = ownOrigin()) {}
+
   /** The address the frame shows, null before a load. */
   get src(): ReadonlySignal<string | null> {
     return this._src;
+  }
+  /** Changes with every load asked for, so the same address can be loaded afresh. */
+  get loadSerial(): ReadonlySignal<number> {
+    return this._serial;
   }
   get backgroundColor(): ReadonlySignal<string> {
     return this._background;
@@ -95,18 +125,20 @@ export class FrameWebViewController implements WebViewController {
 
   loadRequest(url: URL): void {
     if (this._disposed) return;
-    // Defence in depth: the frame never gets anything but http(s).
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    // Defence in depth: the frame never gets anything but http(s) or the app's own pages.
+    if (!parseWebAddress(url.href, this.appOrigin)) {
       this._delegate.onWebResourceError?.({ description: `blocked address ${url.protocol}` });
       return;
     }
     this._stopTimer();
     this._src.value = url.href;
+    this._serial.value++;
     this._loading = true;
     this._percent = START_PERCENT;
     this._delegate.onPageStarted?.(url.href);
     this._delegate.onProgress?.(this._percent);
     this._timer = clock.setInterval(() => this._creep(), TICK_MS);
+    this._timeout = clock.setTimeout(() => this.frameFailed('timed out'), FRAME_LOAD_TIMEOUT_MS);
   }
 
   /** The frame's load event. */
@@ -119,10 +151,15 @@ export class FrameWebViewController implements WebViewController {
     this._delegate.onPageFinished?.(this._src.peek() ?? '');
   }
 
-  /** The frame's error event (rare for frames, but reported when it comes). */
-  frameError(description: string): void {
-    if (this._disposed) return;
-    this._delegate.onWebResourceError?.({ description });
+  /**
+   * The page could not be loaded: the frame's error event (rare), a page of the app's own
+   * origin that came back as an error, or the time-out.
+   */
+  frameFailed(description: string): void {
+    if (this._disposed || !this._loading) return;
+    this._loading = false;
+    this._stopTimer();
+    this._delegate.onWebResourceError?.({ description, isForMainFrame: true });
   }
 
   dispose(): void {
@@ -140,6 +177,8 @@ export class FrameWebViewController implements WebViewController {
 
   private _stopTimer(): void {
     clock.clearInterval(this._timer);
+    clock.clearTimeout(this._timeout);
     this._timer = null;
+    this._timeout = null;
   }
 }

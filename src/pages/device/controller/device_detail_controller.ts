@@ -28,6 +28,8 @@ export const RESTORE_SEND_WAIT_MS = 3000;
 
 const ROUTE_NAME = '/deviceDetail';
 const NO_VERSION = 'V0.0.0';
+// The confirm dialogs' Cancel: a grey that still shows on the white dialog.
+const CANCEL_BACKGROUND = AppColors.hexColor(0xe2e2e2);
 
 /** The app's version for display: build suffix dropped, one leading v dropped, "V" in front. */
 export function _formatAppVersionForDisplay(text: string): string {
@@ -215,7 +217,7 @@ export class DeviceDetailController extends BaseDeviceGetController {
       AppColors.col114a96,
       AppColors.baseWhite,
       tr('sure'),
-      AppColors.colf7f7f7,
+      CANCEL_BACKGROUND,
       AppColors.col666666,
       tr('cancel'),
       message,

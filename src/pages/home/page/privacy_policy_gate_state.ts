@@ -1,6 +1,10 @@
 // State of the consent gate, DOM-free so its order of events can be tested in Node.
 import { signal } from '@preact/signals-core';
-import { PrivacyPolicyConsentDialog, isPrivacyPolicyAgreed } from '../../../common/widgets/privacy_policy_consent_dialog';
+import {
+  ConsentOutcome,
+  PrivacyPolicyConsentDialog,
+  isPrivacyPolicyAgreed,
+} from '../../../common/widgets/privacy_policy_consent_dialog';
 import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../../../common/utils/storage_manager';
 
 export type AfterFirstFrame = (fn: () => void) => void;
@@ -8,6 +12,8 @@ export type AfterFirstFrame = (fn: () => void) => void;
 export class _PrivacyPolicyGatePageState {
   /** Read from the store when the state is created; once true it stays true. */
   readonly agreed = signal(false);
+  /** The user said no and the app is still open: the gate says why it cannot go on. */
+  readonly declined = signal(false);
   private _mounted = true;
 
   constructor(private readonly _showDialog: () => Promise<unknown> = () => PrivacyPolicyConsentDialog.show()) {
@@ -22,9 +28,17 @@ export class _PrivacyPolicyGatePageState {
 
   async _showConsentDialog(): Promise<void> {
     if (!this._mounted || this.agreed.peek()) return;
-    await this._showDialog();
-    // Agree stores the flag before it closes the dialog; Disagree or a refused write leaves it false.
-    if (this._mounted && StorageManager.getBool(PRIVACY_POLICY_USER_AGREED)) this.agreed.value = true;
+    const outcome = await this._showDialog();
+    if (!this._mounted) return;
+    // Agree stores the flag before it closes the dialog; a refused write lets the user in for this run only.
+    if (StorageManager.getBool(PRIVACY_POLICY_USER_AGREED) || outcome === ConsentOutcome.agreedThisRunOnly) this.agreed.value = true;
+    else if (outcome === ConsentOutcome.declined) this.declined.value = true;
+  }
+
+  /** "Review again" on the declined page: the dialog once more. */
+  reviewAgain(): Promise<void> {
+    this.declined.value = false;
+    return this._showConsentDialog();
   }
 
   dispose(): void {

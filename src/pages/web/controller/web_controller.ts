@@ -4,6 +4,7 @@ import { Nav } from '../../../toolkit/nav';
 import { LogUtil } from '../../../common/utils/log_util';
 import {
   FrameWebViewController,
+  ownOrigin,
   parseWebAddress,
   type WebViewController,
 } from '../../../platform/web_view/web_view';
@@ -30,11 +31,15 @@ export class WebController extends Controller {
    * input; a javascript: or data: address must not run inside the app.
    */
   readonly isBlocked = signal(false);
+  /** The page could not be loaded (where the web view can tell): the screen says so and offers Try again. */
+  readonly loadFailed = signal(false);
+  private _address: URL | null = null;
   readonly webViewController: WebViewController;
 
   constructor(
     webView: WebViewController = new FrameWebViewController(),
     private readonly _readArguments: () => unknown = () => Nav.arguments,
+    private readonly _appOrigin: string | null = ownOrigin(),
   ) {
     super();
     this.webViewController = webView;
@@ -60,16 +65,27 @@ export class WebController extends Controller {
       },
       onWebResourceError: (e) => {
         console.log('网页加载错误: ' + e.description);
+        if (!e.isForMainFrame) return;
+        this.isLoading.value = false;
+        this.loadFailed.value = true;
       },
     });
 
-    const address = parseWebAddress(this.url.value);
+    const address = parseWebAddress(this.url.value, this._appOrigin);
     if (!address) {
       this.isBlocked.value = true;
       LogUtil.e('网页地址无效,不加载: ' + JSON.stringify(this.url.value));
       return;
     }
+    this._address = address;
     web.loadRequest(address);
+  }
+
+  /** Loads the page again after a failure. */
+  retry(): void {
+    if (!this._address || this.isClosed) return;
+    this.loadFailed.value = false;
+    this.webViewController.loadRequest(this._address);
   }
 
   override onClose(): void {

@@ -3,9 +3,13 @@ import type { JSX } from 'preact';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { Nav } from '../../../toolkit/nav';
 import { u } from '../../../toolkit/units';
-import { useController } from '../../../toolkit/hooks';
+import { useController, useRouteEntry } from '../../../toolkit/hooks';
+import { useMemo } from 'preact/hooks';
+import { FrameHistory } from '../../../platform/web_view/frame_history';
+import { keepFrameLinksOutOfHistory } from '../../../platform/web_view/frame_links';
+import { webPageText } from '../../../i18n/texts_web_page';
 import { tr } from '../../../i18n/translate';
-import { FrameWebViewController, frameSandbox, parseWebAddress } from '../../../platform/web_view/web_view';
+import { FrameWebViewController, frameSandbox, originOf, parseWebAddress } from '../../../platform/web_view/web_view';
 import { WebController } from '../controller/web_controller';
 
 const GREY = '#F2F1F5';
@@ -25,24 +29,74 @@ function ProgressLine({ progress }: { progress: number }): JSX.Element {
   );
 }
 
+// A page of the app's own origin can be looked into: a failed load shows there as an error
+// page (no document to reach) or an error status.
+function ownPageFailure(frame: HTMLIFrameElement, address: URL, own: string | null): string | null {
+  if (own === null || originOf(address) !== own) return null;
+  let doc: Document | null = null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    doc = null;
+  }
+  if (!doc) return 'the page could not be reached';
+  const timing = frame.contentWindow?.performance?.getEntriesByType?.('navigation')[0] as { responseStatus?: number } | undefined;
+  const status = timing?.responseStatus ?? 0;
+  return status >= 400 ? `HTTP ${status}` : null;
+}
+
 function Frame({ web, title }: { web: FrameWebViewController; title: string }): JSX.Element | null {
+  const entry = useRouteEntry();
+  const serial = web.loadSerial.value;
+  const frameHistory = useMemo(() => new FrameHistory(), [serial]);
   const src = web.src.value;
-  // Checked again at the last step: nothing but http(s) becomes a frame address.
-  const address = src === null ? null : parseWebAddress(src);
+  const own = web.appOrigin;
+  // Checked again at the last step: nothing but http(s) or the app's own pages becomes a frame address.
+  const address = src === null ? null : parseWebAddress(src, own);
   if (!address) return null;
-  const own = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : null;
+  const onLoad = (ev: Event) => {
+    const step = frameHistory.loaded(history.length);
+    if (entry) entry.historyAbove = frameHistory.above;
+    if (step === 'first') {
+      const failure = ownPageFailure(ev.currentTarget as HTMLIFrameElement, address, own);
+      if (failure) return web.frameFailed(failure);
+    }
+    // The browser's Back stepped back inside the frame: one back press closes the page, as
+    // the title bar's does.
+    if (step === 'back' && entry?.isActive) return entry.close();
+    keepFrameLinksOutOfHistory(ev.currentTarget as HTMLIFrameElement);
+    web.frameLoaded();
+  };
   return (
     <iframe
-      key={address.href}
+      key={serial}
       src={address.href}
       title={title}
       sandbox={frameSandbox(address, own)}
       referrerpolicy="no-referrer"
       allow=""
-      onLoad={() => web.frameLoaded()}
-      onError={() => web.frameError('load failed')}
+      onLoad={onLoad}
+      onError={() => web.frameFailed('load failed')}
       style={{ flex: '1 1 auto', width: '100%', border: 0, background: web.backgroundColor.value }}
     />
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }): JSX.Element {
+  return (
+    <div
+      role="alert"
+      style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(20), padding: u(24), textAlign: 'center' }}
+    >
+      <p style={{ fontSize: u(16), lineHeight: 1.5, color: '#666666' }}>{webPageText('pageNotLoaded')}</p>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ minHeight: `max(44px, ${u(44)})`, padding: `${u(8)} ${u(28)}`, borderRadius: u(22), fontSize: u(16), fontWeight: 700, background: '#114A96', color: '#ffffff' }}
+      >
+        {webPageText('tryAgain')}
+      </button>
+    </div>
   );
 }
 
@@ -59,6 +113,8 @@ export function WebPage(): JSX.Element {
         >
           {tr('failed_open')}
         </div>
+      ) : c.loadFailed.value ? (
+        <LoadFailed onRetry={() => c.retry()} />
       ) : web instanceof FrameWebViewController ? (
         <Frame web={web} title={c.title.value} />
       ) : null}
