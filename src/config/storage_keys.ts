@@ -17,6 +17,9 @@ export const CUSTOMER_FITTING_RESULT_LIST = 'customer_fitting_result_list';
  * the fitting's delivery); a key of its own so the record layout above keeps its meaning. */
 export const FITTING_RESULT_EXTRAS = 'fitting_result_extras';
 
+/** string: the hearing test last chosen on its introduction, "quick" or "thorough"; "" reads as "quick". */
+export const HEARING_TEST_MODE = 'hearing_test_mode';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -25,4 +28,5 @@ export const StorageKeys = {
   fittingResultList: FITTING_RESULT_LIST,
   customerFittingResultList: CUSTOMER_FITTING_RESULT_LIST,
   fittingResultExtras: FITTING_RESULT_EXTRAS,
+  hearingTestMode: HEARING_TEST_MODE,
 } as const;
