@@ -118,6 +118,11 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._seed = opts.seed ?? Math.floor(Math.random() * 2 ** 31);
   }
 
+  /** What this ear has counted so far. */
+  get counts(): Readonly<ThoroughTestController['_counts']> {
+    return this._counts;
+  }
+
   setType(type: TestType): void {
     this.testType.value = type;
   }
