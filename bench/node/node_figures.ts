@@ -35,6 +35,7 @@ import { seededRandom } from '../../src/common/utils/seeded_random';
 import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
 import { testQuality } from '../../src/pages/fitting/controller/test_quality';
+import { gradeWithheld } from '../../src/pages/fitting/quality_texts';
 import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
 import { installFakeClock } from './fake_clock';
 
@@ -420,6 +421,8 @@ async function hearingAccuracy(): Promise<Result> {
         mildMs: durations['mild sloping'],
         severeMs: durations['severe'],
         alwaysBetterAverage: betterAverage(always.levels.left, always.levels.right),
+        // Normal hearing reported: a grade is given and it is the normal one.
+        alwaysReportsNormal: !gradeWithheld(always.quality) && betterAverage(always.levels.left, always.levels.right) <= 25,
         alwaysVerdict: always.quality?.verdict ?? null,
         alwaysFalseAlarmRate: always.quality ? Math.max(always.quality.left.falseAlarmRate, always.quality.right.falseAlarmRate) : null,
         alwaysMs: always.run.durationMs,

@@ -16,6 +16,8 @@ import {
 } from '../../../headset/protocol/index';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { Controller } from '../../../toolkit/controller';
+import { announce } from '../../../toolkit/live_region';
+import { thoroughText } from '../../../i18n/texts_thorough';
 import { NOISY_ABOVE_DB } from './fitting_audio_check';
 import type { HearingProcedure } from './hearing_procedure';
 import { FQModel, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
@@ -118,6 +120,9 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._seed = opts.seed ?? Math.floor(Math.random() * 2 ** 31);
   }
 
+  /** The last tone is being played again because the room was noisy. */
+  readonly noiseRepeat: Signal<boolean> = signal(false);
+
   /** What this ear has counted so far. */
   get counts(): Readonly<ThoroughTestController['_counts']> {
     return this._counts;
@@ -151,6 +156,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this.quality.value = null;
     this.allCompleted.value = false;
     this.retesting.value = false;
+    this.noiseRepeat.value = false;
     this._startedAt = clock.now();
     this.testState.value = TestState.running;
     this._send(new TurmMixSetSendPackageData(true));
@@ -279,9 +285,12 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       this._noiseRepeatsHere++;
       this._counts.noiseRepeats++;
       this._log('测试中环境噪声过大,重复本次测试音');
+      if (!this.noiseRepeat.peek()) announce(thoroughText('thorough_noise_repeat'));
+      this.noiseRepeat.value = true;
     } else {
       if (t.noisy) this._counts.noisyAccepted++;
       this._noiseRepeatsHere = 0;
+      this.noiseRepeat.value = false;
       search.record(t.responded);
       if (search.done) return this._finishStep(search);
     }

@@ -23,6 +23,7 @@ function ThoroughProgressCard({ test, width }: { test: ThoroughTestController; w
       <h2 class="ft-card-title">{thoroughText('thorough_progress')}</h2>
       {ProgressBar.horizontalProgressBar(INDICATOR_INACTIVE, INDICATOR_ACTIVE, 8, test.progress.value, 4, width - 2 * CARD_PADDING, text)}
       <p class="ftm-progress-text">{test.retesting.value ? thoroughText('thorough_retest') : text}</p>
+      {test.noiseRepeat.value && <p class="ftm-noise-text">{thoroughText('thorough_noise_repeat')}</p>}
     </section>
   );
 }
@@ -77,6 +78,30 @@ function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element 
   );
 }
 
+/** How loud the tone last sent is. */
+function LevelCard({ dbSpl, cardWidth }: { dbSpl: number; cardWidth: number }): JSX.Element {
+  return (
+    <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
+      <h2 class="ft-card-title">{tr('loudness_dbspl')}</h2>
+      <p class="ft-card-desc">{tr('loudness_dbspl_desc')}</p>
+      {/* This one spans the whole card. */}
+      <div class="ft-card-full">
+        <StepProgressIndicator
+          stepCount={LEVEL_LABELS.length}
+          stepProgress={levelStepProgress(dbSpl)}
+          labels={LEVEL_LABELS}
+          inactiveColor={INDICATOR_INACTIVE}
+          activeColor={INDICATOR_ACTIVE}
+          width={cardWidth}
+          padding={{ left: 10, right: 10 }}
+          label={tr('loudness_dbspl')}
+          valueText={`${dbSpl.toFixed(1)} dB SPL`}
+        />
+      </div>
+    </section>
+  );
+}
+
 /** The tones of one ear: which frequency and how loud, and the listen button. */
 export function FittingTestPageProgressView({ body }: { body: FittingTestPageProgress }): JSX.Element {
   const t = body.test;
@@ -103,28 +128,7 @@ export function FittingTestPageProgressView({ body }: { body: FittingTestPagePro
             valueText={FREQUENCY_LABELS[index] ?? ''}
           />
         </section>
-        {thorough ? (
-          <ThoroughProgressCard test={thorough} width={cardWidth} />
-        ) : (
-        <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
-          <h2 class="ft-card-title">{tr('loudness_dbspl')}</h2>
-          <p class="ft-card-desc">{tr('loudness_dbspl_desc')}</p>
-          {/* This one spans the whole card. */}
-          <div class="ft-card-full">
-            <StepProgressIndicator
-              stepCount={LEVEL_LABELS.length}
-              stepProgress={levelStepProgress(dbSpl)}
-              labels={LEVEL_LABELS}
-              inactiveColor={INDICATOR_INACTIVE}
-              activeColor={INDICATOR_ACTIVE}
-              width={cardWidth}
-              padding={{ left: 10, right: 10 }}
-              label={tr('loudness_dbspl')}
-              valueText={`${dbSpl.toFixed(1)} dB SPL`}
-            />
-          </div>
-        </section>
-        )}
+        {thorough ? <ThoroughProgressCard test={thorough} width={cardWidth} /> : <LevelCard dbSpl={dbSpl} cardWidth={cardWidth} />}
         <ListenButton body={body} />
       </div>
     </div>
