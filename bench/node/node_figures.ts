@@ -270,20 +270,28 @@ const LISTENERS: { name: string; hl: Record<string, number> }[] = [
   { name: 'severe', hl: { '250': 70, '500': 75, '1k': 80, '1.5k': 80, '2k': 85, '4k': 90, '6k': 95, '8k': 95 } },
 ];
 
-async function hearingTest(): Promise<Result> {
+/** Runs `body` against a connected simulated headset on a fake clock, with logging off. */
+async function onSimHeadset<T>(body: (headset: SimHeadset, advance: (ms: number) => Promise<void>) => Promise<T>): Promise<T> {
   LogUtil._reset(() => {});
   const fake = installFakeClock();
   try {
     const headset = new SimHeadset();
     const connecting = connectSim(headset);
     await fake.advance(1000);
-    const { bt } = await connecting;
-    void bt;
+    await connecting;
+    return await body(headset, (ms) => fake.advance(ms));
+  } finally {
+    fake.uninstall();
+  }
+}
+
+function hearingTest(): Promise<Result> {
+  return onSimHeadset(async (headset, advance) => {
     const runs: Result[] = [];
     for (const l of LISTENERS) {
       const listener = new VirtualListener(headset, audiogramOf(l.hl));
       const t0 = performance.now();
-      const run = await runHearingTest(listener, { advance: (ms) => fake.advance(ms) });
+      const run = await runHearingTest(listener, { advance });
       runs.push({
         name: l.name,
         simulatedMs: run.durationMs,
@@ -296,9 +304,7 @@ async function hearingTest(): Promise<Result> {
       });
     }
     return { runs };
-  } finally {
-    fake.uninstall();
-  }
+  });
 }
 
 // ---- both procedures against erring virtual listeners ----
@@ -344,14 +350,8 @@ function betterAverage(left: number[], right: number[]): number {
   return Math.min(avg(left), avg(right));
 }
 
-async function hearingAccuracy(): Promise<Result> {
-  LogUtil._reset(() => {});
-  const fake = installFakeClock();
-  try {
-    const headset = new SimHeadset();
-    const connecting = connectSim(headset);
-    await fake.advance(1000);
-    await connecting;
+function hearingAccuracy(): Promise<Result> {
+  return onSimHeadset(async (headset, advance) => {
     const modes = {
       quick: () => new HearingTestController(),
       thorough: () => new ThoroughTestController({ seed: seed++ }),
@@ -359,7 +359,7 @@ async function hearingAccuracy(): Promise<Result> {
     let seed = 1;
     const runOne = async (mode: keyof typeof modes, audiogram: Audiogram, opts: VirtualListenerOptions) => {
       const listener = new VirtualListener(headset, audiogram, opts);
-      const run = await runHearingTest(listener, { advance: (ms) => fake.advance(ms), procedure: modes[mode] });
+      const run = await runHearingTest(listener, { advance, procedure: modes[mode] });
       const quality = (c: unknown) => (c instanceof ThoroughTestController ? c.quality.peek() : null);
       const lq = quality(run.left.controller);
       const rq = quality(run.right.controller);
@@ -429,9 +429,7 @@ async function hearingAccuracy(): Promise<Result> {
       };
     }
     return out;
-  } finally {
-    fake.uninstall();
-  }
+  });
 }
 
 const name = process.argv[2] ?? '';

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openRememberedSim, press, runUntilText } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, runUntilText } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'thorough-test-'));
@@ -17,20 +17,10 @@ const sim = (page) => page.evaluate(() => window.__sim.state());
 const raw = (page, key) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 const stored = async (page, key) => JSON.parse((await raw(page, key)) ?? 'null');
 
-/** Once the headset is connected: the hearing tab's start button, to the introduction. */
-async function toIntro(page) {
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
-  await page.clock.runFor(1000);
-  await page.getByRole('tab', { name: 'Assist' }).click();
-  await page.clock.runFor(400);
-  await page.getByRole('button', { name: 'Start Setup' }).first().click();
-  await page.clock.runFor(600);
-}
-
 /** Opens the test from the hearing tab and chooses Thorough on the introduction. */
 async function openThorough({ browser, server }) {
   const { page, context, errors } = await openRememberedSim(browser, server.url, { clock: true });
-  await toIntro(page);
+  await openHearingTest(page);
   const quick = page.getByRole('radio', { name: /Quick/ });
   assert.equal(await quick.isChecked(), true, 'Quick is the default');
   await page.getByText('about 3–5 minutes').waitFor();
@@ -127,7 +117,7 @@ describe('a thorough test', () => {
     assert.ok(extras.quality.left.catchTrials > 0);
     // The next visit, after a restart of the app, offers Thorough again.
     await page.reload();
-    await toIntro(page);
+    await openHearingTest(page);
     assert.equal(await page.getByRole('radio', { name: /Thorough/ }).isChecked(), true);
     assert.deepEqual(errors, []);
     await context.close();
