@@ -145,7 +145,9 @@ describe('a thorough test', () => {
     await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
     await page.getByRole('heading', { name: 'Retest advised' }).waitFor();
     await page.getByText(/^Left Ear: you pressed when no tone played \d+ times out of \d+\.$/).waitFor();
-    await page.getByText('No reference level is given: you often pressed when no tone played.').waitFor();
+    await page.getByText('No reference level is given: you often pressed when no tone played.').last().waitFor();
+    // The hearing tab's latest result gives no grade on it either.
+    assert.match(await page.getByTestId('hearing-latest-card').innerText(), /No reference level is given/);
     assert.notEqual((await sim(page)).fitting, null);
     assert.equal((await stored(page, 'fitting_result_list')).data.length, 2);
     assert.deepEqual(errors, []);

@@ -3,8 +3,8 @@ import type { TestResultBean } from '../../../entity/fitting_entity';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { TEST_FREQUENCIES } from '../../../headset/protocol/frequency_volume_converter';
 import { Controller } from '../../../toolkit/controller';
-import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
-import { readTestQuality, type TestQuality } from './test_quality';
+import { storedTestQuality } from '../quality_texts';
+import type { TestQuality } from './test_quality';
 import { Nav } from '../../../toolkit/nav';
 import { FittingTestReportUtil, type HearingResult } from '../../../utils/fitting_test_report_util';
 import { FittingReportChart, type AxisValue, type ChartPoint } from '../../../widget/fitting_report_chart';
@@ -58,11 +58,8 @@ export class FittingTestReportController extends Controller {
 
   /** The quality verdict of a thorough test; null for a quick one (or one of unknown mode). */
   readonly quality = computed<TestQuality | null>(() => {
-    void testExtrasVersion.value;
     const t = this.test.value;
-    if (!t) return null;
-    const extras = TestExtrasStore.get(t);
-    return extras.mode === 'thorough' ? readTestQuality(extras.quality) : null;
+    return t ? storedTestQuality(t) : null;
   });
 
   readonly betterEarDescription = computed(() => {
