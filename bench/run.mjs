@@ -230,6 +230,37 @@ async function main() {
     }
   });
 
+  await measure('thorough', 'quick and thorough tests against erring virtual listeners', async () => {
+    const { quick: q, thorough: t } = await node('hearingAccuracy');
+    const pct = (x) => `${(x * 100).toFixed(1)} %`;
+    row(
+      'thorough:ideal',
+      'listener who never errs, 22 audiograms: thresholds within one level step (thorough; quick)',
+      `${pct(t.idealWithinOneStep)}; ${pct(q.idealWithinOneStep)} of ${t.idealThresholds}`,
+      '100 % in both',
+      t.idealWithinOneStep === 1 && q.idealWithinOneStep === 1,
+    );
+    row(
+      'thorough:erring',
+      '5 % false alarms, ±5 dB spread, 20 audiograms: within 10 dB, worst (thorough; quick)',
+      `${pct(t.within10)}, worst ${t.worstDb.toFixed(1)} dB; ${pct(q.within10)}, worst ${q.worstDb.toFixed(1)} dB`,
+      'thorough ≥ 97 %, none > 15 dB',
+      t.within10 >= 0.97 && t.over15 === 0,
+      { thorough: t, quick: q },
+    );
+    row('thorough:erringAdvised', '  … of these 20 thorough tests marked "Retest advised"', `${t.erringRetestAdvised}`, 'reported');
+    row('thorough:erringTime', '  … mean simulated time, both ears (thorough; quick)', `${mmss(t.erringMeanMs)}; ${mmss(q.erringMeanMs)}`, 'reported');
+    row(
+      'thorough:always',
+      'listener who presses at every presentation (thorough; quick)',
+      `${t.alwaysVerdict === 'retest_advised' ? 'Retest advised' : 'Reliable'}, false alarms ${pct(t.alwaysFalseAlarmRate)}, ${t.alwaysReportsNormal ? 'graded normal' : 'no grade'}; quick: ${q.alwaysReportsNormal ? 'graded normal' : 'not normal'} in ${mmss(q.alwaysMs)}`,
+      'thorough: not normal, Retest advised, false alarms near 100 %',
+      !t.alwaysReportsNormal && t.alwaysVerdict === 'retest_advised' && t.alwaysFalseAlarmRate >= 0.9,
+    );
+    row('thorough:mild', 'listener who never errs, mild sloping loss: simulated time, both ears (thorough; quick)', `${mmss(t.mildMs)}; ${mmss(q.mildMs)}`, 'thorough ≤ 7 min', t.mildMs <= 7 * 60_000);
+    row('thorough:severe', 'listener who never errs, severe loss: simulated time, both ears (thorough; quick)', `${mmss(t.severeMs)}; ${mmss(q.severeMs)}`, 'thorough ≤ 9 min', t.severeMs <= 9 * 60_000);
+  });
+
   printTable();
   fs.writeFileSync(path.join(benchRoot, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log(`\nwritten to ${path.relative(process.cwd(), path.join(benchRoot, 'results.json'))}`);

@@ -129,3 +129,13 @@ export async function runUntilText(page, text, maxMs = 20 * 60_000) {
   }
   assert.fail(`"${text}" never showed`);
 }
+
+/** Waits for the simulated headset to connect, then opens the hearing test from the hearing tab. */
+export async function openHearingTest(page) {
+  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
+  await page.clock.runFor(1000);
+  await page.getByRole('tab', { name: 'Assist' }).click();
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: 'Start Setup' }).first().click();
+  await page.clock.runFor(600);
+}

@@ -33,7 +33,13 @@ import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { runHearingTest } from '../../src/sim/hearing_test_run';
 import { MIN_REACTION_MS } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { SimHeadset } from '../../src/sim/sim_headset';
-import { audiogramOf, VirtualListener } from '../../src/sim/virtual_listener';
+import { audiogramOf, VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
+import { seededRandom } from '../../src/common/utils/seeded_random';
+import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
+import { testQuality } from '../../src/pages/fitting/controller/test_quality';
+import { gradeWithheld } from '../../src/pages/fitting/quality_texts';
+import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
 import { installFakeClock } from './fake_clock';
 
 type Result = Record<string, unknown>;
@@ -46,6 +52,7 @@ const FIGURES: Record<string, () => Promise<Result>> = {
   frameTime,
   hearingTest,
   hearingReactionRule,
+  hearingAccuracy,
 };
 
 // ---- frames encoded per second ----
@@ -291,20 +298,28 @@ const LISTENERS: { name: string; hl: Record<string, number> }[] = [
   { name: 'severe', hl: { '250': 70, '500': 75, '1k': 80, '1.5k': 80, '2k': 85, '4k': 90, '6k': 95, '8k': 95 } },
 ];
 
-async function hearingTest(): Promise<Result> {
+/** Runs `body` against a connected simulated headset on a fake clock, with logging off. */
+async function onSimHeadset<T>(body: (headset: SimHeadset, advance: (ms: number) => Promise<void>) => Promise<T>): Promise<T> {
   LogUtil._reset(() => {});
   const fake = installFakeClock();
   try {
     const headset = new SimHeadset();
     const connecting = connectSim(headset);
     await fake.advance(1000);
-    const { bt } = await connecting;
-    void bt;
+    await connecting;
+    return await body(headset, (ms) => fake.advance(ms));
+  } finally {
+    fake.uninstall();
+  }
+}
+
+function hearingTest(): Promise<Result> {
+  return onSimHeadset(async (headset, advance) => {
     const runs: Result[] = [];
     for (const l of LISTENERS) {
       const listener = new VirtualListener(headset, audiogramOf(l.hl));
       const t0 = performance.now();
-      const run = await runHearingTest(listener, { advance: (ms) => fake.advance(ms) });
+      const run = await runHearingTest(listener, { advance });
       runs.push({
         name: l.name,
         simulatedMs: run.durationMs,
@@ -317,9 +332,132 @@ async function hearingTest(): Promise<Result> {
       });
     }
     return { runs };
-  } finally {
-    fake.uninstall();
+  });
+}
+
+// ---- both procedures against erring virtual listeners ----
+
+type Shape = 'normal' | 'mild sloping' | 'moderate flat' | 'severe' | 'asymmetric';
+const SHAPES: Record<Shape, { left: number[]; right: number[] }> = {
+  normal: { left: [5, 5, 0, 5, 5, 10, 10, 15], right: [5, 5, 0, 5, 5, 10, 10, 15] },
+  'mild sloping': { left: [20, 20, 25, 30, 30, 35, 40, 45], right: [20, 25, 25, 30, 35, 40, 40, 45] },
+  'moderate flat': { left: [50, 50, 50, 50, 55, 50, 50, 55], right: [45, 50, 50, 55, 50, 55, 55, 50] },
+  // Several of these lie beyond the loudest tone the table offers (about 74–94 dB HL).
+  severe: { left: [70, 75, 80, 80, 85, 90, 95, 100], right: [70, 75, 80, 85, 90, 95, 100, 105] },
+  asymmetric: { left: [10, 10, 15, 15, 20, 25, 30, 30], right: [55, 60, 65, 65, 70, 75, 80, 80] },
+};
+
+/** Twenty audiograms, four of each shape, each frequency moved by up to ±7 dB (seeded). */
+function audiograms(): { shape: Shape; audiogram: Audiogram }[] {
+  const rand = seededRandom(2024);
+  const out: { shape: Shape; audiogram: Audiogram }[] = [];
+  for (const shape of Object.keys(SHAPES) as Shape[]) {
+    for (let i = 0; i < 4; i++) {
+      const move = (row: number[]) => row.map((v) => Math.max(0, Math.round(v + (rand() * 2 - 1) * 7)));
+      out.push({ shape, audiogram: { left: move(SHAPES[shape].left), right: move(SHAPES[shape].right) } });
+    }
   }
+  return out;
+}
+
+/** The level the truth comes to on the table: the quietest index heard, held to the played range. */
+function trueIndex(key: number, hl: number): number {
+  for (let i = floorLevel(key); i <= SEARCH_MAX_LEVEL; i++) if (levelDbHl(key, i) >= hl - 1e-9) return i;
+  return SEARCH_MAX_LEVEL;
+}
+
+/** dB from the truth; a truth beyond the table counts from the loudest tone, below 0 dB HL from 0. */
+function errorDb(key: number, level: number, hl: number): number {
+  const top = levelDbHl(key, SEARCH_MAX_LEVEL);
+  return Math.abs(levelDbHl(key, level) - Math.min(top, Math.max(0, hl)));
+}
+
+/** The better ear's four-frequency average (500 Hz, 1, 2, 4 kHz), dB HL. */
+function betterAverage(left: number[], right: number[]): number {
+  const avg = (ls: number[]) => [1, 2, 4, 5].reduce((s, k) => s + levelDbHl(k, ls[k]!), 0) / 4;
+  return Math.min(avg(left), avg(right));
+}
+
+function hearingAccuracy(): Promise<Result> {
+  return onSimHeadset(async (headset, advance) => {
+    const modes = {
+      quick: () => new HearingTestController(),
+      thorough: () => new ThoroughTestController({ seed: seed++ }),
+    };
+    let seed = 1;
+    const runOne = async (mode: keyof typeof modes, audiogram: Audiogram, opts: VirtualListenerOptions) => {
+      const listener = new VirtualListener(headset, audiogram, opts);
+      const run = await runHearingTest(listener, { advance, procedure: modes[mode] });
+      const quality = (c: unknown) => (c instanceof ThoroughTestController ? c.quality.peek() : null);
+      const lq = quality(run.left.controller);
+      const rq = quality(run.right.controller);
+      return {
+        run,
+        levels: { left: run.left.levels, right: run.right.levels },
+        quality: lq && rq ? testQuality(lq, rq) : null,
+      };
+    };
+
+    const out: Result = {};
+    for (const mode of Object.keys(modes) as (keyof typeof modes)[]) {
+      // A listener who never errs: every threshold within one level step.
+      let ideal = 0;
+      let idealWithin = 0;
+      const durations: Record<string, number> = {};
+      for (const shape of ['mild sloping', 'severe'] as Shape[]) {
+        const r = await runOne(mode, SHAPES[shape], {});
+        durations[shape] = r.run.durationMs;
+        for (const ear of ['left', 'right'] as const) {
+          r.levels[ear].forEach((l, k) => {
+            ideal++;
+            if (Math.abs(l - trueIndex(k, SHAPES[shape][ear][k]!)) <= 1) idealWithin++;
+          });
+        }
+      }
+      for (const { audiogram } of audiograms()) {
+        const r = await runOne(mode, audiogram, {});
+        for (const ear of ['left', 'right'] as const) {
+          r.levels[ear].forEach((l, k) => {
+            ideal++;
+            if (Math.abs(l - trueIndex(k, audiogram[ear][k]!)) <= 1) idealWithin++;
+          });
+        }
+      }
+      // 5 % false alarms and ±5 dB spread, twenty audiograms.
+      const errors: number[] = [];
+      const erringDurations: number[] = [];
+      let advised = 0;
+      let n = 0;
+      for (const { audiogram } of audiograms()) {
+        const r = await runOne(mode, audiogram, { falseAlarms: { probability: 0.05, seed: 100 + n }, spreadDb: 5, spreadSeed: 200 + n });
+        n++;
+        erringDurations.push(r.run.durationMs);
+        if (r.quality?.verdict === 'retest_advised') advised++;
+        for (const ear of ['left', 'right'] as const) r.levels[ear].forEach((l, k) => errors.push(errorDb(k, l, audiogram[ear][k]!)));
+      }
+      // Presses at every presentation, whatever the hearing (a moderate loss).
+      const always = await runOne(mode, SHAPES['moderate flat'], { falseAlarms: { probability: 1, seed: 5 } });
+      out[mode] = {
+        idealWithinOneStep: idealWithin / ideal,
+        idealThresholds: ideal,
+        within10: errors.filter((e) => e <= 10 + 1e-9).length / errors.length,
+        worstDb: Math.max(...errors),
+        over15: errors.filter((e) => e > 15 + 1e-9).length,
+        thresholds: errors.length,
+        erringRetestAdvised: advised,
+        erringMeanMs: erringDurations.reduce((a, b) => a + b, 0) / erringDurations.length,
+        mildMs: durations['mild sloping'],
+        severeMs: durations['severe'],
+        alwaysBetterAverage: betterAverage(always.levels.left, always.levels.right),
+        // Normal hearing reported: a grade is given and it is the normal one.
+        alwaysReportsNormal: !gradeWithheld(always.quality) && betterAverage(always.levels.left, always.levels.right) <= 25,
+        alwaysVerdict: always.quality?.verdict ?? null,
+        alwaysFalseAlarmRate: always.quality ? Math.max(always.quality.left.falseAlarmRate, always.quality.right.falseAlarmRate) : null,
+        alwaysMs: always.run.durationMs,
+      };
+    }
+    return out;
+  });
 }
 
 // ---- the 250 ms rule: what it costs a listener who reacts as fast as it allows ----

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, runUntilText } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 import { installListener } from './test_run_lib.mjs';
 
@@ -61,12 +61,7 @@ async function start({ browser, server }) {
       }
     };
   });
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
-  await page.clock.runFor(1000);
-  await page.getByRole('tab', { name: 'Assist' }).click();
-  await page.clock.runFor(400);
-  await page.getByRole('button', { name: 'Start Setup' }).first().click();
-  await page.clock.runFor(600);
+  await openHearingTest(page);
   return { page, context, errors };
 }
 

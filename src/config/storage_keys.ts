@@ -21,6 +21,9 @@ export const FITTING_RESULT_EXTRAS = 'fitting_result_extras';
  * each for the headset identity it was made with. */
 export const FAVOURITE_SETTINGS = 'favourite_settings';
 
+/** string: the hearing test last chosen on its introduction, "quick" or "thorough"; "" reads as "quick". */
+export const HEARING_TEST_MODE = 'hearing_test_mode';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -30,4 +33,6 @@ export const StorageKeys = {
   customerFittingResultList: CUSTOMER_FITTING_RESULT_LIST,
   fittingResultExtras: FITTING_RESULT_EXTRAS,
   favouriteSettings: FAVOURITE_SETTINGS,
+
+  hearingTestMode: HEARING_TEST_MODE,
 } as const;

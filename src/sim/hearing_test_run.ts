@@ -5,6 +5,7 @@ import {
   TestType,
   type ToneCommandSink,
 } from '../pages/fitting/controller/hearing_test_controller';
+import type { HearingProcedure } from '../pages/fitting/controller/hearing_procedure';
 import { clock } from '../platform/clock';
 import type { VirtualListener } from './virtual_listener';
 
@@ -20,8 +21,10 @@ export interface HearingRunOptions {
   maxEarMs?: number;
   /** The headset the procedures send to; the connected one unless given. */
   headset?: () => ToneCommandSink | null;
-  left?: HearingTestController;
-  right?: HearingTestController;
+  left?: HearingProcedure;
+  right?: HearingProcedure;
+  /** Makes each ear's procedure; the quick one unless given. */
+  procedure?: () => HearingProcedure;
 }
 
 export interface EarRun {
@@ -31,7 +34,7 @@ export interface EarRun {
   /** Simulated time from the start to `completed`. */
   durationMs: number;
   completed: boolean;
-  controller: HearingTestController;
+  controller: HearingProcedure;
 }
 
 export interface HearingRun {
@@ -44,7 +47,7 @@ export interface HearingRun {
 export async function runHearingTest(listener: VirtualListener, opts: HearingRunOptions): Promise<HearingRun> {
   const stepMs = opts.stepMs ?? 250;
   const maxEarMs = opts.maxEarMs ?? 30 * 60_000;
-  const make = () => new HearingTestController(opts.headset ? { headset: opts.headset } : {});
+  const make = opts.procedure ?? (() => new HearingTestController(opts.headset ? { headset: opts.headset } : {}));
   const t0 = clock.now();
   listener.start();
   try {
@@ -58,7 +61,7 @@ export async function runHearingTest(listener: VirtualListener, opts: HearingRun
 }
 
 async function runEar(
-  c: HearingTestController,
+  c: HearingProcedure,
   type: TestType,
   listener: VirtualListener,
   advance: (ms: number) => Promise<unknown>,

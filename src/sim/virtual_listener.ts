@@ -5,6 +5,17 @@ import type { Ear, SimHeadset, SimTone } from './sim_headset';
 
 // A pretend test subject: it listens to the simulated headset and presses "Heard It" while a
 // tone at or above its hearing threshold plays.
+//
+// Its rules, all drawn from seeded generators so that a run can be repeated:
+// - A tone is heard when its dB HL reaches the threshold, moved for each presentation by a
+//   spread drawn evenly from ±`spreadDb` (0 unless given): real listeners hear a tone near
+//   their threshold on some presentations and not on others.
+// - A heard tone is answered `reactionMs` after it starts, if it still plays then.
+// - A tone not heard is answered anyway with the false-alarm probability.
+// - A silent presentation (a catch trial of a procedure that announces its presentations) is
+//   answered with the same probability, `reactionMs` after it starts: a false alarm can fall
+//   in any window, silent or not.
+// - A probability of 1 is the listener who presses at every presentation, whatever it hears.
 
 /** Hearing thresholds in dB HL, per ear, indexed by frequency key ("250" … "8k"). */
 export interface Audiogram {
@@ -15,6 +26,8 @@ export interface Audiogram {
 /** Whoever takes the presses: the procedure of the ear under test. */
 export interface ListenButton {
   onListenButtonClicked(): void;
+  /** A procedure with silent presentations tells when each one starts. */
+  onPresentation?(listener: (p: { silent: boolean }) => void): () => void;
 }
 
 export interface FalseAlarms {
@@ -29,6 +42,9 @@ export interface VirtualListenerOptions {
   /** How often the headset's tone is looked at. */
   pollMs?: number;
   falseAlarms?: FalseAlarms;
+  /** Trial-to-trial spread of the threshold, ± dB. */
+  spreadDb?: number;
+  spreadSeed?: number;
 }
 
 export interface ListenerPress {
@@ -60,6 +76,8 @@ export class VirtualListener {
   private _pending: TimerHandle | null = null;
   private _lastTone: SimTone | null = null;
   private readonly _falseAlarm: (() => boolean) | null;
+  private readonly _spread: () => number;
+  private _unwatch: (() => void) | null = null;
 
   constructor(
     readonly headset: SimHeadset,
@@ -75,11 +93,31 @@ export class VirtualListener {
     } else {
       this._falseAlarm = null;
     }
+    const spread = opts.spreadDb ?? 0;
+    const rand = seededRandom(opts.spreadSeed ?? 11);
+    this._spread = spread > 0 ? () => (rand() * 2 - 1) * spread : () => 0;
   }
 
   /** Presses go to this button from now on (null: nobody). */
   listenTo(target: ListenButton | null): void {
+    this._unwatch?.();
+    this._unwatch = null;
     this._target = target;
+    if (target?.onPresentation) {
+      this._unwatch = target.onPresentation((p) => {
+        if (p.silent) this._onSilent(target);
+      });
+    }
+  }
+
+  private _onSilent(target: ListenButton): void {
+    if (!(this._falseAlarm?.() ?? false)) return;
+    const tone = this.headset.state.tone;
+    clock.setTimeout(() => {
+      if (this._target !== target || this._poll === null) return;
+      this.presses.push({ atMs: clock.now(), tone: tone ?? { ear: 'left', frequencyKey: -1, levelIndex: -1 }, heard: false });
+      target.onListenButtonClicked();
+    }, this.reactionMs);
   }
 
   /** Threshold of an ear at a frequency key, dB HL. */
@@ -90,6 +128,12 @@ export class VirtualListener {
   hears(tone: SimTone): boolean {
     if (tone.levelIndex < 0 || tone.levelIndex >= FrequencyVolumeConverter.dataTable.length) return false;
     return toneDbHl(tone.frequencyKey, tone.levelIndex) >= this.threshold(tone.ear, tone.frequencyKey) - HL_EPSILON;
+  }
+
+  // The threshold of this one presentation: moved by the spread.
+  private _hearsThisTime(tone: SimTone): boolean {
+    if (tone.levelIndex < 0 || tone.levelIndex >= FrequencyVolumeConverter.dataTable.length) return false;
+    return toneDbHl(tone.frequencyKey, tone.levelIndex) >= this.threshold(tone.ear, tone.frequencyKey) + this._spread() - HL_EPSILON;
   }
 
   start(): void {
@@ -113,7 +157,7 @@ export class VirtualListener {
     clock.clearTimeout(this._pending);
     this._pending = null;
     if (!tone) return;
-    const heard = this.hears(tone);
+    const heard = this._hearsThisTime(tone);
     if (!heard && !(this._falseAlarm?.() ?? false)) return;
     const snapshot = { ...tone };
     this._pending = clock.setTimeout(() => {

@@ -15,7 +15,7 @@ import {
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
 import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
-import { MIN_REACTION_MS, TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { HearingTestController, MIN_REACTION_MS, TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
@@ -479,7 +479,7 @@ describe('the app out of sight during the tones', () => {
     }
     expect(c.leftTest.paused.value).toBe(heldAtEnd);
     // Nothing was given up while held: 500 Hz is still to be measured.
-    expect([c.currentPage, c.leftTest.currentFrequencyIndex.value, c.leftTest.frequencies.value[1]!.testResultLevel]).toEqual([6, 1, null]);
+    expect([c.currentPage, c.leftTest.currentFrequencyIndex.value, (c.leftTest as HearingTestController).frequencies.value[1]!.testResultLevel]).toEqual([6, 1, null]);
     if (!heldAtEnd) {
       expect(texts().at(-1)).toBe('tone 1,0,3,0');
       await advance(MIN_REACTION_MS);

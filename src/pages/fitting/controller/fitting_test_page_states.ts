@@ -4,7 +4,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { LogUtil } from '../../../common/utils/log_util';
 import { FittingAudioCheck } from './fitting_audio_check';
-import type { HearingTestController } from './hearing_test_controller';
+import type { HearingProcedure, TestMode } from './hearing_procedure';
 
 /** A page that reacts to becoming the page shown, or to no longer being it. */
 export interface PageChangeListenerAble {
@@ -53,8 +53,21 @@ export abstract class BaseFittingTestBodyState implements FittingTestBody, PageC
   onCurrentPageHide(): void {}
 }
 
-/** Introduction. */
+/** Introduction, with the choice of test. */
 export class FittingTestPage1 extends BaseFittingTestBodyState {
+  constructor(
+    index: number,
+    action: PageAction,
+    readonly mode: ReadonlySignal<TestMode> | null = null,
+    private readonly _choose: (mode: TestMode) => void = () => {},
+  ) {
+    super(index, action);
+  }
+
+  chooseMode(mode: TestMode): void {
+    this._choose(mode);
+  }
+
   override bottonBtnText(): string {
     return 'test_one_sure';
   }
@@ -155,7 +168,7 @@ export class FittingTestPageProgress extends BaseFittingTestBodyState {
 
   constructor(
     index: number,
-    readonly test: HearingTestController,
+    readonly test: HearingProcedure,
     private readonly _leave: PageAction = () => {},
   ) {
     super(index, () => test.onListenButtonClicked());

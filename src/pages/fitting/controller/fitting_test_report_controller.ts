@@ -3,6 +3,8 @@ import type { TestResultBean } from '../../../entity/fitting_entity';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { TEST_FREQUENCIES } from '../../../headset/protocol/frequency_volume_converter';
 import { Controller } from '../../../toolkit/controller';
+import { storedTestQuality } from '../quality_texts';
+import type { TestQuality } from './test_quality';
 import { Nav } from '../../../toolkit/nav';
 import { FittingTestReportUtil, type HearingResult } from '../../../utils/fitting_test_report_util';
 import { EAR_LEFT_COLOR, EAR_RIGHT_COLOR, FittingReportChart, type AxisValue, type ChartMarker, type ChartPoint } from '../../../widget/fitting_report_chart';
@@ -74,6 +76,12 @@ export class FittingTestReportController extends Controller {
     const t = this.test.value;
     if (!t || !FittingTestReportUtil.canGrade(t.left.dataList, t.right.dataList)) return null;
     return FittingTestReportUtil.calculateWHOValue(t.left.dataList, t.right.dataList);
+  });
+
+  /** The quality verdict of a thorough test; null for a quick one (or one of unknown mode). */
+  readonly quality = computed<TestQuality | null>(() => {
+    const t = this.test.value;
+    return t ? storedTestQuality(t) : null;
   });
 
   readonly betterEarDescription = computed(() => {

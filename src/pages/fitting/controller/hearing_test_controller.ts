@@ -10,6 +10,7 @@ import {
   type ORVTalSendPackageAbleData,
 } from '../../../headset/protocol/index';
 import { clock, type TimerHandle } from '../../../platform/clock';
+import { MIN_RESPONSE_DELAY_MS } from './response_timing';
 import { Controller } from '../../../toolkit/controller';
 
 /** Which ear an instance tests. */
@@ -66,9 +67,9 @@ export const PRESS_LOCK_MS = 300;
 export const DESCENT_SPAN = 5;
 /**
  * A press sooner than this after the current tone started answers the tone before it (no
- * human reacts faster), so it is not taken as hearing this one.
+ * human reacts faster), so it is not taken as hearing this one. One rule for both tests.
  */
-export const MIN_REACTION_MS = 250;
+export const MIN_REACTION_MS = MIN_RESPONSE_DELAY_MS;
 
 /**
  * The pure-tone threshold search for one ear: up in steps of five level indices until the

@@ -32,11 +32,18 @@ import {
   type TestEar,
 } from './fitting_test_page_states';
 import { HearingTestController, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
+import type { HearingProcedure, TestMode } from './hearing_procedure';
+import { NoiseWatch } from './noise_watch';
+import { confirmAdvisedFitting, type AdvisedAnswer } from './retest_confirm';
+import { rememberedTestMode, rememberTestMode } from './test_mode_store';
+import { testQuality, type TestQuality } from './test_quality';
+import { ThoroughTestController } from './thorough_test_controller';
+import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import type { TestExtras } from '../../../entity/test_extras';
 import { FITTING_TEST_ROUTE } from './home_fitting_controller';
 import { sendTestResult } from './send_test_result';
 import { resultText } from '../result_texts';
 import { askAboutSilentEars, finishedTestExtras, silentEars } from './result_safeguards';
-import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import { safeguardText } from '../../../i18n/texts_safeguards';
 import { announce } from '../../../toolkit/live_region';
 
@@ -66,6 +73,12 @@ export interface HomeFittingTestControllerOptions {
   isDemo?: () => boolean;
   /** Whether the user can see the app; the platform's unless given. */
   visibility?: () => AppVisibility;
+  /** The test to run; the one chosen last unless given. */
+  mode?: TestMode;
+  /** Seed of the thorough test's pauses and silent presentations; random unless given. */
+  seed?: number;
+  /** Asks before a "Retest advised" result is applied; the app's dialog unless given. */
+  confirmAdvised?: () => Promise<AdvisedAnswer>;
 }
 
 /** Why the tones are held: the headset is away, or the app is out of sight. */
@@ -84,8 +97,10 @@ export class HomeFittingTestController extends Controller {
   readonly microphoneBlocked: Signal<'web' | 'phone' | null> = signal(null);
   /** A headset is connected (true where nobody reports it). */
   readonly headsetConnected: Signal<boolean> = signal(true);
-  readonly leftTest: HearingTestController;
-  readonly rightTest: HearingTestController;
+  /** The test chosen on the introduction. */
+  readonly testMode: Signal<TestMode>;
+  leftTest!: HearingProcedure;
+  rightTest!: HearingProcedure;
   leftStateSubscription: Subscription | null = null;
   rightStateSubscription: Subscription | null = null;
   currentPage = 0;
@@ -107,6 +122,11 @@ export class HomeFittingTestController extends Controller {
   private _askingAboutSilentEars = false;
   // One permission step at a time: a second tap while the first waits must not skip a page.
   private _checkingPermission = false;
+  private readonly _testOpts: { headset?: () => ToneCommandSink | null; seed?: number };
+  private readonly _confirmAdvised: () => Promise<AdvisedAnswer>;
+  private _noiseWatch: NoiseWatch | null = null;
+  // The test is stored once, however often "Finish" is pressed while the question is open.
+  private _storedTest: SaveTestData | null = null;
 
   constructor(opts: HomeFittingTestControllerOptions = {}) {
     super();
@@ -117,17 +137,40 @@ export class HomeFittingTestController extends Controller {
     this._connectedDevice = opts.connectedDevice ?? (() => BluetoothManager.tryInstance()?.connectedDevice ?? null);
     this._visibility = opts.visibility ?? appVisibility;
     this._isDemo = opts.isDemo ?? (() => BluetoothManager.tryInstance()?.central?.kind === 'sim');
-    const testOpts = opts.headset ? { headset: opts.headset } : {};
-    this.leftTest = new HearingTestController(testOpts);
-    this.rightTest = new HearingTestController(testOpts);
+    this._testOpts = { ...(opts.headset ? { headset: opts.headset } : {}), ...(opts.seed !== undefined ? { seed: opts.seed } : {}) };
+    this._confirmAdvised = opts.confirmAdvised ?? (() => confirmAdvisedFitting());
+    this.testMode = signal(opts.mode ?? rememberedTestMode());
+    this._makeProcedures();
     this.pageController.pageCount = FITTING_TEST_PAGE_COUNT;
   }
 
-  override onInit(): void {
-    LogUtil.i('HomeFittingTestController onInit');
-    this._pageSubscription = this.pageController.addListener((page) => this._onScroll(page));
+  private _makeProcedures(): void {
+    if (this.testMode.peek() === 'thorough') {
+      const opts = { ...this._testOpts, noise: () => this._noiseWatch };
+      this.leftTest = new ThoroughTestController(opts);
+      this.rightTest = new ThoroughTestController(opts);
+    } else {
+      const opts = this._testOpts.headset ? { headset: this._testOpts.headset } : {};
+      this.leftTest = new HearingTestController(opts);
+      this.rightTest = new HearingTestController(opts);
+    }
     this.leftTest.setType(TestType.left);
     this.rightTest.setType(TestType.right);
+  }
+
+  /** The choice on the introduction: remembered, and taken while the tones have not begun. */
+  chooseTestMode(mode: TestMode): void {
+    if (this.isClosed || this.currentPage !== 0 || this.testMode.peek() === mode) return;
+    this.testMode.value = mode;
+    rememberTestMode(mode);
+    this._unsubscribeProcedures();
+    this.pageStates.delete(6);
+    this.pageStates.delete(9);
+    this._makeProcedures();
+    this._subscribeProcedures();
+  }
+
+  private _subscribeProcedures(): void {
     this.leftStateSubscription = subscribe(this.leftTest.testState, (s) => {
       if (s !== TestState.completed) return;
       LogUtil.i('左耳朵测试结束,切换到下一页');
@@ -138,6 +181,19 @@ export class HomeFittingTestController extends Controller {
       LogUtil.i('右耳朵测试结束,切换到下一页');
       this.changeToNextPage();
     });
+  }
+
+  private _unsubscribeProcedures(): void {
+    this.leftStateSubscription?.cancel();
+    this.leftStateSubscription = null;
+    this.rightStateSubscription?.cancel();
+    this.rightStateSubscription = null;
+  }
+
+  override onInit(): void {
+    LogUtil.i('HomeFittingTestController onInit');
+    this._pageSubscription = this.pageController.addListener((page) => this._onScroll(page));
+    this._subscribeProcedures();
     const device = this._connectedDevice();
     if (device) this._connectionSubscription = subscribe(device, (d) => this._onHeadsetChanged(d !== null && d !== undefined));
     this._releaseVisibility = this._visibility().listen((visible) => this._onVisibilityChanged(visible));
@@ -215,25 +271,32 @@ export class HomeFittingTestController extends Controller {
           this.audioCheckMeasured,
         );
       case 5:
-        return new FittingTestPageEarTip(index, 'left', next);
+        return new FittingTestPageEarTip(index, 'left', () => this._toTones());
       case 6:
         return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest());
       case 7:
         return new FittingTestPageEarFinish(index, 'left', next);
       case 8:
-        return new FittingTestPageEarTip(index, 'right', next);
+        return new FittingTestPageEarTip(index, 'right', () => this._toTones());
       case 9:
         return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest());
       case 10:
         return new FittingTestPageEarFinish(index, 'right', () => this.saveTestData());
       default:
-        return new FittingTestPage1(index, next);
+        return new FittingTestPage1(index, next, this.testMode, (m) => this.chooseTestMode(m));
     }
   }
 
   private _audioCheckDone(passed: boolean, measured: boolean): void {
     this.audioCheckPassed.value = passed;
     this.audioCheckMeasured.value = measured;
+    this.changeToNextPage();
+  }
+
+  // The thorough test listens to the room during its tones: the microphone may only start
+  // from a tap.
+  private _toTones(): void {
+    if (this.testMode.peek() === 'thorough') this._primeMeter();
     this.changeToNextPage();
   }
 
@@ -257,11 +320,13 @@ export class HomeFittingTestController extends Controller {
     const old = this.currentPage;
     LogUtil.i(`HomeFittingTestController 页面发生变化 ${old} -> ${page}`);
     this.callChildState(old, (p) => p.onCurrentPageHide());
+    if (this.pageStates.get(old) instanceof FittingTestPageProgress) this._stopNoiseWatch();
     this.currentPage = page;
     // The page arriving gets its notification even if the view has not drawn it yet.
     this.getPageState(page);
-    this.callChildState(page, (p) => p.onCurrentPageShow());
     const shown = this.pageStates.get(page);
+    if (shown instanceof FittingTestPageProgress && shown.test instanceof ThoroughTestController) this._startNoiseWatch();
+    this.callChildState(page, (p) => p.onCurrentPageShow());
     if (shown instanceof FittingTestPageProgress && this._holds.size > 0) shown.test.pause();
     this.onPageChange(page);
   }
@@ -306,6 +371,29 @@ export class HomeFittingTestController extends Controller {
     } catch (e) {
       LogUtil.e(e);
     }
+  }
+
+  private _startNoiseWatch(): void {
+    try {
+      this._noiseWatch ??= new NoiseWatch(this._meter());
+      void this._noiseWatch.start();
+    } catch (e) {
+      LogUtil.e(e);
+    }
+  }
+
+  private _stopNoiseWatch(): void {
+    this._noiseWatch?.stop();
+  }
+
+  /** Both ears' quality figures of a thorough test; null for a quick one. */
+  testQuality(): TestQuality | null {
+    const l = this.leftTest;
+    const r = this.rightTest;
+    if (!(l instanceof ThoroughTestController) || !(r instanceof ThoroughTestController)) return null;
+    const lq = l.quality.peek();
+    const rq = r.quality.peek();
+    return lq && rq ? testQuality(lq, rq) : null;
   }
 
   async checkAudioPermissionAndChangeToNextPage(): Promise<void> {
@@ -381,6 +469,12 @@ export class HomeFittingTestController extends Controller {
     // Closing is immediate, so a second tap on "Finish" finds the screen closed.
     if (this.isClosed) return;
     if (this._holdForSilentEars()) return;
+    const quality = this.testQuality();
+    if (this._storedTest && quality) {
+      // Stored already; the question was dismissed without an answer.
+      void this._applyAfterAsking(this._storedTest);
+      return;
+    }
     const t = this._now();
     const left = new SaveTestResultBean([...this.leftTest.testResults.peek()], new Date(t.getTime()));
     const right = new SaveTestResultBean([...this.rightTest.testResults.peek()], new Date(t.getTime()));
@@ -403,9 +497,18 @@ export class HomeFittingTestController extends Controller {
       LogUtil.e(`测听结果保存失败: ${String(e)}`);
       notStored();
     }
-    this._storeExtras(test);
+    this._storeExtras(test, quality);
+    if (quality?.verdict === 'retest_advised' && !this._fittingWithheld) {
+      this._storedTest = test;
+      void this._applyAfterAsking(test);
+      return;
+    }
+    this._sendAndClose(test);
+  }
+
+  private _sendAndClose(test: SaveTestData): void {
     try {
-      if (!this._fittingWithheld) this.sendTestResult(left.dataList, right.dataList);
+      if (!this._fittingWithheld) this.sendTestResult(test.left.dataList, test.right.dataList);
     } catch (e) {
       LogUtil.e(`发送测听结果失败: ${String(e)}`);
     }
@@ -438,19 +541,37 @@ export class HomeFittingTestController extends Controller {
   }
 
   // What the stored record cannot say: a demo result, a fitting withheld.
-  private _storeExtras(test: SaveTestData): void {
-    const extras = finishedTestExtras({ demo: this._isDemo(), fittingWithheld: this._fittingWithheld, now: test.createTime.getTime() });
+  private _storeExtras(test: SaveTestData, quality: TestQuality | null): void {
+    const extras: TestExtras = finishedTestExtras({ demo: this._isDemo(), fittingWithheld: this._fittingWithheld, now: test.createTime.getTime() });
+    if (quality) Object.assign(extras, { mode: 'thorough', quality: { ...quality } });
     if (Object.keys(extras).length === 0) return;
     void TestExtrasStore.update(test, extras).then((ok) => {
       if (!ok) LogUtil.e('测听结果附加信息写入失败');
     });
   }
 
+  // "Apply anyway" sends and shows the report; "Test again" goes back to the first ear with
+  // the stored result kept (and not sent); no answer leaves the user on this page.
+  private async _applyAfterAsking(test: SaveTestData): Promise<void> {
+    let answer: AdvisedAnswer = null;
+    try {
+      answer = await this._confirmAdvised();
+    } catch (e) {
+      LogUtil.e(e);
+    }
+    if (this.isClosed || answer === null) return;
+    if (answer === 'apply') {
+      this._sendAndClose(test);
+      return;
+    }
+    LogUtil.i('建议重新测试,用户选择重新测试');
+    this._storedTest = null;
+    this.pageController.jumpToPage(5);
+  }
+
   override onClose(): void {
-    this.leftStateSubscription?.cancel();
-    this.leftStateSubscription = null;
-    this.rightStateSubscription?.cancel();
-    this.rightStateSubscription = null;
+    this._unsubscribeProcedures();
+    this._stopNoiseWatch();
     this._connectionSubscription?.cancel();
     this._connectionSubscription = null;
     this._releaseVisibility?.();

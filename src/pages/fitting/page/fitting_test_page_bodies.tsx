@@ -15,6 +15,9 @@ import {
 } from '../controller/fitting_test_page_states';
 import { FittingAudioCheckView } from './fitting_test_page_audio_check';
 import { FittingTestPageProgressView } from './fitting_test_page_progress';
+import { thoroughText, type ThoroughTextKey } from '../../../i18n/texts_thorough';
+import type { TestMode } from '../controller/hearing_procedure';
+import './fitting_test_mode.css';
 
 /** The wide rounded button at the bottom of a test page. */
 export function BottomButton({ text, onPress }: { text: string; onPress: () => void }): JSX.Element {
@@ -50,12 +53,39 @@ function Picture({ name, width, height }: { name: string; width: number; height:
   );
 }
 
+const MODE_OPTIONS: { mode: TestMode; name: ThoroughTextKey; time: ThoroughTextKey; desc?: ThoroughTextKey }[] = [
+  { mode: 'quick', name: 'mode_quick', time: 'mode_quick_time' },
+  { mode: 'thorough', name: 'mode_thorough', time: 'mode_thorough_time', desc: 'mode_thorough_desc' },
+];
+
+/** Quick or thorough, each with how long it takes. */
+function ModeChoice({ body }: { body: FittingTestPage1 }): JSX.Element | null {
+  if (!body.mode) return null;
+  const chosen = body.mode.value;
+  return (
+    <fieldset class="ftm-choice">
+      <legend class="ftm-choice-title">{thoroughText('mode_choice_title')}</legend>
+      {MODE_OPTIONS.map((o) => (
+        <label class="ftm-option" data-checked={String(chosen === o.mode)} key={o.mode}>
+          <input type="radio" name="test-mode" value={o.mode} checked={chosen === o.mode} onChange={() => body.chooseMode(o.mode)} />
+          <span class="ftm-option-text">
+            <span class="ftm-option-name">{thoroughText(o.name)}</span>
+            <span class="ftm-option-time">{thoroughText(o.time)}</span>
+            {o.desc && <span class="ftm-option-desc">{thoroughText(o.desc)}</span>}
+          </span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
 function Intro({ body }: { body: FittingTestPage1 }): JSX.Element {
   return (
     <BaseFittingTestBody body={body}>
       <Picture name="pic_test_info.png" width={260} height={190} />
       <h2 class="ft-title">{tr('test_one_title')}</h2>
       <p class="ft-text">{tr('test_one_content')}</p>
+      <ModeChoice body={body} />
     </BaseFittingTestBody>
   );
 }

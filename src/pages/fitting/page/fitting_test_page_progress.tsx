@@ -5,6 +5,28 @@ import { tr } from '../../../i18n/translate';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { StepProgressIndicator } from '../../../widget/step_progress_indicator';
 import { FittingTestPageProgress } from '../controller/fitting_test_page_states';
+import { ThoroughTestController } from '../controller/thorough_test_controller';
+import { ProgressBar } from '../../../common/widgets/progress_bar';
+import { thoroughText } from '../../../i18n/texts_thorough';
+import './fitting_test_mode.css';
+
+/** Searches of a thorough ear: eight frequencies and 1 kHz again. */
+const THOROUGH_STEPS = TEST_FREQUENCIES.length + 1;
+
+
+/** Where a thorough ear stands; no level is shown, so nothing on screen tells when a tone plays. */
+function ThoroughProgressCard({ test, width }: { test: ThoroughTestController; width: number }): JSX.Element {
+  const done = Math.round(test.progress.value * THOROUGH_STEPS);
+  const text = thoroughText('thorough_progress_of', { done, total: THOROUGH_STEPS });
+  return (
+    <section class="ft-card" style={{ width: `calc(${width} * var(--u))` }}>
+      <h2 class="ft-card-title">{thoroughText('thorough_progress')}</h2>
+      {ProgressBar.horizontalProgressBar(INDICATOR_INACTIVE, INDICATOR_ACTIVE, 8, test.progress.value, 4, width - 2 * CARD_PADDING, text)}
+      <p class="ftm-progress-text">{test.retesting.value ? thoroughText('thorough_retest') : text}</p>
+      {test.noiseRepeat.value && <p class="ftm-noise-text">{thoroughText('thorough_noise_repeat')}</p>}
+    </section>
+  );
+}
 
 export const INDICATOR_INACTIVE = '#CFDEF5';
 export const INDICATOR_ACTIVE = '#114A96';
@@ -56,16 +78,41 @@ function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element 
   );
 }
 
+/** How loud the tone last sent is. */
+function LevelCard({ dbSpl, cardWidth }: { dbSpl: number; cardWidth: number }): JSX.Element {
+  return (
+    <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
+      <h2 class="ft-card-title">{tr('loudness_dbspl')}</h2>
+      <p class="ft-card-desc">{tr('loudness_dbspl_desc')}</p>
+      {/* This one spans the whole card. */}
+      <div class="ft-card-full">
+        <StepProgressIndicator
+          stepCount={LEVEL_LABELS.length}
+          stepProgress={levelStepProgress(dbSpl)}
+          labels={LEVEL_LABELS}
+          inactiveColor={INDICATOR_INACTIVE}
+          activeColor={INDICATOR_ACTIVE}
+          width={cardWidth}
+          padding={{ left: 10, right: 10 }}
+          label={tr('loudness_dbspl')}
+          valueText={`${dbSpl.toFixed(1)} dB SPL`}
+        />
+      </div>
+    </section>
+  );
+}
+
 /** The tones of one ear: which frequency and how loud, and the listen button. */
 export function FittingTestPageProgressView({ body }: { body: FittingTestPageProgress }): JSX.Element {
   const t = body.test;
   const cardWidth = FittingTestPageProgress.cardWidth;
   const index = t.currentFrequencyIndex.value;
+  const thorough = t instanceof ThoroughTestController ? t : null;
   const dbSpl = t.currentDbSpl.value;
   return (
     <div class="ft-body ft-progress">
       <div class="ft-body-content ft-progress-content tk-scroll">
-        <p class="ft-progress-tips">{tr('test_check_tips_title')}</p>
+        <p class="ft-progress-tips">{thorough ? thoroughText('thorough_tips', { button: tr('test_check_heard') }) : tr('test_check_tips_title')}</p>
         <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
           <h2 class="ft-card-title">{tr('frequency_hz')}</h2>
           <p class="ft-card-desc">{tr('frequency_hz_desc')}</p>
@@ -81,24 +128,7 @@ export function FittingTestPageProgressView({ body }: { body: FittingTestPagePro
             valueText={FREQUENCY_LABELS[index] ?? ''}
           />
         </section>
-        <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
-          <h2 class="ft-card-title">{tr('loudness_dbspl')}</h2>
-          <p class="ft-card-desc">{tr('loudness_dbspl_desc')}</p>
-          {/* This one spans the whole card. */}
-          <div class="ft-card-full">
-            <StepProgressIndicator
-              stepCount={LEVEL_LABELS.length}
-              stepProgress={levelStepProgress(dbSpl)}
-              labels={LEVEL_LABELS}
-              inactiveColor={INDICATOR_INACTIVE}
-              activeColor={INDICATOR_ACTIVE}
-              width={cardWidth}
-              padding={{ left: 10, right: 10 }}
-              label={tr('loudness_dbspl')}
-              valueText={`${dbSpl.toFixed(1)} dB SPL`}
-            />
-          </div>
-        </section>
+        {thorough ? <ThoroughProgressCard test={thorough} width={cardWidth} /> : <LevelCard dbSpl={dbSpl} cardWidth={cardWidth} />}
         <ListenButton body={body} />
       </div>
     </div>

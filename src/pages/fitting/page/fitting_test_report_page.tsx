@@ -15,6 +15,9 @@ import {
 import { resultText } from '../result_texts';
 import { ReportChanges, ReportEars, ReportExport, ReportFlags, ReportHeader, ReportHistoryToggle } from './report_sections';
 import { FineTuneEntry } from './fine_tune_entry_view';
+import { gradeWithheld } from '../quality_texts';
+import { thoroughText } from '../../../i18n/texts_thorough';
+import { TestVerdictCard } from './test_verdict_card';
 import './fitting_pages.css';
 
 /** Whole dB HL for reading aloud; "–" where an ear has no value. */
@@ -66,11 +69,14 @@ export function FittingTestReportPage(): JSX.Element {
   const c = useController(FittingTestReportController);
   const test = c.test.value;
   const chart = c.chart.value;
-  const result = c.result.value;
+  const quality = c.quality.value;
+  // Thresholds made of presses at silence tell nothing of the hearing: no grade on them.
+  const result = gradeWithheld(quality) ? null : c.result.value;
   return (
     <BaseBackTitleLayout showBack title={tr('report_title')} backgroundColor="#F2F1F5" onBack={() => Nav.back()}>
       {test && chart && (
         <div class="fp-scroll tk-scroll">
+          {quality && <TestVerdictCard quality={quality} />}
           <ReportHeader c={c} />
           <ResultNotes test={test} />
           <ReportFlags c={c} />
@@ -105,7 +111,7 @@ export function FittingTestReportPage(): JSX.Element {
                 <p class="fp-grade-text">{result.levelDescription}</p>
               </>
             ) : (
-              <p class="fp-grade-text">{resultText('result_not_gradable')}</p>
+              <p class="fp-grade-text">{gradeWithheld(quality) ? thoroughText('grade_withheld') : resultText('result_not_gradable')}</p>
             )}
           </section>
 

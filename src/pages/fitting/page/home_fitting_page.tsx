@@ -10,11 +10,14 @@ import { HomeFittingController } from '../controller/home_fitting_controller';
 import { getTestTime } from '../controller/test_time';
 import { resultText } from '../result_texts';
 import { useEffect, useState } from 'preact/hooks';
+import { gradeWithheld, storedTestQuality } from '../quality_texts';
+import { thoroughText } from '../../../i18n/texts_thorough';
 import './fitting_pages.css';
 
-/** The grade of a test, or null when an ear lacks a graded frequency. */
+/** The grade of a test, or null when an ear lacks a graded frequency or its answers cannot carry one. */
 export function gradeOf(test: SaveTestData): HearingResult | null {
   const { left, right } = test;
+  if (gradeWithheld(storedTestQuality(test))) return null;
   if (!FittingTestReportUtil.canGrade(left.dataList, right.dataList)) return null;
   return FittingTestReportUtil.calculateWHOValue(left.dataList, right.dataList);
 }
@@ -65,7 +68,9 @@ function LatestCard({ c, test }: { c: HomeFittingController; test: SaveTestData 
           <img class="fp-flip-rtl" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" />
         </button>
       </div>
-      <p class="fp-grade-text">{grade ? grade.levelDescription : resultText('result_not_gradable')}</p>
+      <p class="fp-grade-text">
+        {grade ? grade.levelDescription : gradeWithheld(storedTestQuality(test)) ? thoroughText('grade_withheld') : resultText('result_not_gradable')}
+      </p>
       {grade && (
         <div class="hf-better-panel">
           <div class="hf-better-text">

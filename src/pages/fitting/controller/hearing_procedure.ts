@@ -1,0 +1,26 @@
+// What the test flow and the progress page use of a per-ear procedure, so that the flow can
+// run either one: the quick search (the default) or the thorough one.
+import type { Signal } from '@preact/signals-core';
+import type { TestResultBean } from '../../../entity/fitting_entity';
+import type { TestState, TestType } from './hearing_test_controller';
+
+export type TestMode = 'quick' | 'thorough';
+
+export interface HearingProcedure {
+  readonly testType: Signal<TestType>;
+  readonly testState: Signal<TestState>;
+  readonly testResults: Signal<TestResultBean[]>;
+  readonly currentFrequencyIndex: Signal<number>;
+  readonly currentDbSpl: Signal<number>;
+  readonly progress: Signal<number>;
+  readonly clickEnabled: Signal<boolean>;
+  readonly paused: Signal<boolean>;
+  /** Presses taken as hearing a tone in the last run. */
+  readonly responseCount: number;
+  setType(type: TestType): void;
+  startTest(): Promise<void>;
+  onListenButtonClicked(): void;
+  onClose(): void;
+  pause(): void;
+  resume(): void;
+}

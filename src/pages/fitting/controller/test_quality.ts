@@ -1,0 +1,95 @@
+// How far a thorough test's audiogram can be relied on, from what was counted during it.
+// The flags are those proposed for automated audiometry: a false-alarm rate above 20 % and a
+// retest difference above 10 dB; the room's noise and presses between tones are flagged too.
+
+/** What one ear's thorough test counted. */
+export interface EarQuality {
+  /** Every presentation, silent ones and repeats included. */
+  presentations: number;
+  /** Silent presentations (no tone sent). */
+  catchTrials: number;
+  /** Silent presentations answered with a press. */
+  catchFalseAlarms: number;
+  /** Presses outside every response window. */
+  outsidePresses: number;
+  /** catchFalseAlarms / catchTrials (0 without silent presentations). */
+  falseAlarmRate: number;
+  /** |second − first| 1 kHz threshold, dB. */
+  retestDifferenceDb: number;
+  /** Presentations repeated because the room was noisy during them. */
+  noiseRepeats: number;
+  /** Presentations kept although the room stayed noisy through every repeat. */
+  noisyAccepted: number;
+  durationMs: number;
+}
+
+export interface TestQuality {
+  verdict: 'reliable' | 'retest_advised';
+  left: EarQuality;
+  right: EarQuality;
+}
+
+export const FALSE_ALARM_LIMIT = 0.2;
+export const RETEST_LIMIT_DB = 10;
+/** Share of presentations repeated for noise above which the room counts as noisy. */
+export const NOISE_REPEAT_LIMIT = 0.2;
+/** Presses between tones above which they are a reason of their own (share of presentations). */
+export const OUTSIDE_PRESS_LIMIT = 0.2;
+
+export type QualityReason =
+  | { kind: 'false_alarms'; ear: 'left' | 'right'; count: number; of: number }
+  | { kind: 'retest'; ear: 'left' | 'right'; db: number }
+  | { kind: 'noisy'; ear: 'left' | 'right' }
+  | { kind: 'outside_presses'; ear: 'left' | 'right'; count: number };
+
+/** The reasons one ear's figures give for a retest; none when it is reliable. */
+export function earReasons(ear: 'left' | 'right', q: EarQuality): QualityReason[] {
+  const out: QualityReason[] = [];
+  if (q.catchTrials > 0 && q.falseAlarmRate > FALSE_ALARM_LIMIT) out.push({ kind: 'false_alarms', ear, count: q.catchFalseAlarms, of: q.catchTrials });
+  if (q.retestDifferenceDb > RETEST_LIMIT_DB) out.push({ kind: 'retest', ear, db: Math.round(q.retestDifferenceDb) });
+  if (q.noisyAccepted > 0 || q.noiseRepeats > NOISE_REPEAT_LIMIT * q.presentations) out.push({ kind: 'noisy', ear });
+  if (q.outsidePresses > OUTSIDE_PRESS_LIMIT * q.presentations) out.push({ kind: 'outside_presses', ear, count: q.outsidePresses });
+  return out;
+}
+
+export function qualityReasons(q: Pick<TestQuality, 'left' | 'right'>): QualityReason[] {
+  return [...earReasons('left', q.left), ...earReasons('right', q.right)];
+}
+
+export function testQuality(left: EarQuality, right: EarQuality): TestQuality {
+  const verdict = qualityReasons({ left, right }).length === 0 ? 'reliable' : 'retest_advised';
+  return { verdict, left, right };
+}
+
+const FIELDS: (keyof EarQuality)[] = [
+  'presentations',
+  'catchTrials',
+  'catchFalseAlarms',
+  'outsidePresses',
+  'falseAlarmRate',
+  'retestDifferenceDb',
+  'noiseRepeats',
+  'noisyAccepted',
+  'durationMs',
+];
+
+function readEar(v: unknown): EarQuality | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  const out = {} as EarQuality;
+  for (const f of FIELDS) {
+    const n = o[f];
+    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return null;
+    out[f] = n;
+  }
+  return out;
+}
+
+/** A stored quality record, or null when it is missing or malformed; the verdict is worked out again. */
+export function readTestQuality(v: unknown): TestQuality | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  const left = readEar(o['left']);
+  const right = readEar(o['right']);
+  return left && right ? testQuality(left, right) : null;
+}

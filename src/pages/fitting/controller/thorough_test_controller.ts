@@ -1,0 +1,377 @@
+// The thorough threshold search for one ear: every frequency by the search of
+// threshold_search.ts, tones of a fixed length at unpredictable intervals, silent catch trials,
+// presses counted only inside a response window, presentations repeated when the room was
+// noisy, and 1 kHz measured a second time at the end. It counts what shows how far the result
+// can be relied on (test_quality.ts).
+import { signal, type Signal } from '@preact/signals-core';
+import { LogUtil } from '../../../common/utils/log_util';
+import { seededRandom } from '../../../common/utils/seeded_random';
+import { TestResultBean } from '../../../entity/fitting_entity';
+import { BTGlobal } from '../../../headset/device/bt_global';
+import {
+  LoudTestSendPackageData,
+  TEST_FREQUENCIES,
+  TurmMixSetSendPackageData,
+  type ORVTalSendPackageAbleData,
+} from '../../../headset/protocol/index';
+import { clock, type TimerHandle } from '../../../platform/clock';
+import { Controller } from '../../../toolkit/controller';
+import { announce } from '../../../toolkit/live_region';
+import { thoroughText } from '../../../i18n/texts_thorough';
+import { NOISY_ABOVE_DB } from './fitting_audio_check';
+import type { HearingProcedure } from './hearing_procedure';
+import { FQModel, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
+import { MIN_RESPONSE_DELAY_MS } from './response_timing';
+import type { EarQuality } from './test_quality';
+import { levelDbHl, ThresholdSearch } from './threshold_search';
+
+/** How long each tone plays, ms. */
+export const TONE_MS = 1000;
+/** A press still counts this long after the tone stopped, ms. */
+export const WINDOW_AFTER_MS = 1500;
+/** Pause from the end of one presentation to the start of the next, ms (drawn at random). */
+export const PAUSE_MIN_MS = 1500;
+export const PAUSE_MAX_MS = 3500;
+/** About one presentation in this many is silent. */
+export const CATCH_ONE_IN = 6;
+/** The first frequency starts here, dB HL: clearly audible to most. */
+export const FIRST_START_HL = 40;
+/** Later frequencies (and the retest) start this far above the last threshold, dB. */
+export const START_ABOVE_LAST_DB = 10;
+/** The frequency measured twice. */
+export const RETEST_KEY = 2;
+/** A noisy presentation is repeated at most this many times; then it is kept as it was. */
+export const MAX_NOISE_REPEATS = 3;
+/** How often the room's level is read during a presentation, ms. */
+export const NOISE_SAMPLE_MS = 100;
+
+/** The room's level during the test: dBFS now, or null when it cannot be read. */
+export interface NoiseSource {
+  level(): number | null;
+}
+
+export interface ThoroughTestControllerOptions {
+  headset?: () => ToneCommandSink | null;
+  /** Seed of the pauses and the silent presentations. */
+  seed?: number;
+  /** The room's level while the tones play; none: nothing is repeated for noise. */
+  noise?: () => NoiseSource | null;
+}
+
+/** A presentation as it starts (tests and the virtual listener follow them). */
+export interface Presentation {
+  silent: boolean;
+  frequencyKey: number;
+  level: number;
+  startMs: number;
+}
+
+interface Trial extends Presentation {
+  stopMs: number | null;
+  responded: boolean;
+  noisy: boolean;
+}
+
+const STEPS = [...TEST_FREQUENCIES.map((f) => f.key), RETEST_KEY];
+
+export class ThoroughTestController extends Controller implements HearingProcedure {
+  readonly testType: Signal<TestType> = signal(TestType.left);
+  readonly testState: Signal<TestState> = signal(TestState.idle);
+  readonly frequencies: Signal<FQModel[]> = signal(TEST_FREQUENCIES.map((f) => new FQModel(f.name, f.key)));
+  /** Position in the frequency list of the frequency under test (1 kHz again during the retest). */
+  readonly currentFrequencyIndex: Signal<number> = signal(0);
+  /** Not shown in this mode: the level card would tell when a tone plays. */
+  readonly currentDbSpl: Signal<number> = signal(0.0);
+  readonly testResults: Signal<TestResultBean[]> = signal([]);
+  /** Share of the nine searches (eight frequencies and the retest) done. */
+  readonly progress: Signal<number> = signal(0.0);
+  readonly clickEnabled: Signal<boolean> = signal(true);
+  readonly paused: Signal<boolean> = signal(false);
+  readonly allCompleted: Signal<boolean> = signal(false);
+  /** True while 1 kHz is measured the second time. */
+  readonly retesting: Signal<boolean> = signal(false);
+  /** What the ear's test counted; set when it completes. */
+  readonly quality: Signal<EarQuality | null> = signal(null);
+  /** Threshold levels found per search, the retest last. */
+  readonly searchLevels: number[] = [];
+
+  private readonly _headset: () => ToneCommandSink | null;
+  private readonly _noise: () => NoiseSource | null;
+  private readonly _seed: number;
+  private _rand: () => number = Math.random;
+  private _run = 0;
+  private _active = false;
+  private _step = 0;
+  private _search: ThresholdSearch | null = null;
+  private _trial: Trial | null = null;
+  private _graceUntil = -Infinity;
+  private _timer: TimerHandle | null = null;
+  private _noiseTimer: TimerHandle | null = null;
+  private _noiseRepeatsHere = 0;
+  private _lastWasSilent = true;
+  private _startedAt = 0;
+  // Presses taken as hearing a tone in this run.
+  private _responses = 0;
+  private _counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
+  private readonly _presentationListeners = new Set<(p: Presentation) => void>();
+
+  constructor(opts: ThoroughTestControllerOptions = {}) {
+    super();
+    this._headset = opts.headset ?? (() => BTGlobal.getBtHeadset());
+    this._noise = opts.noise ?? (() => null);
+    this._seed = opts.seed ?? Math.floor(Math.random() * 2 ** 31);
+  }
+
+  /** The last tone is being played again because the room was noisy. */
+  readonly noiseRepeat: Signal<boolean> = signal(false);
+
+  /** What this ear has counted so far. */
+  get counts(): Readonly<ThoroughTestController['_counts']> {
+    return this._counts;
+  }
+
+  setType(type: TestType): void {
+    this.testType.value = type;
+  }
+
+  /** Called at the start of every presentation, silent ones included. */
+  onPresentation(listener: (p: Presentation) => void): () => void {
+    this._presentationListeners.add(listener);
+    return () => this._presentationListeners.delete(listener);
+  }
+
+  private _log(text: string): void {
+    LogUtil.i(`精细测听:${text}`, 1);
+  }
+
+  async startTest(): Promise<void> {
+    const run = ++this._run;
+    this._active = true;
+    this.paused.value = false;
+    this._stopTimers();
+    this._rand = seededRandom(this._seed + (this.testType.peek() === TestType.left ? 0 : 1));
+    this._counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
+    this._responses = 0;
+    this.searchLevels.length = 0;
+    for (const f of this.frequencies.peek()) f.testResultLevel = null;
+    this.frequencies.value = [...this.frequencies.peek()];
+    this.testResults.value = [];
+    this.quality.value = null;
+    this.allCompleted.value = false;
+    this.retesting.value = false;
+    this.noiseRepeat.value = false;
+    this._startedAt = clock.now();
+    this.testState.value = TestState.running;
+    this._send(new TurmMixSetSendPackageData(true));
+    await Promise.resolve();
+    if (run !== this._run) return;
+    this._beginStep(0);
+  }
+
+  private _send(frame: ORVTalSendPackageAbleData): void {
+    try {
+      this._headset()?.sendDataPackage(frame);
+    } catch (e) {
+      this._log(`发送失败: ${String(e)}`);
+    }
+  }
+
+  private _stopTone(): void {
+    this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, 0, 0));
+  }
+
+  private _stopTimers(): void {
+    clock.clearTimeout(this._timer);
+    this._timer = null;
+    clock.clearInterval(this._noiseTimer);
+    this._noiseTimer = null;
+  }
+
+  private _after(ms: number, fn: () => void): void {
+    clock.clearTimeout(this._timer);
+    this._timer = clock.setTimeout(() => {
+      this._timer = null;
+      fn();
+    }, ms);
+  }
+
+  // Anywhere in the range, short pauses more often (mean about 2.2 s): no rhythm to learn,
+  // and the test no longer than it has to be.
+  private _pauseMs(): number {
+    const u = this._rand();
+    return PAUSE_MIN_MS + u * u * (PAUSE_MAX_MS - PAUSE_MIN_MS);
+  }
+
+  private _beginStep(step: number): void {
+    this._step = step;
+    const key = STEPS[step]!;
+    const prev = this.searchLevels[this.searchLevels.length - 1];
+    const prevKey = STEPS[step - 1];
+    // The retest starts from its own first threshold, the others from their neighbour's.
+    const base = step === STEPS.length - 1 ? levelDbHl(key, this.searchLevels[RETEST_KEY]!) : prev === undefined ? null : levelDbHl(prevKey!, prev);
+    const startHl = base === null ? FIRST_START_HL : Math.max(0, base + START_ABOVE_LAST_DB);
+    this._search = new ThresholdSearch(key, startHl);
+    this.retesting.value = step === STEPS.length - 1;
+    this.currentFrequencyIndex.value = TEST_FREQUENCIES.findIndex((f) => f.key === key);
+    this.progress.value = step / STEPS.length;
+    this._noiseRepeatsHere = 0;
+    this._after(this._pauseMs(), () => this._present());
+  }
+
+  private _present(): void {
+    const search = this._search!;
+    // Never two silent ones running, nor one first: each is a pause the listener cannot predict.
+    const silent = !this._lastWasSilent && search.presentations > 0 && this._rand() < 1 / CATCH_ONE_IN;
+    this._lastWasSilent = silent;
+    const now = clock.now();
+    const trial: Trial = { silent, frequencyKey: search.key, level: search.level, startMs: now, stopMs: null, responded: false, noisy: false };
+    this._trial = trial;
+    this._counts.presentations++;
+    if (!silent) this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, search.key, search.level));
+    this._watchNoise(trial);
+    for (const l of [...this._presentationListeners]) l({ silent, frequencyKey: trial.frequencyKey, level: trial.level, startMs: now });
+    this._after(TONE_MS, () => {
+      if (!silent) this._stopTone();
+      trial.stopMs = clock.now();
+      this._after(WINDOW_AFTER_MS, () => this._closeTrial(trial));
+    });
+  }
+
+  private _watchNoise(trial: Trial): void {
+    clock.clearInterval(this._noiseTimer);
+    this._noiseTimer = null;
+    const source = this._noise();
+    if (!source) return;
+    const sample = () => {
+      const db = source.level();
+      if (db !== null && db > NOISY_ABOVE_DB) trial.noisy = true;
+    };
+    sample();
+    this._noiseTimer = clock.setInterval(sample, NOISE_SAMPLE_MS);
+  }
+
+  /** Presses taken as hearing a tone in the last run. */
+  get responseCount(): number {
+    return this._responses;
+  }
+
+  onListenButtonClicked(): void {
+    if (!this._active || this.paused.peek() || this.allCompleted.peek()) return;
+    const now = clock.now();
+    const t = this._trial;
+    const inWindow = t !== null && now >= t.startMs + MIN_RESPONSE_DELAY_MS && (t.stopMs === null || now <= t.stopMs + WINDOW_AFTER_MS);
+    if (t && inWindow) {
+      if (t.responded) return;
+      t.responded = true;
+      if (t.silent) return;
+      this._responses++;
+      // Answered: the tone ends now, and a second tap right after is part of the same answer.
+      clock.clearTimeout(this._timer);
+      if (t.stopMs === null) this._stopTone();
+      this._graceUntil = now + WINDOW_AFTER_MS;
+      this._closeTrial(t, 0);
+      return;
+    }
+    if (now <= this._graceUntil) return;
+    this._counts.outsidePresses++;
+    this._log('窗口外按键,计为误报');
+  }
+
+  // `waited`: how much of the pause has already passed since the tone ended.
+  private _closeTrial(t: Trial, waited = WINDOW_AFTER_MS): void {
+    if (this._trial !== t) return;
+    this._trial = null;
+    clock.clearInterval(this._noiseTimer);
+    this._noiseTimer = null;
+    const search = this._search!;
+    if (t.silent) {
+      // A silent presentation in a noisy room tells nothing: a press may have answered the noise.
+      if (!t.noisy) {
+        this._counts.catchTrials++;
+        if (t.responded) this._counts.catchFalseAlarms++;
+      }
+    } else if (t.noisy && this._noiseRepeatsHere < MAX_NOISE_REPEATS) {
+      this._noiseRepeatsHere++;
+      this._counts.noiseRepeats++;
+      this._log('测试中环境噪声过大,重复本次测试音');
+      if (!this.noiseRepeat.peek()) announce(thoroughText('thorough_noise_repeat'));
+      this.noiseRepeat.value = true;
+    } else {
+      if (t.noisy) this._counts.noisyAccepted++;
+      this._noiseRepeatsHere = 0;
+      this.noiseRepeat.value = false;
+      search.record(t.responded);
+      if (search.done) return this._finishStep(search);
+    }
+    const wait = Math.max(0, this._pauseMs() - waited);
+    this._after(wait, () => this._present());
+  }
+
+  private _finishStep(search: ThresholdSearch): void {
+    const level = search.threshold!;
+    this.searchLevels.push(level);
+    this._log(`频率 ${search.key} 阈值 ${level} (${search.presentations} 次)`);
+    if (this._step < TEST_FREQUENCIES.length) {
+      const f = this.frequencies.peek()[this.currentFrequencyIndex.peek()]!;
+      f.testResultLevel = level;
+      this.frequencies.value = [...this.frequencies.peek()];
+    }
+    if (this._step + 1 < STEPS.length) {
+      this._beginStep(this._step + 1);
+      return;
+    }
+    this._finish();
+  }
+
+  private _finish(): void {
+    const first = levelDbHl(RETEST_KEY, this.searchLevels[RETEST_KEY]!);
+    const second = levelDbHl(RETEST_KEY, this.searchLevels[STEPS.length - 1]!);
+    const c = this._counts;
+    this.quality.value = {
+      ...c,
+      falseAlarmRate: c.catchTrials > 0 ? c.catchFalseAlarms / c.catchTrials : 0,
+      retestDifferenceDb: Math.round(Math.abs(second - first) * 10) / 10,
+      durationMs: clock.now() - this._startedAt,
+    };
+    this.testResults.value = this.frequencies.peek().map(
+      (f) => new TestResultBean({ name: f.name, key: f.key, value: f.testResultLevel ?? 0, isCustomize: false, customizeValue: 0 }),
+    );
+    this.progress.value = 1;
+    this.retesting.value = false;
+    this.allCompleted.value = true;
+    this._active = false;
+    this._log('所有频率测试完成');
+    this.testState.value = TestState.finished;
+    this.testState.value = TestState.completed;
+  }
+
+  /** The headset went away (or the page is hidden): nothing plays, nothing counts. */
+  pause(): void {
+    if (!this._active || this.paused.peek()) return;
+    this._run++;
+    this._stopTimers();
+    if (this._trial && !this._trial.silent && this._trial.stopMs === null) this._stopTone();
+    this._trial = null;
+    this.paused.value = true;
+  }
+
+  /** Goes on with the interrupted frequency from its start; frequencies done keep their results. */
+  resume(): void {
+    if (!this.paused.peek()) return;
+    this.paused.value = false;
+    if (!this._active) return;
+    this._run++;
+    this._send(new TurmMixSetSendPackageData(true));
+    this._beginStep(this._step);
+  }
+
+  override onClose(): void {
+    this._run++;
+    this._active = false;
+    this.paused.value = false;
+    this._trial = null;
+    this._stopTimers();
+    if (this.testType.peek() === TestType.right) this._send(new TurmMixSetSendPackageData(false));
+    else this._stopTone();
+  }
+}

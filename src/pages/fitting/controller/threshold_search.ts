@@ -1,0 +1,158 @@
+// One frequency's threshold search in the modified Hughson-Westlake manner, in the level
+// indices the headset plays: 10 dB down after each response, 5 dB up after each miss, and the
+// threshold is the lowest level heard on at least two of three ascending presentations. Pure
+// logic: the caller presents the level asked for and reports whether it was heard.
+//
+// The level table (dB SPL per index) is a calibration, not a scale of even steps. In dB HL
+// one index is about 3 dB above the start index at most frequencies (250 Hz 3–5 dB, 500 Hz
+// 1–3 dB, 1 kHz 1.5–4.3 dB, 1.5 kHz 2–4.8 dB, 2 kHz 0.7–4.1 dB, 4 kHz −0.3–3.5 dB, 6 kHz
+// 1.4–8.4 dB, 8 kHz 2.9–6 dB), so 10 dB is two to four indices and 5 dB one or two. A step
+// goes to the index whose dB HL is nearest to the target (current level ± the step), among
+// the indices that are really quieter (or louder) than the current one; when two are equally
+// near, the quieter one is taken. Below the start index (0 dB HL) nothing is played. A step
+// up never passes over a level already heard on an ascending presentation: it stops there, so
+// that the next ascent tries that level again instead of wandering between neighbours.
+import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../../headset/protocol/index';
+
+export const SEARCH_MAX_LEVEL = 29;
+/** Down after a response, dB. */
+export const STEP_DOWN_DB = 10;
+/** Up after a miss, dB. */
+export const STEP_UP_DB = 5;
+/** Up after a miss while looking for a first response, dB. */
+export const FAMILIARISATION_STEP_DB = 20;
+/** Ascending responses at one level that make it the threshold. */
+export const RESPONSES_NEEDED = 2;
+/** Misses at the loudest level that end the search with no response. */
+export const MAX_LEVEL_MISSES = 2;
+/** Presentations after which a search that never settled takes its best estimate. */
+export const MAX_PRESENTATIONS = 20;
+
+/** dB HL of a level index at a frequency key. */
+export function levelDbHl(key: number, level: number): number {
+  return FrequencyVolumeConverter.dbHlOfDbspl(key, FrequencyVolumeConverter.valueDbOfIndex(key, level));
+}
+
+/** The lowest level index played at a frequency key: its 0 dB HL point. */
+export function floorLevel(key: number): number {
+  return FrequencyVolumeConverter.getDbStartIndex(TEST_FREQUENCIES[key]!.name);
+}
+
+/** The index nearest to `targetHl` (ties: the quieter) among `candidates`. */
+function nearest(key: number, candidates: number[], targetHl: number): number | null {
+  let best: number | null = null;
+  let bestGap = Infinity;
+  for (const i of candidates) {
+    const gap = Math.abs(levelDbHl(key, i) - targetHl);
+    if (gap < bestGap - 1e-9 || (Math.abs(gap - bestGap) <= 1e-9 && best !== null && levelDbHl(key, i) < levelDbHl(key, best))) {
+      best = i;
+      bestGap = gap;
+    }
+  }
+  return best;
+}
+
+/** The level `db` dB above (positive) or below (negative) `level`; `level` itself at either end. */
+export function stepLevel(key: number, level: number, db: number): number {
+  const here = levelDbHl(key, level);
+  const candidates: number[] = [];
+  if (db > 0) {
+    for (let i = level + 1; i <= SEARCH_MAX_LEVEL; i++) if (levelDbHl(key, i) > here) candidates.push(i);
+  } else {
+    for (let i = floorLevel(key); i < level; i++) if (levelDbHl(key, i) < here) candidates.push(i);
+  }
+  return nearest(key, candidates, here + db) ?? level;
+}
+
+/** The index nearest to `hl` dB HL at a frequency key, within the played range. */
+export function levelNearHl(key: number, hl: number): number {
+  const all: number[] = [];
+  for (let i = floorLevel(key); i <= SEARCH_MAX_LEVEL; i++) all.push(i);
+  return nearest(key, all, hl) ?? floorLevel(key);
+}
+
+export class ThresholdSearch {
+  /** The level of the next presentation. */
+  level: number;
+  /** The level found; null while the search goes on. */
+  threshold: number | null = null;
+  /** The loudest level was not heard. */
+  noResponse = false;
+  /** Ended by the presentation limit, with the best estimate. */
+  capped = false;
+  presentations = 0;
+
+  private _familiarising = true;
+  private _ascending = false;
+  private readonly _ascHits = new Map<number, number>();
+  private readonly _ascTotal = new Map<number, number>();
+  private _maxMisses = 0;
+  private _lastHeard: number | null = null;
+
+  constructor(
+    readonly key: number,
+    startHl: number,
+  ) {
+    this.level = levelNearHl(key, startHl);
+  }
+
+  get done(): boolean {
+    return this.threshold !== null;
+  }
+
+  /** Whether the presentation at `level` was heard. */
+  record(heard: boolean): void {
+    if (this.done) return;
+    this.presentations++;
+    const level = this.level;
+    const floor = floorLevel(this.key);
+    // At the quietest level nothing lies below; every presentation there counts as ascending.
+    const ascending = !this._familiarising && (this._ascending || level === floor);
+    if (ascending) this._ascTotal.set(level, (this._ascTotal.get(level) ?? 0) + 1);
+    if (heard) {
+      this._lastHeard = level;
+      this._familiarising = false;
+      if (ascending) {
+        const hits = (this._ascHits.get(level) ?? 0) + 1;
+        this._ascHits.set(level, hits);
+        if (hits >= RESPONSES_NEEDED) return this._finish(level);
+      }
+      this._ascending = false;
+      this.level = stepLevel(this.key, level, -STEP_DOWN_DB);
+    } else {
+      if (level === SEARCH_MAX_LEVEL && ++this._maxMisses >= MAX_LEVEL_MISSES) {
+        this.noResponse = true;
+        return this._finish(SEARCH_MAX_LEVEL);
+      }
+      this.level = this._familiarising ? stepLevel(this.key, level, FAMILIARISATION_STEP_DB) : this._ascend(level);
+      this._ascending = !this._familiarising;
+    }
+    if (this.presentations >= MAX_PRESENTATIONS) {
+      this.capped = true;
+      this._finish(this._bestEstimate());
+    }
+  }
+
+  private _ascend(from: number): number {
+    const to = stepLevel(this.key, from, STEP_UP_DB);
+    const here = levelDbHl(this.key, from);
+    const top = levelDbHl(this.key, to);
+    let best = to;
+    for (const l of this._ascHits.keys()) {
+      const hl = levelDbHl(this.key, l);
+      if (hl > here && hl < levelDbHl(this.key, best) && hl <= top) best = l;
+    }
+    return best;
+  }
+
+  // The lowest level heard on half its ascending presentations or more, else the last heard.
+  private _bestEstimate(): number {
+    const levels = [...this._ascHits.keys()].sort((a, b) => levelDbHl(this.key, a) - levelDbHl(this.key, b));
+    for (const l of levels) if ((this._ascHits.get(l) ?? 0) * 2 >= (this._ascTotal.get(l) ?? 1)) return l;
+    return this._lastHeard ?? SEARCH_MAX_LEVEL;
+  }
+
+  private _finish(level: number): void {
+    this.threshold = level;
+  }
+}

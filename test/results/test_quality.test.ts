@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeLocale } from '../../src/i18n/locale';
+import { setLocale } from '../../src/i18n/translate';
+import { readTestQuality, testQuality, type EarQuality } from '../../src/pages/fitting/controller/test_quality';
+import { gradeWithheld, verdictWords } from '../../src/pages/fitting/quality_texts';
+
+const good: EarQuality = {
+  presentations: 60,
+  catchTrials: 10,
+  catchFalseAlarms: 0,
+  outsidePresses: 0,
+  falseAlarmRate: 0,
+  retestDifferenceDb: 0,
+  noiseRepeats: 0,
+  noisyAccepted: 0,
+  durationMs: 200_000,
+};
+
+beforeEach(() => setLocale(makeLocale('en', 'US')));
+afterEach(() => setLocale(null));
+
+describe('quality verdict', () => {
+  it.each([
+    { name: 'clean figures', left: {}, verdict: 'reliable', reasons: [] },
+    { name: 'false alarms at exactly 20 %', left: { catchFalseAlarms: 2, falseAlarmRate: 0.2 }, verdict: 'reliable', reasons: [] },
+    {
+      name: 'false alarms above 20 %',
+      left: { catchFalseAlarms: 3, falseAlarmRate: 0.3 },
+      verdict: 'retest_advised',
+      reasons: ['Left Ear: you pressed when no tone played 3 times out of 10.'],
+    },
+    { name: 'a retest 10 dB apart', left: { retestDifferenceDb: 10 }, verdict: 'reliable', reasons: [] },
+    {
+      name: 'a retest 10.5 dB apart',
+      left: { retestDifferenceDb: 10.5 },
+      verdict: 'retest_advised',
+      reasons: ['Left Ear: 1k differed by 11 dB between the first and second time.'],
+    },
+    { name: 'a few noise repeats', left: { noiseRepeats: 12 }, verdict: 'reliable', reasons: [] },
+    { name: 'many noise repeats', left: { noiseRepeats: 13 }, verdict: 'retest_advised', reasons: ['Left Ear: the room was noisy.'] },
+    { name: 'a tone kept in noise', left: { noisyAccepted: 1 }, verdict: 'retest_advised', reasons: ['Left Ear: the room was noisy.'] },
+    { name: 'many presses between tones', left: { outsidePresses: 13 }, verdict: 'retest_advised', reasons: ['Left Ear: you pressed 13 times between tones.'] },
+  ])('$name: $verdict', ({ left, verdict, reasons }) => {
+    const q = testQuality({ ...good, ...left }, good);
+    expect(q.verdict).toBe(verdict);
+    expect(verdictWords(q).reasons).toEqual(reasons);
+  });
+
+  it('names each ear with its own reasons', () => {
+    const q = testQuality({ ...good, retestDifferenceDb: 15 }, { ...good, catchFalseAlarms: 10, falseAlarmRate: 1 });
+    expect(verdictWords(q)).toEqual({
+      title: 'Retest advised',
+      summary: 'This result may not be accurate:',
+      reasons: ['Left Ear: 1k differed by 15 dB between the first and second time.', 'Right Ear: you pressed when no tone played 10 times out of 10.'],
+    });
+    // False alarms make thresholds look too good: no grade on them; a retest difference alone keeps it.
+    expect(gradeWithheld(q)).toBe(true);
+    expect(gradeWithheld(testQuality({ ...good, retestDifferenceDb: 15 }, good))).toBe(false);
+  });
+
+  it('reads stored figures back and works the verdict out again; anything malformed reads as none', () => {
+    const stored = JSON.parse(JSON.stringify({ ...testQuality(good, { ...good, catchFalseAlarms: 5, falseAlarmRate: 0.5 }), verdict: 'reliable' }));
+    expect(readTestQuality(stored)?.verdict).toBe('retest_advised');
+    for (const bad of [null, 'x', {}, { left: good }, { left: good, right: { ...good, presentations: '60' } }, { left: good, right: { ...good, durationMs: -1 } }]) {
+      expect(readTestQuality(bad)).toBeNull();
+    }
+  });
+});

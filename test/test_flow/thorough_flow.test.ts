@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { StorageManager } from '../../src/common/utils/storage_manager';
+import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
+import type { HomeFittingTestController, HomeFittingTestControllerOptions } from '../../src/pages/fitting/controller/home_fitting_test_controller';
+import type { AdvisedAnswer } from '../../src/pages/fitting/controller/retest_confirm';
+import { readTestQuality } from '../../src/pages/fitting/controller/test_quality';
+import { ThoroughTestController, type Presentation } from '../../src/pages/fitting/controller/thorough_test_controller';
+import { levelDbHl } from '../../src/pages/fitting/controller/threshold_search';
+import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
+import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { RecordingHeadset } from '../hearing/helpers';
+import { advance, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
+
+let hs: RecordingHeadset;
+let meter: SimMicLevelMeter;
+beforeEach(async () => {
+  await setUpFlow();
+  TestExtrasStore._reset();
+  hs = new RecordingHeadset();
+  meter = new SimMicLevelMeter({ level: -60 });
+});
+afterEach(tearDownFlow);
+
+/** Presses 700 ms into every presentation `press` picks, on both ears' procedures. */
+function pressWhen(c: HomeFittingTestController, press: (p: Presentation) => boolean): void {
+  for (const t of [c.leftTest, c.rightTest]) {
+    if (!(t instanceof ThoroughTestController)) throw new Error('not thorough');
+    t.onPresentation((p) => {
+      if (press(p)) setTimeout(() => t.onListenButtonClicked(), 700);
+    });
+  }
+}
+
+async function openAtIntro(opts: HomeFittingTestControllerOptions = {}) {
+  const permissions = new SimPermissionService();
+  return openFlow({ meter: () => meter, permissions: () => permissions, headset: () => hs, seed: 4, ...opts });
+}
+
+/** From the introduction through the check and both ears to the last page. */
+async function throughBothEars(c: HomeFittingTestController): Promise<void> {
+  await tap(c);
+  await tap(c);
+  await tap(c);
+  await untilPage(c, 4);
+  await tap(c);
+  await tap(c);
+  await untilPage(c, 7);
+  await tap(c);
+  await tap(c);
+  await untilPage(c, 10);
+}
+
+const always = () => true;
+const hears30 = (p: Presentation) => !p.silent && levelDbHl(p.frequencyKey, p.level) >= 30 - 1e-9;
+
+describe('choosing the test', () => {
+  it('offers the remembered choice, quick when none, and keeps it for the next visit', async () => {
+    const { c } = await openAtIntro();
+    expect(c.testMode.value).toBe('quick');
+    expect(c.leftTest).toBeInstanceOf(HearingTestController);
+    c.chooseTestMode('thorough');
+    expect(c.leftTest).toBeInstanceOf(ThoroughTestController);
+    expect(StorageManager.getString('hearing_test_mode')).toBe('thorough');
+    await tap(c);
+    // Past the introduction the choice is fixed.
+    c.chooseTestMode('quick');
+    expect(c.testMode.value).toBe('thorough');
+    tearDownFlow();
+    await setUpFlow({ hearing_test_mode: 'thorough' });
+    const again = await openAtIntro();
+    expect(again.c.testMode.value).toBe('thorough');
+  });
+});
+
+describe('finishing a thorough test', () => {
+  it('a reliable test is stored with its figures and sent without a question', async () => {
+    const confirm = vi.fn(async (): Promise<AdvisedAnswer> => 'apply');
+    const { c, done } = await openAtIntro({ mode: 'thorough', confirmAdvised: confirm });
+    const send = vi.spyOn(c, 'sendTestResult');
+    pressWhen(c, hears30);
+    await throughBothEars(c);
+    // The room was listened to during the tones, and let go afterwards.
+    expect(meter.startCalls).toBeGreaterThanOrEqual(3);
+    expect(meter.capturing).toBe(false);
+    c.getPageState(10).onBottomButtonPressed();
+    expect(await done).toBe(true);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(send).toHaveBeenCalledTimes(1);
+    const test = AppStorageUtil.getSaveTestData()[0]!;
+    const extras = TestExtrasStore.get(test);
+    expect(extras.mode).toBe('thorough');
+    expect(readTestQuality(extras.quality)?.verdict).toBe('reliable');
+  });
+
+  it('"Retest advised" asks first: "Test again" sends nothing and starts the ears again, "Apply anyway" sends', async () => {
+    const answers: AdvisedAnswer[] = ['retest', null, 'apply'];
+    const confirm = vi.fn(async () => answers.shift()!);
+    const { c, done } = await openAtIntro({ mode: 'thorough', confirmAdvised: confirm });
+    const send = vi.spyOn(c, 'sendTestResult');
+    pressWhen(c, always);
+    await throughBothEars(c);
+    c.getPageState(10).onBottomButtonPressed();
+    await advance(400);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(send).not.toHaveBeenCalled();
+    expect(c.currentPage).toBe(5);
+    // The advised test stays among the records, with its verdict.
+    const first = AppStorageUtil.getSaveTestData()[0]!;
+    const q = readTestQuality(TestExtrasStore.get(first).quality)!;
+    expect(q.verdict).toBe('retest_advised');
+    expect(q.left.falseAlarmRate).toBe(1);
+
+    await tap(c);
+    await untilPage(c, 7);
+    await tap(c);
+    await tap(c);
+    await untilPage(c, 10);
+    // Dismissed without an answer: nothing sent, nothing stored twice; "Finish" asks again.
+    c.getPageState(10).onBottomButtonPressed();
+    await advance(400);
+    expect(c.currentPage).toBe(10);
+    c.getPageState(10).onBottomButtonPressed();
+    expect(await done).toBe(true);
+    expect(confirm).toHaveBeenCalledTimes(3);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(AppStorageUtil.getSaveTestData()).toHaveLength(2);
+  });
+
+  it('a quick test keeps no extras', async () => {
+    const { c, done } = await openAtIntro({ mode: 'quick' });
+    for (const t of [c.leftTest, c.rightTest]) vi.spyOn(t, 'startTest').mockResolvedValue();
+    await tap(c);
+    c.saveTestData();
+    expect(await done).toBe(true);
+    expect(TestExtrasStore.get(AppStorageUtil.getSaveTestData()[0]!)).toEqual({});
+  });
+});
