@@ -20,9 +20,9 @@ export function ReportHeader({ c }: { c: FittingTestReportController }): JSX.Ele
         <span dir="ltr">{getTestTime(t)}</span>
       </p>
       <ul class="rs-header-lines">
-        {/* The demo mark has a note of its own on the screen. */}
+        {/* The demo mark has a note of its own on the screen, and a thorough test's verdict card names the mode. */}
         {c.header.value
-          .filter((k) => k !== 'hdr_demo')
+          .filter((k) => k !== 'hdr_demo' && !(k === 'hdr_thorough' && c.quality.value))
           .map((k) => (
             <li key={k}>{resultsText(k)}</li>
           ))}
