@@ -34,7 +34,7 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
   en: {
     mode_choice_title: 'Choose a test',
     mode_quick: 'Quick',
-    mode_quick_time: 'about 3–5 minutes',
+    mode_quick_time: 'about 3–9 minutes',
     mode_thorough: 'Thorough',
     mode_thorough_time: 'about 8–10 minutes',
     mode_thorough_desc: 'Some pauses have no tone, and one tone is checked twice, to show whether the result can be trusted.',
@@ -61,7 +61,7 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
   zh: {
     mode_choice_title: '选择测试方式',
     mode_quick: '快速',
-    mode_quick_time: '约 3–5 分钟',
+    mode_quick_time: '约 3–9 分钟',
     mode_thorough: '精细',
     mode_thorough_time: '约 8–10 分钟',
     mode_thorough_desc: '部分间隔不播放声音，并且有一个声音会测两次，用来判断结果是否可靠。',
@@ -88,7 +88,7 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
   ko: {
     mode_choice_title: '검사 방식 선택',
     mode_quick: '빠른 검사',
-    mode_quick_time: '약 3–5분',
+    mode_quick_time: '약 3–9분',
     mode_thorough: '정밀 검사',
     mode_thorough_time: '약 8–10분',
     mode_thorough_desc: '일부 쉬는 시간에는 소리가 나지 않고, 한 소리는 두 번 확인하여 결과를 믿을 수 있는지 보여 줍니다.',
@@ -115,7 +115,7 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
   ja: {
     mode_choice_title: 'チェック方法を選ぶ',
     mode_quick: 'クイック',
-    mode_quick_time: '約3～5分',
+    mode_quick_time: '約3～9分',
     mode_thorough: 'じっくり',
     mode_thorough_time: '約8～10分',
     mode_thorough_desc: '音が鳴らない間を混ぜ、1つの音を2回確かめて、結果が信頼できるかを示します。',
@@ -142,7 +142,7 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
   ar: {
     mode_choice_title: 'اختر نوع الفحص',
     mode_quick: 'سريع',
-    mode_quick_time: 'حوالي 3–5 دقائق',
+    mode_quick_time: 'حوالي 3–9 دقائق',
     mode_thorough: 'دقيق',
     mode_thorough_time: 'حوالي 8–10 دقائق',
     mode_thorough_desc: 'بعض فترات الانتظار بلا نغمة، وتُفحص نغمة واحدة مرتين، لمعرفة ما إذا كانت النتيجة موثوقة.',

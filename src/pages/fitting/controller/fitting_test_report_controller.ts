@@ -3,7 +3,7 @@ import type { TestResultBean } from '../../../entity/fitting_entity';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { TEST_FREQUENCIES } from '../../../headset/protocol/frequency_volume_converter';
 import { Controller } from '../../../toolkit/controller';
-import { storedTestQuality } from '../quality_texts';
+import { gradeWithheld, storedTestQuality } from '../quality_texts';
 import type { TestQuality } from './test_quality';
 import { Nav } from '../../../toolkit/nav';
 import { FittingTestReportUtil, type HearingResult } from '../../../utils/fitting_test_report_util';
@@ -103,7 +103,8 @@ export class FittingTestReportController extends Controller {
 
   readonly ears = computed(() => {
     const t = this.test.value;
-    return t ? readEars(t) : null;
+    // Thresholds made of presses at silence carry no grade, for either ear.
+    return t && !gradeWithheld(this.quality.value) ? readEars(t) : null;
   });
 
   /** Tests of the same kind made before this one, newest first. */

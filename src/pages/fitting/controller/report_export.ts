@@ -15,6 +15,7 @@ import { FittingTestReportUtil } from '../../../utils/fitting_test_report_util';
 import { readEars, type Ear } from '../../../utils/hearing_history';
 import { EAR_TEXT_KEYS, exportFileName, exportRows, testCsv, testFhirJson } from '../../../utils/result_export';
 import { getTestTime } from './test_time';
+import { gradeWithheld, storedTestQuality, verdictWords } from '../quality_texts';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
 
 const isRtl = () => AppLanguageUtils.getAppLanguageReal() === AppLanguageType.ar;
@@ -31,9 +32,12 @@ export function headerLines(extras: TestExtras): ResultsTextKey[] {
 }
 
 /** The quality figures' verdict text, where the procedure left one. */
-export function qualityVerdict(extras: TestExtras): string | null {
-  const v = extras.quality?.['verdict'];
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
+/** A thorough test's verdict in words, with its reasons; null for a quick one. */
+function qualityLine(test: SaveTestData): string | null {
+  const q = storedTestQuality(test);
+  if (!q) return null;
+  const words = verdictWords(q);
+  return [words.title, ...words.reasons].join(' · ');
 }
 
 export interface ReportSummary {
@@ -70,7 +74,9 @@ function deviceFacts(extras: TestExtras): { device: string | null; firmware: str
 export function reportSummary(test: SaveTestData): ReportSummary {
   const extras = TestExtrasStore.get(test);
   const ears = readEars(test);
-  const canGrade = FittingTestReportUtil.canGrade(test.left.dataList, test.right.dataList);
+  // Thresholds made of presses at silence carry no grade.
+  const withheld = gradeWithheld(storedTestQuality(test));
+  const canGrade = !withheld && FittingTestReportUtil.canGrade(test.left.dataList, test.right.dataList);
   const overall = canGrade ? FittingTestReportUtil.calculateWHOValue(test.left.dataList, test.right.dataList) : null;
   const rows = exportRows(test);
   const hzs = [...new Set(rows.map((r) => r.hz))];
@@ -78,7 +84,7 @@ export function reportSummary(test: SaveTestData): ReportSummary {
     const r = rows.find((x) => x.ear === ear && x.hz === hz);
     return r ? String(r.level) : '–';
   };
-  const quality = qualityVerdict(extras);
+  const quality = qualityLine(test);
   return {
     title: resultsText('pdf_title'),
     time: `${tr('test_time_prefix')}${getTestTime(test)}`,
@@ -90,8 +96,8 @@ export function reportSummary(test: SaveTestData): ReportSummary {
         ear,
         name: tr(EAR_TEXT_KEYS[ear]),
         average: e.average === null ? resultsText('ear_missing') : resultsText('ear_average', { db: dbHlText(Math.round(e.average)) }),
-        grade: e.titleKey ? tr(e.titleKey) : '',
-        meaning: e.meaningKey ? resultsText(e.meaningKey) : '',
+        grade: e.titleKey && !withheld ? tr(e.titleKey) : '',
+        meaning: e.meaningKey && !withheld ? resultsText(e.meaningKey) : '',
       };
     }),
     table: hzs.map((hz) => ({ hz, left: at('left', hz), right: at('right', hz) })),
