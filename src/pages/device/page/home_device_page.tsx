@@ -1,3 +1,4 @@
+import { DemoBadge } from '../../../widget/demo_badge';
 import type { JSX } from 'preact';
 import { ProgressBar } from '../../../common/widgets/progress_bar';
 import { tr } from '../../../i18n/translate';
@@ -77,9 +78,12 @@ function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
           <img src={img(pics.leftImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.leftConnected.value ? 1 : 0.4 }} />
           <img src={img(pics.rightImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.rightConnected.value ? 1 : 0.4 }} />
         </div>
-        <p class="hd-name" title={name}>
-          {name}
-        </p>
+        <div class="hd-name-line">
+          <p class="hd-name" title={name}>
+            {name}
+          </p>
+          <DemoBadge />
+        </div>
         <div class="hd-controls">
           <EarBlock c={c} side="left" />
           <button type="button" class="hd-same" role="switch" aria-checked={same} onClick={() => c.onTapSameChange()}>

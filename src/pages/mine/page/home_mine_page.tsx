@@ -1,3 +1,4 @@
+import { DemoBadge } from '../../../widget/demo_badge';
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
@@ -53,6 +54,7 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
         <span class="mine-card-name" title={name}>
           {name}
         </span>
+        {name && <DemoBadge />}
       </div>
       <button type="button" class={connected ? 'mine-card-status on' : 'mine-card-status'} onClick={() => void c.onTapConnectionStatus()}>
         <span>{tr(connected ? 'connected' : 'not_connected')}</span>
