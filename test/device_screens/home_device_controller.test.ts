@@ -117,12 +117,13 @@ describe('HomeDeviceController on connect', () => {
 describe('volume taps', () => {
   it('the 600 ms guard is shared by all four buttons', async () => {
     const c = await openTab();
+    const accepted = Date.now();
     await drive(c.onTapLeftAdd());
-    await settle(300 - 20);
+    await settle(accepted + 300 - Date.now());
     await c.onTapRightReduce();
     expect(infoLog.filter((l) => l === '不允许快速点击')).toHaveLength(1);
     expect([c.leftLevel.value, c.rightLevel.value]).toEqual([5, 4]);
-    await settle(TAP_GUARD_MS - 300);
+    await settle(accepted + TAP_GUARD_MS - Date.now());
     await drive(c.onTapRightReduce());
     expect([c.leftLevel.value, c.rightLevel.value]).toEqual([5, 3]);
     await settle(200);

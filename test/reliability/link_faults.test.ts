@@ -133,15 +133,8 @@ describe('the link dropped', () => {
     await settle(5000);
     expect(writes.byHeadset(old)).toBe(writtenAtDrop);
     const now = r.link.manager.getBtHeadset();
-    if (when === 'while device detail sends a restore') {
-      // The restore ends the link on purpose: the screen closed with its message.
-      expect(toasts).toHaveBeenCalledWith('Factory settings restored');
-    }
-    if (!now) {
-      // only the restore may leave it disconnected, and then a later start reconnects
-      expect(when).toBe('while device detail sends a restore');
-      return;
-    }
+    // The restore never reached the headset: it is not reported as done.
+    expect(toasts).not.toHaveBeenCalledWith('Factory settings restored');
     expect(now).not.toBe(old);
     expect(c.isConnected.value).toBe(true);
     // The device tab follows the new headset, with one listener per report it shows.

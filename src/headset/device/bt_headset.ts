@@ -1,7 +1,7 @@
 import { AsyncTaskQueue } from '../../common/utils/async_task_queue';
 import { LogUtil } from '../../common/utils/log_util';
 import type { GattService } from '../../platform/ble/ble_central';
-import { BtDataViewMode, OrvDotV1ToModeParse, type ORVTalSendPackageAbleData } from '../protocol/index';
+import { BLEOperation, BtDataViewMode, OrvDotV1ToModeParse, type ORVTalSendPackageAbleData } from '../protocol/index';
 import { BleCharacteristic } from './ble_characteristic_notify';
 import { BTDevice } from './bt_device';
 import { BTGlobal } from './bt_global';
@@ -19,6 +19,8 @@ export class BTHeadset extends BTDevice {
   readonly dataViewMode: BtDataViewMode;
   private _parser: OrvDotV1ToModeParse | null = null;
   private _released = false;
+  // Callers waiting to hear whether a frame was written (true) or given up (false).
+  private readonly _outcomes = new Map<ORVTalSendPackageAbleData, ((ok: boolean) => void)[]>();
 
   constructor(dataViewMode: BtDataViewMode = new BtDataViewMode()) {
     super();
@@ -34,8 +36,14 @@ export class BTHeadset extends BTDevice {
     if (this._sendQueue) throw new Error('subscribeDeviceEvents runs once per headset');
     this._sendQueue = new AsyncTaskQueue<ORVTalSendPackageAbleData>({
       onRetry: (frame, count) => LogUtil.i(`数据包发送失败，正在重试 (${count}/3): ${frame.packageName}`),
-      onSuccess: (frame) => LogUtil.i(`数据包发送成功: ${frame.packageName}`),
-      onFailure: (frame, error) => LogUtil.i(`数据包发送失败，已跳过: ${frame.packageName}, 错误: ${String(error)}`),
+      onSuccess: (frame) => {
+        LogUtil.i(`数据包发送成功: ${frame.packageName}`);
+        this._settle(frame, true);
+      },
+      onFailure: (frame, error) => {
+        LogUtil.i(`数据包发送失败，已跳过: ${frame.packageName}, 错误: ${String(error)}`);
+        this._settle(frame, false);
+      },
     });
     this._writeChar = new BleCharacteristic();
     const writeOk = await this._writeChar.initChar(WRITE_CHARACTERISTIC_UUID, services);
@@ -46,12 +54,56 @@ export class BTHeadset extends BTDevice {
     return writeOk && notifyOk && subscribed;
   }
 
-  /** Queues one frame; it is written when its turn comes. */
+  /**
+   * Queues one frame; it is written when its turn comes. A read that is already waiting, with
+   * no write queued after it, is not queued again: its answer serves both, and a headset that
+   * stops answering for a while does not come back to a backlog of the same polls.
+   */
   sendDataPackage(frame: ORVTalSendPackageAbleData): void {
-    LogUtil.i(`添加数据包到发送队列: ${frame.packageName} [${frame._sendData().join(', ')}]`);
+    const bytes = frame._sendData();
+    LogUtil.i(`添加数据包到发送队列: ${frame.packageName} [${bytes.join(', ')}]`);
     // A screen may still hold this headset for a moment after the link ended.
     if (this._released) return;
+    if (this._sameReadWaiting(frame, bytes)) {
+      LogUtil.i(`相同的读取已在队列中,不再添加: ${frame.packageName}`);
+      return;
+    }
     this._sendQueue?.addTask(frame, this._sendTask);
+  }
+
+  /**
+   * Queues `frame` and completes with true once it was written, false when it was given up
+   * after its retries or the link ended first.
+   */
+  sendAndConfirm(frame: ORVTalSendPackageAbleData): Promise<boolean> {
+    if (this._released || !this._sendQueue) return Promise.resolve(false);
+    const done = new Promise<boolean>((resolve) => {
+      const list = this._outcomes.get(frame) ?? [];
+      list.push(resolve);
+      this._outcomes.set(frame, list);
+    });
+    const waiting = this._sendQueue.items.includes(frame);
+    if (!waiting) this.sendDataPackage(frame);
+    return done;
+  }
+
+  private _sameReadWaiting(frame: ORVTalSendPackageAbleData, bytes: readonly number[]): boolean {
+    if (frame.operation !== BLEOperation.READ || !this._sendQueue) return false;
+    const items = this._sendQueue.items;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const other = items[i]!;
+      if (other.operation !== BLEOperation.READ) return false;
+      if (sameBytes(other._sendData(), bytes)) return true;
+    }
+    return false;
+  }
+
+  private _settle(frame: ORVTalSendPackageAbleData, ok: boolean): void {
+    const list = this._outcomes.get(frame);
+    if (!list) return;
+    // Every waiter of this frame hears the outcome of its one run through the queue.
+    this._outcomes.delete(frame);
+    for (const resolve of list) resolve(ok);
   }
 
   sendDataPackages(frames: readonly ORVTalSendPackageAbleData[]): void {
@@ -77,6 +129,7 @@ export class BTHeadset extends BTDevice {
   async onDisconnect(): Promise<void> {
     this._released = true;
     this._sendQueue?.dispose();
+    for (const frame of [...this._outcomes.keys()]) this._settle(frame, false);
     this._writeChar?.close();
     this._notifyChar?.close();
     this.dataViewMode.dispose();
@@ -88,4 +141,8 @@ export class BTHeadset extends BTDevice {
     const ok = (await this._writeChar?.write(bytes)) ?? false;
     if (!ok) throw new Error(`write failed: ${frame.packageName}`);
   };
+}
+
+function sameBytes(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }

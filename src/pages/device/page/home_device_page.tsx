@@ -1,3 +1,4 @@
+import { linkText } from '../../../i18n/texts_link';
 import { DemoBadge } from '../../../widget/demo_badge';
 import type { JSX } from 'preact';
 import { ProgressBar } from '../../../common/widgets/progress_bar';
@@ -27,6 +28,7 @@ function UnconnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
 }
 
 function LevelColumn({ c, side, level, title }: { c: HomeDeviceController; side: EarSide; level: number; title: string }): JSX.Element {
+  const unknown = c.isUnknown(side === 'left' ? 'leftLevel' : 'rightLevel');
   const add = side === 'left' ? () => c.onTapLeftAdd() : () => c.onTapRightAdd();
   const reduce = side === 'left' ? () => c.onTapLeftReduce() : () => c.onTapRightReduce();
   const segments = [];
@@ -35,14 +37,14 @@ function LevelColumn({ c, side, level, title }: { c: HomeDeviceController; side:
     segments.push(<span key={n} class={n <= level ? 'hd-seg on' : 'hd-seg'} onClick={onClick} aria-hidden="true" />);
   }
   return (
-    <div class="hd-level" role="group" aria-label={`${title} ${level}`}>
+    <div class="hd-level" role="group" aria-label={`${title} ${unknown ? linkText('unknown') : level}`}>
       <button type="button" class="hd-level-add" aria-label={`${title} +`} onClick={() => void add()}>
         <img src={img(level >= MAX_LEVEL ? 'icon_home_control_add_2.png' : 'icon_home_control_add.png')} alt="" />
       </button>
       <div class="hd-segments">
         {segments}
         <span class="hd-level-number" data-testid={`${side}-level`}>
-          {level}
+          {unknown ? '–' : level}
         </span>
       </div>
       <button type="button" class="hd-level-reduce" aria-label={`${title} -`} onClick={() => void reduce()}>
@@ -56,12 +58,15 @@ function EarBlock({ c, side }: { c: HomeDeviceController; side: EarSide }): JSX.
   const left = side === 'left';
   const title = tr(left ? 'home_left_ear' : 'home_right_ear');
   const charge = (left ? c.leftBattery : c.rightBattery).value;
+  // A charge the headset reported out of range is not shown as a number.
+  const unknown = c.isUnknown(left ? 'leftBattery' : 'rightBattery');
+  const chargeText = `${title} ${unknown ? linkText('unknown') : `${charge}%`}`;
   const level = (left ? c.leftLevel : c.rightLevel).value;
   const connected = (left ? c.leftConnected : c.rightConnected).value;
   return (
     <div class="hd-ear" style={{ opacity: connected ? 1 : 0.4 }} data-testid={`${side}-ear`}>
-      {ProgressBar.horizontalProgressBar('#D8D8D8', batteryFillColor(charge), 8, charge / 100, 4, 64, `${title} ${charge}%`)}
-      <span class="hd-ear-text">{`${title} ${charge}%`}</span>
+      {ProgressBar.horizontalProgressBar('#D8D8D8', batteryFillColor(charge), 8, unknown ? 0 : charge / 100, 4, 64, chargeText)}
+      <span class="hd-ear-text">{chargeText}</span>
       <LevelColumn c={c} side={side} level={level} title={title} />
     </div>
   );
