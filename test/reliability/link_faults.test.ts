@@ -132,9 +132,10 @@ describe('the link dropped', () => {
 
     await settle(5000);
     expect(writes.byHeadset(old)).toBe(writtenAtDrop);
-    const now = r.link.manager.getBtHeadset();
+    const now = r.link.manager.getBtHeadset()!;
     // The restore never reached the headset: it is not reported as done.
     expect(toasts).not.toHaveBeenCalledWith('Factory settings restored');
+    expect(now).not.toBeNull();
     expect(now).not.toBe(old);
     expect(c.isConnected.value).toBe(true);
     // The device tab follows the new headset, with one listener per report it shows.
