@@ -288,3 +288,101 @@ describe('automatic connection', () => {
     expect(manager.isAutoConnecting).toBe(false);
   });
 });
+
+// At most one link and one attempt, and no scan once linked: each interleaving ends with the
+// links the simulated radio holds open and the scans it runs counted.
+describe('races between attempts, links and scans', () => {
+  const openLinks = (central: SimBleCentral, hs: SimHeadset[]) => hs.filter((h) => central.connectionState(central.deviceOf(h)!) === 'connected').length;
+  const scans = (central: SimBleCentral) => (central.isScanning() ? 1 : 0);
+
+  const cases: {
+    name: string;
+    run: (m: BluetoothManager, one: ScanResult, other: ScanResult, hs: SimHeadset[]) => Promise<void>;
+    linked: 'one' | 'other' | null;
+  }[] = [
+    {
+      name: 'an automatic attempt in flight when the user picks another headset',
+      run: async (m, _one, other, hs) => {
+        hs[0]!.latencyMs = 2000;
+        void m.startAutoConnect();
+        await settle(1000); // the remembered one is seen and its attempt is under way
+        await drive(m.stopScan()); // the connect screen stops the scan, then connects its row
+        expect(await drive(m.connectDevice(other))).toBe(true);
+      },
+      linked: 'other',
+    },
+    {
+      name: 'a connect while linked to another headset',
+      run: async (m, one, other) => {
+        expect(await drive(m.connectDevice(one))).toBe(true);
+        expect(await drive(m.connectDevice(other))).toBe(true);
+      },
+      linked: 'other',
+    },
+    {
+      name: 'automatic connection asked for while a connection by hand is under way',
+      run: async (m, _one, other, hs) => {
+        hs[1]!.latencyMs = 2000;
+        const attempt = m.connectDevice(other);
+        await settle(100);
+        await m.startAutoConnect(); // the device tab, as the user leaves the connect screen
+        expect(await drive(attempt)).toBe(true);
+      },
+      linked: 'other',
+    },
+    {
+      name: 'automatic connection asked for while linked',
+      run: async (m, one) => {
+        expect(await drive(m.connectDevice(one))).toBe(true);
+        await m.startAutoConnect();
+        expect(m.isAutoConnecting).toBe(false);
+      },
+      linked: 'one',
+    },
+    {
+      name: 'a user scan still running when its headset connects',
+      run: async (m, one) => {
+        void m.startScan(() => {});
+        await settle(600);
+        expect(await drive(m.connectDevice(one))).toBe(true);
+      },
+      linked: 'one',
+    },
+    {
+      name: 'a disconnect while a second attempt replaces the first',
+      run: async (m, one, other, hs) => {
+        hs[0]!.latencyMs = 2000;
+        hs[1]!.latencyMs = 2000;
+        const first = m.connectDevice(one);
+        await settle(100);
+        const second = m.connectDevice(other);
+        await settle(100);
+        await drive(m.disconnect());
+        expect(await drive(first)).toBe(false);
+        expect(await drive(second)).toBe(false);
+      },
+      linked: null,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ run, linked }) => {
+    const hs = [simHeadset('QuietBay One'), simHeadset('QuietBay Air', [0x01])];
+    const { manager, central } = await start(hs, remembered);
+    const resultOf = (h: SimHeadset): ScanResult => ({
+      device: central.deviceOf(h)!,
+      advertisedName: h.state.name,
+      manufacturerData: [{ ...h.state.manufacturerData }],
+      rssi: -50,
+      timeStamp: 0,
+    });
+    await run(manager, resultOf(hs[0]!), resultOf(hs[1]!), hs);
+    await settle(20_000);
+    const expected = linked === null ? null : central.deviceOf(linked === 'one' ? hs[0]! : hs[1]!)!.id;
+    expect(connectedId(manager) ?? null).toBe(expected);
+    expect({ links: openLinks(central, hs), scans: scans(central) }).toEqual({ links: linked ? 1 : 0, scans: 0 });
+    // and a disconnect closes whatever is open
+    await drive(manager.disconnect());
+    await settle(1000);
+    expect({ links: openLinks(central, hs), scans: scans(central) }).toEqual({ links: 0, scans: 0 });
+  });
+});
