@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PermissionUtil } from '../../src/common/utils/permission_util';
 import { CustomDialog, type CommonConfirmAlert } from '../../src/common/widgets/dialogs';
-import { ConnectBtPageStatus, ConnectController } from '../../src/pages/connect/controller/connect_controller';
+import {
+  ConnectBtPageStatus,
+  ConnectController,
+  NOT_FOUND_AFTER_MS,
+  type ConnectScanState,
+} from '../../src/pages/connect/controller/connect_controller';
+import { linkText } from '../../src/i18n/texts_link';
+import { liveRegionText } from '../../src/toolkit/live_region';
 import { ScanInfoExt } from '../../src/services/bt/scan_info_ext';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { Nav } from '../../src/toolkit/nav';
@@ -152,5 +159,140 @@ describe('ConnectController rows', () => {
     void Nav.toNamed('/modelSelect');
     await drive(attempt);
     expect(Nav.currentRoute).toBe('/modelSelect');
+  });
+});
+
+// The screen heals itself: each case ends with what the heading says and the links and scans
+// the simulated radio has open.
+describe('ConnectController states', () => {
+  const count = () => ({
+    links: link.headsets.filter((h) => link.central.connectionState(link.central.deviceOf(h)!) === 'connected').length,
+    scans: link.central.isScanning() ? 1 : 0,
+  });
+
+  const cases: {
+    name: string;
+    run: (c: ConnectController) => Promise<void>;
+    state: ConnectScanState;
+    failure?: string;
+    counts: { links: number; scans: number };
+  }[] = [
+    {
+      name: 'Bluetooth off, then turned on with the screen open: the scan starts by itself',
+      run: async (c) => {
+        link.central.setAdapterState('off');
+        await drive(c.onTapStart(null));
+        expect(c.scanState.value).toBe('bluetoothOff');
+        expect(c.headline().title).toBe(linkText('bluetoothOffTitle'));
+        link.central.setAdapterState('on');
+        await settle(1200);
+        expect(c.scanResults.value).toHaveLength(1);
+      },
+      state: 'searching',
+      counts: { links: 0, scans: 1 },
+    },
+    {
+      name: 'Bluetooth turned off during the search',
+      run: async (c) => {
+        await c.onTapStart(null);
+        await settle(1200);
+        link.central.setAdapterState('off');
+        await settle(100);
+      },
+      state: 'bluetoothOff',
+      counts: { links: 0, scans: 0 },
+    },
+    {
+      name: 'no headset for 20 s: the search ends; Try again searches anew',
+      run: async (c) => {
+        link.headsets[0]!.setPresent(false);
+        await c.onTapStart(null);
+        await settle(NOT_FOUND_AFTER_MS - 100);
+        expect(c.scanState.value).toBe('searching');
+        await settle(100);
+        expect(c.scanState.value).toBe('notFound');
+        expect(count().scans).toBe(0);
+        link.headsets[0]!.setPresent(true);
+        await c.tryAgain();
+        await settle(1200);
+        expect(c.scanResults.value).toHaveLength(1);
+      },
+      state: 'searching',
+      counts: { links: 0, scans: 1 },
+    },
+    {
+      name: 'no headset for 20 s, then the help view',
+      run: async (c) => {
+        link.headsets[0]!.setPresent(false);
+        await c.onTapStart(null);
+        await settle(NOT_FOUND_AFTER_MS);
+        c.showHelp();
+        expect(c.pageStatus.value).toBe(ConnectBtPageStatus.IDLE);
+      },
+      state: 'notFound',
+      counts: { links: 0, scans: 0 },
+    },
+    {
+      name: 'a refused connection says why',
+      run: async (c) => {
+        await c.onTapStart(null);
+        await settle(1200);
+        link.headsets[0]!.faults.refuseConnections = 1;
+        await drive(c.connectDevice(c.scanResults.value![0]!));
+      },
+      state: 'connectFailed',
+      failure: 'refused',
+      counts: { links: 0, scans: 0 },
+    },
+    {
+      name: 'a headset that does not answer times out',
+      run: async (c) => {
+        await c.onTapStart(null);
+        await settle(1200);
+        const r = c.scanResults.value![0]!;
+        link.headsets[0]!.setPresent(false);
+        await drive(c.connectDevice(r));
+      },
+      state: 'connectFailed',
+      failure: 'timedOut',
+      counts: { links: 0, scans: 0 },
+    },
+    {
+      name: 'a device without the headset service',
+      run: async (c) => {
+        await c.onTapStart(null);
+        await settle(1200);
+        const discover = link.central.discoverServices.bind(link.central);
+        link.central.discoverServices = async (d) => (await discover(d)).filter((s) => s.uuid !== 'fef8');
+        await drive(c.connectDevice(c.scanResults.value![0]!));
+      },
+      state: 'connectFailed',
+      failure: 'noService',
+      counts: { links: 0, scans: 0 },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ run, state, failure, counts }) => {
+    const { c } = await openScreen();
+    await run(c);
+    expect(c.scanState.value).toBe(state);
+    expect(c.connectFailure.value).toBe(failure ?? null);
+    expect(count()).toEqual(counts);
+    // What the heading says is also announced.
+    await settle(100);
+    const { title } = c.headline();
+    if (state !== 'searching') expect(liveRegionText.value).toContain(title);
+  });
+
+  it('Try again after a failed connection connects the same headset and closes the screen', async () => {
+    const { c, closed } = await openScreen();
+    await c.onTapStart(null);
+    await settle(1200);
+    link.headsets[0]!.faults.refuseConnections = 1;
+    await drive(c.connectDevice(c.scanResults.value![0]!));
+    expect(c.headline()).toEqual({ title: linkText('failedTitle'), body: linkText('failedRefused') });
+    await drive(c.tryAgain());
+    expect(await closed).toBe(true);
+    expect(count()).toEqual({ links: 1, scans: 0 });
   });
 });
