@@ -203,3 +203,66 @@ describe('one earpiece silenced', () => {
     expect(c.rightBattery.value).toBe(0);
   });
 });
+
+// Values out of their range are shown as unknown and never written back; the ear whose level
+// is unknown is read first, as before the first report.
+describe.each([
+  { what: 'battery 255', set: (s: Rig['sim']['state']) => (s.left.battery = 255), unknown: ['leftBattery'], shown: '-/72/4/4' },
+  { what: 'battery 101 on the right', set: (s: Rig['sim']['state']) => (s.right.battery = 101), unknown: ['rightBattery'], shown: '80/-/4/4' },
+  { what: 'level 200', set: (s: Rig['sim']['state']) => (s.left.volume = 200), unknown: ['leftLevel'], shown: '80/72/-/4' },
+  { what: 'level 8 on the right', set: (s: Rig['sim']['state']) => (s.right.volume = 8), unknown: ['rightLevel'], shown: '80/72/4/-' },
+])('a hostile report ($what)', ({ set, unknown, shown }) => {
+  it('shows the value as unknown, and the next tap writes nothing out of range', async () => {
+    const r = await rig();
+    const c = deviceTab();
+    await settle(300);
+    set(r.sim.state);
+    c.sendInitDataPackage(r.headset());
+    await settle(300);
+    const view = () =>
+      (['leftBattery', 'rightBattery', 'leftLevel', 'rightLevel'] as const)
+        .map((k) => (c.isUnknown(k) ? '-' : String(c[k].value)))
+        .join('/');
+    expect([...c.unknownValues.value]).toEqual(unknown);
+    expect(view()).toBe(shown);
+    r.clearFrames();
+    await drive(c.onTapLeftAdd());
+    await settle(300);
+    for (const w of volumeWrites(r)) for (const level of w.payload) expect(level).toBeGreaterThanOrEqual(1), expect(level).toBeLessThanOrEqual(7);
+    if (unknown[0]!.endsWith('Level')) {
+      // the unknown level is asked for, not written
+      expect(volumeWrites(r)).toEqual([]);
+      expect(r.frames()).toContain(`${MainType0.mainType}/${MainType0.displayParam} r`);
+    } else {
+      expect(volumeWrites(r).map((w) => w.payload)).toEqual([[5, 4]]);
+    }
+  });
+});
+
+describe('a headset that stops answering for ten minutes', () => {
+  it('leaves no level it never took on screen, and comes back to no backlog of reads', async () => {
+    const r = await rig();
+    const c = deviceTab(); // its status poll runs every 5 s throughout
+    await settle(300);
+    r.sim.faults.hangWrites = 1_000_000;
+    const tap = c.onTapLeftAdd();
+    expect(c.leftLevel.value).toBe(5); // shown at once
+    await settle(10 * 60_000);
+    // The write was given up long ago: the screen shows the headset's own level again.
+    expect(r.sim.state.left.volume).toBe(4);
+    expect(c.leftLevel.value).toBe(4);
+    const queued = r.headset()._sendQueue!.length;
+    expect(queued).toBeLessThanOrEqual(4);
+    r.sim.faults.hangWrites = 0;
+    r.clearFrames();
+    await settle(20_000);
+    await tap;
+    // A healthy headset sees the poll every 5 s and what was still waiting, not 116 frames.
+    expect(r.sim.frames.length).toBeLessThanOrEqual(queued + 5);
+    expect([c.leftLevel.value, c.rightLevel.value]).toEqual([4, 4]);
+    await drive(c.onTapLeftAdd());
+    await settle(300);
+    expect(r.sim.state.left.volume).toBe(5);
+    expect(c.leftLevel.value).toBe(5);
+  });
+});
