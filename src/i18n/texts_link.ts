@@ -19,7 +19,8 @@ export type LinkTextKey =
   | 'demo'
   | 'unknown'
   | 'restoring'
-  | 'restoreFailed';
+  | 'restoreFailed'
+  | 'openSettingsYourself';
 
 const TEXTS: ExtraTexts<LinkTextKey> = {
   en: {
@@ -41,6 +42,7 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     unknown: 'unknown',
     restoring: 'Restoring factory settings…',
     restoreFailed: 'Factory settings could not be restored: the headset did not confirm. Keep it close and try again.',
+    openSettingsYourself: 'This browser cannot open the settings. Open your phone’s Settings and turn on Bluetooth there.',
   },
   zh: {
     bluetoothOffTitle: '蓝牙已关闭',
@@ -61,6 +63,7 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     unknown: '未知',
     restoring: '正在恢复出厂设置…',
     restoreFailed: '无法恢复出厂设置：耳机没有确认。请让耳机靠近手机后重试。',
+    openSettingsYourself: '此浏览器无法打开设置。请打开手机的“设置”，在那里打开蓝牙。',
   },
   ko: {
     bluetoothOffTitle: '블루투스가 꺼져 있습니다',
@@ -81,6 +84,7 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     unknown: '알 수 없음',
     restoring: '공장 설정으로 복원하는 중…',
     restoreFailed: '공장 설정으로 복원하지 못했습니다. 헤드셋이 확인하지 않았습니다. 가까이 두고 다시 시도하세요.',
+    openSettingsYourself: '이 브라우저는 설정을 열 수 없습니다. 휴대폰의 설정을 열고 그곳에서 블루투스를 켜 주세요.',
   },
   ja: {
     bluetoothOffTitle: 'Bluetoothがオフです',
@@ -101,6 +105,7 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     unknown: '不明',
     restoring: '工場出荷時の設定に戻しています…',
     restoreFailed: '工場出荷時の設定に戻せませんでした。ヘッドセットが確認しませんでした。近づけてもう一度お試しください。',
+    openSettingsYourself: 'このブラウザは設定を開けません。スマートフォンの「設定」を開き、Bluetoothをオンにしてください。',
   },
   ar: {
     bluetoothOffTitle: 'البلوتوث مغلق',
@@ -121,6 +126,7 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     unknown: 'غير معروف',
     restoring: 'جارٍ استعادة إعدادات المصنع…',
     restoreFailed: 'تعذّرت استعادة إعدادات المصنع: لم تؤكد السماعة ذلك. أبقها قريبة وأعد المحاولة.',
+    openSettingsYourself: 'لا يستطيع هذا المتصفح فتح الإعدادات. افتح إعدادات هاتفك وشغّل البلوتوث من هناك.',
   },
 };
 
