@@ -29,6 +29,14 @@ async function connected(page) {
   await page.clock.runFor(1000);
 }
 
+/** The remembered headset connected and its first report on screen. */
+async function openConnected() {
+  const app = await open();
+  await connected(app.page);
+  await app.page.getByText('Left 80%').waitFor();
+  return app;
+}
+
 const counts = (page) =>
   page.evaluate(() => ({ scanning: window.__sim.central.isScanning(), linked: window.__sim.central.connectionState(window.__sim.central.deviceOf(window.__sim.headset)) }));
 
@@ -76,9 +84,7 @@ test('connect screen: Bluetooth off then on, nothing found for 20 s, a refused c
 });
 
 test('a hostile report (battery 255, level 200) shows as unknown, and the taps that follow write nothing out of range', async () => {
-  const { page, context, errors } = await open();
-  await connected(page);
-  await page.getByText('Left 80%').waitFor();
+  const { page, context, errors } = await openConnected();
   await page.evaluate(() => {
     window.__sim.patch({ left: { battery: 255, volume: 200 } });
     window.__sim.dropLink(); // the reconnection's reads bring the report
@@ -99,9 +105,7 @@ test('a hostile report (battery 255, level 200) shows as unknown, and the taps t
 });
 
 test('a headset silent for ten minutes: the level it never took goes away, and it comes back to a handful of frames', async () => {
-  const { page, context, errors } = await open();
-  await connected(page);
-  await page.getByText('Left 80%').waitFor();
+  const { page, context, errors } = await openConnected();
   await page.evaluate(() => window.__sim.setFaults({ hangWrites: 1_000_000 }));
   await tap(page, 'Left +');
   assert.equal((await page.getByTestId('left-level').textContent()).trim(), '5');
@@ -123,8 +127,7 @@ test('a headset silent for ten minutes: the level it never took goes away, and i
 });
 
 test('restore with failing writes: not reported as done; Try again restores and leaves the screen', async () => {
-  const { page, context, errors } = await open();
-  await connected(page);
+  const { page, context, errors } = await openConnected();
   await page.getByRole('tab', { name: 'Mine' }).click();
   await page.clock.runFor(700);
   await tap(page, 'Connected');

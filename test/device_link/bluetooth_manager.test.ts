@@ -11,7 +11,7 @@ import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
 import type { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SimHeadset } from '../../src/sim/sim_headset';
-import { drive, infoLog, settle, setUpLinkTest, tearDownLinkTest } from './helpers';
+import { drive, infoLog, settle, setUpLinkTest, simScanResult, tearDownLinkTest } from './helpers';
 
 const IDENTITY = [0x51, 0x42, 0x0a, 0x1b];
 const STORED_IDENTITY = IntListExt.toHexString(IDENTITY); // "[0x51, 0x42, 0x0a, 0x1b]"
@@ -368,14 +368,7 @@ describe('races between attempts, links and scans', () => {
   it.each(cases)('$name', async ({ run, linked }) => {
     const hs = [simHeadset('QuietBay One'), simHeadset('QuietBay Air', [0x01])];
     const { manager, central } = await start(hs, remembered);
-    const resultOf = (h: SimHeadset): ScanResult => ({
-      device: central.deviceOf(h)!,
-      advertisedName: h.state.name,
-      manufacturerData: [{ ...h.state.manufacturerData }],
-      rssi: -50,
-      timeStamp: 0,
-    });
-    await run(manager, resultOf(hs[0]!), resultOf(hs[1]!), hs);
+    await run(manager, simScanResult(central, hs[0]!), simScanResult(central, hs[1]!), hs);
     await settle(20_000);
     const expected = linked === null ? null : central.deviceOf(linked === 'one' ? hs[0]! : hs[1]!)!.id;
     expect(connectedId(manager) ?? null).toBe(expected);

@@ -170,6 +170,13 @@ describe('ConnectController states', () => {
     scans: link.central.isScanning() ? 1 : 0,
   });
 
+  /** Start tapped, the first advertisements heard. */
+  const listed = async (c: ConnectController) => {
+    await c.onTapStart(null);
+    await settle(1200);
+    return c.scanResults.value![0]!;
+  };
+
   const cases: {
     name: string;
     run: (c: ConnectController) => Promise<void>;
@@ -194,8 +201,7 @@ describe('ConnectController states', () => {
     {
       name: 'Bluetooth turned off during the search',
       run: async (c) => {
-        await c.onTapStart(null);
-        await settle(1200);
+        await listed(c);
         link.central.setAdapterState('off');
         await settle(100);
       },
@@ -232,44 +238,31 @@ describe('ConnectController states', () => {
       state: 'notFound',
       counts: { links: 0, scans: 0 },
     },
-    {
-      name: 'a refused connection says why',
-      run: async (c) => {
-        await c.onTapStart(null);
-        await settle(1200);
-        link.headsets[0]!.faults.refuseConnections = 1;
-        await drive(c.connectDevice(c.scanResults.value![0]!));
-      },
-      state: 'connectFailed',
-      failure: 'refused',
-      counts: { links: 0, scans: 0 },
-    },
-    {
-      name: 'a headset that does not answer times out',
-      run: async (c) => {
-        await c.onTapStart(null);
-        await settle(1200);
-        const r = c.scanResults.value![0]!;
-        link.headsets[0]!.setPresent(false);
+    // A failed connection says why: refused, no answer in time, not a headset.
+    ...(
+      [
+        ['a refused connection', 'refused', () => (link.headsets[0]!.faults.refuseConnections = 1)],
+        ['a headset that does not answer', 'timedOut', () => link.headsets[0]!.setPresent(false)],
+        [
+          'a device without the headset service',
+          'noService',
+          () => {
+            const discover = link.central.discoverServices.bind(link.central);
+            link.central.discoverServices = async (d) => (await discover(d)).filter((s) => s.uuid !== 'fef8');
+          },
+        ],
+      ] as const
+    ).map(([name, failure, spoil]) => ({
+      name: `${name} says why`,
+      run: async (c: ConnectController) => {
+        const r = await listed(c);
+        spoil();
         await drive(c.connectDevice(r));
       },
-      state: 'connectFailed',
-      failure: 'timedOut',
+      state: 'connectFailed' as const,
+      failure,
       counts: { links: 0, scans: 0 },
-    },
-    {
-      name: 'a device without the headset service',
-      run: async (c) => {
-        await c.onTapStart(null);
-        await settle(1200);
-        const discover = link.central.discoverServices.bind(link.central);
-        link.central.discoverServices = async (d) => (await discover(d)).filter((s) => s.uuid !== 'fef8');
-        await drive(c.connectDevice(c.scanResults.value![0]!));
-      },
-      state: 'connectFailed',
-      failure: 'noService',
-      counts: { links: 0, scans: 0 },
-    },
+    })),
   ];
 
   it.each(cases)('$name', async ({ run, state, failure, counts }) => {
@@ -286,10 +279,9 @@ describe('ConnectController states', () => {
 
   it('Try again after a failed connection connects the same headset and closes the screen', async () => {
     const { c, closed } = await openScreen();
-    await c.onTapStart(null);
-    await settle(1200);
+    const r = await listed(c);
     link.headsets[0]!.faults.refuseConnections = 1;
-    await drive(c.connectDevice(c.scanResults.value![0]!));
+    await drive(c.connectDevice(r));
     expect(c.headline()).toEqual({ title: linkText('failedTitle'), body: linkText('failedRefused') });
     await drive(c.tryAgain());
     expect(await closed).toBe(true);
