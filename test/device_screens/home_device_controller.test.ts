@@ -13,6 +13,7 @@ import {
 } from '../../src/pages/device/controller/home_device_controller';
 import { Nav } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
+import { liveRegionText } from '../../src/toolkit/live_region';
 import { decoded, drive, endLink, infoLog, settle, startLink, type Link } from './helpers';
 
 let link: Link;
@@ -263,5 +264,17 @@ describe('helpers', () => {
   it('EarModelEntity starts flat', () => {
     const e = new EarModelEntity(5);
     expect([e.modeCode, e.eqValues]).toEqual([5, [0, 0, 0]]);
+  });
+});
+
+describe('battery changes', () => {
+  it('are announced when the charge changes, not at the first report of a link', async () => {
+    const c = await openTab();
+    await settle(200);
+    expect(liveRegionText.value).toBe('');
+    sim().state.left.battery = 33;
+    c.sendInitDataPackage(c.device.peek() as BTHeadset);
+    await settle(300);
+    expect(liveRegionText.value).toMatch(/ 33%$/);
   });
 });

@@ -12,6 +12,8 @@ import {
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { Nav } from '../../../toolkit/nav';
+import { announce } from '../../../toolkit/live_region';
+import { tr } from '../../../i18n/translate';
 import { BaseDeviceGetController } from './base_device_get_controller';
 
 export { EarModelEntity } from './ear_model_entity';
@@ -76,6 +78,7 @@ export class HomeDeviceController extends BaseDeviceGetController {
   // The levels the headset last reported, shown again when a write of ours is given up.
   private readonly _reported: Record<EarSide, number | null> = { left: null, right: null };
   private _levelWrites = 0;
+  private readonly _batteryHeard: Record<EarSide, boolean> = { left: false, right: false };
 
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
@@ -84,6 +87,8 @@ export class HomeDeviceController extends BaseDeviceGetController {
     this._levelKnown.right = false;
     this._reported.left = null;
     this._reported.right = null;
+    this._batteryHeard.left = false;
+    this._batteryHeard.right = false;
     this.unknownValues.value = new Set();
     this.registerDeviceListener(() =>
       model.displayParam.listen((r) => {
@@ -150,8 +155,14 @@ export class HomeDeviceController extends BaseDeviceGetController {
   private _takeBattery(side: EarSide, raw: number | null | undefined): void {
     if (raw == null) return;
     const v = validBattery(raw);
+    const shown = side === 'left' ? this.leftBattery : this.rightBattery;
     if (v === null) LogUtil.e(`电量超出范围 ${side}: ${raw}`);
-    else (side === 'left' ? this.leftBattery : this.rightBattery).value = v;
+    else {
+      // A change of charge is told to screen readers; the first report of a link is not a change.
+      if (this._batteryHeard[side] && shown.peek() !== v) announce(`${tr(side === 'left' ? 'home_left_ear' : 'home_right_ear')} ${v}%`);
+      this._batteryHeard[side] = true;
+      shown.value = v;
+    }
     this._markUnknown(side === 'left' ? 'leftBattery' : 'rightBattery', v === null);
   }
 
