@@ -112,6 +112,7 @@ export class BluetoothManager {
   // Bumped by stopAutoConnect, so a startAutoConnect still checking permissions gives up.
   private _autoGeneration = 0;
   private _scanIsAuto = false;
+  private _autoAfterAttempt = false;
 
   private constructor(readonly central: BleCentral) {
     this.connectStartTime = clock.now();
@@ -275,6 +276,15 @@ export class BluetoothManager {
   // At most one link and one attempt: a new attempt cancels the old one, and both what that
   // one had opened and the link of the current headset are closed before it starts.
   private async _connect(scanResult: ScanResult): Promise<ConnectOutcome> {
+    const outcome = await this._connectOnce(scanResult);
+    if (outcome !== 'cancelled' && !this._attempt && this._autoAfterAttempt) {
+      this._autoAfterAttempt = false;
+      if (outcome !== 'connected') void this.startAutoConnect();
+    }
+    return outcome;
+  }
+
+  private async _connectOnce(scanResult: ScanResult): Promise<ConnectOutcome> {
     const device = scanResult.device;
     const old = this._cancelAttempt();
     const attempt: ConnectAttempt = { device, cancelled: false, linked: false, connectionSub: null };
@@ -410,6 +420,7 @@ export class BluetoothManager {
 
   /** Ends the current link (or the attempt under way) and releases the headset. */
   async disconnect(): Promise<void> {
+    this._autoAfterAttempt = false;
     this._connectionSub?.cancel();
     this._connectionSub = null;
     void this._cancelAttempt();
@@ -457,7 +468,12 @@ export class BluetoothManager {
 
   /** Scans for the remembered headset and connects it when seen. */
   async startAutoConnect(): Promise<void> {
-    if (this.isAutoConnecting || this._linkedOrConnecting()) return;
+    if (this.isAutoConnecting) return;
+    if (this._linkedOrConnecting()) {
+      // Asked for while an attempt runs: looked after once it ends without a link.
+      if (this._attempt) this._autoAfterAttempt = true;
+      return;
+    }
     const stored = StorageManager.getString(LAST_CONNECT_DEV).trim();
     if (stored === '') return;
     this.isAutoConnecting = true;
@@ -492,6 +508,7 @@ export class BluetoothManager {
   }
 
   async stopAutoConnect(): Promise<void> {
+    this._autoAfterAttempt = false;
     this._autoGeneration++;
     await this.stopScan();
     this.isAutoConnecting = false;

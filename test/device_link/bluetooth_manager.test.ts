@@ -331,6 +331,20 @@ describe('races between attempts, links and scans', () => {
       linked: 'other',
     },
     {
+      name: 'automatic connection asked for while a connection by hand fails: it starts once the attempt is over',
+      run: async (m, one, _other, hs) => {
+        hs[0]!.latencyMs = 2000;
+        hs[0]!.faults.refuseConnections = 1;
+        const attempt = m.connectDevice(one);
+        await settle(100);
+        await m.startAutoConnect();
+        expect(m.isAutoConnecting).toBe(false);
+        expect(await drive(attempt)).toBe(false);
+        hs[0]!.latencyMs = 20;
+      },
+      linked: 'one',
+    },
+    {
       name: 'automatic connection asked for while linked',
       run: async (m, one) => {
         expect(await drive(m.connectDevice(one))).toBe(true);
