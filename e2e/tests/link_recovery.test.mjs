@@ -94,12 +94,16 @@ test('a hostile report (battery 255, level 200) shows as unknown, and the taps t
   assert.equal(await page.getByText('255').count(), 0);
   assert.equal((await page.getByTestId('left-level').textContent()).trim(), '–');
   await page.evaluate(() => window.__sim.clearFrames());
-  for (const name of ['Left +', 'Right +']) {
-    await tap(page, name);
-    await page.clock.runFor(1000);
-  }
-  for (const w of await volumeWrites(page)) for (const level of w) assert.ok(level >= 1 && level <= 7, `wrote ${w}`);
-  assert.equal((await page.evaluate(() => window.__sim.state())).left.volume, 200, 'the headset got no write for the unknown ear');
+  // Right +: the write would carry the unknown left ear, so the levels are read instead.
+  await tap(page, 'Right +');
+  await page.clock.runFor(1000);
+  assert.deepEqual(await volumeWrites(page), []);
+  assert.equal((await page.evaluate(() => window.__sim.state())).left.volume, 200);
+  // Left + from an unknown level gives the lowest level, never 201.
+  await tap(page, 'Left +');
+  await page.clock.runFor(1000);
+  assert.deepEqual(await volumeWrites(page), [[1, 4]]);
+  assert.equal((await page.getByTestId('left-level').textContent()).trim(), '1');
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });

@@ -204,14 +204,14 @@ describe('one earpiece silenced', () => {
   });
 });
 
-// Values out of their range are shown as unknown and never written back; the ear whose level
-// is unknown is read first, as before the first report.
+// Values out of their range are shown as unknown and never written back. A left add from an
+// unknown left level gives the lowest level; an unknown right level is read, not written.
 describe.each([
-  { what: 'battery 255', set: (s: Rig['sim']['state']) => (s.left.battery = 255), unknown: ['leftBattery'], shown: '-/72/4/4' },
-  { what: 'battery 101 on the right', set: (s: Rig['sim']['state']) => (s.right.battery = 101), unknown: ['rightBattery'], shown: '80/-/4/4' },
-  { what: 'level 200', set: (s: Rig['sim']['state']) => (s.left.volume = 200), unknown: ['leftLevel'], shown: '80/72/-/4' },
-  { what: 'level 8 on the right', set: (s: Rig['sim']['state']) => (s.right.volume = 8), unknown: ['rightLevel'], shown: '80/72/4/-' },
-])('a hostile report ($what)', ({ set, unknown, shown }) => {
+  { what: 'battery 255', set: (s: Rig['sim']['state']) => (s.left.battery = 255), unknown: ['leftBattery'], shown: '-/72/4/4', sent: [[5, 4]] },
+  { what: 'battery 101 on the right', set: (s: Rig['sim']['state']) => (s.right.battery = 101), unknown: ['rightBattery'], shown: '80/-/4/4', sent: [[5, 4]] },
+  { what: 'level 200', set: (s: Rig['sim']['state']) => (s.left.volume = 200), unknown: ['leftLevel'], shown: '80/72/-/4', sent: [[1, 4]] },
+  { what: 'level 8 on the right', set: (s: Rig['sim']['state']) => (s.right.volume = 8), unknown: ['rightLevel'], shown: '80/72/4/-', sent: [] },
+])('a hostile report ($what)', ({ set, unknown, shown, sent }) => {
   it('shows the value as unknown, and the next tap writes nothing out of range', async () => {
     const r = await rig();
     const c = deviceTab();
@@ -228,14 +228,9 @@ describe.each([
     r.clearFrames();
     await drive(c.onTapLeftAdd());
     await settle(300);
-    for (const w of volumeWrites(r)) for (const level of w.payload) expect(level).toBeGreaterThanOrEqual(1), expect(level).toBeLessThanOrEqual(7);
-    if (unknown[0]!.endsWith('Level')) {
-      // the unknown level is asked for, not written
-      expect(volumeWrites(r)).toEqual([]);
-      expect(r.frames()).toContain(`${MainType0.mainType}/${MainType0.displayParam} r`);
-    } else {
-      expect(volumeWrites(r).map((w) => w.payload)).toEqual([[5, 4]]);
-    }
+    expect(volumeWrites(r).map((w) => w.payload)).toEqual(sent);
+    // a level not written is asked for
+    if (sent.length === 0) expect(r.frames()).toContain(`${MainType0.mainType}/${MainType0.displayParam} r`);
   });
 });
 

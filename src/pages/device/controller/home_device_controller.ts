@@ -75,6 +75,8 @@ export class HomeDeviceController extends BaseDeviceGetController {
   // Whether each shown level came from this link's headset (a report), not the 0 held until
   // one arrives. A write carries both levels, and a 0 would turn that ear down.
   private readonly _levelKnown: Record<EarSide, boolean> = { left: false, right: false };
+  // Whether a report of that ear's level came at all, valid or not.
+  private readonly _levelHeard: Record<EarSide, boolean> = { left: false, right: false };
   // The levels the headset last reported, shown again when a write of ours is given up.
   private readonly _reported: Record<EarSide, number | null> = { left: null, right: null };
   private _levelWrites = 0;
@@ -85,6 +87,8 @@ export class HomeDeviceController extends BaseDeviceGetController {
     const model = device.dataViewMode;
     this._levelKnown.left = false;
     this._levelKnown.right = false;
+    this._levelHeard.left = false;
+    this._levelHeard.right = false;
     this._reported.left = null;
     this._reported.right = null;
     this._batteryHeard.left = false;
@@ -100,6 +104,8 @@ export class HomeDeviceController extends BaseDeviceGetController {
           this.rightLevel.value = 0;
           this._levelKnown.left = false;
           this._levelKnown.right = false;
+          this._levelHeard.left = false;
+          this._levelHeard.right = false;
           this.currentProductId.value = 0;
           return;
         }
@@ -172,6 +178,7 @@ export class HomeDeviceController extends BaseDeviceGetController {
     if (v === null && raw !== 0) LogUtil.e(`音量超出范围 ${side}: ${raw}`);
     (side === 'left' ? this.leftLevel : this.rightLevel).value = v ?? 0;
     this._levelKnown[side] = v !== null;
+    this._levelHeard[side] = true;
     this._reported[side] = v;
     this._markUnknown(side === 'left' ? 'leftLevel' : 'rightLevel', v === null && raw !== 0);
   }
@@ -311,7 +318,9 @@ export class HomeDeviceController extends BaseDeviceGetController {
     const otherSide: EarSide = side === 'left' ? 'right' : 'left';
     // Before the headset has reported its levels, the tapped level is not a step from the real
     // one, and the other ear's 0 would be written to it: ask for the levels and change nothing.
-    if (headset && (!this._levelKnown[side] || (!same && !this._levelKnown[otherSide]))) {
+    // A tapped ear whose report was out of range counts from 0, so an add gives the lowest
+    // level rather than leaving the control stuck; the other ear must be known to be written.
+    if (headset && (!this._levelHeard[side] || (!same && !this._levelKnown[otherSide]))) {
       LogUtil.i('音量未知,先读取设备信息');
       headset.sendDataPackage(new DisplayParamSendPackageData());
       return;
