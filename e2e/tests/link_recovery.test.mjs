@@ -43,6 +43,7 @@ const counts = (page) =>
 test('connect screen: Bluetooth off then on, nothing found for 20 s, a refused connection: each says so and offers a way on', async () => {
   const { page, context, errors } = await open(AGREED);
   await tap(page, 'Connect Device');
+  await page.getByText('Device Connection Help').waitFor(); // the screen's code may still be on its way
   await page.evaluate(() => window.__sim.setAdapterState('off'));
   await tap(page, 'Connect Device');
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click(); // the not-ready reminder
