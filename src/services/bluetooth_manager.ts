@@ -43,8 +43,6 @@ interface ConnectAttempt {
   /** Why it ended by its own failure, rather than cancelled from outside. */
   failure?: Exclude<ConnectOutcome, 'connected' | 'cancelled'>;
   connectionSub: Subscription | null;
-  /** The platform disconnect of whatever the attempt had opened, once cancelled. */
-  closing?: Promise<void>;
 }
 
 class AttemptCancelled extends Error {
@@ -393,8 +391,7 @@ export class BluetoothManager {
       this._connectionSub = null;
     }
     if (a.linked && this.linkedDevice === a.device) this.linkedDevice = null;
-    a.closing = this._platformDisconnect(a.device);
-    return a.closing;
+    return this._platformDisconnect(a.device);
   }
 
   // A newer attempt or the current link may be on the same device.

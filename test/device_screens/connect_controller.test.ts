@@ -199,6 +199,16 @@ describe('ConnectController states', () => {
       counts: { links: 0, scans: 1 },
     },
     {
+      name: 'Bluetooth left off for longer than a search lasts: still says Bluetooth is off',
+      run: async (c) => {
+        link.central.setAdapterState('off');
+        await drive(c.onTapStart(null));
+        await settle(NOT_FOUND_AFTER_MS + 5000);
+      },
+      state: 'bluetoothOff',
+      counts: { links: 0, scans: 0 },
+    },
+    {
       name: 'Bluetooth turned off during the search',
       run: async (c) => {
         await listed(c);

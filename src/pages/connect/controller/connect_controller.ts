@@ -202,7 +202,7 @@ export class ConnectController extends Controller {
     this._setScanState(adapter === 'on' || adapter === 'unknown' || adapter === 'turningOn' ? 'searching' : 'bluetoothOff');
     LogUtil.i('开始搜索');
     this._foundThisScan = false;
-    this._notFoundTimer = clock.setTimeout(() => this._onNotFound(), NOT_FOUND_AFTER_MS);
+    if (this.scanState.peek() === 'searching') this._notFoundTimer = clock.setTimeout(() => this._onNotFound(), NOT_FOUND_AFTER_MS);
     await this.manager.startScan((results) => {
       LogUtil.i('搜索结果 ' + describe(results));
       this.scanResults.value = [...results];
@@ -219,7 +219,7 @@ export class ConnectController extends Controller {
 
   private _onNotFound(): void {
     this._notFoundTimer = null;
-    if (this._foundThisScan || this.pageStatus.peek() !== ConnectBtPageStatus.SCANING) return;
+    if (this._foundThisScan || this.pageStatus.peek() !== ConnectBtPageStatus.SCANING || this.scanState.peek() !== 'searching') return;
     LogUtil.i('搜索超时,未找到耳机');
     this._setScanState('notFound');
     void this.manager.stopScan().catch((e: unknown) => LogUtil.e(e));

@@ -111,6 +111,8 @@ function ScanView({ c }: { c: ConnectController }): JSX.Element {
   const chinese = AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh;
   const { title, body } = c.headline();
   const searching = c.scanState.value === 'searching';
+  // Rows only where they can be connected: not under "No headset found" or with Bluetooth off.
+  const rows = searching || c.scanState.value === 'connectFailed' ? results : [];
   return (
     <BaseBackTitleLayout showBack onBack={() => c.scanBack()} backgroundColor="#FFFFFF">
       <div class="cp-scan tk-scroll">
@@ -120,7 +122,7 @@ function ScanView({ c }: { c: ConnectController }): JSX.Element {
         {searching && <LottiePlayer src={ImageHelper.getLottieAssetPath()} width={200} height={200} />}
         <StateActions c={c} />
         <ul class="cp-list" aria-label={tr('scanning_title')}>
-          {results.map((r) => (
+          {rows.map((r) => (
             <ScanRow key={r.device.id} c={c} r={r} chinese={chinese} />
           ))}
         </ul>
