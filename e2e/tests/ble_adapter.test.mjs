@@ -141,7 +141,7 @@ describe('web adapter against emulated Bluetooth', () => {
       // the emulation's "absent" adapter is what the browser reports as unavailable
       await page.evaluate(() => t.c.onAdapterStateChanged(() => undefined));
       await hs.setCentralState('absent');
-      await page.waitForFunction(() => t.c.adapterState() === 'off');
+      await page.waitForFunction(() => t.c.adapterState() === 'unavailable');
     } finally {
       await hs.close();
       await context.close();

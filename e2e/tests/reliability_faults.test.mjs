@@ -110,7 +110,7 @@ test('the link dropped during an EQ drag: the sheet stays usable and shows the h
   await context.close();
 });
 
-test('the link dropped while device detail sends a restore: the screen closes with its message', async () => {
+test('the link dropped while device detail sends a restore: not reported as done; once back, Try again restores', async () => {
   const { page, context, errors } = await openConnected();
   await page.getByRole('tab', { name: 'Mine' }).click();
   await page.getByRole('button', { name: 'Connected' }).click();
@@ -121,9 +121,16 @@ test('the link dropped while device detail sends a restore: the screen closes wi
   await page.evaluate(() => window.__sim.setLatency(200)); // the restore is still queued when the link goes
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await page.evaluate(() => window.__sim.dropLink());
+  const failed = page.getByRole('dialog', { name: /could not be restored/ });
+  await failed.waitFor({ timeout: 8000 });
+  assert.equal(await page.getByText('Factory settings restored').count(), 0);
+  assert.equal((await page.evaluate(() => window.__sim.state())).factoryResets, 0);
+  await connected(page); // the headset came back by itself
+  await failed.getByRole('button', { name: 'Try again' }).click();
   await page.getByText('Factory settings restored').waitFor({ timeout: 8000 });
   await page.getByRole('heading', { name: 'Device Details' }).waitFor({ state: 'detached', timeout: 5000 });
   await page.getByText('User Center').waitFor();
+  assert.equal((await page.evaluate(() => window.__sim.state())).factoryResets, 1);
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });

@@ -8,7 +8,7 @@ import type { BTDevice } from '../headset/device/bt_device';
 import { BTHeadset } from '../headset/device/bt_headset';
 import { BtDataViewMode } from '../headset/protocol/index';
 import type { AdapterState, BleCentral, BleDevice, ConnectionState, GattService, ScanResult } from '../platform/ble/ble_central';
-import { withTimeout } from '../platform/ble/ble_timeout';
+import { BleTimeoutError, withTimeout } from '../platform/ble/ble_timeout';
 import { clock } from '../platform/clock';
 import type { PermissionService } from '../platform/permissions/permission_service';
 import { createPermissionService } from '../platform/permissions/select_permissions';
@@ -28,13 +28,20 @@ export const SCAN_REMOVE_IF_GONE_MS = 5_000;
 export const SCAN_TIMEOUT_MS = 86_400_000 * 1000;
 export const REQUEST_MTU = 512;
 
+/**
+ * How a connection attempt ended: connected, or why not (no answer in time, the headset or
+ * the phone refused, the headset lacks the protocol service), or cancelled by a newer
+ * attempt or a disconnect.
+ */
+export type ConnectOutcome = 'connected' | 'timedOut' | 'refused' | 'noService' | 'cancelled';
+
 // One connect attempt; a disconnect or a newer attempt cancels it.
 interface ConnectAttempt {
   readonly device: BleDevice;
   cancelled: boolean;
   linked: boolean;
-  /** Ended by its own failure rather than cancelled from outside. */
-  failed?: boolean;
+  /** Why it ended by its own failure, rather than cancelled from outside. */
+  failure?: Exclude<ConnectOutcome, 'connected' | 'cancelled'>;
   connectionSub: Subscription | null;
 }
 
@@ -103,6 +110,7 @@ export class BluetoothManager {
   // Bumped by stopAutoConnect, so a startAutoConnect still checking permissions gives up.
   private _autoGeneration = 0;
   private _scanIsAuto = false;
+  private _autoAfterAttempt = false;
 
   private constructor(readonly central: BleCentral) {
     this.connectStartTime = clock.now();
@@ -145,6 +153,11 @@ export class BluetoothManager {
     const generation = this._scanGeneration;
     const ready = await this._ensureBluetoothReady();
     if (generation !== this._scanGeneration) return; // a newer scan or a stop came meanwhile
+    // A link made while the adapter settled needs no automatic scan.
+    if (auto && this._linkedOrConnecting()) {
+      this.isAutoConnecting = false;
+      return;
+    }
     if (!ready) {
       try {
         const result = await PermissionUtil.requestBluetoothPermissions(resolvePermissionOverlayContext());
@@ -245,31 +258,58 @@ export class BluetoothManager {
    * or a newer call cancels an attempt still under way, which then answers false.
    */
   async connectDevice(scanResult: ScanResult): Promise<boolean> {
-    return (await this._connect(scanResult)) === 'connected';
+    return (await this.connectDeviceWithOutcome(scanResult)) === 'connected';
   }
 
-  private async _connect(scanResult: ScanResult): Promise<'connected' | 'failed' | 'cancelled'> {
+  /** `connectDevice`, telling why an attempt failed. Never raises. */
+  async connectDeviceWithOutcome(scanResult: ScanResult): Promise<ConnectOutcome> {
+    try {
+      return await this._connect(scanResult);
+    } catch (e) {
+      LogUtil.e(`connectDevice: ${String(e)}`);
+      return 'refused';
+    }
+  }
+
+  // At most one link and one attempt: a new attempt cancels the old one, and both what that
+  // one had opened and the link of the current headset are closed before it starts.
+  private async _connect(scanResult: ScanResult): Promise<ConnectOutcome> {
+    const outcome = await this._connectOnce(scanResult);
+    if (outcome !== 'cancelled' && !this._attempt && this._autoAfterAttempt) {
+      this._autoAfterAttempt = false;
+      if (outcome !== 'connected') void this.startAutoConnect();
+    }
+    return outcome;
+  }
+
+  private async _connectOnce(scanResult: ScanResult): Promise<ConnectOutcome> {
     const device = scanResult.device;
-    this._cancelAttempt();
+    const old = this._cancelAttempt();
     const attempt: ConnectAttempt = { device, cancelled: false, linked: false, connectionSub: null };
     this._attempt = attempt;
     try {
+      await old;
+      if (this.linkedDevice || this.connectedDevice.peek()) {
+        LogUtil.i('已连接其他设备,先断开');
+        await this._releaseLink();
+      }
+      if (attempt.cancelled) return 'cancelled';
       const services = await this._connectAndDiscover(attempt);
-      if (!services) return attempt.cancelled && !attempt.failed ? 'cancelled' : 'failed';
-      if (!(await this._subscribeDeviceEvents(attempt, services))) {
+      if (!services) return attempt.failure ?? 'cancelled';
+      const setUp = await this._subscribeDeviceEvents(attempt, services);
+      if (setUp !== true) {
         // Cancelled: whoever cancelled it has taken the link over.
         if (attempt.cancelled) return 'cancelled';
         LogUtil.i('订阅 失败了,断开连接');
         this._attempt = null;
         await this._disconnectQuietly();
-        return 'failed';
+        return setUp;
       }
       this.connectStartTime = clock.now();
       this._remember(scanResult);
+      // No scan goes on once the link is up, whoever started it.
+      if (this._scanResultsSub || this.central.isScanning()) await this.stopScan();
       return 'connected';
-    } catch (e) {
-      LogUtil.e(`connectDevice: ${String(e)}`);
-      return 'failed';
     } finally {
       if (this._attempt === attempt) this._attempt = null;
     }
@@ -306,24 +346,25 @@ export class BluetoothManager {
       LogUtil.i(`连接失败: ${e instanceof Error ? e.message : String(e)}`);
       // Leave nothing half open: a link without its headset would never be found again.
       if (this._attempt === attempt) {
-        attempt.failed = true;
-        this._cancelAttempt();
+        attempt.failure = e instanceof BleTimeoutError ? 'timedOut' : 'refused';
+        void this._cancelAttempt();
       }
       return null;
     }
   }
 
-  private async _subscribeDeviceEvents(attempt: ConnectAttempt, services: GattService[]): Promise<boolean> {
+  /** True once the headset is published; else why not. */
+  private async _subscribeDeviceEvents(attempt: ConnectAttempt, services: GattService[]): Promise<true | 'timedOut' | 'refused' | 'noService'> {
     const device = attempt.device;
     let headset: BTHeadset | null = null;
     try {
-      if (this.central.connectionState(device) !== 'connected') return false;
+      if (this.central.connectionState(device) !== 'connected') return 'refused';
       headset = new BTHeadset(new BtDataViewMode());
       const ok = await withTimeout(headset.initDeviceEvents(device, services), CONNECT_TIMEOUT_MS, 'headset set-up');
       this._checkAttempt(attempt);
       if (!ok) {
         void headset.onDisconnect();
-        return false;
+        return 'noService';
       }
       this.connectedDevice.value = headset;
       return true;
@@ -331,7 +372,7 @@ export class BluetoothManager {
       LogUtil.debug(e);
       // Not published, so nobody else will release it.
       if (headset) void headset.onDisconnect().catch(() => {});
-      return false;
+      return e instanceof BleTimeoutError ? 'timedOut' : 'refused';
     }
   }
 
@@ -339,9 +380,10 @@ export class BluetoothManager {
     if (attempt.cancelled || this._attempt !== attempt) throw new AttemptCancelled();
   }
 
-  private _cancelAttempt(): void {
+  /** Cancels the attempt under way; resolves once what it had opened is closed. */
+  private _cancelAttempt(): Promise<void> {
     const a = this._attempt;
-    if (!a) return;
+    if (!a) return Promise.resolve();
     this._attempt = null;
     a.cancelled = true;
     if (a.connectionSub && this._connectionSub === a.connectionSub) {
@@ -349,7 +391,7 @@ export class BluetoothManager {
       this._connectionSub = null;
     }
     if (a.linked && this.linkedDevice === a.device) this.linkedDevice = null;
-    this._platformDisconnect(a.device);
+    return this._platformDisconnect(a.device);
   }
 
   // A newer attempt or the current link may be on the same device.
@@ -357,8 +399,8 @@ export class BluetoothManager {
     return this._attempt?.device.id === device.id || this.linkedDevice?.id === device.id;
   }
 
-  private _platformDisconnect(device: BleDevice): void {
-    this.central.disconnect(device).catch((e: unknown) => LogUtil.debug(e));
+  private _platformDisconnect(device: BleDevice): Promise<void> {
+    return this.central.disconnect(device).catch((e: unknown) => LogUtil.debug(e));
   }
 
   private _remember(scanResult: ScanResult): void {
@@ -375,9 +417,20 @@ export class BluetoothManager {
 
   /** Ends the current link (or the attempt under way) and releases the headset. */
   async disconnect(): Promise<void> {
+    this._autoAfterAttempt = false;
     this._connectionSub?.cancel();
     this._connectionSub = null;
-    this._cancelAttempt();
+    void this._cancelAttempt();
+    await this._releaseLink();
+  }
+
+  // The link part of disconnect: the attempt under way, if any, is left running.
+  private async _releaseLink(): Promise<void> {
+    const sub = this._connectionSub;
+    if (sub && !(this._attempt && this._attempt.connectionSub === sub)) {
+      sub.cancel();
+      this._connectionSub = null;
+    }
     let error: unknown = null;
     const device = this.linkedDevice;
     if (device) {
@@ -413,6 +466,11 @@ export class BluetoothManager {
   /** Scans for the remembered headset and connects it when seen. */
   async startAutoConnect(): Promise<void> {
     if (this.isAutoConnecting) return;
+    if (this._linkedOrConnecting()) {
+      // Asked for while an attempt runs: looked after once it ends without a link.
+      if (this._attempt) this._autoAfterAttempt = true;
+      return;
+    }
     const stored = StorageManager.getString(LAST_CONNECT_DEV).trim();
     if (stored === '') return;
     this.isAutoConnecting = true;
@@ -424,6 +482,10 @@ export class BluetoothManager {
       LogUtil.e(e);
     }
     if (generation !== this._autoGeneration) return;
+    if (this._linkedOrConnecting()) {
+      this.isAutoConnecting = false;
+      return;
+    }
     if (!allowed) {
       this.isAutoConnecting = false;
       return;
@@ -438,10 +500,12 @@ export class BluetoothManager {
     if (!first) return;
     await this.stopAutoConnect();
     // A cancelled attempt is not retried: whoever cancelled it decides what comes next.
-    if ((await this._connect(first)) === 'failed') void this.startAutoConnect();
+    const outcome = await this.connectDeviceWithOutcome(first);
+    if (outcome !== 'connected' && outcome !== 'cancelled') void this.startAutoConnect();
   }
 
   async stopAutoConnect(): Promise<void> {
+    this._autoAfterAttempt = false;
     this._autoGeneration++;
     await this.stopScan();
     this.isAutoConnecting = false;
@@ -454,12 +518,17 @@ export class BluetoothManager {
     this.lastConnectDevName.value = '';
   }
 
+  /** A headset is linked, or an attempt is under way: no automatic scan then. */
+  private _linkedOrConnecting(): boolean {
+    return !!(this.connectedDevice.peek() || this._attempt || this.linkedDevice);
+  }
+
   // An automatic scan that could not start while Bluetooth was off would otherwise leave
   // isAutoConnecting set for good; once Bluetooth is back, look for the headset again.
   private _onAdapterState(state: AdapterState): void {
     if (state !== 'on') return;
     if (StorageManager.getString(LAST_CONNECT_DEV).trim() === '') return;
-    if (this.connectedDevice.peek() || this._attempt || this.linkedDevice) return;
+    if (this._linkedOrConnecting()) return;
     // A scan the user started (the connect screen) is left alone.
     if (this._scanResultsSub && !this._scanIsAuto) return;
     this._autoGeneration++;

@@ -215,8 +215,8 @@ describe('adapter state', () => {
     expect(central.adapterState()).toBe('unknown');
     await vi.advanceTimersByTimeAsync(0);
     expect(central.adapterState()).toBe('on');
-    bt.setAvailable(false);
-    expect(central.adapterState()).toBe('off');
+    bt.setAvailable(false); // no adapter at all
+    expect(central.adapterState()).toBe('unavailable');
   });
 
   it('asks again every 2 s while someone listens, since Chromium fires no availabilitychanged', async () => {
@@ -226,7 +226,7 @@ describe('adapter state', () => {
     const sub = central.onAdapterStateChanged((s) => seen.push(s));
     bt.available = false;
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(seen).toEqual(['off']);
+    expect(seen).toEqual(['unavailable']);
     sub.cancel();
     const asked = vi.spyOn(bt, 'getAvailability');
     await vi.advanceTimersByTimeAsync(10_000);

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ToastUtil } from '../../src/common/utils/toast_util';
 import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/utils/storage_manager';
 import { SingleContentDialog } from '../../src/common/widgets/dialogs';
 import { AppTouchReceiveData, INVALID_VERSION } from '../../src/headset/protocol/index';
@@ -6,7 +7,9 @@ import {
   _formatAppVersionForDisplay,
   _versionGreaterThanOrEqual,
   DeviceDetailController,
+  RESTORE_SEND_WAIT_MS,
 } from '../../src/pages/device/controller/device_detail_controller';
+import { linkText } from '../../src/i18n/texts_link';
 import { setAppInfo, webAppInfo } from '../../src/platform/app/app_info';
 import { Nav } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
@@ -186,6 +189,47 @@ describe('DeviceDetailController', () => {
     expect(r.link.manager.getBtHeadset()).toBeNull();
     expect(toast()).toBe('restored_factory_settings');
     expect(Nav.currentRoute).toBe('/home');
+  });
+
+  // Failing writes are given up within a few seconds; a headset that does not answer at all
+  // outlasts the wait, and Try again waits for the same command rather than sending another.
+  it.each([
+    { fault: 'failWrites' as const, count: 3, wait: 3000 },
+    { fault: 'hangWrites' as const, count: 2, wait: RESTORE_SEND_WAIT_MS },
+  ])('restore with $fault: not reported as done, the link stays, Try again restores', async ({ fault, count, wait }) => {
+    const r = await rig();
+    const c = await openScreen();
+    const toasts = vi.spyOn(ToastUtil, 'show').mockClear();
+    r.sim.faults[fault] = count;
+    void c.resetToFactory();
+    confirm();
+    await settle(100);
+    expect(c.restoring.value).toBe(true);
+    await settle(wait);
+    expect(c.restoring.value).toBe(false);
+    expect(r.sim.state.factoryResets).toBe(0);
+    expect(toasts).not.toHaveBeenCalled();
+    expect(r.link.manager.getBtHeadset()).not.toBeNull();
+    const failed = dialog()!.view as SingleContentDialog;
+    expect([failed.content, failed.confirmText]).toEqual([linkText('restoreFailed'), linkText('tryAgain')]);
+    confirm();
+    await settle(RESTORE_SEND_WAIT_MS);
+    expect(r.sim.state.factoryResets).toBe(1);
+    expect(toasts.mock.calls).toEqual([['restored_factory_settings']]);
+    expect(r.link.manager.getBtHeadset()).toBeNull();
+    expect(Nav.currentRoute).toBe('/home');
+    toasts.mockRestore();
+  });
+
+  it('restore without a headset says it is disconnected and restores nothing', async () => {
+    const r = await rig();
+    const c = await openScreen();
+    void c.resetToFactory();
+    await r.link.manager.disconnect();
+    confirm();
+    await settle(100);
+    expect(toast()).toBe('device_disconnected');
+    expect(Nav.currentRoute).toBe('/deviceDetail');
   });
 
   it('cancelling either dialog does nothing', async () => {

@@ -11,7 +11,7 @@ import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
 import type { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SimHeadset } from '../../src/sim/sim_headset';
-import { drive, infoLog, settle, setUpLinkTest, tearDownLinkTest } from './helpers';
+import { drive, infoLog, settle, setUpLinkTest, simScanResult, tearDownLinkTest } from './helpers';
 
 const IDENTITY = [0x51, 0x42, 0x0a, 0x1b];
 const STORED_IDENTITY = IntListExt.toHexString(IDENTITY); // "[0x51, 0x42, 0x0a, 0x1b]"
@@ -286,5 +286,110 @@ describe('automatic connection', () => {
     await settle(2000);
     expect(manager.getBtHeadset()).toBeNull();
     expect(manager.isAutoConnecting).toBe(false);
+  });
+});
+
+// At most one link and one attempt, and no scan once linked: each interleaving ends with the
+// links the simulated radio holds open and the scans it runs counted.
+describe('races between attempts, links and scans', () => {
+  const openLinks = (central: SimBleCentral, hs: SimHeadset[]) => hs.filter((h) => central.connectionState(central.deviceOf(h)!) === 'connected').length;
+  const scans = (central: SimBleCentral) => (central.isScanning() ? 1 : 0);
+
+  const cases: {
+    name: string;
+    run: (m: BluetoothManager, one: ScanResult, other: ScanResult, hs: SimHeadset[]) => Promise<void>;
+    linked: 'one' | 'other' | null;
+  }[] = [
+    {
+      name: 'an automatic attempt in flight when the user picks another headset',
+      run: async (m, _one, other, hs) => {
+        hs[0]!.latencyMs = 2000;
+        void m.startAutoConnect();
+        await settle(1000); // the remembered one is seen and its attempt is under way
+        await drive(m.stopScan()); // the connect screen stops the scan, then connects its row
+        expect(await drive(m.connectDevice(other))).toBe(true);
+      },
+      linked: 'other',
+    },
+    {
+      name: 'a connect while linked to another headset',
+      run: async (m, one, other) => {
+        expect(await drive(m.connectDevice(one))).toBe(true);
+        expect(await drive(m.connectDevice(other))).toBe(true);
+      },
+      linked: 'other',
+    },
+    {
+      name: 'automatic connection asked for while a connection by hand is under way',
+      run: async (m, _one, other, hs) => {
+        hs[1]!.latencyMs = 2000;
+        const attempt = m.connectDevice(other);
+        await settle(100);
+        await m.startAutoConnect(); // the device tab, as the user leaves the connect screen
+        expect(await drive(attempt)).toBe(true);
+      },
+      linked: 'other',
+    },
+    {
+      name: 'automatic connection asked for while a connection by hand fails: it starts once the attempt is over',
+      run: async (m, one, _other, hs) => {
+        hs[0]!.latencyMs = 2000;
+        hs[0]!.faults.refuseConnections = 1;
+        const attempt = m.connectDevice(one);
+        await settle(100);
+        await m.startAutoConnect();
+        expect(m.isAutoConnecting).toBe(false);
+        expect(await drive(attempt)).toBe(false);
+        hs[0]!.latencyMs = 20;
+      },
+      linked: 'one',
+    },
+    {
+      name: 'automatic connection asked for while linked',
+      run: async (m, one) => {
+        expect(await drive(m.connectDevice(one))).toBe(true);
+        await m.startAutoConnect();
+        expect(m.isAutoConnecting).toBe(false);
+      },
+      linked: 'one',
+    },
+    {
+      name: 'a user scan still running when its headset connects',
+      run: async (m, one) => {
+        void m.startScan(() => {});
+        await settle(600);
+        expect(await drive(m.connectDevice(one))).toBe(true);
+      },
+      linked: 'one',
+    },
+    {
+      name: 'a disconnect while a second attempt replaces the first',
+      run: async (m, one, other, hs) => {
+        hs[0]!.latencyMs = 2000;
+        hs[1]!.latencyMs = 2000;
+        const first = m.connectDevice(one);
+        await settle(100);
+        const second = m.connectDevice(other);
+        await settle(100);
+        await drive(m.disconnect());
+        expect(await drive(first)).toBe(false);
+        expect(await drive(second)).toBe(false);
+      },
+      linked: null,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ run, linked }) => {
+    const hs = [simHeadset('QuietBay One'), simHeadset('QuietBay Air', [0x01])];
+    const { manager, central } = await start(hs, remembered);
+    await run(manager, simScanResult(central, hs[0]!), simScanResult(central, hs[1]!), hs);
+    await settle(20_000);
+    const expected = linked === null ? null : central.deviceOf(linked === 'one' ? hs[0]! : hs[1]!)!.id;
+    expect(connectedId(manager) ?? null).toBe(expected);
+    expect({ links: openLinks(central, hs), scans: scans(central) }).toEqual({ links: linked ? 1 : 0, scans: 0 });
+    // and a disconnect closes whatever is open
+    await drive(manager.disconnect());
+    await settle(1000);
+    expect({ links: openLinks(central, hs), scans: scans(central) }).toEqual({ links: 0, scans: 0 });
   });
 });

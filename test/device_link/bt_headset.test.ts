@@ -125,4 +125,50 @@ describe('BTHeadset', () => {
     await settle();
     expect(seen).toEqual([undefined, 80, 75]);
   });
+
+  // What the headset receives for each run of sends ('|' lets the first one go out first).
+  it.each([
+    { name: 'the same poll twice', sends: ['status', 'status'], out: ['status'] },
+    { name: 'a poll while the same one is in flight', sends: ['status', '|', 'status'], out: ['status'] },
+    { name: 'two different reads', sends: ['status', 'battery'], out: ['status', 'battery'] },
+    { name: 'a read again after a write queued behind it', sends: ['battery', 'volume', 'battery'], out: ['battery', 'volume', 'battery'] },
+    { name: 'the same write twice', sends: ['volume', 'volume'], out: ['volume', 'volume'] },
+  ])('$name', async ({ sends, out }) => {
+    const { write, headset } = await readyHeadset();
+    await drainStartUpReads(write);
+    const volume = new PostDigitalGainSendPackageData();
+    const make = { status: () => new ConnectStatusSendPackageData(), battery: () => new BatteryLevelSendPackageData(), volume: () => volume };
+    for (const k of sends) {
+      if (k === '|') await settle();
+      else headset.sendDataPackage(make[k as keyof typeof make]());
+    }
+    for (let i = 0; i < sends.length; i++) {
+      await settle();
+      if (write.pending.length) write.answerNext(true);
+    }
+    await settle();
+    const names: Record<string, string> = { '0/2': 'status', '0/0': 'battery', '1/4': 'volume' };
+    expect(write.written.map((f) => names[`${f[2]}/${f[3]}`])).toEqual(out);
+  });
+
+  it('sendAndConfirm tells a written frame from one given up or dropped with the link', async () => {
+    const { write, headset } = await readyHeadset();
+    await drainStartUpReads(write);
+    const written = headset.sendAndConfirm(new BatteryLevelSendPackageData());
+    await settle();
+    write.answerNext(true);
+    expect(await written).toBe(true);
+    const givenUp = headset.sendAndConfirm(new BatteryLevelSendPackageData());
+    for (let i = 0; i < 3; i++) {
+      await settle(500);
+      write.answerNext(false);
+    }
+    await settle();
+    expect(await givenUp).toBe(false);
+    const dropped = headset.sendAndConfirm(new BatteryLevelSendPackageData());
+    await settle();
+    await headset.onDisconnect();
+    expect(await dropped).toBe(false);
+    expect(await headset.sendAndConfirm(new BatteryLevelSendPackageData())).toBe(false);
+  });
 });

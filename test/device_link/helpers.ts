@@ -3,7 +3,9 @@ import { subscription, type Subscription } from '../../src/common/subscription';
 import { LogUtil } from '../../src/common/utils/log_util';
 import { PermissionUtil } from '../../src/common/utils/permission_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
-import type { GattCharacteristic, GattService } from '../../src/platform/ble/ble_central';
+import type { GattCharacteristic, GattService, ScanResult } from '../../src/platform/ble/ble_central';
+import type { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
+import type { SimHeadset } from '../../src/sim/sim_headset';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
@@ -108,4 +110,15 @@ export async function drive<T>(p: Promise<T>, limitMs = 60_000): Promise<T> {
   const watched = p.finally(() => (done = true));
   for (let t = 0; !done && t < limitMs; t += 10) await vi.advanceTimersByTimeAsync(10);
   return watched;
+}
+
+/** The scan result a simulated headset gives on `central`, as if just heard. */
+export function simScanResult(central: SimBleCentral, h: SimHeadset): ScanResult {
+  return {
+    device: central.deviceOf(h)!,
+    advertisedName: h.state.name,
+    manufacturerData: [{ ...h.state.manufacturerData }],
+    rssi: -50,
+    timeStamp: 0,
+  };
 }

@@ -12,6 +12,8 @@ import {
 import { AppColors } from '../../src/common/style/app_colors';
 import { CommonConfirmAlert, CommonConfirmAlertAlign } from '../../src/common/widgets/dialogs';
 import { Nav } from '../../src/toolkit/nav';
+import { toastState } from '../../src/toolkit/toast';
+import { linkText } from '../../src/i18n/texts_link';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import {
@@ -90,6 +92,16 @@ describe('the Bluetooth-not-ready dialog', () => {
     await settle();
     expect(Nav.top.value).toBeUndefined();
     expect(permissions.appSettingsOpened).toBe(1);
+    expect(toastState.value).toBeNull();
+  });
+
+  it('where the settings cannot be opened (a browser), its right button says what to do instead', async () => {
+    permissions.openAppSettings = async () => false;
+    await PermissionUtil.showBluetoothNotReadyDialog(denied());
+    const entry = Nav.top.value!;
+    (entry.view as CommonConfirmAlert).pressConfirm(entry);
+    await settle();
+    expect(toastState.value?.message).toBe(linkText('openSettingsYourself'));
   });
 });
 

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PermissionUtil } from '../../src/common/utils/permission_util';
 import { CustomDialog, type CommonConfirmAlert } from '../../src/common/widgets/dialogs';
-import { ConnectBtPageStatus, ConnectController } from '../../src/pages/connect/controller/connect_controller';
+import {
+  ConnectBtPageStatus,
+  ConnectController,
+  NOT_FOUND_AFTER_MS,
+  type ConnectScanState,
+} from '../../src/pages/connect/controller/connect_controller';
+import { linkText } from '../../src/i18n/texts_link';
+import { liveRegionText } from '../../src/toolkit/live_region';
 import { ScanInfoExt } from '../../src/services/bt/scan_info_ext';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { Nav } from '../../src/toolkit/nav';
@@ -152,5 +159,142 @@ describe('ConnectController rows', () => {
     void Nav.toNamed('/modelSelect');
     await drive(attempt);
     expect(Nav.currentRoute).toBe('/modelSelect');
+  });
+});
+
+// The screen heals itself: each case ends with what the heading says and the links and scans
+// the simulated radio has open.
+describe('ConnectController states', () => {
+  const count = () => ({
+    links: link.headsets.filter((h) => link.central.connectionState(link.central.deviceOf(h)!) === 'connected').length,
+    scans: link.central.isScanning() ? 1 : 0,
+  });
+
+  /** Start tapped, the first advertisements heard. */
+  const listed = async (c: ConnectController) => {
+    await c.onTapStart(null);
+    await settle(1200);
+    return c.scanResults.value![0]!;
+  };
+
+  const cases: {
+    name: string;
+    run: (c: ConnectController) => Promise<void>;
+    state: ConnectScanState;
+    failure?: string;
+    counts: { links: number; scans: number };
+  }[] = [
+    {
+      name: 'Bluetooth off, then turned on with the screen open: the scan starts by itself',
+      run: async (c) => {
+        link.central.setAdapterState('off');
+        await drive(c.onTapStart(null));
+        expect(c.scanState.value).toBe('bluetoothOff');
+        expect(c.headline().title).toBe(linkText('bluetoothOffTitle'));
+        link.central.setAdapterState('on');
+        await settle(1200);
+        expect(c.scanResults.value).toHaveLength(1);
+      },
+      state: 'searching',
+      counts: { links: 0, scans: 1 },
+    },
+    {
+      name: 'Bluetooth left off for longer than a search lasts: still says Bluetooth is off',
+      run: async (c) => {
+        link.central.setAdapterState('off');
+        await drive(c.onTapStart(null));
+        await settle(NOT_FOUND_AFTER_MS + 5000);
+      },
+      state: 'bluetoothOff',
+      counts: { links: 0, scans: 0 },
+    },
+    {
+      name: 'Bluetooth turned off during the search',
+      run: async (c) => {
+        await listed(c);
+        link.central.setAdapterState('off');
+        await settle(100);
+      },
+      state: 'bluetoothOff',
+      counts: { links: 0, scans: 0 },
+    },
+    {
+      name: 'no headset for 20 s: the search ends; Try again searches anew',
+      run: async (c) => {
+        link.headsets[0]!.setPresent(false);
+        await c.onTapStart(null);
+        await settle(NOT_FOUND_AFTER_MS - 100);
+        expect(c.scanState.value).toBe('searching');
+        await settle(100);
+        expect(c.scanState.value).toBe('notFound');
+        expect(count().scans).toBe(0);
+        link.headsets[0]!.setPresent(true);
+        await c.tryAgain();
+        await settle(1200);
+        expect(c.scanResults.value).toHaveLength(1);
+      },
+      state: 'searching',
+      counts: { links: 0, scans: 1 },
+    },
+    {
+      name: 'no headset for 20 s, then the help view',
+      run: async (c) => {
+        link.headsets[0]!.setPresent(false);
+        await c.onTapStart(null);
+        await settle(NOT_FOUND_AFTER_MS);
+        c.showHelp();
+        expect(c.pageStatus.value).toBe(ConnectBtPageStatus.IDLE);
+      },
+      state: 'notFound',
+      counts: { links: 0, scans: 0 },
+    },
+    // A failed connection says why: refused, no answer in time, not a headset.
+    ...(
+      [
+        ['a refused connection', 'refused', () => (link.headsets[0]!.faults.refuseConnections = 1)],
+        ['a headset that does not answer', 'timedOut', () => link.headsets[0]!.setPresent(false)],
+        [
+          'a device without the headset service',
+          'noService',
+          () => {
+            const discover = link.central.discoverServices.bind(link.central);
+            link.central.discoverServices = async (d) => (await discover(d)).filter((s) => s.uuid !== 'fef8');
+          },
+        ],
+      ] as const
+    ).map(([name, failure, spoil]) => ({
+      name: `${name} says why`,
+      run: async (c: ConnectController) => {
+        const r = await listed(c);
+        spoil();
+        await drive(c.connectDevice(r));
+      },
+      state: 'connectFailed' as const,
+      failure,
+      counts: { links: 0, scans: 0 },
+    })),
+  ];
+
+  it.each(cases)('$name', async ({ run, state, failure, counts }) => {
+    const { c } = await openScreen();
+    await run(c);
+    expect(c.scanState.value).toBe(state);
+    expect(c.connectFailure.value).toBe(failure ?? null);
+    expect(count()).toEqual(counts);
+    // What the heading says is also announced.
+    await settle(100);
+    const { title } = c.headline();
+    if (state !== 'searching') expect(liveRegionText.value).toContain(title);
+  });
+
+  it('Try again after a failed connection connects the same headset and closes the screen', async () => {
+    const { c, closed } = await openScreen();
+    const r = await listed(c);
+    link.headsets[0]!.faults.refuseConnections = 1;
+    await drive(c.connectDevice(r));
+    expect(c.headline()).toEqual({ title: linkText('failedTitle'), body: linkText('failedRefused') });
+    await drive(c.tryAgain());
+    expect(await closed).toBe(true);
+    expect(count()).toEqual({ links: 1, scans: 0 });
   });
 });

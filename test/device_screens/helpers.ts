@@ -6,7 +6,7 @@ import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { Nav } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
-import { drive, setUpLinkTest, tearDownLinkTest } from '../device_link/helpers';
+import { drive, setUpLinkTest, simScanResult, tearDownLinkTest } from '../device_link/helpers';
 
 export { drive, infoLog, settle } from '../device_link/helpers';
 
@@ -31,13 +31,7 @@ export async function startLink(opts: { headsets?: SimHeadset[]; stored?: Record
   const manager = BluetoothManager.instance;
   Registry.put(BluetoothManager, manager, { permanent: true });
   manager.initManagerAfterSp();
-  const scanResultOf = (h: SimHeadset): ScanResult => ({
-    device: central.deviceOf(h)!,
-    advertisedName: h.state.name,
-    manufacturerData: [{ ...h.state.manufacturerData }],
-    rssi: -50,
-    timeStamp: 0,
-  });
+  const scanResultOf = (h: SimHeadset): ScanResult => simScanResult(central, h);
   return {
     central,
     manager,

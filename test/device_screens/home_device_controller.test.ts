@@ -13,6 +13,7 @@ import {
 } from '../../src/pages/device/controller/home_device_controller';
 import { Nav } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
+import { liveRegionText } from '../../src/toolkit/live_region';
 import { decoded, drive, endLink, infoLog, settle, startLink, type Link } from './helpers';
 
 let link: Link;
@@ -117,12 +118,13 @@ describe('HomeDeviceController on connect', () => {
 describe('volume taps', () => {
   it('the 600 ms guard is shared by all four buttons', async () => {
     const c = await openTab();
+    const accepted = Date.now();
     await drive(c.onTapLeftAdd());
-    await settle(300 - 20);
+    await settle(accepted + 300 - Date.now());
     await c.onTapRightReduce();
     expect(infoLog.filter((l) => l === '不允许快速点击')).toHaveLength(1);
     expect([c.leftLevel.value, c.rightLevel.value]).toEqual([5, 4]);
-    await settle(TAP_GUARD_MS - 300);
+    await settle(accepted + TAP_GUARD_MS - Date.now());
     await drive(c.onTapRightReduce());
     expect([c.leftLevel.value, c.rightLevel.value]).toEqual([5, 3]);
     await settle(200);
@@ -262,5 +264,19 @@ describe('helpers', () => {
   it('EarModelEntity starts flat', () => {
     const e = new EarModelEntity(5);
     expect([e.modeCode, e.eqValues]).toEqual([5, [0, 0, 0]]);
+  });
+});
+
+describe('battery changes', () => {
+  it('are announced when an ear runs low, not at every change or at the first report of a link', async () => {
+    const c = await openTab();
+    await settle(200);
+    expect(liveRegionText.value).toBe('');
+    for (const [charge, heard] of [[33, false], [18, true]] as const) {
+      sim().state.left.battery = charge;
+      c.sendInitDataPackage(c.device.peek() as BTHeadset);
+      await settle(300);
+      expect(liveRegionText.value.includes(String(charge))).toBe(heard);
+    }
   });
 });

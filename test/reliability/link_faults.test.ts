@@ -132,16 +132,10 @@ describe('the link dropped', () => {
 
     await settle(5000);
     expect(writes.byHeadset(old)).toBe(writtenAtDrop);
-    const now = r.link.manager.getBtHeadset();
-    if (when === 'while device detail sends a restore') {
-      // The restore ends the link on purpose: the screen closed with its message.
-      expect(toasts).toHaveBeenCalledWith('Factory settings restored');
-    }
-    if (!now) {
-      // only the restore may leave it disconnected, and then a later start reconnects
-      expect(when).toBe('while device detail sends a restore');
-      return;
-    }
+    const now = r.link.manager.getBtHeadset()!;
+    // The restore never reached the headset: it is not reported as done.
+    expect(toasts).not.toHaveBeenCalledWith('Factory settings restored');
+    expect(now).not.toBeNull();
     expect(now).not.toBe(old);
     expect(c.isConnected.value).toBe(true);
     // The device tab follows the new headset, with one listener per report it shows.
@@ -207,5 +201,63 @@ describe('one earpiece silenced', () => {
     expect(r.sim.state.left.volume).toBe(5);
     expect(c.leftLevel.value).toBe(5);
     expect(c.rightBattery.value).toBe(0);
+  });
+});
+
+// Values out of their range are shown as unknown and never written back. A left add from an
+// unknown left level gives the lowest level; an unknown right level is read, not written.
+describe.each([
+  { what: 'battery 255', set: (s: Rig['sim']['state']) => (s.left.battery = 255), unknown: ['leftBattery'], shown: '-/72/4/4', sent: [[5, 4]] },
+  { what: 'battery 101 on the right', set: (s: Rig['sim']['state']) => (s.right.battery = 101), unknown: ['rightBattery'], shown: '80/-/4/4', sent: [[5, 4]] },
+  { what: 'level 200', set: (s: Rig['sim']['state']) => (s.left.volume = 200), unknown: ['leftLevel'], shown: '80/72/-/4', sent: [[1, 4]] },
+  { what: 'level 8 on the right', set: (s: Rig['sim']['state']) => (s.right.volume = 8), unknown: ['rightLevel'], shown: '80/72/4/-', sent: [] },
+])('a hostile report ($what)', ({ set, unknown, shown, sent }) => {
+  it('shows the value as unknown, and the next tap writes nothing out of range', async () => {
+    const r = await rig();
+    const c = deviceTab();
+    await settle(300);
+    set(r.sim.state);
+    c.sendInitDataPackage(r.headset());
+    await settle(300);
+    const view = () =>
+      (['leftBattery', 'rightBattery', 'leftLevel', 'rightLevel'] as const)
+        .map((k) => (c.isUnknown(k) ? '-' : String(c[k].value)))
+        .join('/');
+    expect([...c.unknownValues.value]).toEqual(unknown);
+    expect(view()).toBe(shown);
+    r.clearFrames();
+    await drive(c.onTapLeftAdd());
+    await settle(300);
+    expect(volumeWrites(r).map((w) => w.payload)).toEqual(sent);
+    // a level not written is asked for
+    if (sent.length === 0) expect(r.frames()).toContain(`${MainType0.mainType}/${MainType0.displayParam} r`);
+  });
+});
+
+describe('a headset that stops answering for ten minutes', () => {
+  it('leaves no level it never took on screen, and comes back to no backlog of reads', async () => {
+    const r = await rig();
+    const c = deviceTab(); // its status poll runs every 5 s throughout
+    await settle(300);
+    r.sim.faults.hangWrites = 1_000_000;
+    const tap = c.onTapLeftAdd();
+    expect(c.leftLevel.value).toBe(5); // shown at once
+    await settle(10 * 60_000);
+    // The write was given up long ago: the screen shows the headset's own level again.
+    expect(r.sim.state.left.volume).toBe(4);
+    expect(c.leftLevel.value).toBe(4);
+    const queued = r.headset()._sendQueue!.length;
+    expect(queued).toBeLessThanOrEqual(4);
+    r.sim.faults.hangWrites = 0;
+    r.clearFrames();
+    await settle(20_000);
+    await tap;
+    // A healthy headset sees the poll every 5 s and what was still waiting, not 116 frames.
+    expect(r.sim.frames.length).toBeLessThanOrEqual(queued + 5);
+    expect([c.leftLevel.value, c.rightLevel.value]).toEqual([4, 4]);
+    await drive(c.onTapLeftAdd());
+    await settle(300);
+    expect(r.sim.state.left.volume).toBe(5);
+    expect(c.leftLevel.value).toBe(5);
   });
 });

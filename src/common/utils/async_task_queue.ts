@@ -46,6 +46,11 @@ export class AsyncTaskQueue<T> {
     return this._queue.length;
   }
 
+  /** The items waiting, in order, the first being the one run now. */
+  get items(): readonly T[] {
+    return this._queue.map((q) => q.data);
+  }
+
   addTask(item: T, task: (data: T) => Promise<unknown> | unknown): void {
     this._queue.push({ data: item, task });
     void this._processQueue();

@@ -1,4 +1,6 @@
 import { tr } from '../../i18n/translate';
+import { linkText } from '../../i18n/texts_link';
+import { ToastUtil } from './toast_util';
 import type { AppPermission, PermissionService, PermissionStatus } from '../../platform/permissions/permission_service';
 import { createPermissionService } from '../../platform/permissions/select_permissions';
 import { Nav } from '../../toolkit/nav';
@@ -122,7 +124,14 @@ export class PermissionUtil {
       cancelText: tr('cancel'),
       confirmText: tr('go_to_the_settings'),
       confirmColor: AppColors.col1e90fa,
-      onConfirm: () => PermissionUtil.service.openAppSettings().catch((e: unknown) => LogUtil.debug(e)),
+      // Where the platform cannot open them (a browser), the button says so instead of doing nothing.
+      onConfirm: () =>
+        PermissionUtil.service.openAppSettings().then(
+          (opened) => {
+            if (!opened) ToastUtil.show(linkText('openSettingsYourself'));
+          },
+          (e: unknown) => LogUtil.debug(e),
+        ),
     });
   }
 

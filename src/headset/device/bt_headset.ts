@@ -1,7 +1,7 @@
 import { AsyncTaskQueue } from '../../common/utils/async_task_queue';
 import { LogUtil } from '../../common/utils/log_util';
 import type { GattService } from '../../platform/ble/ble_central';
-import { BtDataViewMode, OrvDotV1ToModeParse, type ORVTalSendPackageAbleData } from '../protocol/index';
+import { BLEOperation, BtDataViewMode, OrvDotV1ToModeParse, type ORVTalSendPackageAbleData } from '../protocol/index';
 import { BleCharacteristic } from './ble_characteristic_notify';
 import { BTDevice } from './bt_device';
 import { BTGlobal } from './bt_global';
@@ -19,8 +19,9 @@ export class BTHeadset extends BTDevice {
   readonly dataViewMode: BtDataViewMode;
   private _parser: OrvDotV1ToModeParse | null = null;
   private _released = false;
-  // Who waits for each queued frame's outcome.
-  private readonly _outcomes = new Map<ORVTalSendPackageAbleData, ((written: boolean) => void)[]>();
+  // Who waits for each queued run of a frame, oldest run first; a read that joins a waiting
+  // one hears that run's outcome.
+  private readonly _outcomes = new Map<ORVTalSendPackageAbleData, ((written: boolean) => void)[][]>();
 
   constructor(dataViewMode: BtDataViewMode = new BtDataViewMode()) {
     super();
@@ -56,24 +57,62 @@ export class BTHeadset extends BTDevice {
 
   /**
    * Queues one frame; it is written when its turn comes. Resolves true once the headset
-   * answered the write, false when it was given up or the link ended first.
+   * answered the write, false when it was given up or the link ended first. A read that is
+   * already waiting, with no write queued after it, is not queued again: its answer serves
+   * both, and a headset that stops answering for a while does not come back to a backlog of
+   * the same polls.
    */
   sendDataPackage(frame: ORVTalSendPackageAbleData): Promise<boolean> {
-    LogUtil.i(`添加数据包到发送队列: ${frame.packageName} [${frame._sendData().join(', ')}]`);
+    const bytes = frame._sendData();
+    LogUtil.i(`添加数据包到发送队列: ${frame.packageName} [${bytes.join(', ')}]`);
     // A screen may still hold this headset for a moment after the link ended.
     if (this._released || !this._sendQueue) return Promise.resolve(false);
-    const queue = this._sendQueue;
-    return new Promise((resolve) => {
-      this._outcomes.set(frame, [...(this._outcomes.get(frame) ?? []), resolve]);
-      queue.addTask(frame, this._sendTask);
-    });
+    const same = this._sameReadWaiting(frame, bytes);
+    if (same) {
+      LogUtil.i(`相同的读取已在队列中,不再添加: ${frame.packageName}`);
+      return this._joinLastRun(same);
+    }
+    const runs = this._outcomes.get(frame) ?? [];
+    runs.push([]);
+    this._outcomes.set(frame, runs);
+    const done = this._joinLastRun(frame);
+    this._sendQueue.addTask(frame, this._sendTask);
+    return done;
+  }
+
+  /**
+   * Queues `frame` unless it is already waiting, and completes with true once it was written,
+   * false when it was given up after its retries or the link ended first.
+   */
+  sendAndConfirm(frame: ORVTalSendPackageAbleData): Promise<boolean> {
+    if (this._released || !this._sendQueue) return Promise.resolve(false);
+    if (this._sendQueue.items.includes(frame)) return this._joinLastRun(frame);
+    return this.sendDataPackage(frame);
+  }
+
+  private _joinLastRun(frame: ORVTalSendPackageAbleData): Promise<boolean> {
+    const runs = this._outcomes.get(frame);
+    const last = runs?.[runs.length - 1];
+    if (!last) return Promise.resolve(false);
+    return new Promise((resolve) => last.push(resolve));
+  }
+
+  private _sameReadWaiting(frame: ORVTalSendPackageAbleData, bytes: readonly number[]): ORVTalSendPackageAbleData | null {
+    if (frame.operation !== BLEOperation.READ || !this._sendQueue) return null;
+    const items = this._sendQueue.items;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const other = items[i]!;
+      if (other.operation !== BLEOperation.READ) return null;
+      if (sameBytes(other._sendData(), bytes)) return other;
+    }
+    return null;
   }
 
   private _settle(frame: ORVTalSendPackageAbleData, written: boolean): void {
-    const waiting = this._outcomes.get(frame);
-    const first = waiting?.shift();
-    if (waiting && waiting.length === 0) this._outcomes.delete(frame);
-    first?.(written);
+    const runs = this._outcomes.get(frame);
+    const run = runs?.shift();
+    if (runs && runs.length === 0) this._outcomes.delete(frame);
+    for (const resolve of run ?? []) resolve(written);
   }
 
   sendDataPackages(frames: readonly ORVTalSendPackageAbleData[]): void {
@@ -99,7 +138,7 @@ export class BTHeadset extends BTDevice {
   async onDisconnect(): Promise<void> {
     this._released = true;
     this._sendQueue?.dispose();
-    for (const waiting of this._outcomes.values()) for (const resolve of waiting) resolve(false);
+    for (const runs of this._outcomes.values()) for (const run of runs) for (const resolve of run) resolve(false);
     this._outcomes.clear();
     this._writeChar?.close();
     this._notifyChar?.close();
@@ -112,4 +151,8 @@ export class BTHeadset extends BTDevice {
     const ok = (await this._writeChar?.write(bytes)) ?? false;
     if (!ok) throw new Error(`write failed: ${frame.packageName}`);
   };
+}
+
+function sameBytes(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }

@@ -89,7 +89,7 @@ export class WebBleCentral extends CentralBase implements BleCentral {
     }
     bt.addEventListener?.('availabilitychanged', (ev: Event) => {
       const v = (ev as Event & { value?: boolean }).value;
-      if (typeof v === 'boolean') this._setAdapter(v ? 'on' : 'off');
+      if (typeof v === 'boolean') this._setAdapter(availabilityState(v));
     });
     this._refreshAvailability();
   }
@@ -98,7 +98,7 @@ export class WebBleCentral extends CentralBase implements BleCentral {
     const bt = this._bt;
     if (!bt || typeof bt.getAvailability !== 'function') return;
     bt.getAvailability().then(
-      (v) => this._setAdapter(v ? 'on' : 'off'),
+      (v) => this._setAdapter(availabilityState(v)),
       (e) => {
         LogUtil.e(`Web Bluetooth: getAvailability failed: ${errorText(e)}`);
         this._setAdapter('unavailable');
@@ -457,6 +457,12 @@ function defaultHasUserGesture(): boolean {
   const ua = (globalThis.navigator as Navigator | undefined)?.userActivation;
   // Without the API we cannot tell; trying the picker at worst gets a SecurityError, which is logged.
   return ua ? ua.isActive : true;
+}
+
+// The browser answers false only when there is no adapter at all; an adapter that is merely
+// switched off still counts as available (the picker then finds nothing).
+function availabilityState(available: boolean): AdapterState {
+  return available ? 'on' : 'unavailable';
 }
 
 function errorText(e: unknown): string {

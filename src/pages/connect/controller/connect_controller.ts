@@ -6,8 +6,13 @@ import { resolvePermissionOverlayContext } from '../../../common/utils/permissio
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import { tr } from '../../../i18n/translate';
-import type { BleCentral, ScanResult } from '../../../platform/ble/ble_central';
-import { BluetoothManager } from '../../../services/bluetooth_manager';
+import { linkText, type LinkTextKey } from '../../../i18n/texts_link';
+import type { AdapterState, BleCentral, ScanResult } from '../../../platform/ble/ble_central';
+import { clock, type TimerHandle } from '../../../platform/clock';
+import type { Subscription } from '../../../common/subscription';
+import { BluetoothManager, type ConnectOutcome } from '../../../services/bluetooth_manager';
+import { announce } from '../../../toolkit/live_region';
+import { reloadWithDemoHeadset } from '../../../platform/app/demo_reload';
 import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
 import { Controller } from '../../../toolkit/controller';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
@@ -35,6 +40,24 @@ export class ConnectBtStatus {
   }
 }
 
+/**
+ * What the scan view's heading says is happening: a scan runs; Bluetooth is off (the scan
+ * starts by itself once it is on); the browser has no adapter at all; nothing was found in
+ * time; the last connection failed.
+ */
+export type ConnectScanState = 'searching' | 'bluetoothOff' | 'noAdapter' | 'notFound' | 'connectFailed';
+
+/** A scan that finds nothing for this long ends, and the screen offers help and Try again. */
+export const NOT_FOUND_AFTER_MS = 20_000;
+
+type ConnectFailure = Exclude<ConnectOutcome, 'connected' | 'cancelled'>;
+
+const FAILURE_TEXT: Record<ConnectFailure, LinkTextKey> = {
+  timedOut: 'failedTimedOut',
+  refused: 'failedRefused',
+  noService: 'failedNoService',
+};
+
 /** What a row's button says. */
 export type ConnectRowState = 'connect' | 'connecting' | 'success' | 'failed';
 
@@ -49,8 +72,15 @@ export class ConnectController extends Controller {
   readonly pageStatus: Signal<ConnectBtPageStatus> = signal(ConnectBtPageStatus.IDLE);
   readonly connectAttempt: Signal<ConnectBtStatus | null> = signal<ConnectBtStatus | null>(null);
   readonly scanResults: Signal<ScanResult[] | null> = signal<ScanResult[] | null>(null);
+  /** What the scan view's heading says. */
+  readonly scanState: Signal<ConnectScanState> = signal<ConnectScanState>('searching');
+  /** Why the last connection failed, while `scanState` is 'connectFailed'. */
+  readonly connectFailure: Signal<ConnectFailure | null> = signal<ConnectFailure | null>(null);
 
   private _starting = false;
+  private _adapterSub: Subscription | null = null;
+  private _notFoundTimer: TimerHandle | null = null;
+  private _foundThisScan = false;
   private _entry: NavEntry | null = null;
   private _manager: BluetoothManager | null = null;
 
@@ -67,6 +97,59 @@ export class ConnectController extends Controller {
       if (e.name === '/connect') this._entry = e;
       break;
     }
+    this._adapterSub = this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a));
+  }
+
+  override onClose(): void {
+    this._adapterSub?.cancel();
+    this._adapterSub = null;
+    this._clearNotFoundTimer();
+    super.onClose();
+  }
+
+  /** The browser's Bluetooth has no adapter: the simulated headset is offered instead. */
+  get canTryDemo(): boolean {
+    return this.manager.central.kind === 'web';
+  }
+
+  /** Starts the app again on the simulated headset. */
+  tryDemo(): void {
+    LogUtil.i('改用演示耳机');
+    reloadWithDemoHeadset();
+  }
+
+  /** The heading's title and explanation for the current state. */
+  headline(): { title: string; body: string } {
+    switch (this.scanState.value) {
+      case 'bluetoothOff':
+        return { title: linkText('bluetoothOffTitle'), body: linkText('bluetoothOffBody') };
+      case 'noAdapter':
+        return { title: linkText('noAdapterTitle'), body: linkText('noAdapterBody') };
+      case 'notFound':
+        return { title: linkText('notFoundTitle'), body: linkText('notFoundBody') };
+      case 'connectFailed': {
+        const why = this.connectFailure.value;
+        return { title: linkText('failedTitle'), body: why ? linkText(FAILURE_TEXT[why]) : '' };
+      }
+      default:
+        return { title: tr('scanning_title'), body: tr('keep_device_nearby') };
+    }
+  }
+
+  /** Try again after nothing was found, a failed connection or with Bluetooth back. */
+  async tryAgain(): Promise<void> {
+    if (this.pageStatus.peek() === ConnectBtPageStatus.CONNECTING) return;
+    const failed = this.connectAttempt.peek();
+    if (this.scanState.peek() === 'connectFailed' && failed) {
+      await this.connectDevice(failed.scanResult);
+      return;
+    }
+    await this._scan();
+  }
+
+  /** Back to the help view from the not-found state. */
+  showHelp(): void {
+    this.scanBack();
   }
 
   /** The start button. */
@@ -91,19 +174,79 @@ export class ConnectController extends Controller {
         return;
       }
       const adapter = this.manager.central.adapterState();
-      if (adapter !== 'on' && adapter !== 'turningOn') await this.enableBt();
+      // Nothing to switch on in a browser without an adapter; the screen says so instead.
+      if (adapter !== 'on' && adapter !== 'turningOn' && !this._noAdapter()) await this.enableBt();
       if (this.isClosed) return;
-      LogUtil.i('开始搜索');
       this.pageStatus.value = ConnectBtPageStatus.SCANING;
-      await this.manager.startScan((results) => {
-        LogUtil.i('搜索结果 ' + describe(results));
-        this.scanResults.value = [...results];
-      });
+      await this._scan();
     } catch (e) {
       LogUtil.e(e);
     } finally {
       this._starting = false;
     }
+  }
+
+  private _noAdapter(): boolean {
+    return this.manager.central.kind === 'web' && this.manager.central.adapterState() === 'unavailable';
+  }
+
+  private async _scan(): Promise<void> {
+    if (this.isClosed) return;
+    this._clearNotFoundTimer();
+    this.connectFailure.value = null;
+    if (this._noAdapter()) {
+      this._setScanState('noAdapter');
+      return;
+    }
+    const adapter = this.manager.central.adapterState();
+    this._setScanState(adapter === 'on' || adapter === 'unknown' || adapter === 'turningOn' ? 'searching' : 'bluetoothOff');
+    LogUtil.i('开始搜索');
+    this._foundThisScan = false;
+    if (this.scanState.peek() === 'searching') this._notFoundTimer = clock.setTimeout(() => this._onNotFound(), NOT_FOUND_AFTER_MS);
+    await this.manager.startScan((results) => {
+      LogUtil.i('搜索结果 ' + describe(results));
+      this.scanResults.value = [...results];
+      this._foundThisScan = true;
+      this._clearNotFoundTimer();
+      if (this.scanState.peek() !== 'connectFailed') this._setScanState('searching');
+    });
+    // The manager could not scan (Bluetooth off or never ready) and has said so in its dialog.
+    if (!this.isClosed && !this.manager.central.isScanning() && this.scanState.peek() === 'searching' && !this._foundThisScan) {
+      this._clearNotFoundTimer();
+      this._setScanState(this._noAdapter() ? 'noAdapter' : 'bluetoothOff');
+    }
+  }
+
+  private _onNotFound(): void {
+    this._notFoundTimer = null;
+    if (this._foundThisScan || this.pageStatus.peek() !== ConnectBtPageStatus.SCANING || this.scanState.peek() !== 'searching') return;
+    LogUtil.i('搜索超时,未找到耳机');
+    this._setScanState('notFound');
+    void this.manager.stopScan().catch((e: unknown) => LogUtil.e(e));
+  }
+
+  private _clearNotFoundTimer(): void {
+    clock.clearTimeout(this._notFoundTimer);
+    this._notFoundTimer = null;
+  }
+
+  // The scan follows the adapter while the scan view is open.
+  private _onAdapterState(a: AdapterState): void {
+    if (this.isClosed || this.pageStatus.peek() !== ConnectBtPageStatus.SCANING) return;
+    const state = this.scanState.peek();
+    if (a === 'on' && (state === 'bluetoothOff' || state === 'noAdapter')) {
+      void this._scan().catch((e: unknown) => LogUtil.e(e));
+    } else if ((a === 'off' || a === 'unavailable' || a === 'turningOff') && state === 'searching') {
+      this._clearNotFoundTimer();
+      this._setScanState(this._noAdapter() ? 'noAdapter' : 'bluetoothOff');
+    }
+  }
+
+  private _setScanState(s: ConnectScanState, announceAgain = false): void {
+    if (this.scanState.peek() === s && !announceAgain) return;
+    this.scanState.value = s;
+    const { title, body } = this.headline();
+    announce(body ? `${title}. ${body}` : title);
   }
 
   /** Asks for the permissions again and then for Bluetooth to be switched on. */
@@ -145,22 +288,31 @@ export class ConnectController extends Controller {
     if (this.pageStatus.peek() === ConnectBtPageStatus.CONNECTING) return;
     this.pageStatus.value = ConnectBtPageStatus.CONNECTING;
     this.connectAttempt.value = new ConnectBtStatus(scanResult, null);
-    let ok = false;
+    this._clearNotFoundTimer();
+    let outcome: ConnectOutcome = 'refused';
     try {
       await this.manager.stopScan();
-      ok = await this.manager.connectDevice(scanResult);
+      outcome = await this.manager.connectDeviceWithOutcome(scanResult);
     } catch (e) {
       LogUtil.e(e);
     }
+    const ok = outcome === 'connected';
     this.connectAttempt.value = new ConnectBtStatus(scanResult, ok);
     this.pageStatus.value = ConnectBtPageStatus.SCANING;
     LogUtil.i('连接结果:' + String(ok));
-    if (ok) this._closeScreen();
+    if (ok) {
+      announce(linkText('connectedTo', { name: ScanInfoExt.scanDisplayName(scanResult) }));
+      this._closeScreen();
+    } else if (outcome !== 'cancelled' && outcome !== 'connected') {
+      this.connectFailure.value = outcome;
+      this._setScanState('connectFailed', true);
+    }
   }
 
   /** The scan view's back arrow: back to the help view, scan stopped. */
   scanBack(): void {
     if (this.pageStatus.peek() === ConnectBtPageStatus.IDLE) return;
+    this._clearNotFoundTimer();
     this.pageStatus.value = ConnectBtPageStatus.IDLE;
     void this.manager.stopScan().catch((e: unknown) => LogUtil.e(e));
   }

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
+import { linkText } from '../../../i18n/texts_link';
 import type { ScanResult } from '../../../platform/ble/ble_central';
 import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
 import { useController } from '../../../toolkit/hooks';
@@ -10,6 +11,7 @@ import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_u
 import { DeviceUtil } from '../../../utils/device_util';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
+import { DemoBadge } from '../../../widget/demo_badge';
 import { ConnectBtPageStatus, ConnectController } from '../controller/connect_controller';
 import './connect_page.css';
 
@@ -55,8 +57,11 @@ function ScanRow({ c, r, chinese }: { c: ConnectController; r: ScanResult; chine
     <li class="cp-row">
       <img src={ImageHelper.getAssetImage(pic, DeviceUtil.imageFolder)} alt="" aria-hidden="true" />
       <div class="cp-row-main">
-        <span class="cp-row-name" style={{ fontSize: u(chinese ? 16 : 14) }} title={name}>
-          {name}
+        <span class="cp-row-name-line">
+          <span class="cp-row-name" style={{ fontSize: u(chinese ? 16 : 14) }} title={name}>
+            {name}
+          </span>
+          <DemoBadge />
         </span>
         <button
           type="button"
@@ -72,19 +77,52 @@ function ScanRow({ c, r, chinese }: { c: ConnectController; r: ScanResult; chine
   );
 }
 
+function StateActions({ c }: { c: ConnectController }): JSX.Element | null {
+  const state = c.scanState.value;
+  if (state === 'noAdapter') {
+    if (!c.canTryDemo) return null;
+    return (
+      <div class="cp-actions">
+        <button type="button" class="cp-primary" onClick={() => c.tryDemo()}>
+          {linkText('tryDemo')}
+        </button>
+      </div>
+    );
+  }
+  if (state !== 'notFound' && state !== 'connectFailed') return null;
+  return (
+    <div class="cp-actions">
+      <button type="button" class="cp-primary" disabled={c.pageStatus.value === ConnectBtPageStatus.CONNECTING} onClick={() => void c.tryAgain()}>
+        {linkText('tryAgain')}
+      </button>
+      {state === 'notFound' && (
+        <button type="button" class="cp-secondary" onClick={() => c.showHelp()}>
+          {linkText('showHelp')}
+        </button>
+      )}
+    </div>
+  );
+}
+
 function ScanView({ c }: { c: ConnectController }): JSX.Element {
   const results = c.scanResults.value ?? [];
   // Reading the attempt here redraws the rows when it changes.
   void c.connectAttempt.value;
   const chinese = AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh;
+  const { title, body } = c.headline();
+  const searching = c.scanState.value === 'searching';
+  // Rows only where they can be connected: not under "No headset found" or with Bluetooth off.
+  const rows = searching || c.scanState.value === 'connectFailed' ? results : [];
   return (
     <BaseBackTitleLayout showBack onBack={() => c.scanBack()} backgroundColor="#FFFFFF">
       <div class="cp-scan tk-scroll">
-        <h2>{tr('scanning_title')}</h2>
-        <p>{tr('keep_device_nearby')}</p>
-        <LottiePlayer src={ImageHelper.getLottieAssetPath()} width={200} height={200} />
+        <h2>{title}</h2>
+        <p>{body}</p>
+        {/* The animation says a search runs, so it shows only while one does. */}
+        {searching && <LottiePlayer src={ImageHelper.getLottieAssetPath()} width={200} height={200} />}
+        <StateActions c={c} />
         <ul class="cp-list" aria-label={tr('scanning_title')}>
-          {results.map((r) => (
+          {rows.map((r) => (
             <ScanRow key={r.device.id} c={c} r={r} chinese={chinese} />
           ))}
         </ul>

@@ -14,6 +14,8 @@ import {
   type DisplayParamReceiveData,
 } from '../../../headset/protocol/index';
 import { tr } from '../../../i18n/translate';
+import { linkText } from '../../../i18n/texts_link';
+import { announce } from '../../../toolkit/live_region';
 import { appInfo } from '../../../platform/app/app_info';
 import { clock } from '../../../platform/clock';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
@@ -23,8 +25,11 @@ import { BaseDeviceGetController } from './base_device_get_controller';
 export const TOUCH_SWITCH_MIN_FIRMWARE = 1.8;
 /** Firmware from which restore to factory settings is offered. */
 export const RESTORE_FACTORY_MIN_FIRMWARE = 1.92;
-/** How long the restore waits for its command to be written before it disconnects. */
-export const RESTORE_SEND_WAIT_MS = 3000;
+/**
+ * How long the restore waits for the headset to confirm its command (failing writes are
+ * retried within this; a headset that does not answer at all is reported as failed).
+ */
+export const RESTORE_SEND_WAIT_MS = 20_000;
 
 const ROUTE_NAME = '/deviceDetail';
 const NO_VERSION = 'V0.0.0';
@@ -73,7 +78,12 @@ export class DeviceDetailController extends BaseDeviceGetController {
   readonly showTouchSwitch: Signal<boolean> = signal(false);
   readonly touchSwitchOn: Signal<boolean> = signal(true);
 
+  /** The restore command is on its way and not yet confirmed. */
+  readonly restoring: Signal<boolean> = signal(false);
+
   private _entry: NavEntry | null = null;
+  // Kept while unconfirmed, so Try again waits for the same command rather than queueing another.
+  private _pendingRestore: RestoreFactorySendPackageData | null = null;
 
   override onInit(): void {
     this._entry = [...Nav.stack.peek()].reverse().find((e) => e.kind === 'page' && e.name === ROUTE_NAME) ?? null;
@@ -182,13 +192,31 @@ export class DeviceDetailController extends BaseDeviceGetController {
   }
 
   async _restoreConfirmed(): Promise<void> {
+    if (this.restoring.peek()) return;
     const manager = this.manager;
     const headset = manager.getBtHeadset();
-    if (headset) {
-      headset.sendDataPackage(new RestoreFactorySendPackageData());
-      // Disconnecting drops whatever is still queued, the restore command included.
-      await Promise.race([headset.waitForQueueComplete(), clock.delay(RESTORE_SEND_WAIT_MS)]);
+    if (!headset) {
+      // Nothing was restored: say so rather than report a restore that never happened.
+      ToastUtil.show(tr('device_disconnected'));
+      return;
     }
+    const frame = (this._pendingRestore ??= new RestoreFactorySendPackageData());
+    this.restoring.value = true;
+    announce(linkText('restoring'));
+    let confirmed = false;
+    try {
+      // Disconnecting drops whatever is still queued, so only a confirmed write counts.
+      confirmed = await Promise.race([headset.sendAndConfirm(frame), clock.delay(RESTORE_SEND_WAIT_MS).then(() => false)]);
+    } finally {
+      this.restoring.value = false;
+    }
+    if (!confirmed) {
+      LogUtil.i('恢复出厂设置失败: 耳机没有确认');
+      if (this.isClosed) return;
+      void this._confirm(null, linkText('restoreFailed'), () => this._restoreConfirmed(), linkText('tryAgain'));
+      return;
+    }
+    this._pendingRestore = null;
     try {
       await manager.disconnect();
     } catch (e) {
@@ -210,13 +238,13 @@ export class DeviceDetailController extends BaseDeviceGetController {
     ToastUtil.show(tr('unbound_successfully'));
   }
 
-  private _confirm(context: unknown, message: string, onConfirm: () => unknown): Promise<void> {
+  private _confirm(context: unknown, message: string, onConfirm: () => unknown, confirmText = tr('sure')): Promise<void> {
     return DialogUtil.showSingleContentDialog(
       context,
       // The app's dark blue: white text on the lighter blue is too faint to read comfortably.
       AppColors.col114a96,
       AppColors.baseWhite,
-      tr('sure'),
+      confirmText,
       CANCEL_BACKGROUND,
       AppColors.col666666,
       tr('cancel'),

@@ -27,6 +27,19 @@ export const MAX_LEVEL = 7;
 
 export type EarSide = 'left' | 'right';
 
+/** A value the headset reported out of its range, shown as unknown until a good one comes. */
+export type UnknownValue = 'leftBattery' | 'rightBattery' | 'leftLevel' | 'rightLevel';
+
+/** A battery charge in percent, or null when the value cannot be one. */
+export function validBattery(n: number): number | null {
+  return Number.isInteger(n) && n >= 0 && n <= 100 ? n : null;
+}
+
+/** A volume level 1 to 7, or null (0 is the headset's "not known"). */
+export function validLevel(n: number): number | null {
+  return Number.isInteger(n) && n >= MIN_LEVEL && n <= MAX_LEVEL ? n : null;
+}
+
 /** Battery bar fill by charge: orange to 19 %, yellow 20–40 %, green from 41 %. */
 export function batteryFillColor(charge: number): string {
   if (charge < 20) return '#FF6A26';
@@ -46,6 +59,8 @@ export class HomeDeviceController extends BaseDeviceGetController {
   readonly rightConnected: Signal<boolean> = signal(false);
   /** Product identifier that picks the ear pictures. */
   readonly currentProductId: Signal<number> = signal(0);
+  /** Values whose last report was out of range; the screen shows them as unknown. */
+  readonly unknownValues: Signal<ReadonlySet<UnknownValue>> = signal<ReadonlySet<UnknownValue>>(new Set());
 
   /** The headset's platform name ("" when unknown). */
   readonly deviceName: ReadonlySignal<string> = computed(() => this.device.value?.currentDevice?.platformName ?? '');
@@ -63,6 +78,11 @@ export class HomeDeviceController extends BaseDeviceGetController {
   // Whether each shown level came from this link's headset (a report), not the 0 held until
   // one arrives. A write carries both levels, and a 0 would turn that ear down.
   private readonly _levelKnown: Record<EarSide, boolean> = { left: false, right: false };
+  // Whether a report of that ear's level came at all, valid or not.
+  private readonly _levelHeard: Record<EarSide, boolean> = { left: false, right: false };
+  // The levels the headset last reported, shown again when a write of ours is given up.
+  private readonly _reported: Record<EarSide, number | null> = { left: null, right: null };
+  private _levelWrites = 0;
 
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
@@ -70,27 +90,46 @@ export class HomeDeviceController extends BaseDeviceGetController {
     this._levelKnown.left = false;
     this._levelKnown.right = false;
     this.batteryWarnings.reset();
+    this._levelHeard.left = false;
+    this._levelHeard.right = false;
+    this._reported.left = null;
+    this._reported.right = null;
+    this.unknownValues.value = new Set();
     this.registerDeviceListener(() =>
       model.displayParam.listen((r) => {
         LogUtil.i('收到显示数据 ' + String(r));
+        if (!r) {
+          this.leftBattery.value = 0;
+          this.rightBattery.value = 0;
+          this.leftLevel.value = 0;
+          this.rightLevel.value = 0;
+          this._levelKnown.left = false;
+          this._levelKnown.right = false;
+          this._levelHeard.left = false;
+          this._levelHeard.right = false;
+          this.currentProductId.value = 0;
+          return;
+        }
         // A report cut short keeps what it does not carry (a missing right block is not 0 %).
-        this.leftBattery.value = r ? (r.batteryLeft ?? this.leftBattery.peek()) : 0;
-        this.rightBattery.value = r ? (r.batteryRight ?? this.rightBattery.peek()) : 0;
-        this.leftLevel.value = r ? (r.postDigitalGainLevelLeft ?? this.leftLevel.peek()) : 0;
-        this.rightLevel.value = r ? (r.postDigitalGainLevelRight ?? this.rightLevel.peek()) : 0;
-        this._levelKnown.left = r ? r.postDigitalGainLevelLeft != null || this._levelKnown.left : false;
-        this._levelKnown.right = r ? r.postDigitalGainLevelRight != null || this._levelKnown.right : false;
-        if (!r) this.currentProductId.value = 0;
-        else if (r.productIdLeft != null || r.productIdRight != null) this.currentProductId.value = r.productIdLeft || r.productIdRight || 0;
-        if (r) this.batteryWarnings.update(this.leftBattery.peek(), this.rightBattery.peek());
+        this._takeBattery('left', r.batteryLeft);
+        this._takeBattery('right', r.batteryRight);
+        this._takeLevel('left', r.postDigitalGainLevelLeft);
+        this._takeLevel('right', r.postDigitalGainLevelRight);
+        if (r.productIdLeft != null || r.productIdRight != null) this.currentProductId.value = r.productIdLeft || r.productIdRight || 0;
+        this._warnBattery();
       }),
     );
     this.registerDeviceListener(() =>
       model.batteryLevel.listen((r) => {
         LogUtil.i('收到耳机电量信息:' + String(r));
-        this.leftBattery.value = r ? (r.batteryLeft ?? this.leftBattery.peek()) : 0;
-        this.rightBattery.value = r ? (r.batteryRight ?? this.rightBattery.peek()) : 0;
-        if (r) this.batteryWarnings.update(this.leftBattery.peek(), this.rightBattery.peek());
+        if (!r) {
+          this.leftBattery.value = 0;
+          this.rightBattery.value = 0;
+          return;
+        }
+        this._takeBattery('left', r.batteryLeft);
+        this._takeBattery('right', r.batteryRight);
+        this._warnBattery();
       }),
     );
     this.registerDeviceListener(() =>
@@ -104,10 +143,8 @@ export class HomeDeviceController extends BaseDeviceGetController {
         LogUtil.i('收到音量变化数据 ' + String(r));
         if (!r) return;
         // A report cut short keeps what it does not carry.
-        this.leftLevel.value = r.postDigitalGainLevelLeft ?? this.leftLevel.peek();
-        this.rightLevel.value = r.postDigitalGainLevelRight ?? this.rightLevel.peek();
-        if (r.postDigitalGainLevelLeft != null) this._levelKnown.left = true;
-        if (r.postDigitalGainLevelRight != null) this._levelKnown.right = true;
+        this._takeLevel('left', r.postDigitalGainLevelLeft);
+        this._takeLevel('right', r.postDigitalGainLevelRight);
       }),
     );
     this.sendInitDataPackage(device);
@@ -116,6 +153,48 @@ export class HomeDeviceController extends BaseDeviceGetController {
 
   override onDisConnectDevice(): void {
     this.stopWake();
+  }
+
+  /** Whether the screen shows `v` as unknown (its last report was out of range). */
+  isUnknown(v: UnknownValue): boolean {
+    return this.unknownValues.value.has(v);
+  }
+
+  // Every value is checked against its range before it is shown or used in a write.
+  // A charge out of range is no charge: it warns of nothing.
+  private _warnBattery(): void {
+    const charge = (side: EarSide) =>
+      this.isUnknown(side === 'left' ? 'leftBattery' : 'rightBattery') ? null : (side === 'left' ? this.leftBattery : this.rightBattery).peek();
+    this.batteryWarnings.update(charge('left'), charge('right'));
+  }
+
+  private _takeBattery(side: EarSide, raw: number | null | undefined): void {
+    if (raw == null) return;
+    const v = validBattery(raw);
+    const shown = side === 'left' ? this.leftBattery : this.rightBattery;
+    if (v === null) LogUtil.e(`电量超出范围 ${side}: ${raw}`);
+    else shown.value = v;
+    this._markUnknown(side === 'left' ? 'leftBattery' : 'rightBattery', v === null);
+  }
+
+  private _takeLevel(side: EarSide, raw: number | null | undefined): void {
+    if (raw == null) return;
+    const v = validLevel(raw);
+    if (v === null && raw !== 0) LogUtil.e(`音量超出范围 ${side}: ${raw}`);
+    (side === 'left' ? this.leftLevel : this.rightLevel).value = v ?? 0;
+    this._levelKnown[side] = v !== null;
+    this._levelHeard[side] = true;
+    this._reported[side] = v;
+    this._markUnknown(side === 'left' ? 'leftLevel' : 'rightLevel', v === null && raw !== 0);
+  }
+
+  private _markUnknown(v: UnknownValue, unknown: boolean): void {
+    const now = this.unknownValues.peek();
+    if (now.has(v) === unknown) return;
+    const next = new Set(now);
+    if (unknown) next.add(v);
+    else next.delete(v);
+    this.unknownValues.value = next;
   }
 
   override onClose(): void {
@@ -244,7 +323,9 @@ export class HomeDeviceController extends BaseDeviceGetController {
     const otherSide: EarSide = side === 'left' ? 'right' : 'left';
     // Before the headset has reported its levels, the tapped level is not a step from the real
     // one, and the other ear's 0 would be written to it: ask for the levels and change nothing.
-    if (headset && (!this._levelKnown[side] || (!same && !this._levelKnown[otherSide]))) {
+    // A tapped ear whose report was out of range counts from 0, so an add gives the lowest
+    // level rather than leaving the control stuck; the other ear must be known to be written.
+    if (headset && (!this._levelHeard[side] || (!same && !this._levelKnown[otherSide]))) {
       LogUtil.i('音量未知,先读取设备信息');
       headset.sendDataPackage(new DisplayParamSendPackageData());
       return;
@@ -262,9 +343,23 @@ export class HomeDeviceController extends BaseDeviceGetController {
     if (!headset) return;
     this._levelKnown.left = true;
     this._levelKnown.right = true;
-    headset.sendDataPackage(frame);
+    const write = ++this._levelWrites;
+    const written = await headset.sendAndConfirm(frame);
+    if (!written && write === this._levelWrites) {
+      // The headset never took it: show what it last reported, not a level it does not have.
+      LogUtil.i(`发送失败 ${side},显示耳机上次报告的音量`);
+      this._showReportedLevels();
+    }
     await headset.waitForQueueComplete();
-    LogUtil.i(`发送成功 ${side},刷新数据`);
+    if (written) LogUtil.i(`发送成功 ${side},刷新数据`);
     this.sendInitDataPackage(headset);
+  }
+
+  private _showReportedLevels(): void {
+    for (const side of ['left', 'right'] as const) {
+      const v = this._reported[side];
+      (side === 'left' ? this.leftLevel : this.rightLevel).value = v ?? 0;
+      this._levelKnown[side] = v !== null;
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { linkText } from '../../../i18n/texts_link';
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
@@ -21,6 +22,7 @@ export function DeviceDetailPage(): JSX.Element {
         {buildInfoItem(tr('set_algorithm_version_left'), c.leftAlgorithmText.value)}
         {buildInfoItem(tr('set_algorithm_version_right'), c.rightAlgorithmText.value)}
         {c.showRestoreFactory.value && buildMenuItem(() => c.resetToFactory(null), tr('set_restore_factory'))}
+        {c.restoring.value && <p class="dd-restoring">{linkText('restoring')}</p>}
         {buildMenuItem(() => c.onTapUnbind(null), tr('set_unbind_device'))}
       </div>
     </BaseBackTitleLayout>

@@ -1,3 +1,5 @@
+import { linkText } from '../../../i18n/texts_link';
+import { DemoBadge } from '../../../widget/demo_badge';
 import type { JSX } from 'preact';
 import { ProgressBar } from '../../../common/widgets/progress_bar';
 import { tr } from '../../../i18n/translate';
@@ -28,6 +30,7 @@ function UnconnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
 }
 
 function LevelColumn({ c, side, level, title }: { c: HomeDeviceController; side: EarSide; level: number; title: string }): JSX.Element {
+  const unknown = c.isUnknown(side === 'left' ? 'leftLevel' : 'rightLevel');
   const add = side === 'left' ? () => c.onTapLeftAdd() : () => c.onTapRightAdd();
   const reduce = side === 'left' ? () => c.onTapLeftReduce() : () => c.onTapRightReduce();
   const segments = [];
@@ -36,14 +39,14 @@ function LevelColumn({ c, side, level, title }: { c: HomeDeviceController; side:
     segments.push(<span key={n} class={n <= level ? 'hd-seg on' : 'hd-seg'} onClick={onClick} aria-hidden="true" />);
   }
   return (
-    <div class="hd-level" role="group" aria-label={`${title} ${level}`}>
+    <div class="hd-level" role="group" aria-label={`${title} ${unknown ? linkText('unknown') : level}`}>
       <button type="button" class="hd-level-add" aria-label={`${title} +`} onClick={() => void add()}>
         <img src={img(level >= MAX_LEVEL ? 'icon_home_control_add_2.png' : 'icon_home_control_add.png')} alt="" />
       </button>
       <div class="hd-segments">
         {segments}
         <span class="hd-level-number" data-testid={`${side}-level`}>
-          {level}
+          {unknown ? '–' : level}
         </span>
       </div>
       <button type="button" class="hd-level-reduce" aria-label={`${title} -`} onClick={() => void reduce()}>
@@ -57,12 +60,15 @@ function EarBlock({ c, side }: { c: HomeDeviceController; side: EarSide }): JSX.
   const left = side === 'left';
   const title = tr(left ? 'home_left_ear' : 'home_right_ear');
   const charge = (left ? c.leftBattery : c.rightBattery).value;
+  // A charge the headset reported out of range is not shown as a number.
+  const unknown = c.isUnknown(left ? 'leftBattery' : 'rightBattery');
+  const chargeText = `${title} ${unknown ? linkText('unknown') : `${charge}%`}`;
   const level = (left ? c.leftLevel : c.rightLevel).value;
   const connected = (left ? c.leftConnected : c.rightConnected).value;
   return (
     <div class="hd-ear" style={{ opacity: connected ? 1 : 0.4 }} data-testid={`${side}-ear`}>
-      {ProgressBar.horizontalProgressBar('#D8D8D8', batteryFillColor(charge), 8, charge / 100, 4, 64, `${title} ${charge}%`)}
-      <span class="hd-ear-text">{`${title} ${charge}%`}</span>
+      {ProgressBar.horizontalProgressBar('#D8D8D8', batteryFillColor(charge), 8, unknown ? 0 : charge / 100, 4, 64, chargeText)}
+      <span class="hd-ear-text">{chargeText}</span>
       <LevelColumn c={c} side={side} level={level} title={title} />
     </div>
   );
@@ -95,9 +101,12 @@ function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
           <img src={img(pics.leftImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.leftConnected.value ? 1 : 0.4 }} />
           <img src={img(pics.rightImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.rightConnected.value ? 1 : 0.4 }} />
         </div>
-        <p class="hd-name" title={name}>
-          {name}
-        </p>
+        <div class="hd-name-line">
+          <p class="hd-name" title={name}>
+            {name}
+          </p>
+          <DemoBadge />
+        </div>
         <div class="hd-controls">
           <EarBlock c={c} side="left" />
           <button type="button" class="hd-same" role="switch" aria-checked={same} onClick={() => c.onTapSameChange()}>

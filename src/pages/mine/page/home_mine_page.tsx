@@ -1,3 +1,4 @@
+import { DemoBadge } from '../../../widget/demo_badge';
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { tr } from '../../../i18n/translate';
@@ -58,6 +59,7 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
         <span class="mine-card-name" title={name}>
           {name}
         </span>
+        {name && <DemoBadge />}
       </div>
       {connected && battery !== null && (
         <p class={batteryBand(battery) ? 'mine-card-battery low' : 'mine-card-battery'}>{batteryText('battery_level', { n: battery })}</p>
