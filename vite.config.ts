@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { offlinePlugin } from './vite/offline_plugin.mjs';
 import { startPlugin } from './vite/start_plugin.mjs';
+import { prerenderPlugin } from './vite/prerender_plugin.mjs';
 
 /**
  * Replaces imports that the app never runs by one module that throws: `unused(source, from)`
@@ -44,7 +45,7 @@ const withoutJsPdfAddons = () =>
   );
 
 export default defineConfig({
-  plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), withoutJsPdfAddons(), startPlugin()],
+  plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), withoutJsPdfAddons(), startPlugin(), prerenderPlugin()],
   base: './',
   // No module preload list: the lazily loaded chunks (screens, translation tables, the simulated
   // headset, native plugin code) are fetched when needed or in idle time, and the polyfill

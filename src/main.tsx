@@ -1,7 +1,6 @@
 // Start-up: logger, settings store and Bluetooth manager first, then the frame.
 import { markStartPhase } from './app/start_marks';
 import '@preact/signals';
-import { render } from 'preact';
 import './common/style/global.css';
 import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
@@ -16,6 +15,7 @@ import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
+import { renderStart } from './app/start_render';
 import { AppLanguageUtils } from './utils/app_language_utils';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   // A language other than English has its table fetched first, so the first screen is in it.
   markStartPhase('frame');
   await whenLocaleReady();
-  render(<MyApp />, document.getElementById('app')!);
+  renderStart(<MyApp />, document.getElementById('app')!);
   markStartPhase('render');
   // Once the first screen is painted, the likely next screens' code comes in idle time.
   requestAnimationFrame(() => preloadLikelyRoutes());

@@ -1,0 +1,103 @@
+// The start screen drawn before any of the app's code runs: in the right language at the
+// first paint, the same screen once the app has taken it over, and usable right after.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { useBrowser, openApp, AGREED } from '../lib.mjs';
+
+const env = useBrowser();
+
+// Phone language, stored choice, and the device tab's texts the first paint must show.
+const CASES = [
+  { locale: 'en-US', stored: {}, lang: 'en-US', dir: 'ltr', tab: 'Device', title: 'My Device', button: 'Connect Device', mine: 'Mine' },
+  { locale: 'en-US', stored: { app_language_key: 'zh' }, lang: 'zh-Hans-CN', dir: 'ltr', tab: '设备', title: '我的设备', button: '连接设备', mine: '我的' },
+  { locale: 'ko-KR', stored: {}, lang: 'ko-KR', dir: 'ltr', tab: '기기', title: '내 기기', button: '기기 연결', mine: '내 정보' },
+  { locale: 'ja-JP', stored: { app_language_key: 'system' }, lang: 'ja-JP', dir: 'ltr', tab: 'デバイス', title: 'マイデバイス', button: 'デバイスを接続', mine: 'マイページ' },
+  { locale: 'ar-AE', stored: {}, lang: 'ar-AE', dir: 'rtl', tab: 'الجهاز', title: 'جهازي', button: 'توصيل الجهاز', mine: 'حسابي' },
+];
+
+/** What a person sees and reaches: language, direction, texts and the focus order with names. */
+function screenFacts() {
+  const frame = document.querySelector('#app > .app-root');
+  const focusable = [...document.querySelectorAll('#app button, #app [href], #app [tabindex]:not([tabindex="-1"])')];
+  return {
+    lang: frame?.getAttribute('lang'),
+    dir: frame?.getAttribute('dir'),
+    text: document.getElementById('app')?.innerText.replace(/\s+/g, ' ').trim(),
+    focusOrder: focusable.map((el) => `${el.getAttribute('role') ?? el.localName}:${el.textContent?.trim()}`),
+    selectedTab: document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim(),
+    title: document.querySelector('h1')?.textContent?.trim(),
+  };
+}
+
+/** The app's markup once it is up, without the container's own marks. */
+const appMarkup = () => document.getElementById('app').innerHTML;
+
+async function open(c, { blockAppCode = false, withoutPrerender = false } = {}) {
+  return openApp(env.browser, env.server.url, {
+    query: 'headset=sim',
+    locale: c.locale,
+    storage: { ...AGREED, ...c.stored },
+    clock: true,
+    beforeLoad: async (page) => {
+      // No module of the app runs: what shows is the start page alone.
+      if (blockAppCode) await page.route(/\/assets\/.*\.js$/, (r) => r.abort());
+      if (withoutPrerender) {
+        await page.route(/\/(\?.*)?$/, async (r) => {
+          const res = await r.fetch();
+          const html = (await res.text()).replace(/<script data-start-screen>[\s\S]*?<\/script>/, '');
+          await r.fulfill({ response: res, body: html });
+        });
+      }
+    },
+  });
+}
+
+for (const c of CASES) {
+  test(`${c.lang}: the first paint is the device tab in its language; the app takes it over unchanged and takes taps`, async () => {
+    const first = await open(c, { blockAppCode: true });
+    await first.page.waitForLoadState('load');
+    const painted = await first.page.evaluate(screenFacts);
+    await first.page.screenshot({ path: `/tmp/start-first-paint-${c.lang}.png` });
+    await first.context.close();
+    assert.equal(painted.lang, c.lang);
+    assert.equal(painted.dir, c.dir);
+    assert.equal(painted.selectedTab, c.tab);
+    assert.equal(painted.title, c.title);
+    assert.ok(painted.text.includes(c.button), painted.text);
+
+    const live = await open(c);
+    const { page, errors } = live;
+    await page.locator('#app[data-live]').waitFor({ state: 'attached' });
+    assert.equal(await page.locator('#app').getAttribute('data-live'), 'hydrated');
+    await page.clock.runFor(100);
+    const hydrated = await page.evaluate(screenFacts);
+    assert.deepEqual(hydrated, painted, 'the same language, texts and focus order as the first paint');
+
+    // The same markup as the app draws when it starts on an empty page.
+    const fresh = await open(c, { withoutPrerender: true });
+    await fresh.page.locator('#app[data-live]').waitFor({ state: 'attached' });
+    assert.equal(await fresh.page.locator('#app').getAttribute('data-live'), 'rendered');
+    await fresh.page.clock.runFor(100);
+    assert.equal(await page.evaluate(appMarkup), await fresh.page.evaluate(appMarkup));
+    await fresh.context.close();
+
+    // Taps work: another tab, then back to the device tab and its button.
+    await page.getByRole('tab', { name: c.mine }).click();
+    await page.clock.runFor(400);
+    assert.equal(await page.getByRole('tab', { name: c.mine }).getAttribute('aria-selected'), 'true');
+    await page.getByRole('tab', { name: c.tab }).click();
+    await page.clock.runFor(400);
+    await page.getByRole('button', { name: c.button }).waitFor();
+    assert.deepEqual(errors, []);
+    await live.context.close();
+  });
+}
+
+test('a first start without consent paints the blank gate, and the consent dialog follows', async () => {
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { query: 'headset=sim', locale: 'ko-KR', clock: true });
+  await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });
+  await page.clock.runFor(400);
+  await page.getByRole('dialog').getByRole('button', { name: '동의', exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

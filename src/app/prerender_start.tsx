@@ -1,0 +1,51 @@
+// Build-time drawing of the start screen: the same frame and pages the app renders at its
+// first start, with a store holding only the language and the consent flag, and no headset
+// (a remembered one is reconnected after start, so the first screen never shows it). Run in
+// Node by the build, once per language and consent state, each in fresh module instances.
+import '@preact/signals';
+import { renderToString } from 'preact-render-to-string';
+import { AppGlobalFunction } from '../config/app_global_function';
+import { InitialBinding } from '../config/initial_binding';
+import { APP_LANGUAGE_KEY, PRIVACY_POLICY_USER_AGREED } from '../config/storage_keys';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
+import { SimBleCentral } from '../platform/ble/sim_ble_central';
+import { SimPermissionService } from '../platform/permissions/sim_permission_service';
+import { BluetoothManager } from '../services/bluetooth_manager';
+import { HomeDeviceController } from '../pages/device/controller/home_device_controller';
+import { HomeFittingController } from '../pages/fitting/controller/home_fitting_controller';
+import { HomeMineController } from '../pages/mine/controller/home_mine_controller';
+import { whenLocaleReady } from '../i18n/translate';
+import { createFrame, MyApp } from './my_app';
+
+export interface PrerenderCase {
+  /** The stored "app_language_key" ("en", "zh", …). */
+  language: string;
+  agreed: boolean;
+}
+
+/** The markup of the app's root element at its first paint, for this case. */
+export async function prerenderStartScreen({ language, agreed }: PrerenderCase): Promise<string> {
+  const store = new MemoryPreferenceStore({
+    [APP_LANGUAGE_KEY]: language,
+    ...(agreed ? { [PRIVACY_POLICY_USER_AGREED]: 'true' } : {}),
+  });
+  await AppGlobalFunction.initGlobalApp({
+    preferenceStore: store,
+    bluetoothManager: () => {
+      BluetoothManager.configure(new SimBleCentral(), { permissions: new SimPermissionService() });
+      return { initManagerAfterSp: () => BluetoothManager.instance.initManagerAfterSp(), startAutoConnect: () => undefined };
+    },
+  });
+  createFrame(() =>
+    InitialBinding.dependencies({
+      bluetoothManager: { key: BluetoothManager, instance: () => BluetoothManager.instance },
+      homeTabControllers: [
+        { key: HomeDeviceController, create: () => new HomeDeviceController() },
+        { key: HomeFittingController, create: () => new HomeFittingController() },
+        { key: HomeMineController, create: () => new HomeMineController() },
+      ],
+    }),
+  );
+  await whenLocaleReady();
+  return renderToString(<MyApp />);
+}

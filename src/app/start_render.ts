@@ -1,0 +1,42 @@
+// The first render: the start page may already hold this very screen, drawn at build time
+// and put in by its inline script before the first paint; then the app takes it over
+// (hydrates) instead of drawing it again. Anything that does not match what the app would
+// draw now (another language, the consent state, the text direction) is drawn afresh.
+import { hydrate, render, type VNode } from 'preact';
+import { currentLocale, isRtlLocale } from '../i18n/translate';
+import { normalizedLanguageCode, type AppLocale } from '../i18n/locale';
+import { shownLanguageTag, TABLE_LANGUAGES } from '../i18n/shown_language';
+import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent_dialog';
+
+/** The prerendered screen for `locale`: "<table language>:<1 agreed | 0 not yet>". */
+export function startScreenKey(locale: AppLocale | null, agreed: boolean): string {
+  const code = locale ? normalizedLanguageCode(locale) : 'en';
+  return `${TABLE_LANGUAGES.includes(code) ? code : 'en'}:${agreed ? 1 : 0}`;
+}
+
+/** Whether `root` holds the prerendered screen the app would draw now. */
+export function holdsStartScreen(root: HTMLElement, locale: AppLocale | null, agreed: boolean): boolean {
+  const frame = root.firstElementChild;
+  return (
+    root.dataset.prerendered === startScreenKey(locale, agreed) &&
+    frame !== null &&
+    frame.getAttribute('lang') === shownLanguageTag(locale) &&
+    frame.getAttribute('dir') === (isRtlLocale(locale) ? 'rtl' : 'ltr')
+  );
+}
+
+/** Hydrates the prerendered screen, or draws afresh; tells which. */
+export function renderStart(app: VNode, root: HTMLElement): 'hydrated' | 'rendered' {
+  const locale = currentLocale.peek();
+  const hydrating = holdsStartScreen(root, locale, isPrivacyPolicyAgreed());
+  delete root.dataset.prerendered;
+  if (hydrating) {
+    hydrate(app, root);
+  } else {
+    root.textContent = '';
+    render(app, root);
+  }
+  // The screen now takes taps (the start benchmark waits for this).
+  root.dataset.live = hydrating ? 'hydrated' : 'rendered';
+  return hydrating ? 'hydrated' : 'rendered';
+}
