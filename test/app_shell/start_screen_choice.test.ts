@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startScreenScript } from '../../vite/prerender_plugin.mjs';
+import { StorageManager } from '../../src/common/utils/storage_manager';
+import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
+import { FakeDeviceInfo, setDeviceInfo, webDeviceInfo } from '../../src/platform/device_info/device_info';
+import { AppLanguageUtils } from '../../src/utils/app_language_utils';
+import { isPrivacyPolicyAgreed } from '../../src/common/widgets/privacy_policy_consent_dialog';
+import { holdsStartScreen, startScreenKey } from '../../src/app/start_render';
+
+const SCREENS = Object.fromEntries(['en', 'zh', 'ko', 'ja', 'ar'].flatMap((t) => [0, 1].map((a) => [`${t}:${a}`, `<div class="app-root">${t}${a}</div>`])));
+const TABLES = { zh: ['./zh.js'], ko: ['./ko.js'], ja: ['./ja.js'], ar: ['./ar.js'] };
+
+interface FakeElement {
+  attrs: Map<string, string>;
+  getAttribute(n: string): string | null;
+  setAttribute(n: string, v: string): void;
+}
+const element = (): FakeElement => {
+  const attrs = new Map<string, string>();
+  return { attrs, getAttribute: (n) => attrs.get(n) ?? null, setAttribute: (n, v) => void attrs.set(n, v) };
+};
+
+/** Runs the start page's inline script on a fake page: the root it leaves and what it preloaded. */
+function runStartScript(storage: Record<string, string>, phone: string | null, shell = false) {
+  const preloaded: string[] = [];
+  const frame = element();
+  let markup = '';
+  const dataset: Record<string, string> = {};
+  const root = {
+    ...element(),
+    dataset,
+    firstElementChild: null as FakeElement | null,
+    set innerHTML(h: string) {
+      markup = h;
+      this.firstElementChild = frame;
+    },
+    setAttribute(n: string, v: string) {
+      if (n.startsWith('data-')) dataset[n.slice(5)] = v;
+    },
+  };
+  const doc = {
+    getElementById: (id: string) => (id === 'app' ? root : null),
+    createElement: () => ({ rel: '', href: '' }),
+    head: { appendChild: (l: { rel: string; href: string }) => preloaded.push(`${l.rel} ${l.href}`) },
+    documentElement: { lang: '' },
+  };
+  const ls = { getItem: (k: string) => storage[k] ?? null };
+  const nav = { languages: phone === null ? [] : [phone], language: phone ?? undefined };
+  const win = shell ? { Capacitor: { isNativePlatform: () => true } } : {};
+  new Function('window', 'document', 'localStorage', 'navigator', startScreenScript(SCREENS, TABLES))(win, doc, ls, nav);
+  return { root, markup, preloaded };
+}
+
+/** What the app itself decides once its store is open. */
+async function appChoice(storage: Record<string, string>, phone: string | null) {
+  const entries = Object.fromEntries(Object.entries(storage).map(([k, v]) => [k.replace('CapacitorStorage.', ''), v]));
+  await StorageManager.init(new MemoryPreferenceStore(entries));
+  AppLanguageUtils._resetCache();
+  setDeviceInfo(new FakeDeviceInfo(phone));
+  return { locale: AppLanguageUtils.locale(AppLanguageUtils.getAppLanguage()), agreed: isPrivacyPolicyAgreed() };
+}
+
+afterEach(() => {
+  setDeviceInfo(webDeviceInfo);
+  AppLanguageUtils._resetCache();
+});
+
+const LANG = 'CapacitorStorage.app_language_key';
+const AGREED = 'CapacitorStorage.privacy_policy_user_agreed';
+
+describe('the start page puts in the screen the app will draw, chosen as the app chooses', () => {
+  it.each([
+    [{}, 'en-US'],
+    [{ [AGREED]: 'true' }, 'zh-CN'],
+    [{ [AGREED]: 'true' }, 'zh-Hant-TW'],
+    [{ [AGREED]: 'true' }, 'ko'],
+    [{ [AGREED]: 'true' }, 'ja_JP'],
+    [{ [AGREED]: 'true' }, 'AR-ae'],
+    [{ [AGREED]: 'true' }, 'de-DE'],
+    [{ [AGREED]: 'true' }, 'pt-BR'],
+    [{ [AGREED]: 'true' }, 'iw-IL'],
+    [{ [AGREED]: 'true' }, 'es-419'],
+    [{ [AGREED]: 'true' }, ''],
+    [{ [AGREED]: 'true' }, '1x-bad'],
+    [{ [AGREED]: 'true' }, null],
+    [{ [AGREED]: 'TRUE' }, 'ko-KR'],
+    [{ [AGREED]: 'true', [LANG]: 'zh' }, 'en-US'],
+    [{ [AGREED]: 'true', [LANG]: 'ar' }, 'ko-KR'],
+    [{ [AGREED]: 'true', [LANG]: 'system' }, 'ja-JP'],
+    [{ [AGREED]: 'true', [LANG]: 'ZH' }, 'ko-KR'],
+    [{ [AGREED]: 'true', [LANG]: 'de' }, 'zh-CN'],
+    [{ [AGREED]: 'true', [LANG]: 'constructor' }, 'ar-EG'],
+    [{ [LANG]: 'ja' }, 'en-GB'],
+  ] as [Record<string, string>, string | null][])('stored %j, phone %j', async (storage, phone) => {
+    const { root, markup, preloaded } = runStartScript(storage, phone);
+    const { locale, agreed } = await appChoice(storage, phone);
+    const key = startScreenKey(locale, agreed);
+    expect(markup).toBe(SCREENS[key]);
+    // The app's own check takes the screen over: same key, lang and direction.
+    expect(holdsStartScreen(root as unknown as HTMLElement, locale, agreed)).toBe(true);
+    const table = key.split(':')[0] as keyof typeof TABLES;
+    expect(preloaded).toEqual((TABLES[table] ?? []).map((f) => `modulepreload ${f}`));
+  });
+
+  it('puts in nothing inside the phone shell, whose store is not this page', () => {
+    const { markup, preloaded } = runStartScript({ [AGREED]: 'true' }, 'zh-CN', true);
+    expect(markup).toBe('');
+    expect(preloaded).toEqual([]);
+  });
+
+  it('a screen for another language or consent state is drawn afresh, not taken over', async () => {
+    const { root } = runStartScript({ [AGREED]: 'true' }, 'zh-CN');
+    const { locale } = await appChoice({ [AGREED]: 'true', [LANG]: 'ko' }, 'zh-CN');
+    expect(holdsStartScreen(root as unknown as HTMLElement, locale, true)).toBe(false);
+    const zh = await appChoice({ [AGREED]: 'true' }, 'zh-CN');
+    expect(holdsStartScreen(root as unknown as HTMLElement, zh.locale, false)).toBe(false);
+  });
+});
