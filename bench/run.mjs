@@ -91,16 +91,17 @@ async function main() {
       );
     });
 
-    await measure('cold', 'cold start to the device tab, 4x CPU throttling, median of 10', async () => {
+    await measure('cold', 'cold start to the device tab taking taps, 4x CPU throttling, median of 10', async () => {
       const r = await coldStart(server.url, { runs: 10 });
       row(
         'cold',
-        'cold start to the device tab, 4x CPU throttling, median of 10 (blank page)',
+        'cold start to the device tab taking taps (app code attached), 4x CPU throttling, median of 10 (blank page)',
         `${ms(r.appMs, 0)} (${ms(r.blankMs, 0)}) = ${r.ratio.toFixed(2)}x`,
         '≤ 1.5x the blank page',
         r.ratio <= 1.5,
         r,
       );
+      row('coldPaint', '  … the device tab first painted (drawn by the start page, before any app code), taken over in', `${ms(r.firstPaintMs, 0)}, ${r.hydrated} of ${r.app.length} starts`, 'reported', null);
       const p = r.phases;
       row(
         'coldPhases',
@@ -109,9 +110,16 @@ async function main() {
         'reported',
         null,
       );
-      // A phone set to Chinese: the same start, with its translation table fetched on demand.
-      const zh = await coldStart(server.url, { runs: 10, locale: 'zh-CN' });
-      row('coldZh', '  … the same on a phone set to Chinese (blank page)', `${ms(zh.appMs, 0)} (${ms(zh.blankMs, 0)}) = ${zh.ratio.toFixed(2)}x`, 'reported', null, zh);
+      // Phones set to the other languages: the same start with that language's table.
+      for (const [key, name, locale] of [
+        ['coldZh', 'Chinese', 'zh-CN'],
+        ['coldKo', 'Korean', 'ko-KR'],
+        ['coldJa', 'Japanese', 'ja-JP'],
+        ['coldAr', 'Arabic', 'ar-AE'],
+      ]) {
+        const o = await coldStart(server.url, { runs: 10, locale });
+        row(key, `  … the same on a phone set to ${name} (blank page)`, `${ms(o.appMs, 0)} (${ms(o.blankMs, 0)}) = ${o.ratio.toFixed(2)}x`, '≤ 1.6x the blank page', o.ratio <= 1.6, o);
+      }
     });
 
     await measure('frameTime', 'app time per frame, sendDataPackage to the write call', async () => {

@@ -20,20 +20,23 @@ export function writeBlankPage(dist) {
   fs.writeFileSync(path.join(dist, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>blank</title><p id="blank">blank</p>\n');
 }
 
-// Records, in the page, the moment `ready()` first holds, after the frame that shows it: the
-// device tab selected and its title drawn, in English or (for a Chinese phone) in Chinese.
+// Records, in the page, the moment the device tab can be used, after the frame that shows
+// it: the tab selected and its title drawn, in the phone's language, and the app's code
+// attached to it (the root marked live once the app has drawn or taken over the screen).
+// A screen drawn by the start page alone shows earlier but does not count: it takes no tap.
 const READY_PROBE = `
 (() => {
   const kind = location.pathname.endsWith('${BLANK_PAGE}') ? 'blank' : 'app';
-  const chinese = navigator.language.startsWith('zh');
-  const tabText = chinese ? /设备/ : /Device/;
-  const title = chinese ? /我的设备/ : /My Device/;
+  const lang = navigator.language.slice(0, 2);
   const ready = kind === 'blank'
     ? () => document.getElementById('blank')
     : () => {
+        const app = document.getElementById('app');
+        if (!app || !app.hasAttribute('data-live')) return false;
+        const frame = app.firstElementChild;
+        if (!frame || !(frame.getAttribute('lang') || '').startsWith(lang)) return false;
         const tab = document.querySelector('[role="tab"][aria-selected="true"]');
-        if (!tab || !tabText.test(tab.textContent || '')) return false;
-        return [...document.querySelectorAll('h1')].some((h) => title.test(h.textContent || ''));
+        return !!tab && tab.id === 'home-tab-0' && !!document.querySelector('h1');
       };
   let done = false;
   const check = () => {
@@ -70,6 +73,8 @@ async function oneColdStart(browser, url, storage, locale = 'en-US') {
     return await page.evaluate(() => ({
       ms: window.__benchReady,
       phases: Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('app:')).map((m) => [m.name.slice(4), m.startTime])),
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      how: document.getElementById('app')?.dataset.live ?? null,
     }));
   } finally {
     await context.close();
@@ -93,7 +98,9 @@ export async function coldStart(serverUrl, { runs = 10, locale = 'en-US' } = {})
     // Where the app's time goes: the median moment each start-up phase ended.
     const phases = {};
     for (const name of Object.keys(app[0].phases)) phases[name] = median(app.map((r) => r.phases[name] ?? NaN));
-    return { appMs, blankMs: median(blank), ratio: appMs / median(blank), phases, app: app.map((r) => r.ms), blank };
+    const firstPaintMs = median(app.map((r) => r.firstPaint ?? NaN));
+    const hydrated = app.filter((r) => r.how === 'hydrated').length;
+    return { appMs, blankMs: median(blank), ratio: appMs / median(blank), firstPaintMs, hydrated, phases, app: app.map((r) => r.ms), blank };
   } finally {
     await browser.close();
   }
