@@ -4,18 +4,15 @@ import '@preact/signals';
 import './common/style/global.css';
 import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
-import { InitialBinding } from './config/initial_binding';
 import { BluetoothManager } from './services/bluetooth_manager';
 import { createBleCentral, preloadBleCentral, type SimControl } from './platform/ble/select_central';
-import { HomeDeviceController } from './pages/device/controller/home_device_controller';
-import { HomeFittingController } from './pages/fitting/controller/home_fitting_controller';
-import { HomeMineController } from './pages/mine/controller/home_mine_controller';
 import { setTransparentStatusBar } from './app/status_bar';
 import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
 import { renderStart } from './app/start_render';
+import { registerStartServices } from './app/start_services';
 import { AppLanguageUtils } from './utils/app_language_utils';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
@@ -37,16 +34,7 @@ async function main(): Promise<void> {
   await AppGlobalFunction.initGlobalApp({ bluetoothManager });
   markStartPhase('manager');
   void setTransparentStatusBar();
-  createFrame(() =>
-    InitialBinding.dependencies({
-      bluetoothManager: { key: BluetoothManager, instance: () => BluetoothManager.instance },
-      homeTabControllers: [
-        { key: HomeDeviceController, create: () => new HomeDeviceController() },
-        { key: HomeFittingController, create: () => new HomeFittingController() },
-        { key: HomeMineController, create: () => new HomeMineController() },
-      ],
-    }),
-  );
+  createFrame(registerStartServices);
   // A language other than English has its table fetched first, so the first screen is in it.
   markStartPhase('frame');
   await whenLocaleReady();

@@ -128,17 +128,15 @@ function tableFiles(bundle) {
 
 /** @returns {import('vite').Plugin} */
 export function prerenderPlugin() {
-  let root = process.cwd();
+  // The app's own start page only; other pages built with this config (test harnesses) have none.
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
   return {
     name: 'headset-app:prerender',
     apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        if (!ctx.bundle) return html;
+        if (!ctx.bundle || path.resolve(ctx.filename) !== path.join(root, 'index.html')) return html;
         const screens = await renderScreens(root);
         const script = `<script data-start-screen>${startScreenScript(screens, tableFiles(ctx.bundle))}</script>`;
         return html.replace('<div id="app"></div>', `<div id="app"></div>${script}`);

@@ -5,17 +5,14 @@
 import '@preact/signals';
 import { renderToString } from 'preact-render-to-string';
 import { AppGlobalFunction } from '../config/app_global_function';
-import { InitialBinding } from '../config/initial_binding';
 import { APP_LANGUAGE_KEY, PRIVACY_POLICY_USER_AGREED } from '../config/storage_keys';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
 import { SimBleCentral } from '../platform/ble/sim_ble_central';
 import { SimPermissionService } from '../platform/permissions/sim_permission_service';
 import { BluetoothManager } from '../services/bluetooth_manager';
-import { HomeDeviceController } from '../pages/device/controller/home_device_controller';
-import { HomeFittingController } from '../pages/fitting/controller/home_fitting_controller';
-import { HomeMineController } from '../pages/mine/controller/home_mine_controller';
 import { whenLocaleReady } from '../i18n/translate';
 import { createFrame, MyApp } from './my_app';
+import { registerStartServices } from './start_services';
 
 export interface PrerenderCase {
   /** The stored "app_language_key" ("en", "zh", …). */
@@ -36,16 +33,7 @@ export async function prerenderStartScreen({ language, agreed }: PrerenderCase):
       return { initManagerAfterSp: () => BluetoothManager.instance.initManagerAfterSp(), startAutoConnect: () => undefined };
     },
   });
-  createFrame(() =>
-    InitialBinding.dependencies({
-      bluetoothManager: { key: BluetoothManager, instance: () => BluetoothManager.instance },
-      homeTabControllers: [
-        { key: HomeDeviceController, create: () => new HomeDeviceController() },
-        { key: HomeFittingController, create: () => new HomeFittingController() },
-        { key: HomeMineController, create: () => new HomeMineController() },
-      ],
-    }),
-  );
+  createFrame(registerStartServices);
   await whenLocaleReady();
   return renderToString(<MyApp />);
 }
