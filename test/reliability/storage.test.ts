@@ -86,7 +86,7 @@ describe('a full store', () => {
 
   it('a write that throws never loses what was stored before, nor rejects to the caller', async () => {
     const store = await openStore({ [FITTING_RESULT_LIST]: good });
-    store.failNextWrites = 1;
+    store.failNextWrites = 2; // its own key, then the list
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(AppStorageUtil.insertTestDataFirst(testedRecord(T0 + 1))).resolves.toBe(false);
     expect(store.entries.get(FITTING_RESULT_LIST)).toBe(good);
