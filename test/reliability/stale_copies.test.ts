@@ -39,7 +39,7 @@ describe.each([2, 3, 5])('%i copies saving at once, each reading stale values', 
   it('keep every test and every extra, and leave no pending key behind', async () => {
     vi.useFakeTimers();
     const backing = new MemoryPreferenceBacking({ [FITTING_RESULT_LIST]: new SaveTestDataList([test(1)]).toJsonString() });
-    const copies = [];
+    const copies: Awaited<ReturnType<typeof openCopy>>[] = [];
     for (let i = 0; i < n; i++) copies.push(await openCopy(backing));
     for (const round of [1, 2]) {
       for (const c of copies) c.store.staleReads();

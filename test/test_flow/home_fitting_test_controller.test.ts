@@ -48,6 +48,10 @@ beforeEach(async () => {
       onSend(f);
       sent.push(f);
     },
+    sendDataPackageAnswered: async (f: ORVTalSendPackageAbleData) => {
+      headset.sendDataPackage(f);
+      return true;
+    },
   };
   vi.spyOn(BluetoothManager, 'tryInstance').mockReturnValue({ getBtHeadset: () => headset } as unknown as BluetoothManager);
   meter = new SimMicLevelMeter({ level: -60 });
@@ -102,7 +106,7 @@ function traceNotifications(c: HomeFittingTestController): string[] {
 }
 
 describe('page sequence', () => {
-  it('walks the eleven pages with their titles, backgrounds and buttons, and closes with true', async () => {
+  it('walks the eleven pages with their titles, backgrounds and buttons, and closes with the stored test', async () => {
     const { c, done } = open();
     const trace = traceNotifications(c);
     const seen: string[] = [];
@@ -148,7 +152,7 @@ describe('page sequence', () => {
     ]);
     expect(logged('页面2 显示') && logged('页面2 隐藏')).toBe(true);
     await tap(c);
-    expect(await done).toBe(true);
+    expect(await done).toBe(AppStorageUtil.getSaveTestData()[0]);
     expect(c.isClosed).toBe(true);
   });
 
@@ -277,11 +281,12 @@ describe('storing the test', () => {
     };
     body(c).onBottomButtonPressed();
     body(c).onBottomButtonPressed(); // a second tap stores nothing more
-    expect(await done).toBe(true);
+    const answer = await done;
 
     const list = AppStorageUtil.getSaveTestData();
     expect(list).toHaveLength(2);
     const [test] = list;
+    expect(answer).toBe(test); // the report opens this test
     expect(storedAtSend).toBe(test);
     expect(test!.left.createTime.getTime()).toBe(1_700_000_000_000);
     expect(test!.right.createTime.getTime()).toBe(1_700_000_000_000);
@@ -295,7 +300,7 @@ describe('storing the test', () => {
     await AppStorageUtil.whenSaved();
   });
 
-  it('sends the fitting of the results it stores', () => {
+  it('sends the fitting of the results it stores, once stored', async () => {
     const { c } = open();
     const at = (values: number[]) =>
       TEST_FREQUENCIES.map((f, i) => new TestResultBean({ name: f.name, key: f.key, value: values[i]! }));
@@ -303,6 +308,9 @@ describe('storing the test', () => {
     c.leftTest.testResults.value = at([4, 29, 1, 1, 0, 19, 3, 5]);
     c.rightTest.testResults.value = at([4, 3, 1, 1, 0, 2, 3, 5]);
     c.saveTestData();
+    expect(texts()).toEqual([]); // not before it is stored
+    await AppStorageUtil.whenSaved();
+    await advance(0);
     expect(texts()).toEqual(['fitting 77,0,0,51,0,0,0,0,0,0']);
   });
 });

@@ -19,6 +19,8 @@ export class BTHeadset extends BTDevice {
   readonly dataViewMode: BtDataViewMode;
   private _parser: OrvDotV1ToModeParse | null = null;
   private _released = false;
+  // Frames whose sender waits for the headset's answer to the write.
+  private readonly _answers = new Map<ORVTalSendPackageAbleData, (answered: boolean) => void>();
 
   constructor(dataViewMode: BtDataViewMode = new BtDataViewMode()) {
     super();
@@ -34,8 +36,14 @@ export class BTHeadset extends BTDevice {
     if (this._sendQueue) throw new Error('subscribeDeviceEvents runs once per headset');
     this._sendQueue = new AsyncTaskQueue<ORVTalSendPackageAbleData>({
       onRetry: (frame, count) => LogUtil.i(`数据包发送失败，正在重试 (${count}/3): ${frame.packageName}`),
-      onSuccess: (frame) => LogUtil.i(`数据包发送成功: ${frame.packageName}`),
-      onFailure: (frame, error) => LogUtil.i(`数据包发送失败，已跳过: ${frame.packageName}, 错误: ${String(error)}`),
+      onSuccess: (frame) => {
+        LogUtil.i(`数据包发送成功: ${frame.packageName}`);
+        this._answer(frame, true);
+      },
+      onFailure: (frame, error) => {
+        LogUtil.i(`数据包发送失败，已跳过: ${frame.packageName}, 错误: ${String(error)}`);
+        this._answer(frame, false);
+      },
     });
     this._writeChar = new BleCharacteristic();
     const writeOk = await this._writeChar.initChar(WRITE_CHARACTERISTIC_UUID, services);
@@ -52,6 +60,24 @@ export class BTHeadset extends BTDevice {
     // A screen may still hold this headset for a moment after the link ended.
     if (this._released) return;
     this._sendQueue?.addTask(frame, this._sendTask);
+  }
+
+  /**
+   * Queues one frame like `sendDataPackage`; resolves true once the headset answered its write,
+   * false when the write was given up or the link ended first.
+   */
+  sendDataPackageAnswered(frame: ORVTalSendPackageAbleData): Promise<boolean> {
+    if (this._released || !this._sendQueue) return Promise.resolve(false);
+    const answered = new Promise<boolean>((resolve) => this._answers.set(frame, resolve));
+    this.sendDataPackage(frame);
+    return answered;
+  }
+
+  private _answer(frame: ORVTalSendPackageAbleData, answered: boolean): void {
+    const resolve = this._answers.get(frame);
+    if (!resolve) return;
+    this._answers.delete(frame);
+    resolve(answered);
   }
 
   sendDataPackages(frames: readonly ORVTalSendPackageAbleData[]): void {
@@ -77,6 +103,7 @@ export class BTHeadset extends BTDevice {
   async onDisconnect(): Promise<void> {
     this._released = true;
     this._sendQueue?.dispose();
+    for (const frame of [...this._answers.keys()]) this._answer(frame, false);
     this._writeChar?.close();
     this._notifyChar?.close();
     this.dataViewMode.dispose();
