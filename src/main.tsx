@@ -15,6 +15,9 @@ import { setTransparentStatusBar } from './app/status_bar';
 import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
+import { AppStorageUtil } from './common/utils/app_storage_util';
+import { onPageMayBeDiscarded } from './platform/app/page_lifecycle';
+import { startFittingDelivery } from './services/fitting_delivery';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
@@ -34,6 +37,10 @@ async function main(): Promise<void> {
   preloadBleCentral();
   await AppGlobalFunction.initGlobalApp({ bluetoothManager });
   markStartPhase('manager');
+  // Nothing saved waits in memory when the page may be thrown away.
+  onPageMayBeDiscarded(() => AppStorageUtil.flush());
+  // Fittings the headset never answered go out when it is back.
+  startFittingDelivery();
   setTransparentStatusBar();
   createFrame(() =>
     InitialBinding.dependencies({

@@ -108,8 +108,8 @@ export function startFittingDelivery(device: ReadonlySignal<unknown> | null = Bl
     if (d === last) return;
     last = d;
     if (!(d instanceof BTHeadset)) return;
-    // The manager remembers the headset just after publishing it.
-    queueMicrotask(() => void resend());
+    // The manager remembers which headset it is just after publishing it.
+    clock.setTimeout(() => void resend(), 0);
   });
   return subscription(stop);
 }
