@@ -1,0 +1,4 @@
+// Four and five copies of the app finishing a hearing test at the same moment.
+import { tabsFinishingTogether } from '../tabs_finishing.mjs';
+
+tabsFinishingTogether([4, 5], 2);
