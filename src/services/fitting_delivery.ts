@@ -57,6 +57,7 @@ async function send(test: SaveTestData, headset: string | undefined): Promise<Fi
   const link = BTGlobal.getBtHeadset();
   if (!link || sending.has(key)) return 'pending';
   sending.add(key);
+  LogUtil.i('发送验配结果');
   let answered = false;
   try {
     answered = await link.sendDataPackageAnswered(buildFittingTestResultPackage(test.left.dataList, test.right.dataList));
