@@ -17,6 +17,8 @@ after(() => fs.rmSync(dir, { recursive: true, force: true }));
 // A record dated years ahead, with a profound loss: the report must not be this one.
 const FUTURE = new Date(2031, 0, 1, 8, 0).getTime();
 const STORAGE = { ...REMEMBERED_SIM, fitting_result_list: JSON.stringify({ data: [savedTest(FUTURE, { left: Array(8).fill(29) })], version: 1 }) };
+/** What the app last said through its live region (each notice is also shown as a toast). */
+const said = async (page, text) => ((await page.locator('[data-live-region]').textContent()) ?? '').includes(text);
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list')).data);
 
 async function toFinish(page) {
@@ -42,9 +44,9 @@ test('the report is of the fresh test; a drop during the fitting write, then the
     window.__sim.setLatency(0);
   });
   // The user is told the fitting did not arrive (before the headset is back).
-  const notice = page.getByText('The headset did not receive your new sound settings. They will be sent when it connects again.', { exact: true });
-  for (let k = 0; k < 40 && !(await notice.isVisible()); k++) await page.clock.runFor(50);
-  assert.ok(await notice.isVisible());
+  const notice = 'The headset did not receive your new sound settings. They will be sent when it connects again.';
+  for (let k = 0; k < 40 && !(await said(page, notice)); k++) await page.clock.runFor(50);
+  assert.ok(await said(page, notice));
   assert.equal((await page.evaluate(() => window.__sim.state())).fitting, null, 'the dropped write never reached the headset');
 
   // The report opened is the test just taken (every tone heard at once: normal range), not the 2031 one.
@@ -55,9 +57,9 @@ test('the report is of the fresh test; a drop during the fitting write, then the
 
   // The headset comes back; the app reconnects by itself, sends the fitting, and says so.
   await page.evaluate(() => window.__sim.advertise(true));
-  const applied = page.getByText('Your new sound settings from the hearing test are now on the headset.', { exact: true });
-  for (let k = 0; k < 60 && !(await applied.isVisible()); k++) await page.clock.runFor(500);
-  assert.ok(await applied.isVisible());
+  const applied = 'Your new sound settings from the hearing test are now on the headset.';
+  for (let k = 0; k < 60 && !(await said(page, applied)); k++) await page.clock.runFor(500);
+  assert.ok(await said(page, applied));
   assert.deepEqual((await page.evaluate(() => window.__sim.state())).fitting, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
   const extras = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_extras')).tests);
   assert.deepEqual(Object.values(extras).map((e) => e.fitting?.state), ['applied']);

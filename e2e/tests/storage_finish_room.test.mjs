@@ -38,7 +38,7 @@ async function exportsTheTest(page) {
   const test = JSON.parse(fs.readFileSync(await file.path(), 'utf8'));
   assert.equal(test.left.dataList.length, 8);
   assert.equal(test.right.dataList.length, 8);
-  await page.getByText('The result was exported.', { exact: true }).waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-live-region]')?.textContent.includes('The result was exported.'));
 }
 
 async function reportOpens(page) {
