@@ -27,9 +27,14 @@ export type SaveOutcome = 'saved' | 'kept' | 'refused';
 /** Key prefix of tests written by one copy and not yet known to stay in the list. */
 export const PENDING_TEST_PREFIX = 'fitting_result_pending_';
 
+// Stored forms, made once per record: a save compares every stored test with the new ones.
+const identities = new WeakMap<SaveTestData, string>();
+
 /** Two records are the same test when their stored forms are equal. */
 function identity(t: SaveTestData): string {
-  return t.toJsonString();
+  let id = identities.get(t);
+  if (id === undefined) identities.set(t, (id = t.toJsonString()));
+  return id;
 }
 
 function applyOps(base: readonly SaveTestData[], ops: readonly Op[]): SaveTestData[] {
