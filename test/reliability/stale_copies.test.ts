@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
@@ -30,7 +30,11 @@ const storedTimes = (b: MemoryPreferenceBacking) =>
   SaveTestDataList.fromJsonString(b.entries.get(FITTING_RESULT_LIST) ?? '{}').data.map((t) => t.createTime.getTime()).sort((x, y) => x - y);
 const pendingKeys = (b: MemoryPreferenceBacking) => [...b.entries.keys()].filter((k) => k.includes('_pending_'));
 
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {}); // the load errors of damaged lists
+});
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.resetModules();
 });
@@ -114,5 +118,35 @@ describe('another copy wrote a list this copy cannot read', () => {
     expect(await a.AppStorageUtil.removeUnreadableStoredList()).toBe(true);
     expect(storedTimes(backing)).toEqual([4]);
     expect(a.AppStorageUtil.storedListUnreadable).toBe(false);
+  });
+});
+
+describe('the page may be thrown away', () => {
+  it('a test refused its own key earlier is written there by the flush, before any other save', async () => {
+    const backing = new MemoryPreferenceBacking();
+    const a = await openCopy(backing);
+    a.store.full = true;
+    expect(await a.AppStorageUtil.insertTestData(test(11))).toBe('refused');
+    a.store.full = false;
+    a.AppStorageUtil.flush();
+    await Promise.resolve();
+    expect(pendingKeys(backing).map((k) => SaveTestData.fromJsonString(backing.entries.get(k)!).createTime.getTime())).toEqual([11]);
+  });
+
+  it('is heard on pagehide, freeze and a hidden page, and no more once stopped', async () => {
+    const { onPageMayBeDiscarded } = await import('../../src/platform/app/page_lifecycle');
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const win = Object.assign(new EventTarget(), { document: doc }) as unknown as Window;
+    const heard = vi.fn();
+    const stop = onPageMayBeDiscarded(heard, win);
+    win.dispatchEvent(new Event('pagehide'));
+    doc.dispatchEvent(new Event('freeze'));
+    doc.dispatchEvent(new Event('visibilitychange')); // still visible: nothing
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(heard).toHaveBeenCalledTimes(3);
+    stop();
+    win.dispatchEvent(new Event('pagehide'));
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 });
