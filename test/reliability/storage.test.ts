@@ -8,7 +8,7 @@ import { Registry } from '../../src/toolkit/registry';
 import { Nav } from '../../src/toolkit/nav';
 import { CustomDialog } from '../../src/common/widgets/dialogs';
 import { SaveTestData } from '../../src/entity/save_test_data';
-import { FinishSave } from '../../src/pages/fitting/controller/finish_save';
+import { FinishSave, SAVE_WAIT_MS } from '../../src/pages/fitting/controller/finish_save';
 import type { ExportedFile } from '../../src/platform/files/export_file';
 import type { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { flush, openStore, routes, setUp, tearDown, testedRecord, toast } from '../results/helpers';
@@ -113,6 +113,21 @@ describe('a full store', () => {
     await flush();
     expect(closed).toEqual([c.finishSave.test]);
     expect(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data[0]!.toJsonString()).toBe(c.finishSave.test!.toJsonString());
+  });
+
+  it('another copy holding the store for ever: Finish stops waiting and says where the test stands', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = await openStore();
+      store.backing._lock = new Promise(() => {}); // never let go
+      const save = new FinishSave({ build: () => testedRecord(T0 + 7), done: () => {} });
+      const saving = save.save();
+      await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+      await saving;
+      expect(save.state.value).toBe('kept'); // under its own key, so it survives a reload
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the result can be exported while it is not saved', async () => {

@@ -161,6 +161,11 @@ export class AppStorageUtil {
     return u._outcome(test);
   }
 
+  /** Where a test given to `insertTestData` stands now (a save may still be under way). */
+  static saveOutcome(test: SaveTestData): SaveOutcome {
+    return AppStorageUtil._u._outcome(test);
+  }
+
   /** The stored list could not be read when this copy last read it (it blocks every save when it cannot be kept aside). */
   static get storedListUnreadable(): boolean {
     return AppStorageUtil._u._listUnreadable;

@@ -9,10 +9,14 @@ import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { storageText } from '../../../i18n/texts_storage';
 import type { ExportedFile } from '../../../platform/files/export_file';
+import { clock, type TimerHandle } from '../../../platform/clock';
 import { announce } from '../../../toolkit/live_region';
 import { showToast } from '../../../toolkit/toast';
 
 export type FinishSaveState = 'idle' | 'saving' | SaveOutcome;
+
+/** The longest Finish waits for the store (another copy of the app may hold it) before saying where the test stands. */
+export const SAVE_WAIT_MS = 10_000;
 
 export interface FinishSaveOptions {
   /** The test as the flow holds it; asked once, at the first Finish. */
@@ -56,8 +60,12 @@ export class FinishSave {
     let outcome: SaveOutcome = 'refused';
     try {
       const first = this._test === null;
-      this._test ??= this._opts.build();
-      outcome = first ? await AppStorageUtil.insertTestData(this._test) : await AppStorageUtil.retrySave(this._test);
+      const test = (this._test ??= this._opts.build());
+      const saving = first ? AppStorageUtil.insertTestData(test) : AppStorageUtil.retrySave(test);
+      let timer: TimerHandle | null = null;
+      const waited = new Promise<SaveOutcome>((resolve) => (timer = clock.setTimeout(() => resolve(AppStorageUtil.saveOutcome(test)), SAVE_WAIT_MS)));
+      outcome = await Promise.race([saving, waited]);
+      clock.clearTimeout(timer);
     } catch (e) {
       LogUtil.e(`测听结果保存失败: ${String(e)}`);
     }
