@@ -1,6 +1,6 @@
 // Several copies of the app (tabs of one browser, sharing its localStorage) each take a hearing
 // test and tap "Finish" at the same moment, round after round: every test must be in the store.
-import { test, after } from 'node:test';
+import { after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -63,52 +63,55 @@ async function finishTogether(pages) {
 
 async function untilReport(page) {
   const report = page.getByRole('heading', { level: 1, name: 'Report' });
-  for (let k = 0; k < 60 && !(await report.isVisible()); k++) await page.clock.runFor(250);
+  // The page's time no faster than real time: the copies take turns at the store for real.
+  for (let k = 0; k < 150 && !(await report.isVisible()); k++) {
+    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
+  }
   assert.ok(await report.isVisible(), 'the report of the test opens');
 }
 
-/** Registers the test for each count of tabs in `counts`, `rounds` rounds each. */
-export function tabsFinishingTogether(counts, rounds) {
+/** The browser for these tests: Chromium with a fake microphone playing a quiet room. */
+export function useTabsBrowser() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tabs-finishing-'));
   const quiet = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
-  const env = useBrowser({ args: fakeMicArgs(quiet) });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return useBrowser({ args: fakeMicArgs(quiet) });
+}
 
-  for (const n of counts) {
-    test(`${n} tabs tapping Finish at the same moment, ${rounds} rounds: every test is stored, none lost`, async () => {
-      const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript((entries) => {
-        if (location.protocol !== 'http:' || localStorage.getItem('__seeded')) return;
-        localStorage.setItem('__seeded', '1');
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
-      }, { ...REMEMBERED_SIM, fitting_result_list: JSON.stringify({ data: [savedTest(T)], version: 1 }) });
-      const copies = [];
-      for (let i = 0; i < n; i++) copies.push(await openCopy(env, context, i));
-      const pages = copies.map((c) => c.page);
-      for (let round = 1; round <= rounds; round++) {
-        // The microphone's check one tab at a time (it listens in real time), the tones together.
-        for (const p of pages) {
-          await p.bringToFront();
-          await runNoiseCheck(p);
-        }
-        await Promise.all(pages.map((p) => runTones(p)));
-        await finishTogether(pages);
-        for (const p of pages) await untilReport(p);
-        // Every test of the round is in the store at once: in the list or under its own key.
-        const { list, pending } = await storedTests(pages[0]);
-        const kept = new Set([...list, ...pending]);
-        assert.equal(kept.size, 1 + n * round, `round ${round}: ${kept.size} distinct tests stored`);
-        // The next round starts afresh in every tab, as after closing the app.
-        if (round < rounds) for (const p of pages) await startApp(env, p);
-      }
-      // Once the copies' timers have run, the list itself holds them all, and no key is left over.
-      for (let k = 0; k < 3; k++) for (const p of pages) await p.clock.runFor(SETTLE_MS + 100);
-      const { list, pending } = await storedTests(pages[0]);
-      assert.equal(new Set(list).size, 1 + n * rounds);
-      assert.equal(list.length, 1 + n * rounds, 'no test twice');
-      assert.deepEqual(pending, []);
-      for (const c of copies) assert.deepEqual(c.errors, []);
-      await context.close();
-    });
+/** `n` tabs take a test and tap Finish together, `rounds` times; asserts that none is lost. */
+export async function finishTogetherRounds(env, n, rounds) {
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((entries) => {
+    if (location.protocol !== 'http:' || localStorage.getItem('__seeded')) return;
+    localStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
+  }, { ...REMEMBERED_SIM, fitting_result_list: JSON.stringify({ data: [savedTest(T)], version: 1 }) });
+  const copies = [];
+  for (let i = 0; i < n; i++) copies.push(await openCopy(env, context, i));
+  const pages = copies.map((c) => c.page);
+  for (let round = 1; round <= rounds; round++) {
+    // The microphone's check one tab at a time (it listens in real time), the tones together.
+    for (const p of pages) {
+      await p.bringToFront();
+      await runNoiseCheck(p);
+    }
+    await Promise.all(pages.map((p) => runTones(p)));
+    await finishTogether(pages);
+    for (const p of pages) await untilReport(p);
+    // Every test of the round is in the store at once: in the list or under its own key.
+    const { list, pending } = await storedTests(pages[0]);
+    const kept = new Set([...list, ...pending]);
+    assert.equal(kept.size, 1 + n * round, `round ${round}: ${kept.size} distinct tests stored`);
+    // The next round starts afresh in every tab, as after closing the app.
+    if (round < rounds) for (const p of pages) await startApp(env, p);
   }
+  // Once the copies' timers have run, the list itself holds them all, and no key is left over.
+  for (let k = 0; k < 3; k++) for (const p of pages) await p.clock.runFor(SETTLE_MS + 100);
+  const { list, pending } = await storedTests(pages[0]);
+  assert.equal(new Set(list).size, 1 + n * rounds);
+  assert.equal(list.length, 1 + n * rounds, 'no test twice');
+  assert.deepEqual(pending, []);
+  for (const c of copies) assert.deepEqual(c.errors, []);
+  await context.close();
 }

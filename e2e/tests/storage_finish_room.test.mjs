@@ -43,7 +43,11 @@ async function exportsTheTest(page) {
 
 async function reportOpens(page) {
   const report = page.getByRole('heading', { level: 1, name: 'Report' });
-  for (let k = 0; k < 40 && !(await report.isVisible()); k++) await page.clock.runFor(250);
+  // No faster than real time: the save runs for real (Web Locks, localStorage).
+  for (let k = 0; k < 150 && !(await report.isVisible()); k++) {
+    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
+  }
   assert.ok(await report.isVisible());
 }
 
