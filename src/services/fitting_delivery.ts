@@ -60,7 +60,7 @@ async function send(test: SaveTestData, headset: string | undefined): Promise<Fi
   LogUtil.i('发送验配结果');
   let answered = false;
   try {
-    answered = await link.sendDataPackageAnswered(buildFittingTestResultPackage(test.left.dataList, test.right.dataList));
+    answered = (await link.sendDataPackage(buildFittingTestResultPackage(test.left.dataList, test.right.dataList))) === true;
   } catch (err) {
     LogUtil.e(`发送验配结果失败: ${String(err)}`);
   } finally {

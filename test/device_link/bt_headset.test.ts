@@ -114,7 +114,7 @@ describe('BTHeadset', () => {
     const { write, headset } = await readyHeadset();
     await drainStartUpReads(write);
     let answered: boolean | undefined;
-    void headset.sendDataPackageAnswered(new BatteryLevelSendPackageData()).then((a) => (answered = a));
+    void headset.sendDataPackage(new BatteryLevelSendPackageData()).then((a) => (answered = a));
     for (const a of answers) {
       await settle(500);
       write.answerNext(a);
@@ -125,7 +125,7 @@ describe('BTHeadset', () => {
     }
     await settle(1000);
     expect(answered).toBe(result);
-    if (drop) expect(await headset.sendDataPackageAnswered(new BatteryLevelSendPackageData())).toBe(false);
+    if (drop) expect(await headset.sendDataPackage(new BatteryLevelSendPackageData())).toBe(false);
   });
 
   it('is not ready when the service lacks the notify characteristic', async () => {

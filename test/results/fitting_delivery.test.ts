@@ -19,7 +19,7 @@ const T0 = Date.UTC(2025, 2, 7, 9, 5);
 function headset(answers: boolean[] = []) {
   const h = new BTHeadset();
   const sent: ORVTalSendPackageAbleData[] = [];
-  h.sendDataPackageAnswered = async (f) => {
+  h.sendDataPackage = async (f) => {
     sent.push(f);
     return answers.shift() ?? true;
   };

@@ -44,12 +44,9 @@ beforeEach(async () => {
   sent = [];
   onSend = () => {};
   const headset = {
-    sendDataPackage: (f: ORVTalSendPackageAbleData) => {
+    sendDataPackage: async (f: ORVTalSendPackageAbleData) => {
       onSend(f);
       sent.push(f);
-    },
-    sendDataPackageAnswered: async (f: ORVTalSendPackageAbleData) => {
-      headset.sendDataPackage(f);
       return true;
     },
   };

@@ -19,8 +19,8 @@ export class BTHeadset extends BTDevice {
   readonly dataViewMode: BtDataViewMode;
   private _parser: OrvDotV1ToModeParse | null = null;
   private _released = false;
-  // Frames whose sender waits for the headset's answer to the write.
-  private readonly _answers = new Map<ORVTalSendPackageAbleData, (answered: boolean) => void>();
+  // Who waits for each queued frame's outcome.
+  private readonly _outcomes = new Map<ORVTalSendPackageAbleData, ((written: boolean) => void)[]>();
 
   constructor(dataViewMode: BtDataViewMode = new BtDataViewMode()) {
     super();
@@ -38,11 +38,11 @@ export class BTHeadset extends BTDevice {
       onRetry: (frame, count) => LogUtil.i(`数据包发送失败，正在重试 (${count}/3): ${frame.packageName}`),
       onSuccess: (frame) => {
         LogUtil.i(`数据包发送成功: ${frame.packageName}`);
-        this._answer(frame, true);
+        this._settle(frame, true);
       },
       onFailure: (frame, error) => {
         LogUtil.i(`数据包发送失败，已跳过: ${frame.packageName}, 错误: ${String(error)}`);
-        this._answer(frame, false);
+        this._settle(frame, false);
       },
     });
     this._writeChar = new BleCharacteristic();
@@ -54,30 +54,26 @@ export class BTHeadset extends BTDevice {
     return writeOk && notifyOk && subscribed;
   }
 
-  /** Queues one frame; it is written when its turn comes. */
-  sendDataPackage(frame: ORVTalSendPackageAbleData): void {
+  /**
+   * Queues one frame; it is written when its turn comes. Resolves true once the headset
+   * answered the write, false when it was given up or the link ended first.
+   */
+  sendDataPackage(frame: ORVTalSendPackageAbleData): Promise<boolean> {
     LogUtil.i(`添加数据包到发送队列: ${frame.packageName} [${frame._sendData().join(', ')}]`);
     // A screen may still hold this headset for a moment after the link ended.
-    if (this._released) return;
-    this._sendQueue?.addTask(frame, this._sendTask);
-  }
-
-  /**
-   * Queues one frame like `sendDataPackage`; resolves true once the headset answered its write,
-   * false when the write was given up or the link ended first.
-   */
-  sendDataPackageAnswered(frame: ORVTalSendPackageAbleData): Promise<boolean> {
     if (this._released || !this._sendQueue) return Promise.resolve(false);
-    const answered = new Promise<boolean>((resolve) => this._answers.set(frame, resolve));
-    this.sendDataPackage(frame);
-    return answered;
+    const queue = this._sendQueue;
+    return new Promise((resolve) => {
+      this._outcomes.set(frame, [...(this._outcomes.get(frame) ?? []), resolve]);
+      queue.addTask(frame, this._sendTask);
+    });
   }
 
-  private _answer(frame: ORVTalSendPackageAbleData, answered: boolean): void {
-    const resolve = this._answers.get(frame);
-    if (!resolve) return;
-    this._answers.delete(frame);
-    resolve(answered);
+  private _settle(frame: ORVTalSendPackageAbleData, written: boolean): void {
+    const waiting = this._outcomes.get(frame);
+    const first = waiting?.shift();
+    if (waiting && waiting.length === 0) this._outcomes.delete(frame);
+    first?.(written);
   }
 
   sendDataPackages(frames: readonly ORVTalSendPackageAbleData[]): void {
@@ -103,7 +99,8 @@ export class BTHeadset extends BTDevice {
   async onDisconnect(): Promise<void> {
     this._released = true;
     this._sendQueue?.dispose();
-    for (const frame of [...this._answers.keys()]) this._answer(frame, false);
+    for (const waiting of this._outcomes.values()) for (const resolve of waiting) resolve(false);
+    this._outcomes.clear();
     this._writeChar?.close();
     this._notifyChar?.close();
     this.dataViewMode.dispose();
