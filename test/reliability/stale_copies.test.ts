@@ -95,6 +95,20 @@ describe('a list that cannot take the test', () => {
   });
 });
 
+describe('tests put back at their places (a restore)', () => {
+  it('land where asked, and survive a refused list under their own keys', async () => {
+    const backing = new MemoryPreferenceBacking({ [FITTING_RESULT_LIST]: new SaveTestDataList([test(3), test(1)]).toJsonString() });
+    const a = await openCopy(backing);
+    expect(await a.AppStorageUtil.insertTestsAt([{ test: test(2), index: 1 }])).toBe(true);
+    const order = () => SaveTestDataList.fromJsonString(backing.entries.get(FITTING_RESULT_LIST)!).data.map((t) => t.createTime.getTime());
+    expect(order()).toEqual([3, 2, 1]);
+    a.store.refuses = (k) => k === FITTING_RESULT_LIST;
+    expect(await a.AppStorageUtil.insertTestsAt([{ test: test(4), index: 0 }])).toBe(true);
+    const b = await openCopy(backing);
+    expect(b.AppStorageUtil.getSaveTestData().map((t) => t.createTime.getTime())).toEqual([4, 3, 2, 1]);
+  });
+});
+
 describe('another copy wrote a list this copy cannot read', () => {
   it('a save keeps the text aside and every test this copy showed', async () => {
     const backing = new MemoryPreferenceBacking({ [FITTING_RESULT_LIST]: new SaveTestDataList([test(1), test(2)]).toJsonString() });

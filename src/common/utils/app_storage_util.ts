@@ -19,7 +19,8 @@ import { StorageManager } from './storage_manager';
 // stored text that cannot be read is kept aside under a second key before anything overwrites
 // it; until then the list this copy last read stands in for it.
 
-type Op = { kind: 'insert'; test: SaveTestData; key: string; held: boolean } | { kind: 'remove'; identity: string };
+// An insert goes first unless it names a position (restoring a deleted or backed-up test).
+type Op = { kind: 'insert'; test: SaveTestData; key: string; held: boolean; at?: number } | { kind: 'remove'; identity: string };
 
 /** Where a saved test stands: in the list; only under its own key (it survives a reload); nowhere. */
 export type SaveOutcome = 'saved' | 'kept' | 'refused';
@@ -42,7 +43,7 @@ function applyOps(base: readonly SaveTestData[], ops: readonly Op[]): SaveTestDa
   for (const op of ops) {
     if (op.kind === 'insert') {
       const id = identity(op.test);
-      if (!out.some((t) => identity(t) === id)) out.unshift(op.test);
+      if (!out.some((t) => identity(t) === id)) out.splice(Math.min(op.at ?? 0, out.length), 0, op.test);
     } else {
       const i = out.findIndex((t) => identity(t) === op.identity);
       if (i >= 0) out.splice(i, 1); // already gone if another copy removed it
@@ -151,6 +152,27 @@ export class AppStorageUtil {
       await held;
       return u._outcome(test);
     });
+  }
+
+  /**
+   * Puts each test at its index (into the list as it is after the ones before it) and saves
+   * once; the list's listeners hear of it. Each goes under its own key first, as a new test
+   * does. Results as for inserting.
+   */
+  static insertTestsAt(items: readonly { test: SaveTestData; index: number }[]): Promise<boolean> {
+    const u = AppStorageUtil._u;
+    const data = u._getDataList().data;
+    void StorageManager.instance; // throws when the store is not open
+    const holds: Promise<boolean>[] = [];
+    for (const { test, index } of items) {
+      const at = Math.max(0, Math.min(index, data.length));
+      data.splice(at, 0, test);
+      const op: Op = { kind: 'insert', test, key: u._journal.newKey(), held: false, at };
+      u._ops.push(op);
+      holds.push(u._hold(op));
+    }
+    u._notify();
+    return u._saveToStorage().then(async (saved) => (await Promise.all(holds)).every((held) => held) || saved);
   }
 
   /** Tries again to store a test given to `insertTestData` earlier. */
