@@ -12,7 +12,8 @@ import { testKey, type FittingDelivery } from '../entity/test_extras';
 import { BTHeadset } from '../headset/device/bt_headset';
 import { BTGlobal } from '../headset/device/bt_global';
 import { storageText } from '../i18n/texts_storage';
-import { buildFittingTestResultPackage } from '../pages/fitting/controller/send_test_result';
+import { FittingTestResultSendPackageData } from '../headset/protocol/index';
+import { fittingLevels } from '../pages/fitting/controller/send_test_result';
 import { clock } from '../platform/clock';
 import { announce } from '../toolkit/live_region';
 import { showToast } from '../toolkit/toast';
@@ -24,6 +25,28 @@ const NOTICE_SECONDS = 5;
 
 // Tests whose fitting is being written now, by test key.
 const sending = new Set<string>();
+
+/** The ten levels (five left, five right, whole dB HL) a test's fitting is sent with. */
+export type FittingLevelsOf = (test: SaveTestData) => readonly number[];
+
+const measuredLevels: FittingLevelsOf = (test) => [...fittingLevels(test.left.dataList), ...fittingLevels(test.right.dataList)];
+let levelsOf: FittingLevelsOf = measuredLevels;
+
+/**
+ * Where a test's levels come from when its fitting is sent (now and on every resend): the
+ * measured ones unless a module that adjusts fittings (a fine-tune) names its own.
+ */
+export function useFittingLevels(source: FittingLevelsOf | null): void {
+  levelsOf = source ?? measuredLevels;
+}
+
+function fittingFrame(test: SaveTestData): FittingTestResultSendPackageData {
+  const levels = levelsOf(test);
+  const frame = new FittingTestResultSendPackageData();
+  frame.setTestResultLeft(levels.slice(0, 5));
+  frame.setTestResultRight(levels.slice(5, 10));
+  return frame;
+}
 
 function tell(text: string): void {
   showToast(text, NOTICE_SECONDS);
@@ -60,7 +83,7 @@ async function send(test: SaveTestData, headset: string | undefined): Promise<Fi
   LogUtil.i('发送验配结果');
   let answered = false;
   try {
-    answered = (await link.sendDataPackage(buildFittingTestResultPackage(test.left.dataList, test.right.dataList))) === true;
+    answered = (await link.sendDataPackage(fittingFrame(test))) === true;
   } catch (err) {
     LogUtil.e(`发送验配结果失败: ${String(err)}`);
   } finally {

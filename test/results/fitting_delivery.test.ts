@@ -6,7 +6,7 @@ import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
 import { BTHeadset } from '../../src/headset/device/bt_headset';
 import { FittingTestResultSendPackageData, type ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
-import { deliverFitting, startFittingDelivery } from '../../src/services/fitting_delivery';
+import { deliverFitting, startFittingDelivery, useFittingLevels } from '../../src/services/fitting_delivery';
 import { flush, openStore, setUp, tearDown, testedRecord, toast } from './helpers';
 
 // A fitting is applied only when the headset answered its write; otherwise it waits for that
@@ -95,5 +95,23 @@ describe('delivering a fitting', () => {
     );
     expect([fittingOf(older), fittingOf(newer)?.state, fittingOf(elsewhere)?.state]).toEqual([undefined, 'applied', 'pending']);
     watch.cancel();
+  });
+
+  it('sends the levels a fine-tune names, on a resend too', async () => {
+    const watch = startFittingDelivery();
+    useFittingLevels(() => [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    try {
+      const t = testedRecord(T0);
+      await AppStorageUtil.insertTestDataFirst(t);
+      expect(await deliverFitting(t, { quiet: true })).toBe('pending');
+      const back = headset();
+      device.value = back.h;
+      await flush();
+      await flush();
+      expect((back.sent[0] as FittingTestResultSendPackageData).content).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    } finally {
+      useFittingLevels(null);
+      watch.cancel();
+    }
   });
 });
