@@ -14,6 +14,10 @@ import { startFailureText } from './app/start_failure';
 import { renderStart } from './app/start_render';
 import { registerStartServices } from './app/start_services';
 import { AppLanguageUtils } from './utils/app_language_utils';
+import { AppStorageUtil } from './common/utils/app_storage_util';
+import { onPageMayBeDiscarded } from './platform/app/page_lifecycle';
+import { startFittingDelivery, useFittingLevels } from './services/fitting_delivery';
+import { fittingLevelsOf } from './pages/fitting/controller/fine_tune_send';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
@@ -33,6 +37,12 @@ async function main(): Promise<void> {
   preloadBleCentral();
   await AppGlobalFunction.initGlobalApp({ bluetoothManager });
   markStartPhase('manager');
+  // Nothing saved waits in memory when the page may be thrown away.
+  onPageMayBeDiscarded(() => AppStorageUtil.flush());
+  // Fittings the headset never answered go out when it is back.
+  startFittingDelivery();
+  // A fitting sent again (on reconnect) carries the user's fine-tuning, never only the measured levels.
+  useFittingLevels(fittingLevelsOf);
   void setTransparentStatusBar();
   createFrame(registerStartServices);
   // A language other than English has its table fetched first, so the first screen is in it.
