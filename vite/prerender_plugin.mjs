@@ -55,6 +55,9 @@ export function startScreenScript(screens, tables) {
     'f.forEach(function(x){var l=document.createElement("link");l.rel="modulepreload";l.href=x;document.head.appendChild(l);});' +
     'if(!h||!a)return;a.innerHTML=h;var r=a.firstElementChild;r.setAttribute("lang",c.lang);r.setAttribute("dir",c.dir);' +
     'document.documentElement.lang=c.lang;a.setAttribute("data-prerendered",k);' +
+    // Taps on the screen before the app has taken it over are kept for the app to answer.
+    'var t=[],on=function(e){t.push(e.target)};document.addEventListener("click",on,true);' +
+    'w.__startTaps={taps:t,stop:function(){document.removeEventListener("click",on,true)}};' +
     '}catch(e){}})();'
   );
 }

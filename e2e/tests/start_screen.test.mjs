@@ -101,3 +101,30 @@ test('a first start without consent paints the blank gate, and the consent dialo
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a tap on the start screen before the app has taken it over is answered once it has', async () => {
+  let release;
+  const held = new Promise((r) => (release = r));
+  let tapped;
+  const { page, context, errors } = await openApp(env.browser, env.server.url, {
+    query: 'headset=sim',
+    storage: AGREED,
+    clock: true,
+    beforeLoad: async (p) => {
+      // The start code comes only once the tap has been made on the start page's screen.
+      await p.route(/\/assets\/index-[^/]*\.js$/, async (r) => (await held, r.continue()));
+      tapped = (async () => {
+        await p.getByRole('tab', { name: 'Mine' }).click();
+        const live = await p.locator('#app').getAttribute('data-live');
+        release();
+        return live;
+      })();
+    },
+  });
+  assert.equal(await tapped, null, 'tapped before the app took the screen over');
+  await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });
+  await page.clock.runFor(400);
+  assert.equal(await page.getByRole('tab', { name: 'Mine' }).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

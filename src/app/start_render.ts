@@ -38,5 +38,24 @@ export function renderStart(app: VNode, root: HTMLElement): 'hydrated' | 'render
   }
   // The screen now takes taps (the start benchmark waits for this).
   root.dataset.live = hydrating ? 'hydrated' : 'rendered';
+  answerEarlyTap(hydrating);
   return hydrating ? 'hydrated' : 'rendered';
+}
+
+interface EarlyTaps {
+  taps: EventTarget[];
+  stop(): void;
+}
+
+// A tap made on the start page's screen before the app took it over did nothing then; the
+// last one is answered now, on the very element tapped (hydration keeps the elements). Only
+// the last: a user who tapped again while waiting meant one thing, not several.
+function answerEarlyTap(hydrated: boolean): void {
+  const g = globalThis as { __startTaps?: EarlyTaps };
+  const early = g.__startTaps;
+  if (!early) return;
+  delete g.__startTaps;
+  early.stop();
+  const last = early.taps[early.taps.length - 1];
+  if (hydrated && last instanceof HTMLElement && last.isConnected) last.click();
 }

@@ -43,6 +43,8 @@ function runStartScript(storage: Record<string, string>, phone: string | null, s
     createElement: () => ({ rel: '', href: '' }),
     head: { appendChild: (l: { rel: string; href: string }) => preloaded.push(`${l.rel} ${l.href}`) },
     documentElement: { lang: '' },
+    addEventListener: () => {},
+    removeEventListener: () => {},
   };
   const ls = { getItem: (k: string) => storage[k] ?? null };
   const nav = { languages: phone === null ? [] : [phone], language: phone ?? undefined };
