@@ -15,6 +15,8 @@ import { setTransparentStatusBar } from './app/status_bar';
 import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
+import { startTextSize } from './common/utils/text_size';
+import { systemTextZoom } from './platform/text_zoom/text_zoom';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
   preloadBleCentral();
   await AppGlobalFunction.initGlobalApp({ bluetoothManager });
   markStartPhase('manager');
+  void startTextSize(systemTextZoom());
   setTransparentStatusBar();
   createFrame(() =>
     InitialBinding.dependencies({

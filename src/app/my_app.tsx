@@ -1,4 +1,4 @@
-// The application frame: title, locales, text direction, fixed text scale, start route.
+// The application frame: title, locales, text direction, the app's own text size, start route.
 import type { JSX } from 'preact';
 import { currentLocale, isRtlLocale, setLocale, type AppLocale } from '../i18n/translate';
 import { makeLocale } from '../i18n/locale';
@@ -12,6 +12,7 @@ import { installBackHandling } from '../toolkit/back_handling';
 import { RoutePages } from '../route/route_pages';
 import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
 import '../common/widgets/dialog_views';
+import { scaleOf, TextSizeUtils } from '../common/utils/text_size';
 
 export const appTitle = '蓝牙耳机';
 export const supportedLocales: readonly AppLocale[] = [
@@ -67,6 +68,7 @@ export function MyApp(): JSX.Element {
       class="app-root"
       dir={isRtlLocale(locale) ? 'rtl' : 'ltr'}
       lang={languageTag(locale)}
+      style={{ '--text-scale': String(scaleOf(TextSizeUtils.size.value)) }}
       onPointerDown={dropFocusOnOutsideTap}
     >
       <NavHost />

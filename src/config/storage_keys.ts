@@ -17,6 +17,10 @@ export const CUSTOMER_FITTING_RESULT_LIST = 'customer_fitting_result_list';
  * the fitting's delivery); a key of its own so the record layout above keeps its meaning. */
 export const FITTING_RESULT_EXTRAS = 'fitting_result_extras';
 
+/** string: the text size chosen on the Me tab, "standard", "large" or "largest"; absent until
+ * the first start has taken the phone's setting (in the native shell) or the user chose one. */
+export const APP_TEXT_SIZE_KEY = 'app_text_size';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -25,4 +29,5 @@ export const StorageKeys = {
   fittingResultList: FITTING_RESULT_LIST,
   customerFittingResultList: CUSTOMER_FITTING_RESULT_LIST,
   fittingResultExtras: FITTING_RESULT_EXTRAS,
+  appTextSize: APP_TEXT_SIZE_KEY,
 } as const;

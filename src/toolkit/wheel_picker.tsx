@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Haptics } from '../platform/haptics/haptics';
-import { u } from './units';
+import { t, u } from './units';
 import './widgets.css';
 
 export interface WheelPickerProps {
@@ -100,7 +100,7 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
       tabIndex={0}
       aria-activedescendant={`${idBase.current}-${selected.current}`}
       onKeyDown={onKey}
-      style={{ height: u(extent * rows), fontSize: u(p.fontSize ?? 20) }}
+      style={{ height: u(extent * rows), fontSize: t(p.fontSize ?? 20) }}
     >
       <div class="tk-wheel-band" style={{ height: u(extent), marginTop: u(-extent / 2) }} />
       <div ref={list} class="tk-wheel-list" onScroll={onScroll} style={{ paddingBlock: u(pad) }}>

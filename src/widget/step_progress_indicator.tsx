@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { cssColor, type ColorLike } from '../common/style/color';
 import { clock } from '../platform/clock';
-import { u } from '../toolkit/units';
+import { t, u } from '../toolkit/units';
 import {
   DEFAULT_LABEL_GAP,
   LABEL_FONT_SIZE,
@@ -132,7 +132,7 @@ export function StepProgressIndicator(p: StepProgressIndicatorProps): JSX.Elemen
               top: u(g.labelTop),
               transform: 'translateX(-50%)',
               whiteSpace: 'nowrap',
-              fontSize: u(LABEL_FONT_SIZE),
+              fontSize: t(LABEL_FONT_SIZE),
               lineHeight: u(LABEL_LINE),
               fontWeight: 700,
               color: '#333333',

@@ -9,6 +9,9 @@ import { linkOpener, systemClipboard } from '../../../platform/clipboard/clipboa
 import { Nav } from '../../../toolkit/nav';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
+import { LANGUAGE_ROWS } from '../../develop/controller/language_setting_controller';
+import { extraText } from '../../../i18n/extra_texts';
+import { ACCESS_TEXTS } from '../../../i18n/texts_access';
 
 export type PolicyKind = 'set_privacy' | 'set_user_agreement';
 
@@ -41,6 +44,21 @@ export class HomeMineController extends BaseDeviceGetController {
       return Promise.resolve();
     }
     return this._open('/deviceDetail');
+  }
+
+  onTapTextSize(): Promise<void> {
+    return this._open('/textSize');
+  }
+
+  /** The language screen, titled in the language shown. */
+  onTapLanguage(): Promise<void> {
+    return this._open('/languageSetting', { title: extraText(ACCESS_TEXTS, 'language') });
+  }
+
+  /** The language row's value: the chosen language's name, or "follow the phone". */
+  languageName(): string {
+    const row = LANGUAGE_ROWS.find((r) => r.type === AppLanguageUtils.getAppLanguage());
+    return row ? tr(row.labelKey) : '';
   }
 
   onTapFeedBack(context: unknown = null): Promise<void> {

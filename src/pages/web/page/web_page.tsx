@@ -2,7 +2,7 @@ import '@preact/signals';
 import type { JSX } from 'preact';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { Nav } from '../../../toolkit/nav';
-import { u } from '../../../toolkit/units';
+import { t, u } from '../../../toolkit/units';
 import { useController } from '../../../toolkit/hooks';
 import { tr } from '../../../i18n/translate';
 import { FrameWebViewController, frameSandbox, parseWebAddress } from '../../../platform/web_view/web_view';
@@ -55,7 +55,7 @@ export function WebPage(): JSX.Element {
       {c.isBlocked.value ? (
         <div
           role="alert"
-          style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: u(24), fontSize: u(15), color: '#666666', textAlign: 'center' }}
+          style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: u(24), fontSize: t(15), color: '#666666', textAlign: 'center' }}
         >
           {tr('failed_open')}
         </div>

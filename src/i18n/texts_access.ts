@@ -1,0 +1,53 @@
+// Texts of the reading aids: text size, the language row, and their screens.
+import type { ExtraTexts } from './extra_texts';
+
+export type AccessTextKey =
+  | 'text_size'
+  | 'text_size_standard'
+  | 'text_size_large'
+  | 'text_size_largest'
+  | 'text_size_sample'
+  | 'language';
+
+export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
+  en: {
+    text_size: 'Text size',
+    text_size_standard: 'Standard',
+    text_size_large: 'Large',
+    text_size_largest: 'Largest',
+    text_size_sample: 'This is how text will look on every screen.',
+    language: 'Language',
+  },
+  zh: {
+    text_size: '文字大小',
+    text_size_standard: '标准',
+    text_size_large: '大',
+    text_size_largest: '特大',
+    text_size_sample: '每个界面的文字都会以这个大小显示。',
+    language: '语言',
+  },
+  ko: {
+    text_size: '글자 크기',
+    text_size_standard: '표준',
+    text_size_large: '크게',
+    text_size_largest: '가장 크게',
+    text_size_sample: '모든 화면의 글자가 이 크기로 보입니다.',
+    language: '언어',
+  },
+  ja: {
+    text_size: '文字の大きさ',
+    text_size_standard: '標準',
+    text_size_large: '大',
+    text_size_largest: '特大',
+    text_size_sample: 'すべての画面の文字がこの大きさで表示されます。',
+    language: '言語',
+  },
+  ar: {
+    text_size: 'حجم النص',
+    text_size_standard: 'عادي',
+    text_size_large: 'كبير',
+    text_size_largest: 'الأكبر',
+    text_size_sample: 'هكذا سيظهر النص في كل الشاشات.',
+    language: 'اللغة',
+  },
+};
