@@ -13,6 +13,7 @@ import { RoutePages } from '../route/route_pages';
 import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
 import '../common/widgets/dialog_views';
 import { scaleOf, TextSizeUtils } from '../common/utils/text_size';
+import '../common/style/text_size.css';
 
 export const appTitle = '蓝牙耳机';
 export const supportedLocales: readonly AppLocale[] = [
@@ -63,12 +64,13 @@ function dropFocusOnOutsideTap(ev: PointerEvent): void {
 
 export function MyApp(): JSX.Element {
   const locale = currentLocale.value ?? initialLocale;
+  const textSize = TextSizeUtils.size.value;
   return (
     <div
-      class="app-root"
+      class={textSize === 'standard' ? 'app-root' : 'app-root text-grown'}
       dir={isRtlLocale(locale) ? 'rtl' : 'ltr'}
       lang={languageTag(locale)}
-      style={{ '--text-scale': String(scaleOf(TextSizeUtils.size.value)) }}
+      style={{ '--text-scale': String(scaleOf(textSize)) }}
       onPointerDown={dropFocusOnOutsideTap}
     >
       <NavHost />
