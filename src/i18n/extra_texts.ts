@@ -12,13 +12,16 @@ export function extraText<K extends string>(texts: ExtraTexts<K>, key: K): strin
   return table[key];
 }
 
-const SHELL: ExtraTexts<'back'> = {
-  en: { back: 'Back' },
-  zh: { back: '返回' },
-  ko: { back: '뒤로' },
-  ja: { back: '戻る' },
-  ar: { back: 'رجوع' },
+const SHELL: ExtraTexts<'back' | 'clear'> = {
+  en: { back: 'Back', clear: 'Clear' },
+  zh: { back: '返回', clear: '清除' },
+  ko: { back: '뒤로', clear: '지우기' },
+  ja: { back: '戻る', clear: 'クリア' },
+  ar: { back: 'رجوع', clear: 'مسح' },
 };
 
 /** Accessible name of the title bar's back control. */
 export const backLabel = (): string => extraText(SHELL, 'back');
+
+/** Accessible name of a text field's clear control. */
+export const clearLabel = (): string => extraText(SHELL, 'clear');

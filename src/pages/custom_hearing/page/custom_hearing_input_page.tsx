@@ -131,11 +131,17 @@ export function CustomHearingInputPage(): JSX.Element {
                 key={f.hz}
                 type="button"
                 class="ch-tile"
-                aria-label={`${f.label}, ${channelName(channel)}: ${v} dB HL`}
                 onClick={() => void showValuePicker(c, f.hz)}
               >
-                <span class="ch-tile-label">{f.label}</span>
-                <span class="ch-tile-box">{v}</span>
+                {/* The name holds the shown words in their order (for voice control). */}
+                <span class="ch-tile-label">
+                  {f.label}
+                  <span class="tk-sr-only">, {channelName(channel)}:</span>
+                </span>
+                <span class="ch-tile-box">
+                  {v}
+                  <span class="tk-sr-only"> dB HL</span>
+                </span>
               </button>
             );
           })}
