@@ -69,7 +69,9 @@ async function start({ browser, server }) {
   return { page, context, errors };
 }
 
-const title = (page) => page.getByRole('heading', { level: 1 }).last().innerText();
+// The title bar's text of the screen on top (an empty one is no heading).
+const titleBar = (page) => page.locator('.tk-page').last().locator('.bl-title');
+const title = (page) => titleBar(page).innerText();
 const sim = (page) => page.evaluate(() => window.__sim.state());
 const stored = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list') ?? 'null'));
 /** Whether any microphone track is still live, and the states of the audio contexts. */
@@ -150,7 +152,7 @@ describe('in a quiet room', () => {
 
     // Left tones: the grey page, the headset in test mode, the first tone at 250 Hz.
     assert.equal(await title(page), 'Left ear device check');
-    const bar = await page.getByRole('heading', { level: 1 }).last().evaluate((h) => getComputedStyle(h.closest('header')).backgroundColor);
+    const bar = await titleBar(page).evaluate((h) => getComputedStyle(h.closest('header')).backgroundColor);
     assert.equal(bar, 'rgb(242, 241, 245)');
     assert.equal((await sim(page)).testMode, true);
     assert.deepEqual((await sim(page)).tone, { ear: 'left', frequencyKey: 0, levelIndex: 4 });
