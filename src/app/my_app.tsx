@@ -84,7 +84,7 @@ export function MyApp(): JSX.Element {
 function UnknownRoutePage(): JSX.Element {
   return (
     <BaseBackTitleLayout showBack title="" onBack={() => Nav.back()}>
-      <p style={{ margin: 'auto', color: '#999999' }}>{Nav.currentRoute}</p>
+      <p style={{ margin: 'auto', color: '#757575' }}>{Nav.currentRoute}</p>
     </BaseBackTitleLayout>
   );
 }

@@ -147,7 +147,7 @@ describe('shared dialogs', () => {
     const entry = top();
     const d = entry.view as CustomDialog;
     expect([d.cancelText, d.confirmText, d.content, d.title]).toEqual(['Cancel', 'OK', 'Body', 'Title']);
-    expect(String(d.confirmColor)).toBe('#1e90fa');
+    expect(String(d.confirmColor)).toBe('#0575de');
     d.pressConfirm(entry);
     await done;
     expect(order).toEqual(['confirm:closed']);

@@ -121,7 +121,7 @@ export class PermissionUtil {
       align: CommonConfirmAlertAlign.center,
       cancelText: tr('cancel'),
       confirmText: tr('go_to_the_settings'),
-      confirmColor: AppColors.col1e90fa,
+      confirmColor: AppColors.col0575de,
       onConfirm: () => PermissionUtil.service.openAppSettings().catch((e: unknown) => LogUtil.debug(e)),
     });
   }

@@ -26,7 +26,7 @@ function _ConsentButton({ label, isPrimary, onTap }: ConsentButtonProps): JSX.El
         borderRadius: u(22),
         fontSize: t(16),
         fontWeight: isPrimary ? 700 : 400,
-        background: (isPrimary ? AppColors.col1e90fa : AppColors.colf7f7f7).css,
+        background: (isPrimary ? AppColors.col0575de : AppColors.colf7f7f7).css,
         color: isPrimary ? '#ffffff' : AppColors.col666666.css,
       }}
     >

@@ -8,7 +8,8 @@ import { FittingTestReportUtil, type HearingResult } from '../../../utils/fittin
 import { FittingReportChart, type AxisValue, type ChartPoint } from '../../../widget/fitting_report_chart';
 
 export const REPORT_LEFT_COLOR = '#114A96';
-export const REPORT_RIGHT_COLOR = '#FD6333';
+// #FD6333 made a shade darker: a line on white needs 3:1, and it was 2.99:1.
+export const REPORT_RIGHT_COLOR = '#FD6130';
 
 const REPORT_X_AXIS: readonly AxisValue[] = TEST_FREQUENCIES.map((f) => ({ position: f.key, label: f.name }));
 const REPORT_Y_AXIS: readonly AxisValue[] = [-10, 0, 20, 40, 60, 80, 100, 120].map((v) => ({ position: v, label: String(v) }));
