@@ -16,6 +16,7 @@ import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startTextSize } from './common/utils/text_size';
+import { startHeadsetAnnouncer } from './services/headset_announcer';
 import { systemTextZoom } from './platform/text_zoom/text_zoom';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
       ],
     }),
   );
+  startHeadsetAnnouncer(BluetoothManager.instance);
   // A language other than English has its table fetched first, so the first screen is in it.
   markStartPhase('frame');
   await whenLocaleReady();

@@ -1,4 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { announce } from '../../../toolkit/live_region';
+import { extraText } from '../../../i18n/extra_texts';
+import { ANNOUNCE_TEXTS } from '../../../i18n/texts_announce';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../common/utils/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
@@ -320,7 +323,10 @@ export class HomeFittingTestController extends Controller {
     try {
       AppStorageUtil.insertTestDataFirst(test)
         .then((stored) => {
-          if (stored) return;
+          if (stored) {
+            announce(extraText(ANNOUNCE_TEXTS, 'result_saved'));
+            return;
+          }
           LogUtil.e('测听结果写入存储失败,下次保存时重试');
           notStored();
         })

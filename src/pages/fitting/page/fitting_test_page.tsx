@@ -1,11 +1,12 @@
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { useController, useRouteEntry } from '../../../toolkit/hooks';
 import { Nav } from '../../../toolkit/nav';
 import { PageView } from '../../../toolkit/page_view';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { HomeFittingTestController } from '../controller/home_fitting_test_controller';
 import { FittingTestBodyView } from './fitting_test_page_bodies';
+import { watchTestAnnouncements } from '../controller/test_announcements';
 import './fitting_test_page.css';
 
 /** The hearing test screen: a title bar with back, and the eleven pages the buttons move through. */
@@ -13,6 +14,7 @@ export function FittingTestPage(): JSX.Element {
   const c = useController(HomeFittingTestController);
   const entry = useRouteEntry();
   const background = c.backgroundColor.value;
+  useEffect(() => watchTestAnnouncements(c), [c]);
   const builder = useMemo(() => (index: number) => <FittingTestBodyView body={c.getPageState(index)} />, [c]);
   return (
     <BaseBackTitleLayout
