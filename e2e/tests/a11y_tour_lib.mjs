@@ -1,6 +1,6 @@
 // A walk through every screen and dialog of the app that works in any language: each step
 // opens one screen (or dialog) from the one before, by roles and places, not by words.
-import { REMEMBERED_SIM, savedTest } from '../lib.mjs';
+import { openApp, REMEMBERED_SIM, savedTest } from '../lib.mjs';
 
 /** Stored settings of the walk: consent, the simulated headset remembered, one saved test. */
 export function tourStorage(lang, textSize = 'standard') {
@@ -8,10 +8,21 @@ export function tourStorage(lang, textSize = 'standard') {
   return { ...REMEMBERED_SIM, app_language_key: lang, app_text_size: textSize, fitting_result_list: list };
 }
 
+/** Opens the walk's starting point: the device tab with the simulated headset connected. */
+export async function openTour(env, lang, { textSize = 'standard', viewport } = {}) {
+  const app = await openApp(env.browser, env.server.url, { query: 'headset=sim', storage: tourStorage(lang, textSize), viewport });
+  await app.page.locator('.hd-card').first().waitFor();
+  return app;
+}
+
 const tab = (page, i) => page.getByRole('tab').nth(i);
 const top = (page) => page.locator('.tk-page').last();
 const back = (page) => top(page).locator('.bl-back').click();
-const settle = (page) => page.waitForTimeout(350);
+/** Waits until the screen has stopped moving (page and dialog transitions). */
+export async function settle(page) {
+  await page.waitForTimeout(50);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
 const dialog = (page) => page.getByRole('dialog').last();
 
 /** Steps: name, whether it is a main screen (checked in every language), and how to get there from the step before. */

@@ -159,6 +159,7 @@ describe('in a quiet room', () => {
     await page.getByRole('meter', { name: 'Frequency(Hz)' }).waitFor();
     // The completed ear moves on by itself.
     await runUntilText(page, 'Left Ear Test Completed');
+    assert.equal(await page.locator('[data-live-region]').innerText(), 'Left ear test finished');
     assert.equal(await title(page), 'Left ear device check');
     await press(page, 'Next');
 
