@@ -1,7 +1,7 @@
-// Reading aids in Chromium: the text sizes, and what the live region says.
+// Reading aids in Chromium: the text sizes, what the live region says, the equaliser without drag.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, AGREED } from '../lib.mjs';
+import { useBrowser, AGREED, openRememberedSim } from '../lib.mjs';
 import { layoutFaults, smallestText } from '../a11y_lib.mjs';
 import { openTour, walk } from './a11y_tour_lib.mjs';
 import { connectFromConnectScreen, openSim } from './device_screens_lib.mjs';
@@ -66,5 +66,23 @@ test('the live region says the connect, a volume tap and the link going', async 
   const texts = await said(page);
   assert.equal(texts[0], 'Headset connected: QuietBay Air Plus');
   assert.ok(texts.some((t) => /^Volume: left \d, right \d$/.test(t)), texts.join(' | '));
+  await context.close();
+});
+
+test('the equaliser is set with buttons alone, no drag', async () => {
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
+  await page.waitForFunction(() => window.__sim?.frames().length > 0);
+  await page.getByRole('button', { name: /Assist Tune/ }).click();
+  await page.getByRole('button', { name: 'Custom' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Customization' });
+  await sheet.waitFor();
+  const before = await page.evaluate(() => window.__sim.state().eq.outdoor.left.slice());
+  await sheet.getByRole('button', { name: 'Bass, higher' }).click();
+  await sheet.getByRole('button', { name: 'Bass, higher' }).click();
+  await sheet.getByRole('button', { name: 'Treble, lower' }).click();
+  const want = [before[0] + 2, before[1], before[2] - 1];
+  assert.equal(await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext'), String(want[0]));
+  await page.waitForFunction((w) => window.__sim.state().eq.outdoor.left.join() === w.join(), want);
+  assert.deepEqual(errors, []);
   await context.close();
 });

@@ -7,7 +7,9 @@ export type AccessTextKey =
   | 'text_size_large'
   | 'text_size_largest'
   | 'text_size_sample'
-  | 'language';
+  | 'language'
+  | 'step_lower'
+  | 'step_higher';
 
 export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
   en: {
@@ -17,6 +19,8 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_largest: 'Largest',
     text_size_sample: 'This is how text will look on every screen.',
     language: 'Language',
+    step_lower: 'lower',
+    step_higher: 'higher',
   },
   zh: {
     text_size: '文字大小',
@@ -25,6 +29,8 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_largest: '特大',
     text_size_sample: '每个界面的文字都会以这个大小显示。',
     language: '语言',
+    step_lower: '降低',
+    step_higher: '升高',
   },
   ko: {
     text_size: '글자 크기',
@@ -33,6 +39,8 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_largest: '가장 크게',
     text_size_sample: '모든 화면의 글자가 이 크기로 보입니다.',
     language: '언어',
+    step_lower: '낮추기',
+    step_higher: '높이기',
   },
   ja: {
     text_size: '文字の大きさ',
@@ -41,6 +49,8 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_largest: '特大',
     text_size_sample: 'すべての画面の文字がこの大きさで表示されます。',
     language: '言語',
+    step_lower: '下げる',
+    step_higher: '上げる',
   },
   ar: {
     text_size: 'حجم النص',
@@ -49,5 +59,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_largest: 'الأكبر',
     text_size_sample: 'هكذا سيظهر النص في كل الشاشات.',
     language: 'اللغة',
+    step_lower: 'خفض',
+    step_higher: 'رفع',
   },
 };
