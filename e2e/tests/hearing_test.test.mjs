@@ -189,7 +189,7 @@ describe('in a quiet room', () => {
     await context.close();
   });
 
-  test('leaving with back in the middle of the tones stores nothing and leaves test mode', async () => {
+  test('back in the middle of the tones asks first; leaving stores nothing and leaves test mode', async () => {
     const { page, context, errors } = await start(env);
     await throughToCheck(page);
     await press(page, 'OK');
@@ -198,7 +198,24 @@ describe('in a quiet room', () => {
     assert.equal((await sim(page)).testMode, true);
     assert.notEqual((await sim(page)).tone, null);
 
+    // The in-app arrow asks, and the tones wait while it does; keeping on goes back to them.
+    // (The page under a dialog is out of the accessibility tree: found by its role attribute.)
+    const meter = page.locator('[role="meter"]').first();
     await page.getByRole('button', { name: 'Back' }).click();
+    const ask = page.getByRole('dialog', { name: 'Stop the hearing test?' });
+    await ask.waitFor();
+    const at = await meter.getAttribute('aria-valuenow');
+    await page.clock.runFor(60_000);
+    assert.equal(await meter.getAttribute('aria-valuenow'), at);
+    await ask.getByRole('button', { name: 'Keep testing' }).click();
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: 'Heard It' }).waitFor();
+    assert.equal((await sim(page)).testMode, true);
+
+    // The browser's Back asks too; stopping leaves.
+    await page.goBack();
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Stop test' }).click();
     await page.clock.runFor(1000);
     await page.getByRole('tablist').waitFor();
     const s = await sim(page);
