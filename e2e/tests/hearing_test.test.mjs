@@ -100,7 +100,9 @@ async function measure(page) {
   await page.getByRole('heading', { name: 'Environmental Checking…' }).waitFor();
   assert.equal(await title(page), 'Pre-Test Preparation');
   assert.equal(await page.getByRole('button', { name: 'Heard It' }).count(), 0);
+  await page.getByText('6 seconds left').waitFor();
   await page.clock.runFor(1000);
+  await page.getByText('5 seconds left').waitFor();
   await page.locator('canvas').waitFor();
   await page.waitForTimeout(400);
   await page.clock.runFor(50);

@@ -25,3 +25,8 @@ export const backLabel = (): string => extraText(SHELL, 'back');
 
 /** Accessible name of a text field's clear control. */
 export const clearLabel = (): string => extraText(SHELL, 'clear');
+
+/** `text` with "{0}", "{1}" … replaced by `args`. */
+export function fill(text: string, ...args: (string | number)[]): string {
+  return text.replace(/\{(\d)\}/g, (m, i: string) => (args[Number(i)] !== undefined ? String(args[Number(i)]) : m));
+}

@@ -1,4 +1,4 @@
-// What the live region says. "{0}", "{1}" are filled in by `fill`.
+// What the live region says. "{0}", "{1}" are filled in by `fill` (extra_texts).
 import type { ExtraTexts } from './extra_texts';
 
 export type AnnounceTextKey =
@@ -75,8 +75,3 @@ export const ANNOUNCE_TEXTS: ExtraTexts<AnnounceTextKey> = {
     result_saved: 'تم حفظ نتيجة الاختبار',
   },
 };
-
-/** `text` with "{0}", "{1}" … replaced by `args`. */
-export function fill(text: string, ...args: (string | number)[]): string {
-  return text.replace(/\{(\d)\}/g, (m, i: string) => (args[Number(i)] !== undefined ? String(args[Number(i)]) : m));
-}

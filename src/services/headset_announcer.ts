@@ -6,8 +6,8 @@ import type { BTDevice } from '../headset/device/bt_device';
 import { BTHeadset } from '../headset/device/bt_headset';
 import type { Subscription } from '../common/subscription';
 import { announce } from '../toolkit/live_region';
-import { extraText } from '../i18n/extra_texts';
-import { ANNOUNCE_TEXTS, fill, type AnnounceTextKey } from '../i18n/texts_announce';
+import { extraText, fill } from '../i18n/extra_texts';
+import { ANNOUNCE_TEXTS, type AnnounceTextKey } from '../i18n/texts_announce';
 
 /** At or below this charge an earpiece's battery counts as low (the bar turns orange below 20 %). */
 export const LOW_BATTERY_PERCENT = 19;
