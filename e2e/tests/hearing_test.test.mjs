@@ -159,6 +159,8 @@ describe('in a quiet room', () => {
     assert.equal((await sim(page)).testMode, true);
     assert.deepEqual((await sim(page)).tone, { ear: 'left', frequencyKey: 0, levelIndex: 4 });
     await page.getByRole('meter', { name: 'Frequency(Hz)' }).waitFor();
+    await page.getByText('Left ear · 1 of 2').waitFor();
+    await page.getByText('About 7 min left').waitFor();
     // The completed ear moves on by itself.
     await runUntilText(page, 'Left Ear Test Completed');
     assert.equal(await page.locator('[data-live-region]').innerText(), 'Left ear test finished');
@@ -168,6 +170,7 @@ describe('in a quiet room', () => {
     await page.getByText('Please select the right ear to start the test').waitFor();
     assert.equal(await title(page), 'Right ear device check');
     await press(page, 'Confirm');
+    await page.getByText('Right ear · 2 of 2').waitFor();
     await runUntilText(page, 'Right ear test completed');
     const presses = await page.evaluate(() => window.__presses);
     assert.ok(presses.some((p) => p.ear === 'right' && p.frequencyKey === 5 && p.levelIndex === 19));

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown } from '../../src/toolkit/countdown';
+import { TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { estimatedTimeLeftMs, minutesToShow } from '../../src/pages/fitting/controller/test_pacing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -19,5 +21,18 @@ describe('countdown', () => {
     vi.advanceTimersByTime(400);
     c.stop();
     expect([c.secondsLeft.value, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+});
+
+describe('time left of the hearing test', () => {
+  it.each([
+    [TestType.left, 0, 400_000, 7],
+    [TestType.left, 7, 225_000, 4],
+    [TestType.right, 0, 200_000, 4],
+    [TestType.right, 6, 50_000, 0],
+    [TestType.right, 8, 0, 0],
+  ])('%s ear at frequency %i: %i ms, shown as %i min', (ear, index, ms, minutes) => {
+    expect(estimatedTimeLeftMs(ear, index, 8)).toBe(ms);
+    expect(minutesToShow(ms)).toBe(minutes);
   });
 });
