@@ -20,3 +20,8 @@ export function us(...n: number[]): string {
 export function t(n: number): string {
   return `calc(${n} * var(--t))`;
 }
+
+/** A font size that grows with the chosen text size only up to `maxScale` (labels on a fixed grid). */
+export function tCapped(n: number, maxScale: number): string {
+  return `min(${t(n)}, ${u(n * maxScale)})`;
+}
