@@ -147,13 +147,13 @@ describe('in a quiet room', () => {
 
     await page.getByText('Environmental noise test pass').waitFor();
     await press(page, 'OK');
-    await page.getByText('Please choose the left ear to start the test').waitFor();
-    assert.equal(await title(page), 'Left ear device check');
+    await page.getByText('Next, your left ear. Tap the button below when you are ready.').waitFor();
+    assert.equal(await title(page), 'Left ear check');
     await installListener(page, THRESHOLDS);
     await press(page, 'Confirm');
 
     // Left tones: the grey page, the headset in test mode, the first tone at 250 Hz.
-    assert.equal(await title(page), 'Left ear device check');
+    assert.equal(await title(page), 'Left ear check');
     const bar = await titleBar(page).evaluate((h) => getComputedStyle(h.closest('header')).backgroundColor);
     assert.equal(bar, 'rgb(242, 241, 245)');
     assert.equal((await sim(page)).testMode, true);
@@ -164,11 +164,11 @@ describe('in a quiet room', () => {
     // The completed ear moves on by itself.
     await runUntilText(page, 'Left Ear Test Completed');
     assert.equal(await page.locator('[data-live-region]').innerText(), 'Left ear test finished');
-    assert.equal(await title(page), 'Left ear device check');
+    assert.equal(await title(page), 'Left ear check');
     await press(page, 'Next');
 
-    await page.getByText('Please select the right ear to start the test').waitFor();
-    assert.equal(await title(page), 'Right ear device check');
+    await page.getByText('Next, your right ear. Tap the button below when you are ready.').waitFor();
+    assert.equal(await title(page), 'Right ear check');
     await press(page, 'Confirm');
     await page.getByText('Right ear · 2 of 2').waitFor();
     await runUntilText(page, 'Right ear test completed');

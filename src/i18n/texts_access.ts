@@ -1,4 +1,5 @@
-// Texts of the reading aids: text size, the language row, and their screens.
+// Texts of the reading aids: text size, the language row and their screens, the equaliser's
+// step buttons, the hearing tab's first-check button.
 import type { ExtraTexts } from './extra_texts';
 
 export type AccessTextKey =
@@ -9,7 +10,8 @@ export type AccessTextKey =
   | 'text_size_sample'
   | 'language'
   | 'step_lower'
-  | 'step_higher';
+  | 'step_higher'
+  | 'first_check';
 
 export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
   en: {
@@ -21,6 +23,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     language: 'Language',
     step_lower: 'lower',
     step_higher: 'higher',
+    first_check: 'Start your first check',
   },
   zh: {
     text_size: '文字大小',
@@ -31,6 +34,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     language: '语言',
     step_lower: '降低',
     step_higher: '升高',
+    first_check: '开始第一次检测',
   },
   ko: {
     text_size: '글자 크기',
@@ -41,6 +45,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     language: '언어',
     step_lower: '낮추기',
     step_higher: '높이기',
+    first_check: '첫 점검 시작하기',
   },
   ja: {
     text_size: '文字の大きさ',
@@ -51,6 +56,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     language: '言語',
     step_lower: '下げる',
     step_higher: '上げる',
+    first_check: '初めてのチェックを始める',
   },
   ar: {
     text_size: 'حجم النص',
@@ -61,5 +67,6 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     language: 'اللغة',
     step_lower: 'خفض',
     step_higher: 'رفع',
+    first_check: 'ابدأ فحصك الأول',
   },
 };
