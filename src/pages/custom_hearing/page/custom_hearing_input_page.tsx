@@ -131,17 +131,12 @@ export function CustomHearingInputPage(): JSX.Element {
                 key={f.hz}
                 type="button"
                 class="ch-tile"
+                // The name starts with the shown words in their order, so voice control finds it.
+                aria-label={`${f.label} ${v} dB HL, ${channelName(channel)}`}
                 onClick={() => void showValuePicker(c, f.hz)}
               >
-                {/* The name holds the shown words in their order (for voice control). */}
-                <span class="ch-tile-label">
-                  {f.label}
-                  <span class="tk-sr-only">, {channelName(channel)}:</span>
-                </span>
-                <span class="ch-tile-box">
-                  {v}
-                  <span class="tk-sr-only"> dB HL</span>
-                </span>
+                <span class="ch-tile-label">{f.label}</span>{' '}
+                <span class="ch-tile-box">{v}</span>
               </button>
             );
           })}
