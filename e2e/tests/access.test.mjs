@@ -1,10 +1,10 @@
 // Reading aids in Chromium: the text sizes, what the live region says, the equaliser without drag.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, AGREED, openRememberedSim } from '../lib.mjs';
+import { useBrowser, AGREED } from '../lib.mjs';
 import { layoutFaults, smallestText } from '../a11y_lib.mjs';
 import { openTour, walk } from './a11y_tour_lib.mjs';
-import { connectFromConnectScreen, openSim } from './device_screens_lib.mjs';
+import { connectFromConnectScreen, openEqSheet, openSim } from './device_screens_lib.mjs';
 
 const env = useBrowser();
 
@@ -70,12 +70,7 @@ test('the live region says the connect, a volume tap and the link going', async 
 });
 
 test('the equaliser is set with buttons alone, no drag', async () => {
-  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
-  await page.waitForFunction(() => window.__sim?.frames().length > 0);
-  await page.getByRole('button', { name: /Assist Tune/ }).click();
-  await page.getByRole('button', { name: 'Custom' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Customization' });
-  await sheet.waitFor();
+  const { page, context, errors, sheet } = await openEqSheet(env.browser, env.server.url);
   const before = await page.evaluate(() => window.__sim.state().eq.outdoor.left.slice());
   await sheet.getByRole('button', { name: 'Bass, higher' }).click();
   await sheet.getByRole('button', { name: 'Bass, higher' }).click();
