@@ -29,8 +29,9 @@ export function LanguageSettingPage(): JSX.Element {
         <>
           <span>{label}</span>
           {own && (
-            <span class="choice-row-own" lang={own.lang} dir="auto">
-              {own.text}
+            <span class="choice-row-own">
+              {/* Isolated, so Arabic keeps its own order yet lines up with the row's other words. */}
+              <bdi lang={own.lang}>{own.text}</bdi>
             </span>
           )}
         </>
