@@ -1,5 +1,6 @@
 // Says the headset's changes through the live region, for users who cannot watch the screen:
-// the link coming and going, an earpiece's battery running low, the volume after a change.
+// the link coming and going and the volume after a change (a low battery is the battery
+// warnings' to say).
 // Everything said here is also shown on the device tab.
 import { effect, type ReadonlySignal } from '@preact/signals-core';
 import type { BTDevice } from '../headset/device/bt_device';
@@ -8,11 +9,6 @@ import type { Subscription } from '../common/subscription';
 import { announce } from '../toolkit/live_region';
 import { extraText, fill } from '../i18n/extra_texts';
 import { ANNOUNCE_TEXTS, type AnnounceTextKey } from '../i18n/texts_announce';
-
-/** At or below this charge an earpiece's battery counts as low (the bar turns orange below 20 %). */
-export const LOW_BATTERY_PERCENT = 19;
-
-type Ear = 'left' | 'right';
 
 export interface AnnouncerSources {
   readonly connectedDevice: ReadonlySignal<BTDevice | null>;
@@ -30,14 +26,6 @@ export function startHeadsetAnnouncer(src: AnnouncerSources, say: (text: string)
     link = [];
     if (!(device instanceof BTHeadset)) return;
     const model = device.dataViewMode;
-    // Low is said once per ear until the charge is above the line again.
-    const low: Record<Ear, boolean> = { left: false, right: false };
-    const battery = (ear: Ear, charge: number | null) => {
-      if (charge === null) return;
-      const isLow = charge <= LOW_BATTERY_PERCENT;
-      if (isLow && !low[ear]) say(fill(t(ear === 'left' ? 'battery_low_left' : 'battery_low_right'), charge));
-      low[ear] = isLow;
-    };
     let levels: [number, number] | null = null;
     const volume = (left: number | null, right: number | null) => {
       if (left === null || right === null) return;
@@ -46,15 +34,8 @@ export function startHeadsetAnnouncer(src: AnnouncerSources, say: (text: string)
       levels = [left, right];
     };
     link.push(
-      model.batteryLevel.listen((r) => {
-        if (!r) return;
-        battery('left', r.batteryLeft);
-        battery('right', r.batteryRight);
-      }),
       model.displayParam.listen((r) => {
         if (!r) return;
-        battery('left', r.batteryLeft);
-        battery('right', r.batteryRight);
         volume(r.postDigitalGainLevelLeft, r.postDigitalGainLevelRight);
       }),
       model.postDigitalGainLevel.listen((r) => {

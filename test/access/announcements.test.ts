@@ -47,23 +47,6 @@ describe('headset announcements', () => {
     expect(said).toEqual(['Headset connected: QuietBay One', 'ヘッドセットの接続が切れました']);
   });
 
-  it('says a low battery once per ear until it is charged above the line again', async () => {
-    const h = headset();
-    start();
-    device.value = h;
-    said = [];
-    const battery = (l: number, r: number) => new BatteryLevelReceiveData(report(0, 0, [l, r]));
-    for (const [l, r] of [[50, 20], [19, 20], [15, 19], [14, 10], [60, 60], [18, 60]]) {
-      h.dataViewMode.batteryLevel.add(battery(l!, r!));
-      await flush();
-    }
-    expect(said).toEqual([
-      'Left earpiece battery low: 19%',
-      'Right earpiece battery low: 19%',
-      'Left earpiece battery low: 18%',
-    ]);
-  });
-
   it('says the volume after it changes, not where it stands on connecting', async () => {
     const h = headset();
     start();
