@@ -18,6 +18,9 @@ import { AppStorageUtil } from './common/utils/app_storage_util';
 import { onPageMayBeDiscarded } from './platform/app/page_lifecycle';
 import { startFittingDelivery, useFittingLevels } from './services/fitting_delivery';
 import { fittingLevelsOf } from './pages/fitting/controller/fine_tune_send';
+import { startTextSize } from './common/utils/text_size';
+import { startHeadsetAnnouncer } from './services/headset_announcer';
+import { systemTextZoom } from './platform/text_zoom/text_zoom';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
@@ -43,8 +46,10 @@ async function main(): Promise<void> {
   startFittingDelivery();
   // A fitting sent again (on reconnect) carries the user's fine-tuning, never only the measured levels.
   useFittingLevels(fittingLevelsOf);
+  void startTextSize(systemTextZoom());
   void setTransparentStatusBar();
   createFrame(registerStartServices);
+  startHeadsetAnnouncer(BluetoothManager.instance);
   // A language other than English has its table fetched first, so the first screen is in it.
   markStartPhase('frame');
   await whenLocaleReady();

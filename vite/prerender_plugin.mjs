@@ -11,6 +11,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 export const TABLE_LANGUAGES = ['en', 'zh', 'ko', 'ja', 'ar'];
+/** The text sizes above the standard one and their factor on the root, as the frame sets them. */
+export const TEXT_SCALES = { large: 1.25, largest: 1.5 };
 const STORE_PREFIX = 'CapacitorStorage.';
 const ENTRY = 'src/app/prerender_start.tsx';
 
@@ -41,7 +43,7 @@ return{table:t,lang:tag,dir:c==="ar"?"rtl":"ltr"};
  * The inline script after the root element. `screens` maps "<table>:<agreed 0|1>" to the
  * root's inner markup; `tables` maps a table language to the files to preload for it.
  */
-export function startScreenScript(screens, tables) {
+export function startScreenScript(screens, tables, textScales = TEXT_SCALES) {
   // No "</script" can end the script early inside the markup.
   const j = (v) => JSON.stringify(v).replaceAll('<', '\\u003c');
   return (
@@ -54,6 +56,9 @@ export function startScreenScript(screens, tables) {
     `h=${j(screens)}[k],f=${j(tables)}[c.table]||[],a=document.getElementById("app");` +
     'f.forEach(function(x){var l=document.createElement("link");l.rel="modulepreload";l.href=x;document.head.appendChild(l);});' +
     'if(!h||!a)return;a.innerHTML=h;var r=a.firstElementChild;r.setAttribute("lang",c.lang);r.setAttribute("dir",c.dir);' +
+    // The screens are drawn at the standard text size; a larger one stored is set on the root as the frame sets it.
+    `var zs=${j(textScales)},zk=s.getItem(${j(STORE_PREFIX + 'app_text_size')});` +
+    'if(zk&&Object.prototype.hasOwnProperty.call(zs,zk)){r.setAttribute("class","app-root text-grown");r.style.setProperty("--text-scale",String(zs[zk]));}' +
     'document.documentElement.lang=c.lang;a.setAttribute("data-prerendered",k);' +
     // Taps on the screen before the app has taken it over are kept for the app to answer.
     'var t=[],on=function(e){t.push(e.target)};document.addEventListener("click",on,true);' +

@@ -9,7 +9,7 @@ const env = useBrowser();
 // Phone language, stored choice, and the device tab's texts the first paint must show.
 const CASES = [
   { locale: 'en-US', stored: {}, lang: 'en-US', dir: 'ltr', tab: 'Device', title: 'My Device', button: 'Connect Device', mine: 'Mine' },
-  { locale: 'en-US', stored: { app_language_key: 'zh' }, lang: 'zh-Hans-CN', dir: 'ltr', tab: '设备', title: '我的设备', button: '连接设备', mine: '我的' },
+  { locale: 'en-US', stored: { app_language_key: 'zh', app_text_size: 'large' }, lang: 'zh-Hans-CN', dir: 'ltr', tab: '设备', title: '我的设备', button: '连接设备', mine: '我的' },
   { locale: 'ko-KR', stored: {}, lang: 'ko-KR', dir: 'ltr', tab: '기기', title: '내 기기', button: '기기 연결', mine: '내 정보' },
   { locale: 'ja-JP', stored: { app_language_key: 'system' }, lang: 'ja-JP', dir: 'ltr', tab: 'デバイス', title: 'マイデバイス', button: 'デバイスを接続', mine: 'マイページ' },
   { locale: 'ar-AE', stored: {}, lang: 'ar-AE', dir: 'rtl', tab: 'الجهاز', title: 'جهازي', button: 'توصيل الجهاز', mine: 'حسابي' },
@@ -29,8 +29,12 @@ function screenFacts() {
   };
 }
 
-/** The app's markup once it is up, without the container's own marks. */
-const appMarkup = () => document.getElementById('app').innerHTML;
+/** The app's markup once it is up, each inline style as the browser reads it (spacing aside). */
+const appMarkup = () => {
+  const copy = document.getElementById('app').cloneNode(true);
+  for (const el of copy.querySelectorAll('[style]')) el.setAttribute('style', el.style.cssText);
+  return copy.innerHTML;
+};
 
 async function open(c, { blockAppCode = false, withoutPrerender = false } = {}) {
   return openApp(env.browser, env.server.url, {

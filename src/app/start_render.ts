@@ -7,6 +7,7 @@ import { currentLocale, isRtlLocale } from '../i18n/translate';
 import { normalizedLanguageCode, type AppLocale } from '../i18n/locale';
 import { shownLanguageTag, TABLE_LANGUAGES } from '../i18n/shown_language';
 import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent_dialog';
+import { scaleOf, TextSizeUtils, type TextSize } from '../common/utils/text_size';
 
 /** The prerendered screen for `locale`: "<table language>:<1 agreed | 0 not yet>". */
 export function startScreenKey(locale: AppLocale | null, agreed: boolean): string {
@@ -14,21 +15,28 @@ export function startScreenKey(locale: AppLocale | null, agreed: boolean): strin
   return `${TABLE_LANGUAGES.includes(code) ? code : 'en'}:${agreed ? 1 : 0}`;
 }
 
-/** Whether `root` holds the prerendered screen the app would draw now. */
-export function holdsStartScreen(root: HTMLElement, locale: AppLocale | null, agreed: boolean): boolean {
-  const frame = root.firstElementChild;
+/**
+ * Whether `root` holds the prerendered screen the app would draw now: taking it over keeps
+ * the markup's attributes as they are, so the frame's language, direction and text size
+ * must already be the app's.
+ */
+export function holdsStartScreen(root: HTMLElement, locale: AppLocale | null, agreed: boolean, textSize: TextSize = 'standard'): boolean {
+  const frame = root.firstElementChild as HTMLElement | null;
+  const scale = textSize === 'standard' ? null : String(scaleOf(textSize));
   return (
     root.dataset.prerendered === startScreenKey(locale, agreed) &&
     frame !== null &&
     frame.getAttribute('lang') === shownLanguageTag(locale) &&
-    frame.getAttribute('dir') === (isRtlLocale(locale) ? 'rtl' : 'ltr')
+    frame.getAttribute('dir') === (isRtlLocale(locale) ? 'rtl' : 'ltr') &&
+    frame.getAttribute('class') === (scale ? 'app-root text-grown' : 'app-root') &&
+    (scale === null || frame.style.getPropertyValue('--text-scale') === scale)
   );
 }
 
 /** Hydrates the prerendered screen, or draws afresh; tells which. */
 export function renderStart(app: VNode, root: HTMLElement): 'hydrated' | 'rendered' {
   const locale = currentLocale.peek();
-  const hydrating = holdsStartScreen(root, locale, isPrivacyPolicyAgreed());
+  const hydrating = holdsStartScreen(root, locale, isPrivacyPolicyAgreed(), TextSizeUtils.size.peek());
   delete root.dataset.prerendered;
   if (hydrating) {
     hydrate(app, root);

@@ -36,6 +36,7 @@ const fittingTestChunk: RouteChunk = () => import('./route_fitting_test');
 const resultsChunk: RouteChunk = () => import('./route_results');
 const developChunk: RouteChunk = () => import('./route_develop');
 const webChunk: RouteChunk = () => import('./route_web');
+const settingsChunk: RouteChunk = () => import('./route_settings');
 
 /** The three tab pages of the home page, in tab order. */
 export const homeTabPages = () => [HomeDevicePage, HomeFittingPage, HomeMinePage];
@@ -58,6 +59,7 @@ export class RoutePages {
   static readonly connectHelp = '/connectHelp';
   static readonly webPage = '/webPage';
   static readonly deviceDetail = '/deviceDetail';
+  static readonly textSize = '/textSize';
 
   static readonly routes: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage },
@@ -81,6 +83,7 @@ export class RoutePages {
     lazyRoute('/connectHelp', connectChunk),
     lazyRoute('/webPage', webChunk),
     lazyRoute('/deviceDetail', deviceChunk),
+    lazyRoute('/textSize', settingsChunk),
   ];
 
   /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */

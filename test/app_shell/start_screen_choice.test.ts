@@ -6,6 +6,7 @@ import { FakeDeviceInfo, setDeviceInfo, webDeviceInfo } from '../../src/platform
 import { AppLanguageUtils } from '../../src/utils/app_language_utils';
 import { isPrivacyPolicyAgreed } from '../../src/common/widgets/privacy_policy_consent_dialog';
 import { holdsStartScreen, startScreenKey } from '../../src/app/start_render';
+import { TextSizeUtils } from '../../src/common/utils/text_size';
 
 const SCREENS = Object.fromEntries(['en', 'zh', 'ko', 'ja', 'ar'].flatMap((t) => [0, 1].map((a) => [`${t}:${a}`, `<div class="app-root">${t}${a}</div>`])));
 const TABLES = { zh: ['./zh.js'], ko: ['./ko.js'], ja: ['./ja.js'], ar: ['./ar.js'] };
@@ -14,10 +15,18 @@ interface FakeElement {
   attrs: Map<string, string>;
   getAttribute(n: string): string | null;
   setAttribute(n: string, v: string): void;
+  style: { setProperty(n: string, v: string): void; getPropertyValue(n: string): string };
 }
+// The markup's root as drawn at build time: class "app-root", the standard text scale.
 const element = (): FakeElement => {
-  const attrs = new Map<string, string>();
-  return { attrs, getAttribute: (n) => attrs.get(n) ?? null, setAttribute: (n, v) => void attrs.set(n, v) };
+  const attrs = new Map<string, string>([['class', 'app-root']]);
+  const style = new Map<string, string>([['--text-scale', '1']]);
+  return {
+    attrs,
+    getAttribute: (n) => attrs.get(n) ?? null,
+    setAttribute: (n, v) => void attrs.set(n, v),
+    style: { setProperty: (n, v) => void style.set(n, v), getPropertyValue: (n) => style.get(n) ?? '' },
+  };
 };
 
 /** Runs the start page's inline script on a fake page: the root it leaves and what it preloaded. */
@@ -59,16 +68,19 @@ async function appChoice(storage: Record<string, string>, phone: string | null) 
   await StorageManager.init(new MemoryPreferenceStore(entries));
   AppLanguageUtils._resetCache();
   setDeviceInfo(new FakeDeviceInfo(phone));
-  return { locale: AppLanguageUtils.locale(AppLanguageUtils.getAppLanguage()), agreed: isPrivacyPolicyAgreed() };
+  TextSizeUtils.load();
+  return { locale: AppLanguageUtils.locale(AppLanguageUtils.getAppLanguage()), agreed: isPrivacyPolicyAgreed(), textSize: TextSizeUtils.size.peek() };
 }
 
 afterEach(() => {
+  TextSizeUtils._reset();
   setDeviceInfo(webDeviceInfo);
   AppLanguageUtils._resetCache();
 });
 
 const LANG = 'CapacitorStorage.app_language_key';
 const AGREED = 'CapacitorStorage.privacy_policy_user_agreed';
+const TEXT = 'CapacitorStorage.app_text_size';
 
 describe('the start page puts in the screen the app will draw, chosen as the app chooses', () => {
   it.each([
@@ -93,13 +105,18 @@ describe('the start page puts in the screen the app will draw, chosen as the app
     [{ [AGREED]: 'true', [LANG]: 'de' }, 'zh-CN'],
     [{ [AGREED]: 'true', [LANG]: 'constructor' }, 'ar-EG'],
     [{ [LANG]: 'ja' }, 'en-GB'],
+    [{ [AGREED]: 'true', [TEXT]: 'large' }, 'zh-CN'],
+    [{ [AGREED]: 'true', [TEXT]: 'largest', [LANG]: 'ar' }, 'en-US'],
+    [{ [AGREED]: 'true', [TEXT]: 'standard' }, 'ko-KR'],
+    [{ [AGREED]: 'true', [TEXT]: 'huge' }, 'ja-JP'],
+    [{ [AGREED]: 'true', [TEXT]: 'constructor' }, 'en-US'],
   ] as [Record<string, string>, string | null][])('stored %j, phone %j', async (storage, phone) => {
     const { root, markup, preloaded } = runStartScript(storage, phone);
-    const { locale, agreed } = await appChoice(storage, phone);
+    const { locale, agreed, textSize } = await appChoice(storage, phone);
     const key = startScreenKey(locale, agreed);
     expect(markup).toBe(SCREENS[key]);
-    // The app's own check takes the screen over: same key, lang and direction.
-    expect(holdsStartScreen(root as unknown as HTMLElement, locale, agreed)).toBe(true);
+    // The app's own check takes the screen over: same key, lang, direction and text size.
+    expect(holdsStartScreen(root as unknown as HTMLElement, locale, agreed, textSize)).toBe(true);
     const table = key.split(':')[0] as keyof typeof TABLES;
     expect(preloaded).toEqual((TABLES[table] ?? []).map((f) => `modulepreload ${f}`));
   });
