@@ -1,5 +1,5 @@
 // Start-up: logger, settings store and Bluetooth manager first, then the frame.
-import { markStartPhase } from './app/start_marks';
+import { markStartPhase } from './base/start_marks';
 import '@preact/signals';
 import { render } from 'preact';
 import './common/style/global.css';
@@ -7,7 +7,7 @@ import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
 import { InitialBinding } from './config/initial_binding';
 import { BluetoothManager } from './services/bluetooth_manager';
-import { createBleCentral, preloadBleCentral, type SimControl } from './platform/ble/select_central';
+import { createBleCentral, preloadBleCentral, type SimControl } from './app/wiring/select_central';
 import { HomeDeviceController } from './pages/device/controller/home_device_controller';
 import { HomeFittingController } from './pages/fitting/controller/home_fitting_controller';
 import { HomeMineController } from './pages/mine/controller/home_mine_controller';

@@ -1,7 +1,7 @@
-import { LogUtil } from '../common/utils/log_util';
+import { LogUtil } from '../base/log_util';
 import { StorageManager } from '../common/utils/storage_manager';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
-import { markStartPhase } from '../app/start_marks';
+import { markStartPhase } from '../base/start_marks';
 
 /** What start-up needs of the Bluetooth manager. */
 export interface BluetoothManagerStartup {

@@ -3,7 +3,7 @@
 // consent gate and the home page with its tabs) is part of the start code; every other
 // screen's code is a chunk of its own, fetched at its first push or ahead of it when the app
 // is idle (`preloadLikelyRoutes`).
-import { clock } from '../platform/clock';
+import { clock } from '../base/clock';
 import { lazyBinding, Nav, type LoadedRoute, type RouteDef } from '../toolkit/nav';
 import { SplashPage } from '../pages/base/page/splash_page';
 import { PrivacyPolicyGatePage } from '../pages/home/page/privacy_policy_gate_page';

@@ -1,6 +1,6 @@
-import { seededRandom } from '../common/utils/seeded_random';
+import { seededRandom } from '../base/seeded_random';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 import type { Ear, SimHeadset, SimTone } from './sim_headset';
 
 // A pretend test subject: it listens to the simulated headset and presses "Heard It" while a

@@ -8,7 +8,7 @@
 // else is written, and when it lands the history is brought in step with the stack again.
 // Each entry carries its depth, so where history stands is read, never guessed.
 import { isNativePlatform, nativePlugin } from '../platform/native_shell';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 import { Nav } from './nav';
 
 interface AppPlugin {

@@ -3,7 +3,7 @@
 // `installBackHandling` links it to the browser history and the phone's back action.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { Registry, type Key } from './registry';
-import { LogUtil } from '../common/utils/log_util';
+import { LogUtil } from '../base/log_util';
 
 /**
  * What an entry shows: a function component without props, or a widget object (for example

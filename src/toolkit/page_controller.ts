@@ -1,8 +1,8 @@
 // Drives a `PageView`: which page is shown and animated moves between pages. DOM-free, so a
 // controller can own it and tests can run it on fake timers.
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
-import { clock, type TimerHandle } from '../platform/clock';
-import { subscription, type Subscription } from '../common/subscription';
+import { clock, type TimerHandle } from '../base/clock';
+import { subscription, type Subscription } from '../base/subscription';
 import { curveAt, curveTimeOf, type CurveName } from './curves';
 
 export interface PageAnimation {

@@ -1,9 +1,9 @@
-import { clock } from '../../platform/clock';
-import { subscription, type Subscription } from '../subscription';
+import { clock } from '../../base/clock';
+import { subscription, type Subscription } from '../../base/subscription';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../config/storage_keys';
 import { SaveTestData } from '../../entity/save_test_data';
 import { SaveTestDataList } from '../../entity/save_test_data_list';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 import { StorageManager } from './storage_manager';
 
 // The saved hearing tests, kept in memory and written back to the preference store on every

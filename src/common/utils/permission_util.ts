@@ -2,11 +2,11 @@ import { tr } from '../../i18n/translate';
 import { linkText } from '../../i18n/texts_link';
 import { ToastUtil } from './toast_util';
 import type { AppPermission, PermissionService, PermissionStatus } from '../../platform/permissions/permission_service';
-import { createPermissionService } from '../../platform/permissions/select_permissions';
+import { createPermissionService } from '../../app/wiring/select_permissions';
 import { Nav } from '../../toolkit/nav';
 import { AppColors } from '../style/app_colors';
 import { CommonConfirmAlert, CommonConfirmAlertAlign } from '../widgets/dialogs';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 import {
   resolvePermissionOverlayContext,
   runWithAndroidLocationPurposeOverlay,

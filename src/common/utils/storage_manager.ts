@@ -1,7 +1,7 @@
-import { subscription, type Subscription } from '../subscription';
+import { subscription, type Subscription } from '../../base/subscription';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { CapacitorPreferenceStore } from '../../platform/preferences/capacitor_preference_store';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 
 export * from '../../config/storage_keys';
 

@@ -1,5 +1,5 @@
-import type { Subscription } from '../../common/subscription';
-import { LogUtil } from '../../common/utils/log_util';
+import type { Subscription } from '../../base/subscription';
+import { LogUtil } from '../../base/log_util';
 import type { GattCharacteristic, GattService } from '../../platform/ble/ble_central';
 
 /** The headset's protocol service; both characteristics live in it. */

@@ -1,5 +1,5 @@
 import { AsyncTaskQueue } from '../../common/utils/async_task_queue';
-import { LogUtil } from '../../common/utils/log_util';
+import { LogUtil } from '../../base/log_util';
 import type { GattService } from '../../platform/ble/ble_central';
 import { BLEOperation, BtDataViewMode, OrvDotV1ToModeParse, type ORVTalSendPackageAbleData } from '../protocol/index';
 import { BleCharacteristic } from './ble_characteristic_notify';

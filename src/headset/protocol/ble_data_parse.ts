@@ -1,4 +1,4 @@
-import { LogUtil } from '../../common/utils/log_util';
+import { LogUtil } from '../../base/log_util';
 import type { ORVTalReceivePackageData, ORVTalSendPackageAbleData } from './base_orv_data';
 import type { BtDataViewMode } from './bt_data_view_model';
 import { HEADER_SIZE, MainType0, MainType1, STATE_WRITE } from './orv_ble_constant';

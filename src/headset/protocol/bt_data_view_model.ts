@@ -1,4 +1,4 @@
-import { ReplayValue } from '../../common/replay_value';
+import { ReplayValue } from '../../base/replay_value';
 import type { AceLevelReceiveData } from './receive/ace_level_receive_data';
 import type { AllParamReceiveData } from './receive/all_param_receive_data';
 import type { AppTouchReceiveData } from './receive/app_touch_receive_data';

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../common/subscription';
+import type { Subscription } from '../../base/subscription';
 
 // The port through which the app reaches a BLE central. Adapters: web_ble_central (Web
 // Bluetooth), native_ble_central (Capacitor plugin) and sim_ble_central (simulated headset).

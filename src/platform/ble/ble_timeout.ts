@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from '../clock';
+import { clock, type TimerHandle } from '../../base/clock';
 
 /** Default time-out of one write with response. */
 export const DEFAULT_WRITE_TIMEOUT_MS = 15_000;

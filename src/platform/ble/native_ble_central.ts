@@ -1,8 +1,8 @@
 import type { BleClientInterface, ScanResult as PluginScanResult, BleService } from '@capacitor-community/bluetooth-le';
-import { LogUtil } from '../../common/utils/log_util';
-import { ReplayValue } from '../../common/replay_value';
-import { Subscription, subscription } from '../../common/subscription';
-import { clock } from '../clock';
+import { LogUtil } from '../../base/log_util';
+import { ReplayValue } from '../../base/replay_value';
+import { Subscription, subscription } from '../../base/subscription';
+import { clock } from '../../base/clock';
 import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
 import { CentralBase } from './scan_book';
 import {

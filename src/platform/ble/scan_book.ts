@@ -1,5 +1,5 @@
-import { clock, type TimerHandle } from '../clock';
-import { Subscription, subscription } from '../../common/subscription';
+import { clock, type TimerHandle } from '../../base/clock';
+import { Subscription, subscription } from '../../base/subscription';
 import { longTimeout } from './ble_timeout';
 import type { AdapterState, ScanOptions, ScanResult } from './ble_central';
 

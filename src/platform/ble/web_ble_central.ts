@@ -1,7 +1,7 @@
-import { LogUtil } from '../../common/utils/log_util';
-import { ReplayValue } from '../../common/replay_value';
-import { Subscription, subscription } from '../../common/subscription';
-import { clock, type TimerHandle } from '../clock';
+import { LogUtil } from '../../base/log_util';
+import { ReplayValue } from '../../base/replay_value';
+import { Subscription, subscription } from '../../base/subscription';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
 import { CentralBase } from './scan_book';
 import {

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../common/subscription';
+import type { Subscription } from '../../base/subscription';
 
 /** What the phone tells us about itself. */
 export interface DeviceInfo {

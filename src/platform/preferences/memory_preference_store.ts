@@ -1,4 +1,4 @@
-import { subscription, type Subscription } from '../../common/subscription';
+import { subscription, type Subscription } from '../../base/subscription';
 import type { PreferenceStore } from './preference_store';
 
 type ChangeListener = (key: string | null, value: string | null) => void;

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
 import type { PermissionOverlayContext } from '../../../common/utils/permission_purpose_overlay';
 import { resolvePermissionOverlayContext } from '../../../common/utils/permission_purpose_overlay';
@@ -8,8 +8,8 @@ import { DialogUtil } from '../../../common/widgets/dialogs';
 import { tr } from '../../../i18n/translate';
 import { linkText, type LinkTextKey } from '../../../i18n/texts_link';
 import type { AdapterState, BleCentral, ScanResult } from '../../../platform/ble/ble_central';
-import { clock, type TimerHandle } from '../../../platform/clock';
-import type { Subscription } from '../../../common/subscription';
+import { clock, type TimerHandle } from '../../../base/clock';
+import type { Subscription } from '../../../base/subscription';
 import { BluetoothManager, type ConnectOutcome } from '../../../services/bluetooth_manager';
 import { announce } from '../../../toolkit/live_region';
 import { reloadWithDemoHeadset } from '../../../platform/app/demo_reload';

@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals-core';
-import type { Subscription } from '../../../common/subscription';
-import { LogUtil } from '../../../common/utils/log_util';
+import type { Subscription } from '../../../base/subscription';
+import { LogUtil } from '../../../base/log_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
 import { BluetoothManager } from '../../../services/bluetooth_manager';

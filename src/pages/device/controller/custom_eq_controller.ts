@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { ClickUtils } from '../../../common/utils/click_utils';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import { BTHeadset } from '../../../headset/device/bt_headset';

@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
 import {
@@ -9,7 +9,7 @@ import {
   PostDigitalGainSendPackageData,
   TurmMixSetSendPackageData,
 } from '../../../headset/protocol/index';
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../base/clock';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { Nav } from '../../../toolkit/nav';
 import { announce } from '../../../toolkit/live_region';

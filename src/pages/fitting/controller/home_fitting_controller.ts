@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
-import type { Subscription } from '../../../common/subscription';
+import type { Subscription } from '../../../base/subscription';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import { TurmMixSetSendPackageData } from '../../../headset/protocol/index';

@@ -1,15 +1,15 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
-import { subscription, type Subscription } from '../../../common/subscription';
+import { subscription, type Subscription } from '../../../base/subscription';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import { SaveTestResultBean, type TestResultBean } from '../../../entity/fitting_entity';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import type { MicLevelMeter } from '../../../platform/mic/mic_level_meter';
-import { micLevelMeter } from '../../../platform/mic/select_mic';
+import { micLevelMeter } from '../../../app/wiring/select_mic';
 import type { PermissionService } from '../../../platform/permissions/permission_service';
 import { BluetoothManager } from '../../../services/bluetooth_manager';
 import { appVisibility, type AppVisibility } from '../../../platform/app/app_visibility';

@@ -1,6 +1,6 @@
 // What the report hands on: a summary of one test for the PDF, and the export of the PDF, the
 // CSV and the FHIR document through the phone's share sheet (a download where there is none).
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
 import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import type { SaveTestData } from '../../../entity/save_test_data';

@@ -4,8 +4,8 @@
 // noisy, and 1 kHz measured a second time at the end. It counts what shows how far the result
 // can be relied on (test_quality.ts).
 import { signal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
-import { seededRandom } from '../../../common/utils/seeded_random';
+import { LogUtil } from '../../../base/log_util';
+import { seededRandom } from '../../../base/seeded_random';
 import { TestResultBean } from '../../../entity/fitting_entity';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import {
@@ -14,7 +14,7 @@ import {
   TurmMixSetSendPackageData,
   type ORVTalSendPackageAbleData,
 } from '../../../headset/protocol/index';
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../base/clock';
 import { Controller } from '../../../toolkit/controller';
 import { announce } from '../../../toolkit/live_region';
 import { thoroughText } from '../../../i18n/texts_thorough';

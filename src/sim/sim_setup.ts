@@ -1,11 +1,11 @@
 // The simulated headset, its central and the demo's tone player: loaded only when the
 // simulated mode is chosen.
-import { TonePlayer } from '../../sim/tone_player';
-import { SimHeadset } from '../../sim/sim_headset';
-import type { SimControl } from './select_central';
+import { TonePlayer } from './tone_player';
+import { SimHeadset } from './sim_headset';
+import type { SimControl } from '../app/wiring/select_central';
 import { SimBleCentral } from './sim_ble_central';
 
-export { SimPermissionService } from '../permissions/sim_permission_service';
+export { SimPermissionService } from './sim_permission_service';
 
 /** A simulated headset in range, its central, and in a browser the `window.__sim` hooks. */
 export function createSimCentral(): SimBleCentral {

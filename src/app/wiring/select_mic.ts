@@ -1,6 +1,6 @@
-import { SimMicLevelMeter } from './sim_mic_level_meter';
-import type { MicLevelMeter } from './mic_level_meter';
-import { browserAudioEnvironment, WebMicLevelMeter } from './web_mic_level_meter';
+import { SimMicLevelMeter } from '../../sim/sim_mic_level_meter';
+import type { MicLevelMeter } from '../../platform/mic/mic_level_meter';
+import { browserAudioEnvironment, WebMicLevelMeter } from '../../platform/mic/web_mic_level_meter';
 
 // The one shared level meter. Web Audio wherever the browser can capture sound;
 // `?mic=sim` (or a browser without capture) gets the pretend microphone of a quiet room.

@@ -1,9 +1,9 @@
-import { ReplayValue } from '../../common/replay_value';
-import { Subscription, subscription } from '../../common/subscription';
-import { SimHeadset, type SimLinkEvent } from '../../sim/sim_headset';
-import { clock, type TimerHandle } from '../clock';
-import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
-import { CentralBase } from './scan_book';
+import { ReplayValue } from '../base/replay_value';
+import { Subscription, subscription } from '../base/subscription';
+import { SimHeadset, type SimLinkEvent } from './sim_headset';
+import { clock, type TimerHandle } from '../base/clock';
+import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from '../platform/ble/ble_timeout';
+import { CentralBase } from '../platform/ble/scan_book';
 import type {
   AdapterState,
   BleCentral,
@@ -13,7 +13,7 @@ import type {
   GattCharacteristic,
   GattService,
   ScanOptions,
-} from './ble_central';
+} from '../platform/ble/ble_central';
 
 export interface SimBleCentralOptions {
   headsets?: SimHeadset[];
