@@ -13,6 +13,7 @@ import { clock } from '../base/clock';
 import type { PermissionService } from '../platform/permissions/permission_service';
 import { createPermissionService } from '../app/wiring/select_permissions';
 import { DeviceModel, DeviceUtil } from '../utils/device_util';
+import { AppLanguageType, AppLanguageUtils } from '../utils/app_language_utils';
 import { AutoConnectUtil } from './bt/auto_connect_util';
 import { ScanInfoExt } from './bt/scan_info_ext';
 
@@ -359,7 +360,10 @@ export class BluetoothManager {
     let headset: BTHeadset | null = null;
     try {
       if (this.central.connectionState(device) !== 'connected') return 'refused';
-      headset = new BTHeadset(new BtDataViewMode());
+      headset = new BTHeadset(new BtDataViewMode(), {
+        currentHeadset: () => this.getBtHeadset(),
+        isChineseLanguage: () => AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh,
+      });
       const ok = await withTimeout(headset.initDeviceEvents(device, services), CONNECT_TIMEOUT_MS, 'headset set-up');
       this._checkAttempt(attempt);
       if (!ok) {

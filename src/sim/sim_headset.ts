@@ -9,6 +9,7 @@ import {
   STATE_READ,
   STATE_WRITE,
 } from '../headset/protocol';
+import { HEADSET_COMPANY_IDS } from '../platform/ble/headset_identity';
 import type { ManufacturerData } from '../platform/ble/ble_central';
 
 // A simulated headset: the headset's side of the protocol as a pure peer. It knows nothing
@@ -82,7 +83,7 @@ export interface SimFaults {
 export type SimLinkEvent = { type: 'drop' } | { type: 'presence'; present: boolean };
 
 /** The identity bytes of the default simulated headset (what reconnection matches on). */
-export const SIM_COMPANY_ID = 0x05d6;
+export const SIM_COMPANY_ID = HEADSET_COMPANY_IDS[0]!;
 export const SIM_DEFAULT_NAME = 'QuietBay Air Plus';
 
 export function defaultSimState(overrides: Partial<SimHeadsetState> = {}): SimHeadsetState {
@@ -193,7 +194,7 @@ export class SimHeadset {
   }
 
   /**
-   * One frame written to fefa: returns the frames to notify on fef9, in order. Writes are
+   * One frame written to the write characteristic: returns the frames to notify, in order. Writes are
    * acknowledged with state 0x0100; reads are answered with a report of the same type.
    */
   handleFrame(bytes: readonly number[]): number[][] {

@@ -24,9 +24,9 @@ export interface HeadsetPackageSender {
 
 /**
  * The two things the parser needs from outside the protocol, injected so that the protocol
- * depends neither on the Bluetooth manager nor on the language settings. The headset wires
- * them as `currentHeadset: () => BTGlobal.getBtHeadset()` and `isChineseLanguage: () =>
- * AppLanguageUtils.getAppLanguageReal() is zh`. Without them no prompt-language write is sent.
+ * depends neither on the Bluetooth manager nor on the language settings. The manager gives
+ * them to each headset it creates (its current headset, and whether the app's language is
+ * Chinese). Without them no prompt-language write is sent.
  */
 export interface OrvParseHooks {
   /** The connected headset, or none. */

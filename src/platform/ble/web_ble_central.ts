@@ -17,9 +17,7 @@ import {
   type ScanOptions,
   type ScanResult,
 } from './ble_central';
-
-/** The headset's protocol service as Web Bluetooth wants it in `optionalServices`. */
-export const HEADSET_SERVICE_UUID = '0000fef8-0000-1000-8000-00805f9b34fb';
+import { HEADSET_SERVICE_FULL_UUID } from './headset_identity';
 
 export const DEFAULT_DISCOVERY_TIMEOUT_MS = 10_000;
 const AVAILABILITY_POLL_MS = 2_000;
@@ -139,7 +137,7 @@ export class WebBleCentral extends CentralBase implements BleCentral {
   requestOptions(): RequestDeviceOptions {
     return {
       filters: pickerFilters(this._opts.namePrefixes(), this._opts.companyIds()),
-      optionalServices: [HEADSET_SERVICE_UUID],
+      optionalServices: [HEADSET_SERVICE_FULL_UUID],
       optionalManufacturerData: [...this._opts.companyIds()],
     };
   }
