@@ -7,7 +7,7 @@ import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
 import { InitialBinding } from './config/initial_binding';
 import { BluetoothManager } from './services/bluetooth_manager';
-import { createBleCentral, preloadBleCentral, type SimControl } from './app/wiring/select_central';
+import { choosePreferenceStore, preloadAdapters, wireBluetoothManager } from './app/wiring/wiring';
 import { HomeDeviceController } from './pages/device/controller/home_device_controller';
 import { HomeFittingController } from './pages/fitting/controller/home_fitting_controller';
 import { HomeMineController } from './pages/mine/controller/home_mine_controller';
@@ -22,19 +22,14 @@ async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
   // English) comes in while the central and the manager are made.
   void whenLocaleReady(_MyAppState.getInitialLocale());
-  // The central is chosen here, after the logger is up, so its choice is logged.
-  if (!BluetoothManager.tryInstance()) BluetoothManager.configure(await createBleCentral());
-  markStartPhase('central');
-  // The simulated headset's hooks (window.__sim) are up before the manager reconnects.
-  const sim = (globalThis as { __sim?: SimControl }).__sim;
-  if (sim) sim.manager = BluetoothManager.instance;
-  return BluetoothManager.instance;
+  // The adapters are chosen here, after the logger is up, so the choice is logged.
+  return wireBluetoothManager();
 }
 
 async function main(): Promise<void> {
   markStartPhase('main');
-  preloadBleCentral();
-  await AppGlobalFunction.initGlobalApp({ bluetoothManager });
+  preloadAdapters();
+  await AppGlobalFunction.initGlobalApp({ bluetoothManager, preferenceStore: choosePreferenceStore() });
   markStartPhase('manager');
   void setTransparentStatusBar();
   createFrame(() =>

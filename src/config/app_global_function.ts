@@ -17,8 +17,8 @@ export interface GlobalAppDeps {
    * and may first load the code of the central it runs on).
    */
   bluetoothManager: () => BluetoothManagerStartup | Promise<BluetoothManagerStartup>;
-  /** The preference store; the platform's by default. */
-  preferenceStore?: PreferenceStore;
+  /** The preference store chosen for this start. */
+  preferenceStore: PreferenceStore;
 }
 
 export class AppGlobalFunction {

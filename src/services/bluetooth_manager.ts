@@ -11,7 +11,6 @@ import type { AdapterState, BleCentral, BleDevice, ConnectionState, GattService,
 import { BleTimeoutError, withTimeout } from '../platform/ble/ble_timeout';
 import { clock } from '../base/clock';
 import type { PermissionService } from '../platform/permissions/permission_service';
-import { createPermissionService } from '../app/wiring/select_permissions';
 import { DeviceModel, DeviceUtil } from '../utils/device_util';
 import { AppLanguageType, AppLanguageUtils } from '../utils/app_language_utils';
 import { AutoConnectUtil } from './bt/auto_connect_util';
@@ -57,14 +56,13 @@ export class BluetoothManager {
   private static _instance: BluetoothManager | null = null;
   private static _central: BleCentral | null = null;
 
-  /** Sets the BLE central (and, unless given, the permission service that goes with it). Before first use. */
+  /** Sets the BLE central and, when given, the permission service that goes with it. Before first use. */
   static configure(central: BleCentral, opts: { permissions?: PermissionService } = {}): void {
     if (BluetoothManager._instance && BluetoothManager._central !== central) {
       throw new Error('BluetoothManager is already running on another central');
     }
     BluetoothManager._central = central;
     if (opts.permissions) PermissionUtil.configure(opts.permissions);
-    else if (!PermissionUtil.isConfigured) PermissionUtil.configure(createPermissionService(central.kind));
   }
 
   /** The single instance, created on first use; `configure` must have run. */

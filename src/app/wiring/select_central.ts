@@ -1,8 +1,7 @@
 import { LogUtil } from '../../base/log_util';
-import type { Ear, SimFaults, SimHeadset, SimHeadsetState } from '../../sim/sim_headset';
-import type { AdapterState, BleCentral } from '../../platform/ble/ble_central';
+import type { BleCentral } from '../../platform/ble/ble_central';
 import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from '../../platform/ble/headset_identity';
-import type { SimBleCentral } from '../../sim/sim_ble_central';
+export type { SimControl } from '../../sim/sim_setup';
 import { isNativePlatform } from '../../platform/native_shell';
 
 export type CentralKind = BleCentral['kind'];
@@ -40,29 +39,6 @@ function currentEnvironment(): CentralEnvironment {
     isNative: isNativePlatform(),
     bluetooth: g.navigator?.bluetooth,
   };
-}
-
-/** Test hooks of the simulated headset, on `window.__sim` in simulated mode only. */
-export interface SimControl {
-  central: SimBleCentral;
-  headset: SimHeadset;
-  /** The app's Bluetooth manager once start-up made it (listener counts in soak runs). */
-  manager?: unknown;
-  /** A copy of the headset's state. */
-  state(): SimHeadsetState;
-  /** Changes parts of the state (batteries, versions, …); nested objects are merged one level deep. */
-  patch(p: Partial<SimHeadsetState>): void;
-  /** Frames the headset received, in order, as byte lists. */
-  frames(): number[][];
-  clearFrames(): void;
-  faults(): SimFaults;
-  setFaults(f: Partial<SimFaults>): void;
-  dropLink(): void;
-  silenceEar(ear: Ear | null): void;
-  /** The headset appears (advertises) or disappears (and drops a link). */
-  advertise(on: boolean): void;
-  setLatency(ms: number): void;
-  setAdapterState(s: AdapterState): void;
 }
 
 /**

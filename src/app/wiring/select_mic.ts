@@ -2,24 +2,11 @@ import { SimMicLevelMeter } from '../../sim/sim_mic_level_meter';
 import type { MicLevelMeter } from '../../platform/mic/mic_level_meter';
 import { browserAudioEnvironment, WebMicLevelMeter } from '../../platform/mic/web_mic_level_meter';
 
-// The one shared level meter. Web Audio wherever the browser can capture sound;
+// Which level meter serves: Web Audio wherever the browser can capture sound;
 // `?mic=sim` (or a browser without capture) gets the pretend microphone of a quiet room.
-
-let shared: MicLevelMeter | null = null;
 
 export function createMicLevelMeter(search: string = (globalThis as { location?: Location }).location?.search ?? ''): MicLevelMeter {
   const forced = new URLSearchParams(search).get('mic');
   const env = forced === 'sim' ? null : browserAudioEnvironment();
   return env ? new WebMicLevelMeter(env) : new SimMicLevelMeter({ jitterDb: 3 });
-}
-
-/** The shared meter, made on first use. */
-export function micLevelMeter(): MicLevelMeter {
-  shared ??= createMicLevelMeter();
-  return shared;
-}
-
-/** Start-up and tests: use this meter from now on. */
-export function configureMicLevelMeter(meter: MicLevelMeter | null): void {
-  shared = meter;
 }

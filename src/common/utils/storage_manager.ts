@@ -1,6 +1,5 @@
 import { subscription, type Subscription } from '../../base/subscription';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import { CapacitorPreferenceStore } from '../../platform/preferences/capacitor_preference_store';
 import { LogUtil } from '../../base/log_util';
 
 export * from '../../config/storage_keys';
@@ -19,7 +18,7 @@ export class StorageManager {
   private static readonly _externalListeners = new Set<ExternalChangeListener>();
 
   /** Opens the store and loads every entry. A failure propagates (start-up cannot go on). */
-  static async init(store: PreferenceStore = new CapacitorPreferenceStore()): Promise<void> {
+  static async init(store: PreferenceStore): Promise<void> {
     const all = await store.getAll();
     StorageManager._externalSub?.cancel();
     StorageManager._cache = all;

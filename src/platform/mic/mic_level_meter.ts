@@ -1,6 +1,6 @@
 // The port to the phone's microphone level meter: a level in dB full scale and the latest
-// block of waveform samples. Adapters: web_mic_level_meter (Web Audio) and
-// sim_mic_level_meter (tests and the demo without a microphone).
+// block of waveform samples. Adapters: web_mic_level_meter (Web Audio) and the simulated
+// meter (tests and the demo without a microphone); start-up says which one serves.
 
 /** Quietest level reported: silence, or no signal yet. */
 export const MIC_MIN_DB = -100;
@@ -24,4 +24,26 @@ export interface MicLevelMeter {
   currentWaveform(): number[];
   /** Ends capturing and releases the microphone; a later measurement initialises again. */
   stop(): Promise<void>;
+}
+
+let shared: MicLevelMeter | null = null;
+let make: (() => MicLevelMeter) | null = null;
+
+/** The meter chosen at start-up, made on first use. */
+export function micLevelMeter(): MicLevelMeter {
+  if (!shared) {
+    if (!make) throw new Error('No microphone meter was chosen at start-up');
+    shared = make();
+  }
+  return shared;
+}
+
+/** Start-up: how the shared meter is made (on first use); tests: the meter itself, or none. */
+export function configureMicLevelMeter(meter: MicLevelMeter | (() => MicLevelMeter) | null): void {
+  if (typeof meter === 'function') {
+    make = meter;
+    shared = null;
+  } else {
+    shared = meter;
+  }
 }

@@ -1,8 +1,7 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { LogUtil } from '../../../base/log_util';
 import { clock, type TimerHandle } from '../../../base/clock';
-import { MIC_MIN_DB, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
-import { micLevelMeter } from '../../../app/wiring/select_mic';
+import { MIC_MIN_DB, micLevelMeter, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 
 // The room check before the tones: about five seconds of microphone levels, then a verdict.
 
