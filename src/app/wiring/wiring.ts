@@ -8,13 +8,12 @@ import { CapacitorPreferenceStore } from '../../platform/preferences/capacitor_p
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { BluetoothManager } from '../../services/bluetooth_manager';
 import { createBleCentral, preloadBleCentral, type SimControl } from './select_central';
-import { createMicLevelMeter } from './select_mic';
 import { createPermissionService } from './select_permissions';
 
 /** Starts fetching the chosen central's code, and says how the microphone meter is made. */
 export function preloadAdapters(): void {
   preloadBleCentral();
-  configureMicLevelMeter(() => createMicLevelMeter());
+  configureMicLevelMeter(async () => (await import('./select_mic')).createMicLevelMeter());
 }
 
 /** The preference store the settings live in. */

@@ -27,23 +27,40 @@ export interface MicLevelMeter {
 }
 
 let shared: MicLevelMeter | null = null;
-let make: (() => MicLevelMeter) | null = null;
+let load: (() => Promise<MicLevelMeter>) | null = null;
+let loading: Promise<MicLevelMeter> | null = null;
 
-/** The meter chosen at start-up, made on first use. */
-export function micLevelMeter(): MicLevelMeter {
-  if (!shared) {
-    if (!make) throw new Error('No microphone meter was chosen at start-up');
-    shared = make();
-  }
-  return shared;
-}
-
-/** Start-up: how the shared meter is made (on first use); tests: the meter itself, or none. */
-export function configureMicLevelMeter(meter: MicLevelMeter | (() => MicLevelMeter) | null): void {
+/**
+ * Start-up: how the meter chosen for this start is loaded (its code comes only when a
+ * screen that measures opens); tests: the meter itself, or none.
+ */
+export function configureMicLevelMeter(meter: MicLevelMeter | (() => Promise<MicLevelMeter>) | null): void {
+  loading = null;
   if (typeof meter === 'function') {
-    make = meter;
+    load = meter;
     shared = null;
   } else {
+    load = null;
     shared = meter;
   }
+}
+
+/** Loads the chosen meter once; the screens that measure wait for it before they open. */
+export function loadMicLevelMeter(): Promise<MicLevelMeter> {
+  if (shared) return Promise.resolve(shared);
+  if (!load) return Promise.reject(new Error('No microphone meter was chosen at start-up'));
+  loading ??= load().then(
+    (m) => (shared ??= m),
+    (e: unknown) => {
+      loading = null; // a later screen may try again
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** The meter chosen at start-up; raises until it is loaded. */
+export function micLevelMeter(): MicLevelMeter {
+  if (!shared) throw new Error('The microphone meter is not loaded yet');
+  return shared;
 }
