@@ -1,3 +1,4 @@
+import { Emitter } from '../base/emitter';
 import { ReplayValue } from '../base/replay_value';
 import { Subscription, subscription } from '../base/subscription';
 import { SimHeadset, type SimLinkEvent } from './sim_headset';
@@ -178,7 +179,7 @@ export class SimBleCentral extends CentralBase implements BleCentral {
 class Link {
   alive = true;
   notifying = false;
-  readonly listeners = new Set<(bytes: number[]) => void>();
+  readonly listeners = new Emitter<number[]>();
 }
 
 class Peer {
@@ -242,8 +243,7 @@ class SimCharacteristic implements GattCharacteristic {
   onValueReceived(listener: (bytes: number[]) => void): Subscription {
     if (this.uuid !== NOTIFY_CHARACTERISTIC_UUID || !this.link.alive) return subscription(() => undefined);
     const link = this.link;
-    link.listeners.add(listener);
-    return subscription(() => link.listeners.delete(listener));
+    return link.listeners.on((bytes) => listener(bytes.slice()));
   }
 
   write(bytes: number[], opts: { timeoutMs?: number } = {}): Promise<void> {
@@ -269,7 +269,7 @@ class SimCharacteristic implements GattCharacteristic {
         queueMicrotask(() => {
           for (const r of replies) {
             if (!link.alive || !link.notifying) return;
-            for (const l of [...link.listeners]) l(r.slice());
+            link.listeners.emit(r);
           }
         }),
       () => undefined,

@@ -1,3 +1,5 @@
+import type { Subscription } from '../base/subscription';
+import { Emitter } from '../base/emitter';
 import {
   BLEOperation,
   calculateCRC,
@@ -126,8 +128,8 @@ export class SimHeadset {
   /** Frames dropped because their size or checksum did not add up. */
   readonly badFrames: number[][] = [];
   private _present = true;
-  private readonly _linkListeners = new Set<(e: SimLinkEvent) => void>();
-  private readonly _toneListeners = new Set<(tone: SimTone | null) => void>();
+  private readonly _linkListeners = new Emitter<SimLinkEvent>();
+  private readonly _toneListeners = new Emitter<SimTone | null>();
 
   constructor(state: Partial<SimHeadsetState> = {}) {
     this.state = defaultSimState(state);
@@ -162,14 +164,12 @@ export class SimHeadset {
   }
 
   /** Called whenever the tone playing changes (a tone command, test mode off, a reset). */
-  onToneChanged(listener: (tone: SimTone | null) => void): () => void {
-    this._toneListeners.add(listener);
-    return () => this._toneListeners.delete(listener);
+  onToneChanged(listener: (tone: SimTone | null) => void): Subscription {
+    return this._toneListeners.on(listener);
   }
 
-  onLinkEvent(listener: (e: SimLinkEvent) => void): () => void {
-    this._linkListeners.add(listener);
-    return () => this._linkListeners.delete(listener);
+  onLinkEvent(listener: (e: SimLinkEvent) => void): Subscription {
+    return this._linkListeners.on(listener);
   }
 
   /** Takes one write fault from the knobs: the central asks before delivering a write. */
@@ -210,7 +210,7 @@ export class SimHeadset {
       const before = this.state.tone;
       this._applyWrite(f.mainType, f.subType, f.content ?? []);
       if (this._toneListeners.size && !sameTone(before, this.state.tone)) {
-        for (const l of [...this._toneListeners]) l(this.state.tone);
+        this._toneListeners.emit(this.state.tone);
       }
       replies = [encode(f.mainType, f.subType, BLEOperation.WRITE)];
     } else if (f.stateValue === STATE_READ) {
@@ -341,7 +341,7 @@ export class SimHeadset {
   }
 
   private _emit(e: SimLinkEvent): void {
-    for (const l of [...this._linkListeners]) l(e);
+    this._linkListeners.emit(e);
   }
 }
 

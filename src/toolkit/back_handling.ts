@@ -123,7 +123,7 @@ export function installBackHandling(win: BackWindow = window): () => void {
   }
 
   return () => {
-    stopObserving();
+    stopObserving.cancel();
     clock.clearTimeout(moveTimer);
     win.removeEventListener('popstate', onPop as EventListener);
     win.removeEventListener('keydown', onKey as EventListener);

@@ -1,7 +1,8 @@
+import { Emitter } from '../../base/emitter';
 import type { BleClientInterface, ScanResult as PluginScanResult, BleService } from '@capacitor-community/bluetooth-le';
 import { LogUtil } from '../../base/log_util';
 import { ReplayValue } from '../../base/replay_value';
-import { Subscription, subscription } from '../../base/subscription';
+import type { Subscription } from '../../base/subscription';
 import { clock } from '../../base/clock';
 import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
 import { CentralBase } from './scan_book';
@@ -222,7 +223,7 @@ class NativeCharacteristic implements GattCharacteristic {
   readonly uuid: string;
   readonly serviceUuid: string;
   readonly properties: GattCharacteristic['properties'];
-  private readonly _listeners = new Set<(bytes: number[]) => void>();
+  private readonly _listeners = new Emitter<number[]>();
 
   constructor(
     private readonly plugin: NativeBlePlugin,
@@ -240,7 +241,7 @@ class NativeCharacteristic implements GattCharacteristic {
     if (enabled) {
       await this.plugin.startNotifications(this.deviceId, this.fullServiceUuid, this.fullUuid, (v) => {
         const bytes = dataViewBytes(v);
-        for (const l of [...this._listeners]) l(bytes.slice());
+        this._listeners.emit(bytes);
       });
     } else {
       await this.plugin.stopNotifications(this.deviceId, this.fullServiceUuid, this.fullUuid);
@@ -248,8 +249,8 @@ class NativeCharacteristic implements GattCharacteristic {
   }
 
   onValueReceived(listener: (bytes: number[]) => void): Subscription {
-    this._listeners.add(listener);
-    return subscription(() => this._listeners.delete(listener));
+    // Each listener gets its own copy: one that changes the bytes must not change another's.
+    return this._listeners.on((bytes) => listener(bytes.slice()));
   }
 
   async write(bytes: number[], opts: { timeoutMs?: number } = {}): Promise<void> {
