@@ -18,7 +18,7 @@ import { ScanInfoExt } from './bt/scan_info_ext';
 
 export type ScanResultsCallback = (results: ScanResult[]) => unknown;
 
-/** Connect time-out; also the bound on discovery and on setting the headset up. */
+/** Connect time-out (the adapter applies it); also the bound on setting the headset up. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** How long a scan waits for the adapter to settle. */
 export const BLUETOOTH_READY_TIMEOUT_MS = 8_000;
@@ -330,13 +330,13 @@ export class BluetoothManager {
         },
         () => {},
       );
-      await withTimeout(connecting, CONNECT_TIMEOUT_MS, 'connect');
+      await connecting;
       this._checkAttempt(attempt);
       this._connectionSub?.cancel();
       const sub = this.central.onConnectionStateChanged(device, (s) => this._onConnectionState(sub, s));
       this._connectionSub = sub;
       attempt.connectionSub = sub;
-      const services = await withTimeout(this.central.discoverServices(device), CONNECT_TIMEOUT_MS, 'discoverServices');
+      const services = await this.central.discoverServices(device);
       this._checkAttempt(attempt);
       this.linkedDevice = device;
       attempt.linked = true;

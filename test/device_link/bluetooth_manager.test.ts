@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withTimeout } from '../../src/platform/ble/ble_timeout';
 import { PermissionUtil } from '../../src/common/utils/permission_util';
 import type { CommonConfirmAlert } from '../../src/common/widgets/dialogs';
 import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/utils/storage_manager';
@@ -133,7 +134,8 @@ describe('connecting by hand', () => {
     const [result] = await firstResults(manager);
     const realConnect = central.connect.bind(central);
     if (how === 'away') headset.setPresent(false);
-    else central.connect = () => new Promise(() => {});
+    // A platform that never answers, behind an adapter that keeps its port's time-out.
+    else central.connect = (_d, opts) => withTimeout(new Promise<void>(() => {}), opts.timeoutMs, 'connect');
     let outcome: boolean | null = null;
     void manager.connectDevice(result!).then((ok) => (outcome = ok));
     await settle(9999);

@@ -4,7 +4,7 @@ import { LogUtil } from '../../base/log_util';
 import { ReplayValue } from '../../base/replay_value';
 import type { Subscription } from '../../base/subscription';
 import { clock } from '../../base/clock';
-import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+import { BleTimeoutError, DEFAULT_DISCOVERY_TIMEOUT_MS, DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
 import { CentralBase } from './scan_book';
 import {
   shortUuid,
@@ -157,6 +157,7 @@ export class NativeBleCentral extends CentralBase implements BleCentral {
     const dev = this._device(device.id);
     dev.setState('connecting');
     const onDisconnect = () => dev.setState('disconnected');
+    const started = clock.now();
     try {
       await withTimeout(
         plugin.connect(device.id, onDisconnect, { timeout: opts.timeoutMs }),
@@ -166,6 +167,8 @@ export class NativeBleCentral extends CentralBase implements BleCentral {
       );
     } catch (e) {
       dev.setState('disconnected');
+      // The plugin's own time-out is reported as the port's, so callers can tell it from a refusal.
+      if (!(e instanceof BleTimeoutError) && clock.now() - started >= opts.timeoutMs) throw new BleTimeoutError('connect', opts.timeoutMs);
       throw e;
     }
     dev.setState('connected');
@@ -189,7 +192,7 @@ export class NativeBleCentral extends CentralBase implements BleCentral {
   async discoverServices(device: BleDevice): Promise<GattService[]> {
     // The plugin discovers services inside connect; this reads what it found.
     const plugin = await this._plugin;
-    const services: BleService[] = await plugin.getServices(device.id);
+    const services: BleService[] = await withTimeout(plugin.getServices(device.id), DEFAULT_DISCOVERY_TIMEOUT_MS, 'service discovery');
     return services.map((s) => ({
       uuid: shortUuid(s.uuid),
       characteristics: s.characteristics.map((c) => new NativeCharacteristic(plugin, device.id, s.uuid, c.uuid, c.properties)),

@@ -2,7 +2,9 @@ import { LogUtil } from '../../base/log_util';
 import { ReplayValue } from '../../base/replay_value';
 import { Subscription, subscription } from '../../base/subscription';
 import { clock, type TimerHandle } from '../../base/clock';
-import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+import { DEFAULT_DISCOVERY_TIMEOUT_MS, DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+
+export { DEFAULT_DISCOVERY_TIMEOUT_MS };
 import { CentralBase } from './scan_book';
 import {
   shortUuid,
@@ -19,7 +21,6 @@ import {
 } from './ble_central';
 import { HEADSET_SERVICE_FULL_UUID } from './headset_identity';
 
-export const DEFAULT_DISCOVERY_TIMEOUT_MS = 10_000;
 const AVAILABILITY_POLL_MS = 2_000;
 
 export interface WebBleCentralOptions {
