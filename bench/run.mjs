@@ -201,6 +201,11 @@ async function main() {
     fs.rmSync(path.join(appDist, 'bench_blank.html'), { force: true });
   }
 
+  await measure('save', 'saving a finished test with 200 stored (own key, re-read, merge, write back)', async () => {
+    const r = await node('save');
+    row('save', `saving a finished test with ${r.stored} stored (own key, re-read, merge, write back): median, worst`, `${ms(r.medianMs, 2)}, ${ms(r.worstMs, 2)}`, 'reported', null, r);
+  });
+
   await measure('hearing', 'two-ear hearing test, simulated duration', async () => {
     const r = await node('hearingTest');
     for (const run of r.runs) {

@@ -17,6 +17,10 @@ import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
 import { AppLanguageUtils } from './utils/app_language_utils';
+import { AppStorageUtil } from './common/utils/app_storage_util';
+import { onPageMayBeDiscarded } from './platform/app/page_lifecycle';
+import { startFittingDelivery, useFittingLevels } from './services/fitting_delivery';
+import { fittingLevelsOf } from './pages/fitting/controller/fine_tune_send';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
@@ -31,6 +35,12 @@ async function main(): Promise<void> {
   preloadAdapters();
   await AppGlobalFunction.initGlobalApp({ bluetoothManager, preferenceStore: choosePreferenceStore() });
   markStartPhase('manager');
+  // Nothing saved waits in memory when the page may be thrown away.
+  onPageMayBeDiscarded(() => AppStorageUtil.flush());
+  // Fittings the headset never answered go out when it is back.
+  startFittingDelivery();
+  // A fitting sent again (on reconnect) carries the user's fine-tuning, never only the measured levels.
+  useFittingLevels(fittingLevelsOf);
   void setTransparentStatusBar();
   createFrame(() =>
     InitialBinding.dependencies({

@@ -2,7 +2,11 @@
 // fresh process: `node bench/.out/node_figures.mjs <figure>` prints one JSON line.
 import { Console } from 'node:console';
 import { Writable } from 'node:stream';
+import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { LogUtil } from '../../src/base/log_util';
+import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
+import { SaveTestData } from '../../src/entity/save_test_data';
+import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import type { BTHeadset } from '../../src/headset/device/bt_headset';
 import {
@@ -53,6 +57,7 @@ const FIGURES: Record<string, () => Promise<Result>> = {
   hearingTest,
   hearingReactionRule,
   hearingAccuracy,
+  save,
 };
 
 // ---- frames encoded per second ----
@@ -493,6 +498,32 @@ async function hearingReactionRule(): Promise<Result> {
     fake.uninstall();
     LogUtil._reset(() => {});
   }
+}
+
+// ---- saving a finished test ----
+
+/** Finish's save (own key, re-read, merge, write back) with 200 tests stored, in memory. */
+async function save(): Promise<Result> {
+  LogUtil._reset(() => {});
+  const record = (ms: number) => {
+    const ear = () => new SaveTestResultBean([0, 1, 2, 3, 4, 5, 6, 7].map((key) => new TestResultBean({ name: String(key), key, value: key + 3 })), new Date(ms));
+    return new SaveTestData(ear(), ear(), new Date(ms));
+  };
+  const stored = 200;
+  const list = new SaveTestDataList(Array.from({ length: stored }, (_, i) => record(1_700_000_000_000 + i * 60_000)));
+  const samples: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    StorageManager._reset();
+    AppStorageUtil._reset();
+    await StorageManager.init(new MemoryPreferenceStore({ fitting_result_list: list.toJsonString() }));
+    AppStorageUtil.getSaveTestData();
+    const t0 = performance.now();
+    await AppStorageUtil.insertTestData(record(1_800_000_000_000 + i));
+    samples.push(performance.now() - t0);
+  }
+  AppStorageUtil._reset();
+  samples.sort((a, b) => a - b);
+  return { stored, medianMs: samples[samples.length >> 1], worstMs: samples[samples.length - 1], listChars: list.toJsonString().length };
 }
 
 const name = process.argv[2] ?? '';

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, press, REMEMBERED_SIM, runUntilText, savedTest } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, REMEMBERED_SIM, savedTest } from '../lib.mjs';
+import { runHearingTest } from '../hearing_run.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-copies-'));
@@ -53,41 +54,6 @@ async function deleteFirstRow(page) {
   await del.focus();
   await page.keyboard.press('Enter');
   await page.clock.runFor(400);
-}
-
-/** The whole hearing test in `page`, pressing "Heard It" at the first tone of every frequency. */
-async function runHearingTest(page) {
-  await page.getByRole('button', { name: 'Start Setup' }).first().click();
-  await page.clock.runFor(600);
-  await press(page, 'Start Assist Check');
-  await press(page, 'Next');
-  await press(page, 'Enter Environmental Check');
-  await page.clock.runFor(1000);
-  await page.waitForTimeout(400); // real audio for the meter
-  await page.clock.runFor(5500);
-  await page.getByText('Environmental noise test pass').waitFor();
-  await press(page, 'OK');
-  await page.evaluate(() => {
-    const hs = window.__sim.headset;
-    let last = null;
-    setInterval(() => {
-      const tone = hs.state.tone;
-      if (tone === last || !tone) return (last = tone);
-      last = tone;
-      setTimeout(() => {
-        const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Heard It' && !x.closest('[inert]'));
-        if (b && hs.state.tone === tone) b.click();
-      }, 700);
-    }, 50);
-  });
-  await press(page, 'Confirm');
-  await runUntilText(page, 'Left Ear Test Completed');
-  await press(page, 'Next');
-  await press(page, 'Confirm');
-  await runUntilText(page, 'Right ear test completed');
-  await press(page, 'Finish');
-  await page.clock.runFor(600);
-  await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
 }
 
 test('deletions in both copies, and a test saved in one while the other deletes: nothing comes back, nothing is lost', async () => {

@@ -107,3 +107,26 @@ test('a full phone: deleting a test and saving an audiogram say so, and what was
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('another tab writes a list this one cannot read, then this one deletes a test: every other test it showed stays stored', async () => {
+  const THREE = JSON.stringify({ data: [savedTest(T + 2 * 86_400_000), savedTest(T + 86_400_000), savedTest(T)], version: 1 });
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { query: 'headset=sim', storage: { ...REMEMBERED_SIM, fitting_result_list: THREE } });
+  await hearingTab(page);
+  await page.getByRole('button', { name: 'Test History' }).click();
+  const list = page.locator('.tk-page[data-route="/fittingTestReportListPage"]:not([data-phase="leave"])');
+  await list.getByRole('listitem').nth(2).waitFor();
+  const other = await context.newPage();
+  await other.goto(env.server.url + '?headset=sim');
+  await other.evaluate((text) => localStorage.setItem('CapacitorStorage.fitting_result_list', text), BROKEN.unreadable);
+  await other.close();
+  const del = list.getByRole('button', { name: /^Delete/ }).first();
+  await del.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list') ?? '{}').data?.length === 2);
+  const times = JSON.parse(await stored(page, 'fitting_result_list')).data.map((t) => t.createTime);
+  assert.deepEqual(times, [T + 86_400_000, T]);
+  const aside = (await keys(page)).filter((k) => k.startsWith('CapacitorStorage.fitting_result_list_unreadable_'));
+  assert.equal(await page.evaluate((k) => localStorage.getItem(k), aside[0]), BROKEN.unreadable);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -105,6 +105,29 @@ describe('BTHeadset', () => {
     expect(headset.dataViewMode.isDisposed).toBe(true);
   });
 
+  it.each<{ name: string; answers: boolean[]; drop?: boolean; result: boolean }>([
+    { name: 'answered at once', answers: [true], result: true },
+    { name: 'answered on a retry', answers: [false, true], result: true },
+    { name: 'given up after three failures', answers: [false, false, false], result: false },
+    { name: 'cut off by the link ending', answers: [], drop: true, result: false },
+  ])('tells a sender waiting for the answer: $name', async ({ answers, drop, result }) => {
+    const { write, headset } = await readyHeadset();
+    await drainStartUpReads(write);
+    let answered: boolean | undefined;
+    void headset.sendDataPackage(new BatteryLevelSendPackageData()).then((a) => (answered = a));
+    for (const a of answers) {
+      await settle(500);
+      write.answerNext(a);
+    }
+    if (drop) {
+      await settle();
+      await headset.onDisconnect();
+    }
+    await settle(1000);
+    expect(answered).toBe(result);
+    if (drop) expect(await headset.sendDataPackage(new BatteryLevelSendPackageData())).toBe(false);
+  });
+
   it('is not ready when the service lacks the notify characteristic', async () => {
     const { services } = headsetServices({ withNotify: false });
     expect(await new BTHeadset().initDeviceEvents(device, services)).toBe(false);

@@ -168,7 +168,7 @@ describe('AppStorageUtil', () => {
 
     it('leaves the text in place when it cannot be kept aside', async () => {
       await open({ [FITTING_RESULT_LIST]: BROKEN });
-      store.failNextWrites = 1;
+      store.failNextWrites = 2; // the test's own key, then the copy kept aside
       expect(await AppStorageUtil.insertTestDataFirst(test(1))).toBe(false);
       expect(store.entries.get(FITTING_RESULT_LIST)).toBe(BROKEN);
       expect(AppStorageUtil.getSaveTestData()).toHaveLength(1);
@@ -206,6 +206,9 @@ describe('AppStorageUtil', () => {
     function otherCopyWrites(backing: MemoryPreferenceBacking, edit: (l: SaveTestDataList) => void, notify: boolean): Promise<void> | void {
       const l = SaveTestDataList.fromJsonString(backing.entries.get(FITTING_RESULT_LIST) ?? '{}');
       edit(l);
+      // A deleted test goes with its pending key, if it still has one.
+      const kept = new Set(l.data.map((t) => t.toJsonString()));
+      for (const [k, v] of [...backing.entries]) if (k.startsWith('fitting_result_pending_') && !kept.has(v)) backing.entries.delete(k);
       if (notify) return new MemoryPreferenceStore(backing).set(FITTING_RESULT_LIST, l.toJsonString());
       backing.entries.set(FITTING_RESULT_LIST, l.toJsonString()); // a copy that cannot tell us
     }

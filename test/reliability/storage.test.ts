@@ -6,6 +6,11 @@ import { FittingRecordController } from '../../src/pages/fitting/controller/fitt
 import { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { Registry } from '../../src/toolkit/registry';
 import { Nav } from '../../src/toolkit/nav';
+import { CustomDialog } from '../../src/common/widgets/dialogs';
+import { SaveTestData } from '../../src/entity/save_test_data';
+import { FinishSave, SAVE_WAIT_MS } from '../../src/pages/fitting/controller/finish_save';
+import type { ExportedFile } from '../../src/pages/fitting/controller/finish_save';
+import type { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { flush, openStore, routes, setUp, tearDown, testedRecord, toast } from '../results/helpers';
 
 // Broken and full storage, through AppStorageUtil and the screens that write it.
@@ -50,27 +55,92 @@ describe.each(BROKEN)('a %s hand-entered audiogram', (_name, text) => {
 });
 
 describe('a full store', () => {
-  it('a finished hearing test: a clear message, the earlier tests stay stored, the new one is kept for the next save', async () => {
-    const store = await openStore({ [FITTING_RESULT_LIST]: good });
+  // Finish with the phone refusing: the flow stays on its last page with the test, never
+  // closing with it only in memory, and goes on once the test is stored.
+  async function finishRefused(entries: Record<string, string>, refuse: (store: MemoryPreferenceStore) => void) {
+    const store = await openStore(entries);
     Nav.setRoutes([
       { name: '/homeIndex', page: () => null },
       { name: '/fittingTestPage', page: () => null },
     ]);
     void Nav.toNamed('/homeIndex');
     void Nav.toNamed('/fittingTestPage');
-    const c = new HomeFittingTestController({ closeScreen: () => undefined, headset: () => null });
+    const closed: unknown[] = [];
+    const c = new HomeFittingTestController({ closeScreen: (r) => void closed.push(r), headset: () => null });
     Registry.put(HomeFittingTestController, c);
-    store.full = true;
+    refuse(store);
     c.saveTestData();
     await AppStorageUtil.whenSaved();
     await flush();
-    expect(store.entries.get(FITTING_RESULT_LIST)).toBe(good);
-    expect(AppStorageUtil.getSaveTestData()).toHaveLength(2);
-    expect(toast()).toMatch(/Could not save/);
-    // Room again: the next save takes the kept test along.
-    store.full = false;
-    expect(await AppStorageUtil.insertTestDataFirst(testedRecord(T0 + 120_000))).toBe(true);
-    expect(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data).toHaveLength(3);
+    return { store, c, closed };
+  }
+
+  it.each([
+    { name: 'a full store', entries: { [FITTING_RESULT_LIST]: good }, refuse: (s: MemoryPreferenceStore) => void (s.full = true), state: 'refused', unreadable: false },
+    {
+      name: 'a list too big to rewrite',
+      entries: { [FITTING_RESULT_LIST]: good },
+      refuse: (s: MemoryPreferenceStore) => void (s.refuses = (k) => k === FITTING_RESULT_LIST),
+      state: 'kept',
+      unreadable: false,
+    },
+    {
+      name: 'damaged data with no room to keep it aside',
+      entries: { [FITTING_RESULT_LIST]: '{"data":[' },
+      refuse: (s: MemoryPreferenceStore) => void (s.refuses = (k) => k.includes('_unreadable_')),
+      state: 'kept',
+      unreadable: true,
+    },
+  ])('$name: stays on the last page, says so, and Try again stores it once there is room', async ({ entries, refuse, state, unreadable }) => {
+    const { store, c, closed } = await finishRefused(entries, refuse);
+    expect(c.finishSave.state.value).toBe(state);
+    expect(c.finishSave.unreadableStored.value).toBe(unreadable);
+    expect(closed).toEqual([]);
+    expect(store.entries.get(FITTING_RESULT_LIST)).toBe(entries[FITTING_RESULT_LIST]);
+    expect(AppStorageUtil.getSaveTestData()[0]).toBe(c.finishSave.test);
+    if (unreadable) {
+      // Removing the damaged data asks first; only the confirmation removes it.
+      void c.finishSave.removeUnreadable();
+      const dialog = Nav.stack.value.find((e) => e.kind === 'dialog')!;
+      expect((dialog.view as CustomDialog).content).toMatch(/damaged/);
+      (dialog.view as CustomDialog).pressConfirm(dialog);
+    } else {
+      store.full = false;
+      store.refuses = null;
+      c.saveTestData();
+    }
+    await AppStorageUtil.whenSaved();
+    await flush();
+    expect(closed).toEqual([c.finishSave.test]);
+    expect(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data[0]!.toJsonString()).toBe(c.finishSave.test!.toJsonString());
+  });
+
+  it('another copy holding the store for ever: Finish stops waiting and says where the test stands', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = await openStore();
+      store.backing._lock = new Promise(() => {}); // never let go
+      const save = new FinishSave({ build: () => testedRecord(T0 + 7), done: () => {} });
+      const saving = save.save();
+      await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+      await saving;
+      expect(save.state.value).toBe('kept'); // under its own key, so it survives a reload
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the result can be exported while it is not saved', async () => {
+    const files: ExportedFile[] = [];
+    const save = new FinishSave({ build: () => testedRecord(T0 + 5), done: () => {}, exportFile: async (f) => (files.push(f), true) });
+    const store = await openStore();
+    store.full = true;
+    await save.save();
+    expect(save.state.value).toBe('refused');
+    expect(await save.exportResult()).toBe(true);
+    expect(files.map((f) => [f.name, f.mimeType])).toEqual([[expect.stringMatching(/^hearing-test-\d{4}-\d\d-\d\d-\d{4}\.json$/), 'application/json']]);
+    expect(SaveTestData.fromJsonString(files[0]!.text).toJsonString()).toBe(testedRecord(T0 + 5).toJsonString());
+    expect(toast()).toBe('The result was exported.');
   });
 
   it('a deletion: a clear message, and the stored list keeps the record', async () => {
@@ -86,7 +156,7 @@ describe('a full store', () => {
 
   it('a write that throws never loses what was stored before, nor rejects to the caller', async () => {
     const store = await openStore({ [FITTING_RESULT_LIST]: good });
-    store.failNextWrites = 1;
+    store.failNextWrites = 2; // its own key, then the list
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(AppStorageUtil.insertTestDataFirst(testedRecord(T0 + 1))).resolves.toBe(false);
     expect(store.entries.get(FITTING_RESULT_LIST)).toBe(good);

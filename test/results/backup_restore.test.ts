@@ -60,7 +60,9 @@ describe('backup and restore', () => {
     expect(storedList(store)).toEqual([T0 + 5 * DAY, T0 + DAY, T0]);
     expect(store.entries.get(CUSTOMER_FITTING_RESULT_LIST)).toBe(typed.toJsonString());
     await AppStorageUtil.whenSaved();
-    expect(JSON.parse(store.entries.get(FITTING_RESULT_EXTRAS)!).tests).toEqual(
+    // Read back as a fresh start reads them (the extras may still sit under their own keys).
+    TestExtrasStore._reset();
+    expect(Object.fromEntries(TestExtrasStore.all())).toEqual(
       expect.objectContaining({ [Object.keys(JSON.parse(text).extras)[0]!]: { mode: 'thorough', demo: true } }),
     );
 

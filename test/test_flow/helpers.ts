@@ -73,10 +73,10 @@ export async function openFlowAtLeftTip(): Promise<{ c: HomeFittingTestControlle
   return flow;
 }
 
-/** "Finish" on the last page: the screen closes with true, the test is saved and the fitting sent. */
+/** "Finish" on the last page: the test is saved, the screen closes with it and the fitting is sent. */
 export async function finishFlow(c: HomeFittingTestController, done: Promise<unknown>): Promise<void> {
   c.getPageState(10).onBottomButtonPressed();
-  expect(await done).toBe(true);
+  expect(await done).toBe(AppStorageUtil.getSaveTestData()[0]);
   await AppStorageUtil.whenSaved();
   await advance(500); // the send queue delivers the fitting
 }

@@ -47,9 +47,10 @@ beforeEach(async () => {
   sent = [];
   onSend = () => {};
   const headset = {
-    sendDataPackage: (f: ORVTalSendPackageAbleData) => {
+    sendDataPackage: async (f: ORVTalSendPackageAbleData) => {
       onSend(f);
       sent.push(f);
+      return true;
     },
   };
   vi.spyOn(BluetoothManager, 'tryInstance').mockReturnValue({ getBtHeadset: () => headset } as unknown as BluetoothManager);
@@ -106,7 +107,7 @@ function traceNotifications(c: HomeFittingTestController): string[] {
 }
 
 describe('page sequence', () => {
-  it('walks the eleven pages with their titles, backgrounds and buttons, and closes with true', async () => {
+  it('walks the eleven pages with their titles, backgrounds and buttons, and closes with the stored test', async () => {
     const { c, done } = open();
     const trace = traceNotifications(c);
     const seen: string[] = [];
@@ -152,7 +153,7 @@ describe('page sequence', () => {
     ]);
     expect(logged('页面2 显示') && logged('页面2 隐藏')).toBe(true);
     await tap(c);
-    expect(await done).toBe(true);
+    expect(await done).toBe(AppStorageUtil.getSaveTestData()[0]);
     expect(c.isClosed).toBe(true);
   });
 
@@ -316,11 +317,12 @@ describe('storing the test', () => {
     };
     body(c).onBottomButtonPressed();
     body(c).onBottomButtonPressed(); // a second tap stores nothing more
-    expect(await done).toBe(true);
+    const answer = await done;
 
     const list = AppStorageUtil.getSaveTestData();
     expect(list).toHaveLength(2);
     const [test] = list;
+    expect(answer).toBe(test); // the report opens this test
     expect(storedAtSend).toBe(test);
     expect(test!.left.createTime.getTime()).toBe(1_700_000_000_000);
     expect(test!.right.createTime.getTime()).toBe(1_700_000_000_000);
@@ -334,7 +336,7 @@ describe('storing the test', () => {
     await AppStorageUtil.whenSaved();
   });
 
-  it('sends the fitting of the results it stores', () => {
+  it('sends the fitting of the results it stores, once stored', async () => {
     const { c } = open();
     const at = (values: number[]) =>
       TEST_FREQUENCIES.map((f, i) => new TestResultBean({ name: f.name, key: f.key, value: values[i]! }));
@@ -342,6 +344,9 @@ describe('storing the test', () => {
     c.leftTest.testResults.value = at([4, 29, 1, 1, 0, 19, 3, 5]);
     c.rightTest.testResults.value = at([4, 3, 1, 1, 0, 2, 3, 5]);
     c.saveTestData();
+    expect(texts()).toEqual([]); // not before it is stored
+    await AppStorageUtil.whenSaved();
+    await advance(0);
     expect(texts()).toEqual(['fitting 77,0,0,51,0,0,0,0,0,0']);
   });
 });
@@ -540,7 +545,7 @@ describe('an ear with no responses at Finish', () => {
     await toFinish(c, { left: true, right: false });
     body(c).onBottomButtonPressed();
     alert().pressCancel(Nav.top.value!);
-    expect(await done).toBe(true);
+    expect(await done).toBeInstanceOf(SaveTestData);
     const [test] = AppStorageUtil.getSaveTestData();
     expect(test!.left.dataList.map((r) => r.value)).toEqual(new Array(8).fill(29));
     expect(TestExtrasStore.get(test!).fitting).toEqual({ state: 'withheld', at: test!.createTime.getTime() });

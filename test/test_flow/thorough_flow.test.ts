@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { SaveTestData } from '../../src/entity/save_test_data';
 import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController, HomeFittingTestControllerOptions } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import type { AdvisedAnswer } from '../../src/pages/fitting/controller/retest_confirm';
@@ -85,7 +86,7 @@ describe('finishing a thorough test', () => {
     expect(meter.startCalls).toBeGreaterThanOrEqual(3);
     expect(meter.capturing).toBe(false);
     c.getPageState(10).onBottomButtonPressed();
-    expect(await done).toBe(true);
+    expect(await done).toBeInstanceOf(SaveTestData);
     expect(confirm).not.toHaveBeenCalled();
     expect(send).toHaveBeenCalledTimes(1);
     const test = AppStorageUtil.getSaveTestData()[0]!;
@@ -122,7 +123,7 @@ describe('finishing a thorough test', () => {
     await advance(400);
     expect(c.currentPage).toBe(10);
     c.getPageState(10).onBottomButtonPressed();
-    expect(await done).toBe(true);
+    expect(await done).toBeInstanceOf(SaveTestData);
     expect(confirm).toHaveBeenCalledTimes(3);
     expect(send).toHaveBeenCalledTimes(1);
     expect(AppStorageUtil.getSaveTestData()).toHaveLength(2);
@@ -133,7 +134,9 @@ describe('finishing a thorough test', () => {
     for (const t of [c.leftTest, c.rightTest]) vi.spyOn(t, 'startTest').mockResolvedValue();
     await tap(c);
     c.saveTestData();
-    expect(await done).toBe(true);
-    expect(TestExtrasStore.get(AppStorageUtil.getSaveTestData()[0]!)).toEqual({});
+    expect(await done).toBeInstanceOf(SaveTestData);
+    const extras = TestExtrasStore.get(AppStorageUtil.getSaveTestData()[0]!);
+    // The fitting's delivery is tracked for every test; mode and quality only for a thorough one.
+    expect([extras.mode, extras.quality]).toEqual([undefined, undefined]);
   });
 });

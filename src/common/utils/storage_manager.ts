@@ -71,6 +71,41 @@ export class StorageManager {
     return v ?? '';
   }
 
+  /** Every entry whose key starts with `prefix`, from the copy in memory. */
+  static stringsWithPrefix(prefix: string): Map<string, string> {
+    const out = new Map<string, string>();
+    if (!StorageManager._store) return out;
+    for (const [k, v] of StorageManager._cache) if (k.startsWith(prefix)) out.set(k, v);
+    return out;
+  }
+
+  /** Every entry whose key starts with `prefix`, read fresh from the store. */
+  static async reloadPrefix(prefix: string): Promise<Map<string, string>> {
+    const all = await StorageManager.instance.getAll();
+    const cache = StorageManager._cache;
+    for (const k of [...cache.keys()]) if (k.startsWith(prefix) && !all.has(k)) cache.delete(k);
+    const out = new Map<string, string>();
+    for (const [k, v] of all) {
+      if (!k.startsWith(prefix)) continue;
+      cache.set(k, v);
+      out.set(k, v);
+    }
+    return out;
+  }
+
+  /** Removes an entry; resolves false (after logging) when the store refused. */
+  static async remove(key: string): Promise<boolean> {
+    const store = StorageManager.instance;
+    try {
+      await store.remove(key);
+      StorageManager._cache.delete(key);
+      return true;
+    } catch (err) {
+      LogUtil.e(`删除失败 ${key}: ${err instanceof Error ? err.message : String(err)}`);
+      return false;
+    }
+  }
+
   /**
    * Runs `fn` while no other copy of the app sharing the store runs one, so that a re-read,
    * change and write-back is not interleaved with another copy's. Raises before `init`.

@@ -3,20 +3,39 @@ import { FITTING_RESULT_EXTRAS } from '../../config/storage_keys';
 import { readExtras, testKey, type TestExtras } from '../../entity/test_extras';
 import type { SaveTestData } from '../../entity/save_test_data';
 import { clock } from '../../base/clock';
+import type { Subscription } from '../../base/subscription';
+import { PendingJournal } from './pending_journal';
 import { LogUtil } from '../../base/log_util';
 import { StorageManager } from './storage_manager';
 
 // The extras of every saved test, under one key of their own as
-// {"version":1,"tests":{"<testKey>":{...}}}. An update re-reads the stored map inside the
-// store's exclusive section and changes only its own entry, so copies of the app that update
-// different tests do not undo each other.
+// {"version":1,"tests":{"<testKey>":{...}}}. Like the saved tests, every update is first
+// written under a key of its own ("fitting_result_extras_pending_<id>": the test's key and the
+// changed fields), which no other copy of the app writes, so a copy handed a stale map cannot
+// undo it; the copy holding the store's lock folds every such update into the map, in the
+// order they were made, and the keys go once the map has kept them (see PendingJournal).
 
 const FORMAT_VERSION = 1;
+
+/** Key prefix of extras updates not yet known to stay in the stored map. */
+export const PENDING_EXTRAS_PREFIX = `${FITTING_RESULT_EXTRAS}_pending_`;
 
 /** Bumped on every change this copy sees, so whatever shows extras reads them again. */
 export const testExtrasVersion = signal(0);
 
+type Patch = Partial<TestExtras>;
+interface Update {
+  k: string;
+  // Fields set to null are removed.
+  set: Record<string, unknown>;
+  at: number;
+}
+
 let cache: Map<string, TestExtras> | null = null;
+// This copy's updates whose own key could not be written: kept in memory and retried.
+let unheld: { key: string; update: Update }[] = [];
+let externalSub: Subscription | null = null;
+const journal = new PendingJournal(PENDING_EXTRAS_PREFIX, () => void store(null).catch(() => false));
 
 function parse(text: string): Map<string, TestExtras> {
   const map = new Map<string, TestExtras>();
@@ -32,15 +51,111 @@ function serialise(map: ReadonlyMap<string, TestExtras>): string {
   return JSON.stringify({ version: FORMAT_VERSION, tests: Object.fromEntries(map) });
 }
 
+function readUpdate(text: string): Update | null {
+  try {
+    const o = JSON.parse(text) as Partial<Update>;
+    if (typeof o.k !== 'string' || typeof o.at !== 'number' || typeof o.set !== 'object' || o.set === null) return null;
+    return o as Update;
+  } catch {
+    return null; // left where it is
+  }
+}
+
+// The updates among `entries`, in the order they were made.
+function updatesOf(entries: ReadonlyMap<string, string>): { key: string; update: Update }[] {
+  const out: { key: string; update: Update }[] = [];
+  for (const [key, text] of entries) {
+    const update = readUpdate(text);
+    if (update) out.push({ key, update });
+  }
+  return out.sort((a, b) => a.update.at - b.update.at || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+/** Applies one update; true when it changed the map. */
+function apply(map: Map<string, TestExtras>, u: Update): boolean {
+  const before = map.get(u.k) ?? {};
+  const next: Record<string, unknown> = { ...before };
+  for (const [f, v] of Object.entries(u.set)) {
+    if (v === null) delete next[f];
+    else next[f] = v;
+  }
+  const read = readExtras(next);
+  if (JSON.stringify(read) === JSON.stringify(before)) return false;
+  if (Object.keys(read).length === 0) map.delete(u.k);
+  else map.set(u.k, read);
+  return true;
+}
+
+function fold(map: Map<string, TestExtras>, updates: readonly { update: Update }[]): Map<string, TestExtras> {
+  for (const { update } of updates) apply(map, update);
+  return map;
+}
+
 function loaded(): Map<string, TestExtras> {
   if (cache) return cache;
+  externalSub ??= StorageManager.onExternalChange((key) => {
+    if (key !== null && key !== FITTING_RESULT_EXTRAS && !key.startsWith(PENDING_EXTRAS_PREFIX)) return;
+    if (!cache) return;
+    cache = null;
+    loaded();
+    testExtrasVersion.value++;
+  });
+  let map: Map<string, TestExtras>;
   try {
-    cache = parse(StorageManager.getString(FITTING_RESULT_EXTRAS));
+    map = parse(StorageManager.getString(FITTING_RESULT_EXTRAS));
   } catch (err) {
     LogUtil.e(`TestExtrasStore: unreadable extras, read as none: ${String(err)}`);
-    cache = new Map();
+    map = new Map();
   }
+  cache = fold(fold(map, updatesOf(journal.known())), unheld);
   return cache;
+}
+
+let chain: Promise<unknown> = Promise.resolve();
+
+// Folds every pending update (and `mine`, when its own key could not be written) into the
+// stored map, inside the store's exclusive section.
+function store(mine: { key: string; update: Update } | null): Promise<boolean> {
+  const run = chain.then(() =>
+    StorageManager.exclusive(async () => {
+      let text = '';
+      try {
+        text = await StorageManager.reloadString(FITTING_RESULT_EXTRAS);
+      } catch (err) {
+        LogUtil.e(`TestExtrasStore could not read the stored extras: ${String(err)}`);
+        return false;
+      }
+      let stored: Map<string, TestExtras>;
+      let read = true;
+      try {
+        stored = parse(text);
+      } catch (err) {
+        // Keep the unreadable text aside rather than overwrite it; what this copy shows stands in.
+        const aside = `${FITTING_RESULT_EXTRAS}_unreadable_${clock.now()}`;
+        if (!((await StorageManager.putString(aside, text)) ?? false)) return false;
+        LogUtil.i(`TestExtrasStore kept the unreadable extras as ${aside}: ${String(err)}`);
+        stored = new Map(loaded());
+        read = false;
+      }
+      const pending = updatesOf(await journal.fresh());
+      const inRead: string[] = [];
+      const added: string[] = [];
+      for (const p of pending) (apply(stored, p.update) || !read ? added : inRead).push(p.key);
+      const retried = [...unheld, ...(mine && !unheld.includes(mine) ? [mine] : [])];
+      fold(stored, retried);
+      const next = serialise(stored);
+      const ok = next === text || ((await StorageManager.putString(FITTING_RESULT_EXTRAS, next)) ?? false);
+      if (!ok) return false;
+      unheld = unheld.filter((u) => !retried.includes(u));
+      await journal.settle(inRead, added);
+      cache = null;
+      loaded();
+      testExtrasVersion.value++;
+      return true;
+    }),
+  );
+  chain = run.catch(() => undefined);
+  return run;
 }
 
 export const TestExtrasStore = {
@@ -53,45 +168,27 @@ export const TestExtrasStore = {
    * Merges `patch` into the extras of `test` (a key set to undefined is removed) and stores
    * them. The change is visible in memory at once; resolves false when the store refused it.
    */
-  update(test: SaveTestData, patch: Partial<TestExtras>): Promise<boolean> {
-    const key = testKey(test);
-    const apply = (map: Map<string, TestExtras>) => {
-      const next: Record<string, unknown> = { ...(map.get(key) ?? {}), ...patch };
-      for (const k of Object.keys(next)) if (next[k] === undefined) delete next[k];
-      map.set(key, next as TestExtras);
-    };
-    apply(loaded());
+  update(test: SaveTestData, patch: Patch): Promise<boolean> {
+    const set: Record<string, unknown> = {};
+    for (const [f, v] of Object.entries(patch)) set[f] = v === undefined ? null : v;
+    const mine = { key: journal.newKey(), update: { k: testKey(test), set, at: clock.now() } };
+    apply(loaded(), mine.update);
     testExtrasVersion.value++;
-    return StorageManager.exclusive(async () => {
-      let text = '';
-      try {
-        text = await StorageManager.reloadString(FITTING_RESULT_EXTRAS);
-      } catch (err) {
-        LogUtil.e(`TestExtrasStore could not read the stored extras: ${String(err)}`);
+    let heldFirst: Promise<boolean>;
+    try {
+      heldFirst = journal.write(mine.key, JSON.stringify(mine.update));
+    } catch (err) {
+      heldFirst = Promise.reject(err);
+    }
+    return heldFirst
+      .then(async (held) => {
+        if (!held) unheld.push(mine);
+        return (await store(held ? null : mine)) || held;
+      })
+      .catch((err: unknown) => {
+        LogUtil.e(`TestExtrasStore save error: ${String(err)}`);
         return false;
-      }
-      let stored: Map<string, TestExtras>;
-      try {
-        stored = parse(text);
-      } catch (err) {
-        // Keep the unreadable text aside rather than overwrite it.
-        const aside = `${FITTING_RESULT_EXTRAS}_unreadable_${clock.now()}`;
-        if (!((await StorageManager.putString(aside, text)) ?? false)) return false;
-        LogUtil.i(`TestExtrasStore kept the unreadable extras as ${aside}: ${String(err)}`);
-        stored = new Map();
-      }
-      apply(stored);
-      const ok = (await StorageManager.putString(FITTING_RESULT_EXTRAS, serialise(stored))) ?? false;
-      if (ok) {
-        // What another copy stored is now ours too.
-        for (const [k, v] of stored) if (k !== key) loaded().set(k, v);
-        testExtrasVersion.value++;
-      }
-      return ok;
-    }).catch((err: unknown) => {
-      LogUtil.e(`TestExtrasStore save error: ${String(err)}`);
-      return false;
-    });
+      });
   },
 
   /** Every stored entry, by test key. */
@@ -102,5 +199,10 @@ export const TestExtrasStore = {
   /** Test helper: forget what was read (the next use reads the store again). */
   _reset(): void {
     cache = null;
+    unheld = [];
+    externalSub?.cancel();
+    externalSub = null;
+    journal.dispose();
+    chain = Promise.resolve();
   },
 };

@@ -24,6 +24,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
   failNextWrites = 0;
   /** Every write fails while set. */
   full = false;
+  /** Writes of the keys it accepts fail as a full store would. */
+  refuses: ((key: string) => boolean) | null = null;
+  // While set, reads see the entries as they were when it was taken, plus this store's own
+  // writes: a browser tab handed stale values of what other tabs wrote.
+  private _view: Map<string, string> | null = null;
   private readonly _listeners = new Set<ChangeListener>();
 
   constructor(backing: MemoryPreferenceBacking | Record<string, string> = new MemoryPreferenceBacking()) {
@@ -35,25 +40,36 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return this.backing.entries;
   }
 
+  /** From now on reads miss what other stores write, until `freshReads`. */
+  staleReads(): void {
+    this._view = new Map(this.backing.entries);
+  }
+
+  freshReads(): void {
+    this._view = null;
+  }
+
   async getAll(): Promise<Map<string, string>> {
-    return new Map(this.backing.entries);
+    return new Map(this._view ?? this.backing.entries);
   }
 
   async get(key: string): Promise<string | null> {
-    return this.backing.entries.get(key) ?? null;
+    return (this._view ?? this.backing.entries).get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (this.full || this.failNextWrites > 0) {
+    if (this.full || this.failNextWrites > 0 || this.refuses?.(key)) {
       if (this.failNextWrites > 0) this.failNextWrites--;
       throw new Error('QuotaExceededError: the preference store is full');
     }
     this.backing.entries.set(key, value);
+    this._view?.set(key, value);
     this._tellOthers(key, value);
   }
 
   async remove(key: string): Promise<void> {
     this.backing.entries.delete(key);
+    this._view?.delete(key);
     this._tellOthers(key, null);
   }
 
@@ -74,7 +90,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   private _tellOthers(key: string, value: string | null): void {
     for (const other of this.backing._stores) {
-      if (other === this) continue;
+      if (other === this || other._view) continue; // a stale store hears nothing either
       // Like the storage event: delivered later, in another task.
       for (const l of [...other._listeners]) queueMicrotask(() => l(key, value));
     }

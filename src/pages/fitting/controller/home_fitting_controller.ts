@@ -3,7 +3,7 @@ import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import type { Subscription } from '../../../base/subscription';
-import type { SaveTestData } from '../../../entity/save_test_data';
+import { SaveTestData } from '../../../entity/save_test_data';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import { TurmMixSetSendPackageData } from '../../../headset/protocol/index';
 import { tr } from '../../../i18n/translate';
@@ -58,15 +58,16 @@ export class HomeFittingController extends Controller {
       this._opening = false;
       this._exitTestMode();
     }
-    if (answer !== true) return;
+    if (answer !== true && !(answer instanceof SaveTestData)) return;
     LogUtil.i('有测听结果返回,更新界面');
     this.updateTest();
-    const latest = this.latestTest.peek();
-    if (!latest) {
+    // The report is of the test just taken, whatever times other records carry.
+    const taken = answer instanceof SaveTestData ? answer : this.latestTest.peek();
+    if (!taken) {
       ToastUtil.show(tr('report_nil_tips'));
       return;
     }
-    void Nav.toNamed(FITTING_REPORT_ROUTE, { data: latest });
+    void Nav.toNamed(FITTING_REPORT_ROUTE, { data: taken });
   }
 
   /** Opens manual audiogram input; its record is kept apart from the tests. */

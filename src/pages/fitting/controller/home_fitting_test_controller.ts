@@ -1,7 +1,6 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../base/log_util';
-import { ToastUtil } from '../../../common/utils/toast_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
 import { subscription, type Subscription } from '../../../base/subscription';
 import { DialogUtil } from '../../../common/widgets/dialogs';
@@ -45,6 +44,8 @@ import { resultText } from '../result_texts';
 import { askAboutSilentEars, finishedTestExtras, silentEars } from './result_safeguards';
 import { safeguardText } from '../../../i18n/texts_safeguards';
 import { announce } from '../../../toolkit/live_region';
+import { FinishSave } from './finish_save';
+import { deliverFitting } from '../../../services/fitting_delivery';
 
 export const FITTING_TEST_PAGE_COUNT = 11;
 const LEFT_TIP_PAGE = 5;
@@ -61,8 +62,8 @@ export interface HomeFittingTestControllerOptions {
   headset?: () => ToneCommandSink | null;
   /** The local time, read for the records. */
   now?: () => Date;
-  /** Closes the screen with its answer; the test route's entry unless given. */
-  closeScreen?: (result: boolean) => void;
+  /** Closes the screen with its answer (the stored test, or false); the test route's entry unless given. */
+  closeScreen?: (result: SaveTestData | false) => void;
   /**
    * The current headset (null while none is connected), so the tones can wait while it is
    * away; the Bluetooth manager's unless given. Without one the tones never wait.
@@ -108,7 +109,9 @@ export class HomeFittingTestController extends Controller {
   private readonly _permissions: () => PermissionService;
   private readonly _meter: () => MicLevelMeter;
   private readonly _now: () => Date;
-  private readonly _closeScreen: (result: boolean) => void;
+  private readonly _closeScreen: (result: SaveTestData | false) => void;
+  /** The Finish step: storing, and what to offer when the phone refused. */
+  readonly finishSave = new FinishSave({ build: () => this._buildTest(), done: (test) => this._onStored(test) });
   private readonly _connectedDevice: () => ReadonlySignal<unknown> | null;
   private _pageSubscription: Subscription | null = null;
   private _connectionSubscription: Subscription | null = null;
@@ -458,44 +461,40 @@ export class HomeFittingTestController extends Controller {
     this.onEnterAudioCheckPressed();
   }
 
-  /** The fitting command for both ears (five levels each) to the connected headset. */
-  sendTestResult(left: readonly TestResultBean[], right: readonly TestResultBean[]): void {
-    sendTestResult(left, right);
+  /**
+   * The fitting command for both ears (five levels each) to the connected headset; with the
+   * saved test, its delivery is tracked until the headset answered.
+   */
+  sendTestResult(left: readonly TestResultBean[], right: readonly TestResultBean[], test?: SaveTestData): void {
+    if (test) void deliverFitting(test);
+    else sendTestResult(left, right);
   }
 
-  /** "Finish": store the test first in the list, send it to the headset, close with true. */
+  /** "Finish" (and Try again): store the test first in the list, then send it and close with it. */
   saveTestData(): void {
-    // Closing is immediate, so a second tap on "Finish" finds the screen closed.
     if (this.isClosed) return;
     if (this._holdForSilentEars()) return;
-    const quality = this.testQuality();
-    if (this._storedTest && quality) {
+    if (this._storedTest && this.testQuality()) {
       // Stored already; the question was dismissed without an answer.
       void this._applyAfterAsking(this._storedTest);
       return;
     }
+    void this.finishSave.save();
+  }
+
+  // The test as the flow holds it: both ears' records share one time, the test's own is read after.
+  private _buildTest(): SaveTestData {
     const t = this._now();
     const left = new SaveTestResultBean([...this.leftTest.testResults.peek()], new Date(t.getTime()));
     const right = new SaveTestResultBean([...this.rightTest.testResults.peek()], new Date(t.getTime()));
-    const test = new SaveTestData(left, right, this._now());
-    // The user is told when the phone refused the test: it is only in memory until a later save.
-    const notStored = () => ToastUtil.show(resultText('result_save_failed'));
-    try {
-      AppStorageUtil.insertTestDataFirst(test)
-        .then((stored) => {
-          if (stored) return;
-          LogUtil.e('测听结果写入存储失败,下次保存时重试');
-          notStored();
-        })
-        .catch((e: unknown) => {
-          LogUtil.e(e);
-          notStored();
-        });
-    } catch (e) {
-      // The list in memory has it; the report can still be shown.
-      LogUtil.e(`测听结果保存失败: ${String(e)}`);
-      notStored();
-    }
+    return new SaveTestData(left, right, this._now());
+  }
+
+  // Stored: the fitting goes to the headset (tracked until it is applied), and the screen closes
+  // with the test, so the report shows this test and no other.
+  private _onStored(test: SaveTestData): void {
+    if (this.isClosed) return;
+    const quality = this.testQuality();
     this._storeExtras(test, quality);
     if (quality?.verdict === 'retest_advised' && !this._fittingWithheld) {
       this._storedTest = test;
@@ -507,11 +506,11 @@ export class HomeFittingTestController extends Controller {
 
   private _sendAndClose(test: SaveTestData): void {
     try {
-      if (!this._fittingWithheld) this.sendTestResult(test.left.dataList, test.right.dataList);
+      if (!this._fittingWithheld) this.sendTestResult(test.left.dataList, test.right.dataList, test);
     } catch (e) {
       LogUtil.e(`发送测听结果失败: ${String(e)}`);
     }
-    this._closeScreen(true);
+    this._closeScreen(test);
   }
 
   // An ear that never answered would be fitted with the strongest amplification: nothing is
@@ -565,6 +564,8 @@ export class HomeFittingTestController extends Controller {
     }
     LogUtil.i('建议重新测试,用户选择重新测试');
     this._storedTest = null;
+    // The next Finish stores the new test as a test of its own.
+    this.finishSave.reset();
     this.pageController.jumpToPage(5);
   }
 
@@ -588,7 +589,7 @@ function subscribe<T>(s: Signal<T>, fn: (value: T) => void): Subscription {
   return subscription(s.subscribe(fn));
 }
 
-function closeTestRoute(result: boolean): void {
+function closeTestRoute(result: SaveTestData | false): void {
   const stack = Nav.stack.peek();
   for (let i = stack.length - 1; i >= 0; i--) {
     const e = stack[i]!;

@@ -14,6 +14,7 @@ import {
   type FittingTestBody,
 } from '../controller/fitting_test_page_states';
 import { FittingAudioCheckView } from './fitting_test_page_audio_check';
+import { FinishSaveStatus } from './finish_save_view';
 import { FittingTestPageProgressView } from './fitting_test_page_progress';
 import { thoroughText, type ThoroughTextKey } from '../../../i18n/texts_thorough';
 import type { TestMode } from '../controller/hearing_procedure';
@@ -149,6 +150,7 @@ function EarFinish({ body }: { body: FittingTestPageEarFinish }): JSX.Element {
       <div class="ft-body-content tk-scroll">
         <Picture name="pic_test_ok.png" width={163} height={163} />
         <h2 class="ft-title">{tr(body.titleKey)}</h2>
+        {body.ear === 'right' && <FinishSaveStatus />}
       </div>
       <BottomButton text={tr(body.bottonBtnText())} onPress={() => body.onBottomButtonPressed()} />
     </div>

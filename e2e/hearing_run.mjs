@@ -1,0 +1,54 @@
+// The whole hearing test in a page with Playwright's clock installed, against the simulated
+// headset, pressing "Heard It" 700 ms into the first tone of every frequency; the noise check
+// needs Chromium's fake microphone playing a quiet file.
+import { press, runUntilText } from './lib.mjs';
+
+/** From the hearing tab through the noise check, to the left ear's tip. */
+export async function runNoiseCheck(page) {
+  await page.getByRole('button', { name: 'Start Setup' }).first().click();
+  await page.clock.runFor(600);
+  await press(page, 'Start Assist Check');
+  await press(page, 'Next');
+  await press(page, 'Enter Environmental Check');
+  await page.clock.runFor(1000);
+  await page.waitForTimeout(400); // real audio for the meter
+  await page.clock.runFor(5500);
+  await page.getByText('Environmental noise test pass').waitFor();
+  await press(page, 'OK');
+}
+
+/** From the left ear's tip to the last page, where "Finish" waits. */
+export async function runTones(page) {
+  await page.evaluate(() => {
+    const hs = window.__sim.headset;
+    let last = null;
+    setInterval(() => {
+      const tone = hs.state.tone;
+      if (tone === last || !tone) return (last = tone);
+      last = tone;
+      setTimeout(() => {
+        const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === 'Heard It' && !x.closest('[inert]'));
+        if (b && hs.state.tone === tone) b.click();
+      }, 700);
+    }, 50);
+  });
+  await press(page, 'Confirm');
+  await runUntilText(page, 'Left Ear Test Completed');
+  await press(page, 'Next');
+  await press(page, 'Confirm');
+  await runUntilText(page, 'Right ear test completed');
+}
+
+/** From the hearing tab to the last page, where "Finish" waits. */
+export async function runHearingTestToFinish(page) {
+  await runNoiseCheck(page);
+  await runTones(page);
+}
+
+/** The whole test, through "Finish" to its report. */
+export async function runHearingTest(page) {
+  await runHearingTestToFinish(page);
+  await press(page, 'Finish');
+  await page.clock.runFor(600);
+  await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
+}
