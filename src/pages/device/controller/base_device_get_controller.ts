@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals-core';
+import { batch, signal, type Signal } from '@preact/signals-core';
 import { cancelAll, type Subscription } from '../../../base/subscription';
 import { LogUtil } from '../../../base/log_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
@@ -80,6 +80,14 @@ export abstract class BaseDeviceGetController extends Controller {
     if (this.isClosed) sub.cancel();
     else this.deviceListeners.push(sub);
     return sub;
+  }
+
+  /**
+   * Follows one of the current headset's reports until the headset goes or the screen closes.
+   * The signals one report writes change together, so screens redraw once per report.
+   */
+  onReport<T>(report: { listen(listener: (value: T) => void): Subscription }, fn: (value: T) => void): Subscription {
+    return this.registerDeviceListener(() => report.listen((value) => batch(() => fn(value))));
   }
 
   /** A headset became current. */

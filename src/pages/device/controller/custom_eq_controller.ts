@@ -65,13 +65,11 @@ export class CustomEqController extends BaseDeviceGetController {
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
     const model = device.dataViewMode;
-    this.registerDeviceListener(() => model.environmentMode.listen((r) => this._onEnvironmentMode(r)));
-    this.registerDeviceListener(() =>
-      model.changeEQ.listen((r) => {
-        LogUtil.i('收到增益数据 ' + String(r));
-        this._updateQData(r);
-      }),
-    );
+    this.onReport(model.environmentMode, (r) => this._onEnvironmentMode(r));
+    this.onReport(model.changeEQ, (r) => {
+      LogUtil.i('收到增益数据 ' + String(r));
+      this._updateQData(r);
+    });
   }
 
   _onEnvironmentMode(record: EnvironmentModeReceiveData | null): void {

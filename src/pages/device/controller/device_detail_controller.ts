@@ -94,8 +94,8 @@ export class DeviceDetailController extends BaseDeviceGetController {
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
     const model = device.dataViewMode;
-    this.registerDeviceListener(() => model.displayParam.listen((r) => this._updateVersionInfo(r)));
-    this.registerDeviceListener(() => model.appTouch.listen((r) => this._onTouchRecord(r)));
+    this.onReport(model.displayParam, (r) => this._updateVersionInfo(r));
+    this.onReport(model.appTouch, (r) => this._onTouchRecord(r));
     this._requestTouchSwitchStatus(device);
   }
 

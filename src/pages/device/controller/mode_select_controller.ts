@@ -74,12 +74,10 @@ export class ModeSelectController extends BaseDeviceGetController {
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
     const model = device.dataViewMode;
-    this.registerDeviceListener(() =>
-      model.environmentMode.listen((r) => {
-        LogUtil.i('收到当前模式数据 ' + String(r));
-        this._handleEnvironmentModeChange(r);
-      }),
-    );
+    this.onReport(model.environmentMode, (r) => {
+      LogUtil.i('收到当前模式数据 ' + String(r));
+      this._handleEnvironmentModeChange(r);
+    });
   }
 
   /** A card tap: throttled; the custom card also opens the custom sheet after a short delay. */
