@@ -1,4 +1,5 @@
-import { subscription, type Subscription } from '../../base/subscription';
+import { Emitter } from '../../base/emitter';
+import type { Subscription } from '../../base/subscription';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { LogUtil } from '../../base/log_util';
 
@@ -15,7 +16,7 @@ export class StorageManager {
   private static _store: PreferenceStore | null = null;
   private static _cache = new Map<string, string>();
   private static _externalSub: Subscription | null = null;
-  private static readonly _externalListeners = new Set<ExternalChangeListener>();
+  private static readonly _externalListeners = new Emitter<string | null>();
 
   /** Opens the store and loads every entry. A failure propagates (start-up cannot go on). */
   static async init(store: PreferenceStore): Promise<void> {
@@ -117,8 +118,7 @@ export class StorageManager {
 
   /** Hears of entries changed by another copy of the app (the copy in memory is already updated). */
   static onExternalChange(listener: ExternalChangeListener): Subscription {
-    StorageManager._externalListeners.add(listener);
-    return subscription(() => StorageManager._externalListeners.delete(listener));
+    return StorageManager._externalListeners.on(listener);
   }
 
   private static _put(key: string, value: string): Promise<boolean> | undefined {
@@ -152,7 +152,7 @@ export class StorageManager {
     if (key === null) StorageManager._cache.clear();
     else if (value === null) StorageManager._cache.delete(key);
     else StorageManager._cache.set(key, value);
-    for (const l of [...StorageManager._externalListeners]) l(key);
+    StorageManager._externalListeners.emit(key);
   }
 
   /** Test helper: back to the state before `init`. */
