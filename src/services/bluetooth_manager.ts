@@ -18,6 +18,24 @@ import { ScanInfoExt } from './bt/scan_info_ext';
 
 export type ScanResultsCallback = (results: ScanResult[]) => unknown;
 
+/** The manager's scan: none, one the user started (the connect screen), or the automatic one. */
+export type ScanState =
+  | { readonly kind: 'off' }
+  | { readonly kind: 'user' | 'automatic'; readonly results: Subscription; readonly scanning: Subscription };
+
+const SCAN_OFF: ScanState = { kind: 'off' };
+
+/**
+ * The manager's link: none, an attempt under way, or a linked device. An attempt may hold a
+ * link already: the one it is replacing until that is closed, or its own once discovered.
+ */
+export type LinkState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'connecting'; readonly attempt: ConnectAttempt; readonly device: BleDevice | null }
+  | { readonly kind: 'linked'; readonly device: BleDevice };
+
+const LINK_IDLE: LinkState = { kind: 'idle' };
+
 /** Connect time-out (the adapter applies it); also the bound on setting the headset up. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** How long a scan waits for the adapter to settle. */
@@ -97,18 +115,15 @@ export class BluetoothManager {
   readonly lastConnectDevName: Signal<string> = signal('');
   isAutoConnecting = false;
   connectStartTime: number;
-  linkedDevice: BleDevice | null = null;
 
-  private _scanResultsSub: Subscription | null = null;
-  private _scanningSub: Subscription | null = null;
+  private _scan: ScanState = SCAN_OFF;
   private _connectionSub: Subscription | null = null;
   private readonly _adapterSub: Subscription;
-  private _attempt: ConnectAttempt | null = null;
+  private _link: LinkState = LINK_IDLE;
   // Bumped by every stopScan, so a startScan still waiting for the adapter gives up.
   private _scanGeneration = 0;
   // Bumped by stopAutoConnect, so a startAutoConnect still checking permissions gives up.
   private _autoGeneration = 0;
-  private _scanIsAuto = false;
   private _autoAfterAttempt = false;
 
   private constructor(readonly central: BleCentral) {
@@ -193,10 +208,12 @@ export class BluetoothManager {
   }
 
   private async _startScanTask(callback: ScanResultsCallback, auto: boolean): Promise<void> {
-    this._releaseScanSubscriptions();
-    this._scanIsAuto = auto;
-    this._scanningSub = this.central.onScanningChanged(() => {});
-    this._scanResultsSub = this.central.onScanResults((results) => this._onScanResults(results, callback));
+    this._setScan(SCAN_OFF);
+    this._setScan({
+      kind: auto ? 'automatic' : 'user',
+      scanning: this.central.onScanningChanged(() => {}),
+      results: this.central.onScanResults((results) => this._onScanResults(results, callback)),
+    });
     try {
       await this.central.startScan({ removeIfGoneMs: SCAN_REMOVE_IF_GONE_MS, timeoutMs: SCAN_TIMEOUT_MS, userInitiated: !auto });
     } catch (e) {
@@ -234,7 +251,7 @@ export class BluetoothManager {
 
   private async _stopScan(): Promise<void> {
     this._scanGeneration++;
-    this._releaseScanSubscriptions();
+    this._setScan(SCAN_OFF);
     try {
       await this.central.stopScan();
     } catch (e) {
@@ -242,12 +259,38 @@ export class BluetoothManager {
     }
   }
 
-  private _releaseScanSubscriptions(): void {
-    this._scanResultsSub?.cancel();
-    this._scanResultsSub = null;
-    this._scanningSub?.cancel();
-    this._scanningSub = null;
-    this._scanIsAuto = false;
+  /** The device the platform link is up with, or null. */
+  get linkedDevice(): BleDevice | null {
+    return this._link.kind === 'idle' ? null : this._link.device;
+  }
+
+  /** Idle, connecting or linked. */
+  get linkKind(): LinkState['kind'] {
+    return this._link.kind;
+  }
+
+  private get _attempt(): ConnectAttempt | null {
+    return this._link.kind === 'connecting' ? this._link.attempt : null;
+  }
+
+  // The one place the link state changes.
+  private _setLink(attempt: ConnectAttempt | null, device: BleDevice | null): void {
+    this._link = attempt ? { kind: 'connecting', attempt, device } : device ? { kind: 'linked', device } : LINK_IDLE;
+  }
+
+  /** Which scan runs: off, the user's or the automatic one. */
+  get scanKind(): ScanState['kind'] {
+    return this._scan.kind;
+  }
+
+  // The one place the scan state changes: the subscriptions of the scan it ends are released.
+  private _setScan(next: ScanState): void {
+    const prev = this._scan;
+    this._scan = next;
+    if (prev.kind !== 'off') {
+      prev.results.cancel();
+      prev.scanning.cancel();
+    }
   }
 
   // ---- connecting ----
@@ -285,7 +328,7 @@ export class BluetoothManager {
     const device = scanResult.device;
     const old = this._cancelAttempt();
     const attempt: ConnectAttempt = { device, cancelled: false, linked: false, connectionSub: null };
-    this._attempt = attempt;
+    this._setLink(attempt, this.linkedDevice);
     try {
       await old;
       if (this.linkedDevice || this.connectedDevice.peek()) {
@@ -300,17 +343,17 @@ export class BluetoothManager {
         // Cancelled: whoever cancelled it has taken the link over.
         if (attempt.cancelled) return 'cancelled';
         LogUtil.i('订阅 失败了,断开连接');
-        this._attempt = null;
+        this._setLink(null, this.linkedDevice);
         await this._disconnectQuietly();
         return setUp;
       }
       this.connectStartTime = clock.now();
       this._remember(scanResult);
       // No scan goes on once the link is up, whoever started it.
-      if (this._scanResultsSub || this.central.isScanning()) await this.stopScan();
+      if (this._scan.kind !== 'off' || this.central.isScanning()) await this.stopScan();
       return 'connected';
     } finally {
-      if (this._attempt === attempt) this._attempt = null;
+      if (this._attempt === attempt) this._setLink(null, this.linkedDevice);
     }
   }
 
@@ -338,7 +381,7 @@ export class BluetoothManager {
       attempt.connectionSub = sub;
       const services = await this.central.discoverServices(device);
       this._checkAttempt(attempt);
-      this.linkedDevice = device;
+      this._setLink(this._attempt, device);
       attempt.linked = true;
       return services;
     } catch (e) {
@@ -386,13 +429,13 @@ export class BluetoothManager {
   private _cancelAttempt(): Promise<void> {
     const a = this._attempt;
     if (!a) return Promise.resolve();
-    this._attempt = null;
+    this._setLink(null, this.linkedDevice);
     a.cancelled = true;
     if (a.connectionSub && this._connectionSub === a.connectionSub) {
       this._connectionSub.cancel();
       this._connectionSub = null;
     }
-    if (a.linked && this.linkedDevice === a.device) this.linkedDevice = null;
+    if (a.linked && this.linkedDevice === a.device) this._setLink(this._attempt, null);
     return this._platformDisconnect(a.device);
   }
 
@@ -436,7 +479,7 @@ export class BluetoothManager {
     let error: unknown = null;
     const device = this.linkedDevice;
     if (device) {
-      this.linkedDevice = null;
+      this._setLink(this._attempt, null);
       try {
         await this.central.disconnect(device);
       } catch (e) {
@@ -532,7 +575,7 @@ export class BluetoothManager {
     if (StorageManager.getString(LAST_CONNECT_DEV).trim() === '') return;
     if (this._linkedOrConnecting()) return;
     // A scan the user started (the connect screen) is left alone.
-    if (this._scanResultsSub && !this._scanIsAuto) return;
+    if (this._scan.kind === 'user') return;
     this._autoGeneration++;
     this.isAutoConnecting = false;
     void this.startAutoConnect();

@@ -395,3 +395,30 @@ describe('races between attempts, links and scans', () => {
     expect({ links: openLinks(central, hs), scans: scans(central) }).toEqual({ links: 0, scans: 0 });
   });
 });
+
+describe('link and scan states', () => {
+  it('the scan goes off → user → off → automatic → off, the link idle → connecting → linked → idle', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager } = await start([headset], remembered);
+    expect([manager.scanKind, manager.linkKind]).toEqual(['off', 'idle']);
+    void manager.startScan(() => {});
+    await settle(100);
+    expect(manager.scanKind).toBe('user');
+    await drive(manager.stopScan());
+    expect(manager.scanKind).toBe('off');
+    headset.setPresent(false);
+    void manager.startAutoConnect();
+    await settle(1000);
+    expect([manager.scanKind, manager.linkKind]).toEqual(['automatic', 'idle']);
+    const seen = new Set<string>();
+    const sample = setInterval(() => seen.add(manager.linkKind), 1);
+    headset.setPresent(true);
+    await settle(3000);
+    clearInterval(sample);
+    expect(seen).toContain('connecting');
+    expect([manager.scanKind, manager.linkKind]).toEqual(['off', 'linked']);
+    expect(manager.linkedDevice).not.toBeNull();
+    await drive(manager.disconnect());
+    expect([manager.linkKind, manager.linkedDevice]).toEqual(['idle', null]);
+  });
+});
