@@ -2,20 +2,10 @@
 // headset, pressing "Heard It" 700 ms into the first tone of every frequency; the noise check
 // needs Chromium's fake microphone playing a quiet file.
 import { press, runUntilText } from './lib.mjs';
+import { startToEars } from './tests/test_run_lib.mjs';
 
 /** From the hearing tab through the noise check, to the left ear's tip. */
-export async function runNoiseCheck(page) {
-  await page.getByRole('button', { name: 'Start Setup' }).first().click();
-  await page.clock.runFor(600);
-  await press(page, 'Start Assist Check');
-  await press(page, 'Next');
-  await press(page, 'Enter Environmental Check');
-  await page.clock.runFor(1000);
-  await page.waitForTimeout(400); // real audio for the meter
-  await page.clock.runFor(5500);
-  await page.getByText('Environmental noise test pass').waitFor();
-  await press(page, 'OK');
-}
+export const runNoiseCheck = startToEars;
 
 /** From the left ear's tip to the last page, where "Finish" waits. */
 export async function runTones(page) {

@@ -21,6 +21,9 @@ import { AppStorageUtil } from './common/utils/app_storage_util';
 import { onPageMayBeDiscarded } from './platform/app/page_lifecycle';
 import { startFittingDelivery, useFittingLevels } from './services/fitting_delivery';
 import { fittingLevelsOf } from './pages/fitting/controller/fine_tune_send';
+import { startTextSize } from './common/utils/text_size';
+import { startHeadsetAnnouncer } from './services/headset_announcer';
+import { systemTextZoom } from './platform/text_zoom/text_zoom';
 
 async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
   startFittingDelivery();
   // A fitting sent again (on reconnect) carries the user's fine-tuning, never only the measured levels.
   useFittingLevels(fittingLevelsOf);
+  void startTextSize(systemTextZoom());
   void setTransparentStatusBar();
   createFrame(() =>
     InitialBinding.dependencies({
@@ -52,6 +56,7 @@ async function main(): Promise<void> {
       ],
     }),
   );
+  startHeadsetAnnouncer(BluetoothManager.instance);
   // A language other than English has its table fetched first, so the first screen is in it.
   markStartPhase('frame');
   await whenLocaleReady();

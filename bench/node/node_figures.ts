@@ -315,6 +315,7 @@ async function onSimHeadset<T>(body: (headset: SimHeadset, advance: (ms: number)
     return await body(headset, (ms) => fake.advance(ms));
   } finally {
     fake.uninstall();
+    LogUtil._reset(() => {});
   }
 }
 
@@ -468,22 +469,17 @@ function hearingAccuracy(): Promise<Result> {
 // ---- the 250 ms rule: what it costs a listener who reacts as fast as it allows ----
 
 async function hearingReactionRule(): Promise<Result> {
-  let ignored = 0;
-  LogUtil.init((lines) => {
-    if (lines.some((l) => l.includes('按下过早'))) ignored++;
-  });
-  const fake = installFakeClock();
-  try {
-    const headset = new SimHeadset();
-    const connecting = connectSim(headset);
-    await fake.advance(1000);
-    await connecting;
+  return onSimHeadset(async (headset, advance) => {
+    let ignored = 0;
+    LogUtil.init((lines) => {
+      if (lines.some((l) => l.includes('按下过早'))) ignored++;
+    });
     const l = LISTENERS[0]!;
     const runs: Result[] = [];
     for (const reactionMs of [MIN_REACTION_MS, 700]) {
       ignored = 0;
       const listener = new VirtualListener(headset, audiogramOf(l.hl), { reactionMs });
-      const run = await runHearingTest(listener, { advance: (ms) => fake.advance(ms) });
+      const run = await runHearingTest(listener, { advance });
       runs.push({
         reactionMs,
         simulatedMs: run.durationMs,
@@ -494,10 +490,7 @@ async function hearingReactionRule(): Promise<Result> {
       });
     }
     return { listener: l.name, minReactionMs: MIN_REACTION_MS, runs };
-  } finally {
-    fake.uninstall();
-    LogUtil._reset(() => {});
-  }
+  });
 }
 
 // ---- saving a finished test ----

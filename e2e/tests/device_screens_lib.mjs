@@ -1,5 +1,5 @@
 // Shared steps of the device-tab, connect-screen and Me-tab end-to-end tests.
-import { AGREED, openApp } from '../lib.mjs';
+import { AGREED, openApp, openRememberedSim } from '../lib.mjs';
 
 /** Opens the app with the simulated headset and consent already given. */
 export async function openSim(browser, url, storage = {}) {
@@ -31,4 +31,16 @@ export async function connectFromConnectScreen(page, name = 'QuietBay Air Plus')
 /** Console errors, without the ones a browser prints for a mail link nobody handles. */
 export function realErrors(errors) {
   return errors.filter((e) => !/mailto|scheme does not have a registered handler/i.test(e));
+}
+
+/** Opens the app connected to the remembered simulated headset and the custom equaliser sheet. */
+export async function openEqSheet(browser, url) {
+  const app = await openRememberedSim(browser, url);
+  const { page } = app;
+  await page.waitForFunction(() => window.__sim?.frames().length > 0);
+  await page.getByRole('button', { name: /Assist Tune/ }).click();
+  await page.getByRole('button', { name: 'Custom' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Customization' });
+  await sheet.waitFor();
+  return { ...app, sheet };
 }

@@ -81,9 +81,12 @@ test('device tab: a silenced earpiece is dimmed after the next status poll', asy
 test('device tab: the mode card opens mode selection and the help entry the connection guide', async () => {
   const { page, context } = await openSim(env.browser, env.server.url);
   await page.getByRole('button', { name: 'Connection Help' }).click();
-  const guide = page.getByRole('img', { name: 'Connection Help' });
+  // The guide picture, with its four steps as text for screen readers.
+  const guide = page.getByRole('region', { name: 'Connection Help' });
   await guide.waitFor();
-  assert.match(await guide.getAttribute('src'), /guide\/guide_image_en\.png$/);
+  assert.match(await guide.locator('img').getAttribute('src'), /guide\/guide_image_en\.png$/);
+  assert.equal(await guide.getByRole('listitem').count(), 4 + 3);
+  await guide.getByRole('heading', { name: 'Search in the app' }).waitFor({ state: 'attached' });
   await page.getByRole('button', { name: 'Back' }).click();
   await connectFromConnectScreen(page);
   await page.getByRole('button', { name: /Assist Tune/ }).click();

@@ -65,7 +65,9 @@ async function start({ browser, server }) {
   return { page, context, errors };
 }
 
-const title = (page) => page.getByRole('heading', { level: 1 }).last().innerText();
+// The title bar's text of the screen on top (an empty one is no heading).
+const titleBar = (page) => page.locator('.tk-page').last().locator('.bl-title');
+const title = (page) => titleBar(page).innerText();
 const sim = (page) => page.evaluate(() => window.__sim.state());
 const stored = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list') ?? 'null'));
 /** Whether any microphone track is still live, and the states of the audio contexts. */
@@ -94,7 +96,9 @@ async function measure(page) {
   await page.getByRole('heading', { name: 'Environmental Checking…' }).waitFor();
   assert.equal(await title(page), 'Pre-Test Preparation');
   assert.equal(await page.getByRole('button', { name: 'Heard It' }).count(), 0);
+  await page.getByText('6 seconds left').waitFor();
   await page.clock.runFor(1000);
+  await page.getByText('5 seconds left').waitFor();
   await page.locator('canvas').waitFor();
   await page.waitForTimeout(400);
   await page.clock.runFor(50);
@@ -115,26 +119,30 @@ describe('in a quiet room', () => {
 
     await page.getByText('Environmental noise test pass').waitFor();
     await press(page, 'OK');
-    await page.getByText('Please choose the left ear to start the test').waitFor();
-    assert.equal(await title(page), 'Left ear device check');
+    await page.getByText('Next, your left ear. Tap the button below when you are ready.').waitFor();
+    assert.equal(await title(page), 'Left ear check');
     await installListener(page, THRESHOLDS);
     await press(page, 'Confirm');
 
     // Left tones: the grey page, the headset in test mode, the first tone at 250 Hz.
-    assert.equal(await title(page), 'Left ear device check');
-    const bar = await page.getByRole('heading', { level: 1 }).last().evaluate((h) => getComputedStyle(h.closest('header')).backgroundColor);
+    assert.equal(await title(page), 'Left ear check');
+    const bar = await titleBar(page).evaluate((h) => getComputedStyle(h.closest('header')).backgroundColor);
     assert.equal(bar, 'rgb(242, 241, 245)');
     assert.equal((await sim(page)).testMode, true);
     assert.deepEqual((await sim(page)).tone, { ear: 'left', frequencyKey: 0, levelIndex: 4 });
     await page.getByRole('meter', { name: 'Frequency(Hz)' }).waitFor();
+    await page.getByText('Left ear · 1 of 2').waitFor();
+    await page.getByText('About 7 min left').waitFor();
     // The completed ear moves on by itself.
     await runUntilText(page, 'Left Ear Test Completed');
-    assert.equal(await title(page), 'Left ear device check');
+    assert.equal(await page.locator('[data-live-region]').innerText(), 'Left ear test finished');
+    assert.equal(await title(page), 'Left ear check');
     await press(page, 'Next');
 
-    await page.getByText('Please select the right ear to start the test').waitFor();
-    assert.equal(await title(page), 'Right ear device check');
+    await page.getByText('Next, your right ear. Tap the button below when you are ready.').waitFor();
+    assert.equal(await title(page), 'Right ear check');
     await press(page, 'Confirm');
+    await page.getByText('Right ear · 2 of 2').waitFor();
     await runUntilText(page, 'Right ear test completed');
     const presses = await page.evaluate(() => window.__presses);
     assert.ok(presses.some((p) => p.ear === 'right' && p.frequencyKey === 5 && p.levelIndex === 19));
@@ -161,7 +169,7 @@ describe('in a quiet room', () => {
     await context.close();
   });
 
-  test('leaving with back in the middle of the tones stores nothing and leaves test mode', async () => {
+  test('back in the middle of the tones asks first; leaving stores nothing and leaves test mode', async () => {
     const { page, context, errors } = await start(env);
     await throughToCheck(page);
     await press(page, 'OK');
@@ -170,7 +178,24 @@ describe('in a quiet room', () => {
     assert.equal((await sim(page)).testMode, true);
     assert.notEqual((await sim(page)).tone, null);
 
+    // The in-app arrow asks, and the tones wait while it does; keeping on goes back to them.
+    // (The page under a dialog is out of the accessibility tree: found by its role attribute.)
+    const meter = page.locator('[role="meter"]').first();
     await page.getByRole('button', { name: 'Back' }).click();
+    const ask = page.getByRole('dialog', { name: 'Stop the hearing test?' });
+    await ask.waitFor();
+    const at = await meter.getAttribute('aria-valuenow');
+    await page.clock.runFor(60_000);
+    assert.equal(await meter.getAttribute('aria-valuenow'), at);
+    await ask.getByRole('button', { name: 'Keep testing' }).click();
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: 'Heard It' }).waitFor();
+    assert.equal((await sim(page)).testMode, true);
+
+    // The browser's Back asks too; stopping leaves.
+    await page.goBack();
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Stop test' }).click();
     await page.clock.runFor(1000);
     await page.getByRole('tablist').waitFor();
     const s = await sim(page);

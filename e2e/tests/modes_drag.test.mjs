@@ -2,17 +2,13 @@
 // headset ends up with. (Frame timing is measured by the benchmark, not here.)
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, openRememberedSim } from '../lib.mjs';
+import { useBrowser } from '../lib.mjs';
+import { openEqSheet } from './device_screens_lib.mjs';
 
 const env = useBrowser();
 
 test('a long back-and-forth drag ends with the headset holding the gain the knob shows', async () => {
-  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
-  await page.waitForFunction(() => window.__sim?.frames().length > 0);
-  await page.getByRole('button', { name: /Assist Tune/ }).click();
-  await page.getByRole('button', { name: 'Custom' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Customization' });
-  await sheet.waitFor();
+  const { page, context, errors, sheet } = await openEqSheet(env.browser, env.server.url);
   await page.waitForTimeout(800);
   const mid = sheet.getByRole('slider', { name: 'Mid-range' });
   const knob = await mid.boundingBox();

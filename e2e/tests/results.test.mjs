@@ -53,15 +53,15 @@ test('an audiogram typed in is stored as the hand-entered record and sent as the
   await hearingTab(page, { connected: true });
   await page.getByRole('button', { name: 'Input Audiogram' }).click();
   const screen = route(page, '/customHearingInputPage');
-  await screen.getByRole('button', { name: '1.0kHz, Left Channel: 0 dB HL' }).click();
+  await screen.getByRole('button', { name: '1.0kHz 0 dB HL, Left Channel' }).click();
   await pickValue(page, 0, 35);
   await screen.getByRole('button', { name: 'Right Channel' }).click();
-  await screen.getByRole('button', { name: '500Hz, Right Channel: 0 dB HL' }).click();
+  await screen.getByRole('button', { name: '500Hz 0 dB HL, Right Channel' }).click();
   await pickValue(page, 0, 20);
   // The tiles follow the channel; the left value is kept.
-  await screen.getByRole('button', { name: '500Hz, Right Channel: 20 dB HL' }).waitFor();
+  await screen.getByRole('button', { name: '500Hz 20 dB HL, Right Channel' }).waitFor();
   await screen.getByRole('button', { name: 'Left Channel' }).click();
-  await screen.getByRole('button', { name: '1.0kHz, Left Channel: 35 dB HL' }).waitFor();
+  await screen.getByRole('button', { name: '1.0kHz 35 dB HL, Left Channel' }).waitFor();
 
   await page.evaluate(() => window.__sim.clearFrames());
   await screen.getByRole('button', { name: 'Confirm' }).click();

@@ -91,7 +91,9 @@ test('battery: a report of 15 % shows which ear is low and is announced once', a
   await until(page, () => page.getByTestId('right-battery-warning').isVisible(), 'the warning');
   assert.equal(await page.getByTestId('right-battery-warning').textContent(), 'Right ear: battery low (15%). Please charge it soon.');
   assert.equal(await page.getByTestId('left-battery-warning').count(), 0);
-  assert.deepEqual(await page.evaluate(() => window.__said), ['Right ear: battery low (15%). Please charge it soon.']);
+  // Said once, whatever else (the volume) the live region says meanwhile.
+  const said = await page.evaluate(() => window.__said);
+  assert.deepEqual(said.filter((s) => /battery/i.test(s)), ['Right ear: battery low (15%). Please charge it soon.']);
 
   await page.getByRole('tab', { name: 'Mine' }).click();
   await page.getByText('Battery 15%').waitFor();

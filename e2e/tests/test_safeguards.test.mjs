@@ -106,7 +106,7 @@ describe('a left ear that gave no response', () => {
     await silentLeftToFinish(page);
     await page.getByRole('dialog').getByRole('button', { name: 'Test Again' }).click();
     await page.clock.runFor(600);
-    await page.getByText('Please choose the left ear to start the test').waitFor();
+    await page.getByText('Next, your left ear. Tap the button below when you are ready.').waitFor();
     assert.equal(await stored(page), null);
     assert.equal(await fittingFrames(page), null);
     assert.deepEqual(errors, []);

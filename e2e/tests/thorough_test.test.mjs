@@ -133,7 +133,7 @@ describe('a thorough test', () => {
     await dialog.getByText('This result may not be accurate. Apply it to your device anyway, or take the test again?').waitFor();
     await dialog.getByRole('button', { name: 'Test again' }).click();
     await page.clock.runFor(600);
-    await page.getByText('Please choose the left ear to start the test').waitFor();
+    await page.getByText('Next, your left ear. Tap the button below when you are ready.').waitFor();
     assert.equal((await sim(page)).fitting, null, 'nothing was sent');
     assert.equal((await stored(page, 'fitting_result_list')).data.length, 1, 'the advised test is kept');
 

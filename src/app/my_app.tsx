@@ -1,4 +1,4 @@
-// The application frame: title, locales, text direction, fixed text scale, start route.
+// The application frame: title, locales, text direction, the app's own text size, start route.
 import type { JSX } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { currentLocale, isRtlLocale, setLocale, type AppLocale } from '../i18n/translate';
@@ -15,6 +15,8 @@ import { installBackHandling } from '../toolkit/back_handling';
 import { RoutePages } from '../route/route_pages';
 import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
 import '../common/widgets/dialog_views';
+import { scaleOf, TextSizeUtils } from '../common/utils/text_size';
+import '../common/style/text_size.css';
 
 export const appTitle = '蓝牙耳机';
 export const supportedLocales: readonly AppLocale[] = [
@@ -67,11 +69,13 @@ export function MyApp(): JSX.Element {
   useLayoutEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
+  const textSize = TextSizeUtils.size.value;
   return (
     <div
-      class="app-root"
+      class={textSize === 'standard' ? 'app-root' : 'app-root text-grown'}
       dir={isRtlLocale(locale) ? 'rtl' : 'ltr'}
       lang={lang}
+      style={{ '--text-scale': String(scaleOf(textSize)) }}
       onPointerDown={dropFocusOnOutsideTap}
     >
       <NavHost />
@@ -86,7 +90,7 @@ export function MyApp(): JSX.Element {
 function UnknownRoutePage(): JSX.Element {
   return (
     <BaseBackTitleLayout showBack title="" onBack={() => Nav.back()}>
-      <p style={{ margin: 'auto', color: '#999999' }}>{Nav.currentRoute}</p>
+      <p style={{ margin: 'auto', color: '#757575' }}>{Nav.currentRoute}</p>
     </BaseBackTitleLayout>
   );
 }

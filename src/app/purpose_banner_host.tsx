@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { mountPermissionOverlayHost, purposeBanner } from '../common/utils/permission_purpose_overlay';
-import { u } from '../toolkit/units';
+import { t, u } from '../toolkit/units';
 
 function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
@@ -32,8 +32,8 @@ export function PurposeBannerHost() {
         boxShadow: '0 4px 16px rgba(0,0,0,0.12)',
       }}
     >
-      <div style={{ fontSize: u(b.titleSize), fontWeight: b.titleWeight, color: hex(b.titleColor) }}>{b.title}</div>
-      <div style={{ fontSize: u(b.bodySize), color: '#666666', marginTop: u(6), whiteSpace: 'pre-line' }}>{b.body}</div>
+      <div style={{ fontSize: t(b.titleSize), fontWeight: b.titleWeight, color: hex(b.titleColor) }}>{b.title}</div>
+      <div style={{ fontSize: t(b.bodySize), color: '#666666', marginTop: u(6), whiteSpace: 'pre-line' }}>{b.body}</div>
     </div>
   );
 }

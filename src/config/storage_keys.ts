@@ -24,6 +24,10 @@ export const FAVOURITE_SETTINGS = 'favourite_settings';
 /** string: the hearing test last chosen on its introduction, "quick" or "thorough"; "" reads as "quick". */
 export const HEARING_TEST_MODE = 'hearing_test_mode';
 
+/** string: the text size chosen on the Me tab, "standard", "large" or "largest"; absent until
+ * the first start has taken the phone's setting (in the native shell) or the user chose one. */
+export const APP_TEXT_SIZE_KEY = 'app_text_size';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -35,4 +39,6 @@ export const StorageKeys = {
   favouriteSettings: FAVOURITE_SETTINGS,
 
   hearingTestMode: HEARING_TEST_MODE,
+
+  appTextSize: APP_TEXT_SIZE_KEY,
 } as const;

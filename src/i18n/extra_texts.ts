@@ -12,12 +12,12 @@ export function extraText<K extends string>(texts: ExtraTexts<K>, key: K): strin
   return table[key];
 }
 
-const SHELL: ExtraTexts<'back'> = {
-  en: { back: 'Back' },
-  zh: { back: '返回' },
-  ko: { back: '뒤로' },
-  ja: { back: '戻る' },
-  ar: { back: 'رجوع' },
+const SHELL: ExtraTexts<'back' | 'clear'> = {
+  en: { back: 'Back', clear: 'Clear' },
+  zh: { back: '返回', clear: '清除' },
+  ko: { back: '뒤로', clear: '지우기' },
+  ja: { back: '戻る', clear: 'クリア' },
+  ar: { back: 'رجوع', clear: 'مسح' },
 };
 
 /** Accessible name of the title bar's back control. */
@@ -26,4 +26,12 @@ export const backLabel = (): string => extraText(SHELL, 'back');
 /** `template` with each "{name}" replaced by its value; a value is put in as it is, never read again. */
 export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
   return template.replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m));
+}
+
+/** Accessible name of a text field's clear control. */
+export const clearLabel = (): string => extraText(SHELL, 'clear');
+
+/** `text` with "{0}", "{1}" … replaced by `args`. */
+export function fill(text: string, ...args: (string | number)[]): string {
+  return text.replace(/\{(\d)\}/g, (m, i: string) => (args[Number(i)] !== undefined ? String(args[Number(i)]) : m));
 }

@@ -41,6 +41,7 @@ const fittingTestChunk: RouteChunk = async () => {
 const resultsChunk: RouteChunk = () => import('./route_results');
 const developChunk: RouteChunk = () => import('./route_develop');
 const webChunk: RouteChunk = () => import('./route_web');
+const settingsChunk: RouteChunk = () => import('./route_settings');
 
 /** The three tab pages of the home page, in tab order. */
 export const homeTabPages = () => [HomeDevicePage, HomeFittingPage, HomeMinePage];
@@ -63,6 +64,7 @@ export class RoutePages {
   static readonly connectHelp = '/connectHelp';
   static readonly webPage = '/webPage';
   static readonly deviceDetail = '/deviceDetail';
+  static readonly textSize = '/textSize';
 
   static readonly routes: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage },
@@ -86,6 +88,7 @@ export class RoutePages {
     lazyRoute('/connectHelp', connectChunk),
     lazyRoute('/webPage', webChunk),
     lazyRoute('/deviceDetail', deviceChunk),
+    lazyRoute('/textSize', settingsChunk),
   ];
 
   /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */

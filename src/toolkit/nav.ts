@@ -85,6 +85,12 @@ export class NavEntry {
     return this.arguments_;
   }
 
+  /**
+   * Asked by the back action before this entry is closed; true when it took the action itself
+   * (it asks the user first, say) and the entry stays.
+   */
+  backGuard: (() => boolean) | null = null;
+
   /** Still on the stack. */
   get isActive(): boolean {
     return _stack.peek().includes(this);
@@ -289,6 +295,7 @@ export const Nav = {
     const s = _stack.peek();
     const top = s[s.length - 1];
     if (!top || s.length < 2 || !top.options.canPop) return false;
+    if (top.backGuard?.()) return false;
     removeEntry(top, undefined, true);
     return true;
   },

@@ -1,12 +1,12 @@
 import { cssColor } from '../common/style/color';
 import type { TextStyle } from '../common/style/text_style';
-import { u } from './units';
+import { t, u } from './units';
 
 /** CSS declarations for a `TextStyle` (sizes in design units). */
 export function textStyleCss(s: TextStyle | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!s) return out;
-  if (s.fontSize !== undefined) out.fontSize = u(s.fontSize);
+  if (s.fontSize !== undefined) out.fontSize = t(s.fontSize);
   if (s.fontWeight !== undefined) out.fontWeight = String(s.fontWeight);
   if (s.color !== undefined) out.color = cssColor(s.color)!;
   if (s.fontFamily !== undefined) out.fontFamily = s.fontFamily;

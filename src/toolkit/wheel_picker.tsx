@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Haptics } from '../platform/haptics/haptics';
-import { u } from './units';
+import { t, u } from './units';
 import './widgets.css';
 
 export interface WheelPickerProps {
@@ -44,7 +44,7 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
     const el = list.current;
     if (!el) return;
     el.querySelectorAll('.tk-wheel-item').forEach((n, k) => n.setAttribute('aria-selected', String(k === i)));
-    el.parentElement?.setAttribute('aria-activedescendant', `${idBase.current}-${i}`);
+    el.setAttribute('aria-activedescendant', `${idBase.current}-${i}`);
   };
 
   const scrollToIndex = (i: number, smooth: boolean) => {
@@ -95,15 +95,21 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
   return (
     <div
       class={p.class ? `tk-wheel ${p.class}` : 'tk-wheel'}
-      role="listbox"
-      aria-label={p.label}
-      tabIndex={0}
-      aria-activedescendant={`${idBase.current}-${selected.current}`}
-      onKeyDown={onKey}
-      style={{ height: u(extent * rows), fontSize: u(p.fontSize ?? 20) }}
+      style={{ height: u(extent * rows), fontSize: t(p.fontSize ?? 20) }}
     >
       <div class="tk-wheel-band" style={{ height: u(extent), marginTop: u(-extent / 2) }} />
-      <div ref={list} class="tk-wheel-list" onScroll={onScroll} style={{ paddingBlock: u(pad) }}>
+      {/* The scroller itself is the list, so keys reach what scrolls. */}
+      <div
+        ref={list}
+        class="tk-wheel-list"
+        role="listbox"
+        aria-label={p.label}
+        tabIndex={0}
+        aria-activedescendant={`${idBase.current}-${selected.current}`}
+        onKeyDown={onKey}
+        onScroll={onScroll}
+        style={{ paddingBlock: u(pad) }}
+      >
         {p.items.map((text, i) => (
           <div
             key={i}

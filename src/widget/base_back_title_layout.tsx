@@ -30,7 +30,8 @@ export function BaseBackTitleLayout(p: BaseBackTitleLayoutProps): JSX.Element {
               <img src={ImageHelper.getAssetImage('icon_back.png')} alt="" />
             </button>
           )}
-          <h1 class="bl-title">{p.customTitle ?? p.title}</h1>
+          {/* An empty title is no heading: the page's own first heading is then its top one. */}
+          {p.customTitle || p.title ? <h1 class="bl-title">{p.customTitle ?? p.title}</h1> : <div class="bl-title" />}
         </div>
       </header>
       <div class="bl-body">{p.body ?? p.children}</div>

@@ -56,7 +56,8 @@ export const DEFAULT_CHART_PADDING: EdgeInsets = Object.freeze({ left: 40, top: 
 
 /** The ears' colours in every audiogram of the app. */
 export const EAR_LEFT_COLOR = '#114A96';
-export const EAR_RIGHT_COLOR = '#FD6333';
+// #FD6333 made a shade darker: a line on white needs 3:1, and it was 2.99:1.
+export const EAR_RIGHT_COLOR = '#FD6130';
 
 export const GRID_COLOR = '#ECECEC';
 export const LABEL_COLOR = '#666666';

@@ -33,7 +33,15 @@ export interface ChangeMultipleValueViewProps {
   height?: number;
   /** Accessible name of the whole view. */
   label?: string;
+  /**
+   * When given, a lower and a higher button under each band, so a value can be set without
+   * dragging; the words name them for screen readers ("Bass, lower").
+   */
+  stepButtons?: { lower: string; higher: string };
 }
+
+/** The next whole value one step down (-1) or up (+1) from `v`. */
+export const stepTarget = (v: number, dir: -1 | 1): number => (dir > 0 ? Math.floor(v) + 1 : Math.ceil(v) - 1);
 
 const rafFrames: FrameScheduler = {
   request: (cb) => requestAnimationFrame(() => cb()),
@@ -206,12 +214,12 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
       case 'ArrowUp':
       case 'ArrowRight':
       case 'PageUp':
-        target = Math.floor(v) + 1;
+        target = stepTarget(v, 1);
         break;
       case 'ArrowDown':
       case 'ArrowLeft':
       case 'PageDown':
-        target = Math.ceil(v) - 1;
+        target = stepTarget(v, -1);
         break;
       case 'Home':
         target = state.minValue;
@@ -229,42 +237,67 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
   const r = KNOB_RADIUS;
   const h = p.height ?? 190;
   return (
-    <div ref={box} class="mv-view" dir="ltr" style={{ height: `calc(${h} * var(--u))` }}>
-      <div ref={ruler} class="mv-ruler" aria-hidden="true" />
-      <svg
-        ref={svg}
-        class="mv-svg"
-        role="group"
-        aria-label={p.label}
-        preserveAspectRatio="none"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-      >
-        {state._items.map((it) => (
-          <line key={`g${it.index}`} class="mv-guide" y1={0} stroke={GUIDE_COLOR} stroke-width={GUIDE_WIDTH} stroke-linecap="round" />
-        ))}
-        <path class="mv-fill" fill={FILL_COLOR} stroke="none" />
-        <path class="mv-curve" fill="none" stroke={CURVE_COLOR} stroke-width={CURVE_STROKE_WIDTH} stroke-linejoin="round" />
-        {state._items.map((it, i) => (
-          <g
-            key={`k${it.index}`}
-            class="mv-knob"
-            role="slider"
-            tabindex={0}
-            aria-label={p.labels?.[i] ?? String(i + 1)}
-            aria-orientation="vertical"
-            aria-valuemin={p.minValue}
-            aria-valuemax={p.maxValue}
-            onKeyDown={onKeyDown(i)}
-          >
-            <circle class="mv-ring" r={r * 1.5 + 3} fill="none" stroke="#1E90FA" stroke-width={2} />
-            <circle r={r} fill={CURVE_COLOR} />
-            <circle class="mv-halo" r={r * 1.5} fill={CURVE_COLOR} fill-opacity={128 / 255} visibility="hidden" />
-          </g>
-        ))}
-      </svg>
+    <>
+      <div ref={box} class="mv-view" dir="ltr" style={{ height: `calc(${h} * var(--u))` }}>
+        <div ref={ruler} class="mv-ruler" aria-hidden="true" />
+        <svg
+          ref={svg}
+          class="mv-svg"
+          role="group"
+          aria-label={p.label}
+          preserveAspectRatio="none"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerCancel}
+        >
+          {state._items.map((it) => (
+            <line key={`g${it.index}`} class="mv-guide" y1={0} stroke={GUIDE_COLOR} stroke-width={GUIDE_WIDTH} stroke-linecap="round" />
+          ))}
+          <path class="mv-fill" fill={FILL_COLOR} stroke="none" />
+          <path class="mv-curve" fill="none" stroke={CURVE_COLOR} stroke-width={CURVE_STROKE_WIDTH} stroke-linejoin="round" />
+          {state._items.map((it, i) => (
+            <g
+              key={`k${it.index}`}
+              class="mv-knob"
+              role="slider"
+              tabindex={0}
+              aria-label={p.labels?.[i] ?? String(i + 1)}
+              aria-orientation="vertical"
+              aria-valuemin={p.minValue}
+              aria-valuemax={p.maxValue}
+              onKeyDown={onKeyDown(i)}
+            >
+              <circle class="mv-ring" r={r * 1.5 + 3} fill="none" stroke="#1E90FA" stroke-width={2} />
+              <circle r={r} fill={CURVE_COLOR} />
+              <circle class="mv-halo" r={r * 1.5} fill={CURVE_COLOR} fill-opacity={128 / 255} visibility="hidden" />
+            </g>
+          ))}
+        </svg>
+      </div>
+      {p.stepButtons && <StepButtons state={state} labels={p.labels} words={p.stepButtons} />}
+    </>
+  );
+}
+
+function StepButtons(p: { state: ChangeMultipleValueViewState; labels?: readonly string[]; words: { lower: string; higher: string } }): JSX.Element {
+  const n = p.state._items.length;
+  const step = (i: number, dir: -1 | 1) => p.state.setValueByKey(i, stepTarget(p.state._items[i]?.value ?? 0, dir));
+  return (
+    <div class="mv-steps" dir="ltr">
+      {p.state._items.map((it, i) => {
+        const name = p.labels?.[i] ?? String(i + 1);
+        return (
+          <div key={it.index} class="mv-step-pair" style={{ left: `${((100 * (2 * i + 1)) / (2 * n)).toFixed(4)}%` }}>
+            <button type="button" class="mv-step" aria-label={`${name}, ${p.words.lower}`} onClick={() => step(i, -1)}>
+              −
+            </button>
+            <button type="button" class="mv-step" aria-label={`${name}, ${p.words.higher}`} onClick={() => step(i, 1)}>
+              +
+            </button>
+          </div>
+        );
+      })}
     </div>
   );
 }

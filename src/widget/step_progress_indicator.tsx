@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { cssColor, type ColorLike } from '../common/style/color';
 import { clock } from '../base/clock';
-import { u } from '../toolkit/units';
+import { tCapped, u } from '../toolkit/units';
 import {
   DEFAULT_LABEL_GAP,
   LABEL_FONT_SIZE,
@@ -132,7 +132,8 @@ export function StepProgressIndicator(p: StepProgressIndicatorProps): JSX.Elemen
               top: u(g.labelTop),
               transform: 'translateX(-50%)',
               whiteSpace: 'nowrap',
-              fontSize: u(LABEL_FONT_SIZE),
+              // Set at fixed places on the track: grown much more, neighbours run together.
+              fontSize: tCapped(LABEL_FONT_SIZE, 1.1),
               lineHeight: u(LABEL_LINE),
               fontWeight: 700,
               color: '#333333',

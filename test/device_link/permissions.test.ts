@@ -68,7 +68,7 @@ describe('the Bluetooth-not-ready dialog', () => {
     expect(alert.content).toBe('使用蓝牙前需要授予相应权限，Currently Required:\n蓝牙权限\n位置 / 附近的设备 / 位置信息');
     expect([alert.title, alert.cancelText, alert.confirmText]).toEqual(['温馨提示', '取消', '去设置']);
     expect(alert.align).toBe(CommonConfirmAlertAlign.center);
-    expect(alert.confirmColor).toBe(AppColors.col1e90fa);
+    expect(alert.confirmColor).toBe(AppColors.col0575de);
   });
 
   it.each<[string, AppPermission[], string]>([

@@ -97,7 +97,7 @@ describe('English texts', () => {
     ['test_env_checking_dot', 'Environmental Checking…'],
     ['scanning_title', 'Searching...'],
     ['hearing_fitting_card_desc', 'Cut through noise—get your sound right'],
-    ['test_title_content', 'Wear your device to continue this check—on?'],
+    ['test_title_content', 'Put both earpieces in your ears, then continue.'],
     ['test_check_tips_title', 'After hearing a \'beep\' or \'hum\'\nclick "Heard It"'],
     ['current_need_permission', 'Currently Required:'],
     ['test_time_prefix', 'Test time: '],

@@ -139,12 +139,12 @@ describe('page sequence', () => {
       '2 "" #FFFFFF hear_test_enter',
       '3 "Pre-Test Preparation" #FFFFFF ',
       '4 "Pre-Test Preparation" #FFFFFF hear_test_ok',
-      '5 "Left ear device check" #FFFFFF sure',
-      '6 "Left ear device check" #F2F1F5 test_check_heard',
-      '7 "Left ear device check" #FFFFFF next',
-      '8 "Right ear device check" #FFFFFF sure',
-      '9 "Right ear device check" #F2F1F5 test_check_heard',
-      '10 "Right ear device check" #FFFFFF finish',
+      '5 "Left ear check" #FFFFFF sure',
+      '6 "Left ear check" #F2F1F5 test_check_heard',
+      '7 "Left ear check" #FFFFFF next',
+      '8 "Right ear check" #FFFFFF sure',
+      '9 "Right ear check" #F2F1F5 test_check_heard',
+      '10 "Right ear check" #FFFFFF finish',
     ]);
     // The finish pages take no notifications; every other page is hidden before the next is shown.
     expect(trace).toEqual([

@@ -113,6 +113,19 @@ describe('overlays on the same stack', () => {
     expect(Nav.stack.value).toHaveLength(1);
   });
 
+  it('a back guard that takes the back action keeps its page; one that declines lets it go', () => {
+    start();
+    void Nav.toNamed('/detail');
+    const entry = top();
+    let take = true;
+    entry.backGuard = () => take;
+    expect(Nav.handleBack()).toBe(false);
+    expect(entry.isActive).toBe(true);
+    take = false;
+    expect(Nav.handleBack()).toBe(true);
+    expect(entry.isActive).toBe(false);
+  });
+
   it('a dialog that forbids popping survives back and barrier taps but closes in code', async () => {
     start();
     const r = Nav.dialog(() => null, { barrierDismissible: false, canPop: false });
@@ -147,7 +160,7 @@ describe('shared dialogs', () => {
     const entry = top();
     const d = entry.view as CustomDialog;
     expect([d.cancelText, d.confirmText, d.content, d.title]).toEqual(['Cancel', 'OK', 'Body', 'Title']);
-    expect(String(d.confirmColor)).toBe('#1e90fa');
+    expect(String(d.confirmColor)).toBe('#0575de');
     d.pressConfirm(entry);
     await done;
     expect(order).toEqual(['confirm:closed']);

@@ -10,6 +10,10 @@ export const AppColors = {
   cole6e6e6: new Color(0xffe6e6e6),
   colf7f7f7: new Color(0xfff7f7f7),
   col1e90fa: new Color(0xff1e90fa),
+  /** #1E90FA's hue dark enough for text and for white text on it (4.5:1 on white). */
+  col0575de: new Color(0xff0575de),
+  /** #999999 dark enough for text on white (4.6:1). */
+  col757575: new Color(0xff757575),
   col114a96: new Color(0xff114a96),
   col1068ff: new Color(0xff1068ff),
 

@@ -122,7 +122,7 @@ export class PermissionUtil {
       align: CommonConfirmAlertAlign.center,
       cancelText: tr('cancel'),
       confirmText: tr('go_to_the_settings'),
-      confirmColor: AppColors.col1e90fa,
+      confirmColor: AppColors.col0575de,
       // Where the platform cannot open them (a browser), the button says so instead of doing nothing.
       onConfirm: () =>
         PermissionUtil.service.openAppSettings().then(

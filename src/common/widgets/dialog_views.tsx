@@ -6,6 +6,8 @@ import { textStyleCss } from '../../toolkit/text_css';
 import { registerRenderer } from '../../toolkit/view';
 import { cssColor } from '../style/color';
 import { CommonConfirmAlert, CommonConfirmAlertAlign, CustomDialog, DialogType, SingleContentDialog } from './dialogs';
+import { focusableWhenScrolling } from '../../toolkit/scroll_focus';
+import { clearLabel } from '../../i18n/extra_texts';
 import './dialogs.css';
 
 /** Cancel on the left, confirm on the right, split by a thin line. */
@@ -41,7 +43,7 @@ function CustomDialogView({ widget: d }: { widget: CustomDialog }) {
               onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)}
             />
             {text !== '' && (
-              <button type="button" class="dlg-clear" aria-label="Clear" onClick={() => setText('')}>
+              <button type="button" class="dlg-clear" aria-label={clearLabel()} onClick={() => setText('')}>
                 <svg viewBox="0 0 20 20" aria-hidden="true">
                   <circle cx="10" cy="10" r="9" fill="#cccccc" />
                   <path d="M6.5 6.5l7 7m0-7l-7 7" stroke="#fff" stroke-width="1.8" stroke-linecap="round" />
@@ -50,7 +52,7 @@ function CustomDialogView({ widget: d }: { widget: CustomDialog }) {
             )}
           </div>
         ) : (
-          <p class="dlg-content" style={textStyleCss(d.contentStyle)}>
+          <p class="dlg-content" ref={focusableWhenScrolling} style={textStyleCss(d.contentStyle)}>
             {d.content}
           </p>
         )}
@@ -101,7 +103,7 @@ function CommonConfirmAlertView({ widget: d }: { widget: CommonConfirmAlert }) {
     <div class="dlg dlg-alert">
       <div class="dlg-body">
         <h2 class="dlg-title">{d.title}</h2>
-        <p class="dlg-content" style={{ textAlign: alignCss[d.align] }}>
+        <p class="dlg-content" ref={focusableWhenScrolling} style={{ textAlign: alignCss[d.align] }}>
           {d.content}
         </p>
       </div>

@@ -79,7 +79,7 @@ export class CustomDialog extends TwoActionDialog {
     this.type = f.type ?? DialogType.text;
     this.cancelText = f.cancelText;
     this.confirmText = f.confirmText;
-    this.confirmColor = f.confirmColor ?? AppColors.col1e90fa;
+    this.confirmColor = f.confirmColor ?? AppColors.col0575de;
     this.onConfirm = f.onConfirm;
     this.onCancel = f.onCancel;
   }
@@ -151,7 +151,7 @@ export class CommonConfirmAlert {
     this.align = f.align ?? CommonConfirmAlertAlign.center;
     this.cancelText = f.cancelText;
     this.confirmText = f.confirmText;
-    this.confirmColor = f.confirmColor ?? AppColors.col1e90fa;
+    this.confirmColor = f.confirmColor ?? AppColors.col0575de;
     this.onConfirm = f.onConfirm;
   }
 

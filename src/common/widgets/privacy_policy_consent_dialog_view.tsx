@@ -3,7 +3,7 @@ import '@preact/signals';
 import type { JSX } from 'preact';
 import { useRouteEntry } from '../../toolkit/hooks';
 import { registerRenderer } from '../../toolkit/view';
-import { u } from '../../toolkit/units';
+import { t, u } from '../../toolkit/units';
 import { tr } from '../../i18n/translate';
 import { AppColors } from '../style/app_colors';
 import { PrivacyPolicyConsentDialog } from './privacy_policy_consent_dialog';
@@ -24,9 +24,9 @@ function _ConsentButton({ label, isPrimary, onTap }: ConsentButtonProps): JSX.El
         minWidth: 0,
         height: `max(44px, ${u(44)})`,
         borderRadius: u(22),
-        fontSize: u(16),
+        fontSize: t(16),
         fontWeight: isPrimary ? 700 : 400,
-        background: (isPrimary ? AppColors.col1e90fa : AppColors.colf7f7f7).css,
+        background: (isPrimary ? AppColors.col0575de : AppColors.colf7f7f7).css,
         color: isPrimary ? '#ffffff' : AppColors.col666666.css,
       }}
     >
@@ -50,12 +50,12 @@ function PrivacyPolicyConsentDialogView({ widget: d }: { widget: PrivacyPolicyCo
         color: AppColors.col333333.css,
       }}
     >
-      <h2 style={{ flex: 'none', fontSize: u(18), fontWeight: 700, textAlign: 'center', lineHeight: 1.35, margin: 0 }}>
+      <h2 style={{ flex: 'none', fontSize: t(18), fontWeight: 700, textAlign: 'center', lineHeight: 1.35, margin: 0 }}>
         {tr('privacy_consent_title')}
       </h2>
       {/* The small inset keeps the link's focus ring inside the scrolling box. */}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', marginTop: u(14), padding: '3px', marginInline: '-3px' }}>
-        <p style={{ fontSize: u(14), lineHeight: 1.6, color: AppColors.col666666.css, whiteSpace: 'pre-line', margin: 0 }}>
+        <p style={{ fontSize: t(14), lineHeight: 1.6, color: AppColors.col666666.css, whiteSpace: 'pre-line', margin: 0 }}>
           {tr('privacy_consent_content')}
         </p>
         <button
@@ -65,7 +65,7 @@ function PrivacyPolicyConsentDialogView({ widget: d }: { widget: PrivacyPolicyCo
             display: 'block',
             marginTop: u(10),
             padding: 0,
-            fontSize: u(14),
+            fontSize: t(14),
             lineHeight: 1.5,
             textAlign: 'start',
             textDecoration: 'underline',

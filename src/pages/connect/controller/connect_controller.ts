@@ -296,8 +296,8 @@ export class ConnectController extends Controller {
     this.connectAttempt.value = new ConnectBtStatus(scanResult, ok);
     this.pageStatus.value = ConnectBtPageStatus.SCANING;
     LogUtil.i('连接结果:' + String(ok));
+    // The headset announcer says the connection, wherever it was made.
     if (ok) {
-      announce(linkText('connectedTo', { name: ScanInfoExt.scanDisplayName(scanResult) }));
       this._closeScreen();
     } else if (outcome !== 'cancelled' && outcome !== 'connected') {
       this.connectFailure.value = outcome;

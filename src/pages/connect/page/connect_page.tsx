@@ -6,7 +6,7 @@ import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
 import { useController } from '../../../toolkit/hooks';
 import { Nav } from '../../../toolkit/nav';
 import { LottiePlayer } from '../../../toolkit/lottie_player';
-import { u } from '../../../toolkit/units';
+import { t, u } from '../../../toolkit/units';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
 import { DeviceUtil } from '../../../utils/device_util';
 import { ImageHelper } from '../../../utils/image_helper';
@@ -58,7 +58,7 @@ function ScanRow({ c, r, chinese }: { c: ConnectController; r: ScanResult; chine
       <img src={ImageHelper.getAssetImage(pic, DeviceUtil.imageFolder)} alt="" aria-hidden="true" />
       <div class="cp-row-main">
         <span class="cp-row-name-line">
-          <span class="cp-row-name" style={{ fontSize: u(chinese ? 16 : 14) }} title={name}>
+          <span class="cp-row-name" style={{ fontSize: t(chinese ? 16 : 14) }} title={name}>
             {name}
           </span>
           <DemoBadge />

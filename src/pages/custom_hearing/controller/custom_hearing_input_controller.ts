@@ -33,7 +33,8 @@ export const MIN_LEVEL = 0;
 export const MAX_LEVEL = 120;
 
 export const INPUT_LEFT_COLOR = '#6594E6';
-export const INPUT_RIGHT_COLOR = '#FD6333';
+// #FD6333 made a shade darker: a line on white needs 3:1, and it was 2.99:1.
+export const INPUT_RIGHT_COLOR = '#FD6130';
 
 const HZ_OF_KEY: ReadonlyMap<number, number> = new Map(
   INPUT_FREQUENCIES.filter((f) => f.key !== null).map((f) => [f.key!, f.hz]),

@@ -131,10 +131,11 @@ export function CustomHearingInputPage(): JSX.Element {
                 key={f.hz}
                 type="button"
                 class="ch-tile"
-                aria-label={`${f.label}, ${channelName(channel)}: ${v} dB HL`}
+                // The name starts with the shown words in their order, so voice control finds it.
+                aria-label={`${f.label} ${v} dB HL, ${channelName(channel)}`}
                 onClick={() => void showValuePicker(c, f.hz)}
               >
-                <span class="ch-tile-label">{f.label}</span>
+                <span class="ch-tile-label">{f.label}</span>{' '}
                 <span class="ch-tile-box">{v}</span>
               </button>
             );

@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { ImageHelper } from '../../../utils/image_helper';
 import { Nav } from '../../../toolkit/nav';
-import { u } from '../../../toolkit/units';
+import { t, u } from '../../../toolkit/units';
 import { useController } from '../../../toolkit/hooks';
 import { DevelopController } from '../controller/develop_controller';
 import { isRtl } from '../../../i18n/translate';
@@ -27,7 +27,7 @@ export function DevelopMenuRow({ label, onTap }: { label: string; onTap: () => v
         paddingInlineEnd: u(7),
       }}
     >
-      <span style={{ fontSize: u(16), fontWeight: 700, color: '#000000' }}>{label}</span>
+      <span style={{ fontSize: t(16), fontWeight: 700, color: '#000000' }}>{label}</span>
       <span style={{ flex: '1 1 auto' }} />
       <img
         src={ImageHelper.getAssetImage('icon_right_arrow.png')}

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useId } from 'preact/hooks';
-import { u } from '../../../toolkit/units';
+import { t, u } from '../../../toolkit/units';
 import { CustomShapePainter, ShapeType, toSvgPath } from './custom_shape_painter';
 
 const SIZE = 200;
@@ -26,7 +26,7 @@ export function ShaderBlendModeExample(): JSX.Element {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: u(17),
+          fontSize: t(17),
           fontWeight: 700,
           color: '#000000',
         }}

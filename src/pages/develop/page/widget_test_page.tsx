@@ -2,7 +2,7 @@ import '@preact/signals';
 import type { JSX } from 'preact';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { Nav } from '../../../toolkit/nav';
-import { u } from '../../../toolkit/units';
+import { t, u } from '../../../toolkit/units';
 import { useController } from '../../../toolkit/hooks';
 import { WidgetTestController } from '../controller/widget_test_controller';
 import { DevelopMenuRow } from './develop_page';
@@ -16,7 +16,7 @@ function Component({ index }: { index: number }): JSX.Element {
       </div>
     );
   }
-  return <p style={{ fontSize: u(14), color: '#333333', textAlign: 'center', marginTop: u(10) }}>未知组件</p>;
+  return <p style={{ fontSize: t(14), color: '#333333', textAlign: 'center', marginTop: u(10) }}>未知组件</p>;
 }
 
 export function WidgetTestPage(): JSX.Element {

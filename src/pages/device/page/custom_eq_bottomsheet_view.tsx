@@ -7,6 +7,8 @@ import { registerRenderer } from '../../../toolkit/view';
 import { ChangeMultipleValueView } from '../../../widget/multi_value_drag_view';
 import { CustomEQBottomsheet } from '../controller/custom_eq_bottomsheet';
 import { EQ_BAND_KEYS, EQ_MAX_GAIN, EQ_MIN_GAIN, EQ_MODE_KEYS, roundGain, type CustomEqController } from '../controller/custom_eq_controller';
+import { extraText } from '../../../i18n/extra_texts';
+import { ACCESS_TEXTS } from '../../../i18n/texts_access';
 import './custom_eq_bottomsheet.css';
 
 /** Centre of band i of n as a share of the width. */
@@ -53,6 +55,7 @@ function EqSection({ c }: { c: CustomEqController }): JSX.Element | null {
         labels={labels}
         label={tr('custom_eq_title')}
         height={190}
+        stepButtons={{ lower: extraText(ACCESS_TEXTS, 'step_lower'), higher: extraText(ACCESS_TEXTS, 'step_higher') }}
         onValueChanged={(values) => {
           LogUtil.i('数值变化 ' + values.join(', '));
           c.currentValues.value = values;

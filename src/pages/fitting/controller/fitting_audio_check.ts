@@ -1,4 +1,5 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { Countdown } from '../../../toolkit/countdown';
 import { LogUtil } from '../../../base/log_util';
 import { clock, type TimerHandle } from '../../../base/clock';
 import { MIC_MIN_DB, micLevelMeter, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
@@ -127,6 +128,8 @@ export interface FittingAudioCheckOptions {
 export class FittingAudioCheck {
   _animationController: AnimationTicker | null = null;
   readonly isRecording: Signal<boolean> = signal(false);
+  /** The check's seconds left, shown while it runs. */
+  readonly countdown = new Countdown();
   readonly meterReady: Signal<boolean> = signal(false);
   readonly waveData: Signal<number[]> = signal(new Array<number>(WAVE_POINTS).fill(0));
   readonly currentVolumeDb: Signal<number> = signal(-100.0);
@@ -181,8 +184,10 @@ export class FittingAudioCheck {
       });
     }, START_DELAY_MS);
     clock.clearTimeout(this.checkTimer);
+    this.countdown.start(CHECK_DURATION_MS);
     this.checkTimer = clock.setTimeout(() => {
       this.checkTimer = null;
+      this.countdown.stop();
       this.stopRecordAudio();
       const passed = this._calculateEnvironmentResult();
       if (!this._roomWasMeasured()) this.onUnmeasured();
@@ -196,6 +201,7 @@ export class FittingAudioCheck {
     try {
       clock.clearTimeout(this.checkTimer);
       this.checkTimer = null;
+      this.countdown.stop();
       // The delayed start is ours too: hidden before it ran, the microphone stays off.
       clock.clearTimeout(this._startTimer);
       this._startTimer = null;

@@ -2,7 +2,7 @@
 // run either one: the quick search (the default) or the thorough one.
 import type { Signal } from '@preact/signals-core';
 import type { TestResultBean } from '../../../entity/fitting_entity';
-import type { TestState, TestType } from './hearing_test_controller';
+import type { FQModel, TestState, TestType } from './hearing_test_controller';
 
 export type TestMode = 'quick' | 'thorough';
 
@@ -10,6 +10,8 @@ export interface HearingProcedure {
   readonly testType: Signal<TestType>;
   readonly testState: Signal<TestState>;
   readonly testResults: Signal<TestResultBean[]>;
+  /** The frequencies of one ear, in test order. */
+  readonly frequencies: Signal<FQModel[]>;
   readonly currentFrequencyIndex: Signal<number>;
   readonly currentDbSpl: Signal<number>;
   readonly progress: Signal<number>;

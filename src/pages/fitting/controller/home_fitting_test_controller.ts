@@ -1,4 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { announce } from '../../../toolkit/live_region';
+import { extraText } from '../../../i18n/extra_texts';
+import { ANNOUNCE_TEXTS } from '../../../i18n/texts_announce';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../base/log_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
@@ -43,7 +46,6 @@ import { sendTestResult } from './send_test_result';
 import { resultText } from '../result_texts';
 import { askAboutSilentEars, finishedTestExtras, silentEars } from './result_safeguards';
 import { safeguardText } from '../../../i18n/texts_safeguards';
-import { announce } from '../../../toolkit/live_region';
 import { FinishSave } from './finish_save';
 import { deliverFitting } from '../../../services/fitting_delivery';
 
@@ -494,6 +496,7 @@ export class HomeFittingTestController extends Controller {
   // with the test, so the report shows this test and no other.
   private _onStored(test: SaveTestData): void {
     if (this.isClosed) return;
+    announce(extraText(ANNOUNCE_TEXTS, 'result_saved'));
     const quality = this.testQuality();
     this._storeExtras(test, quality);
     if (quality?.verdict === 'retest_advised' && !this._fittingWithheld) {

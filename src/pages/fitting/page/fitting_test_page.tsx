@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { useController, useRouteEntry } from '../../../toolkit/hooks';
 import { Nav } from '../../../toolkit/nav';
 import { PageView } from '../../../toolkit/page_view';
@@ -7,6 +7,8 @@ import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { HomeFittingTestController } from '../controller/home_fitting_test_controller';
 import { BottomButton, FittingTestBodyView } from './fitting_test_page_bodies';
 import { safeguardText } from '../../../i18n/texts_safeguards';
+import { watchTestAnnouncements } from '../controller/test_announcements';
+import { leaveTestGuard } from '../controller/leave_test_guard';
 import './fitting_test_page.css';
 
 /** The hearing test screen: a title bar with back, and the eleven pages the buttons move through. */
@@ -14,6 +16,15 @@ export function FittingTestPage(): JSX.Element {
   const c = useController(HomeFittingTestController);
   const entry = useRouteEntry();
   const background = c.backgroundColor.value;
+  useEffect(() => watchTestAnnouncements(c), [c]);
+  // Back stores nothing: the screen closes without an answer, after asking once tones began.
+  const close = () => (entry ? entry.close() : Nav.back());
+  const guard = useMemo(() => leaveTestGuard(c, close), [c, entry]);
+  useEffect(() => {
+    if (!entry) return;
+    entry.backGuard = guard;
+    return () => (entry.backGuard = null);
+  }, [entry, guard]);
   const builder = useMemo(() => (index: number) => <FittingTestBodyView body={c.getPageState(index)} />, [c]);
   return (
     <BaseBackTitleLayout
@@ -21,8 +32,7 @@ export function FittingTestPage(): JSX.Element {
       title={c.pageTitle.value}
       titleBarColor={background}
       backgroundColor={background}
-      // Back stores nothing: the screen closes without an answer.
-      onBack={() => (entry ? entry.close() : Nav.back())}
+      onBack={() => guard() || close()}
     >
       <PageView controller={c.pageController} count={c.pageCount} builder={builder} swipe={false} class="ft-pages" />
       {c.microphoneBlocked.value && <MicrophoneBlocked where={c.microphoneBlocked.value} onRetry={() => c.retryMicrophone()} />}

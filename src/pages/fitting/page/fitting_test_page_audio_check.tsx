@@ -4,6 +4,8 @@ import { tr } from '../../../i18n/translate';
 import type { FittingAudioCheck } from '../controller/fitting_audio_check';
 import { waveformLines } from '../controller/fitting_audio_check_waveform';
 import type { FittingAudioCheckPage } from '../controller/fitting_test_page_states';
+import { extraText, fill } from '../../../i18n/extra_texts';
+import { TEST_PACING_TEXTS } from '../../../i18n/texts_test_pacing';
 
 export const WAVEFORM_COLOR = '#114A96';
 /** Height of the waveform box, design units. */
@@ -69,6 +71,13 @@ function WaveformCanvas({ check }: { check: FittingAudioCheck }): JSX.Element {
   );
 }
 
+/** Seconds left of the check, seen (a screen reader reads it when it gets there, not each tick). */
+function CheckCountdown({ check }: { check: FittingAudioCheck }): JSX.Element | null {
+  const left = check.countdown.secondsLeft.value;
+  if (left <= 0) return null;
+  return <p class="ft-countdown">{fill(extraText(TEST_PACING_TEXTS, 'seconds_left'), left)}</p>;
+}
+
 /** The noise check: live level in dB and, while measuring, the waveform. No button. */
 export function FittingAudioCheckView({ body }: { body: FittingAudioCheckPage }): JSX.Element {
   const check = body.check;
@@ -77,6 +86,7 @@ export function FittingAudioCheckView({ body }: { body: FittingAudioCheckPage })
     <div class="ft-body">
       <div class="ft-body-content ft-check tk-scroll">
         <h2 class="ft-title">{tr('test_env_checking_dot')}</h2>
+        <CheckCountdown check={check} />
         <p class="ft-level" data-testid="noise-level">
           {/* Bound to the signal: the number changes without redrawing the page. */}
           <span class="ft-level-number">{check.displayVolumeText}</span>

@@ -27,6 +27,10 @@ function ThoroughProgressCard({ test, width }: { test: ThoroughTestController; w
     </section>
   );
 }
+import { TestType } from '../controller/hearing_test_controller';
+import { estimatedTimeLeftMs, minutesToShow } from '../controller/test_pacing';
+import { extraText, fill } from '../../../i18n/extra_texts';
+import { TEST_PACING_TEXTS, type TestPacingTextKey } from '../../../i18n/texts_test_pacing';
 
 export const INDICATOR_INACTIVE = '#CFDEF5';
 export const INDICATOR_ACTIVE = '#114A96';
@@ -102,6 +106,20 @@ function LevelCard({ dbSpl, cardWidth }: { dbSpl: number; cardWidth: number }): 
   );
 }
 
+/** Which ear of the two, and about how long the whole test has left. */
+function TestPacing({ body }: { body: FittingTestPageProgress }): JSX.Element {
+  const t = body.test;
+  const ear = t.testType.value;
+  const minutes = minutesToShow(estimatedTimeLeftMs(ear, t.currentFrequencyIndex.value, t.frequencies.value.length));
+  const words = (k: TestPacingTextKey) => extraText(TEST_PACING_TEXTS, k);
+  return (
+    <p class="ft-pacing">
+      <strong>{words(ear === TestType.left ? 'left_ear_step' : 'right_ear_step')}</strong>
+      <span>{minutes > 0 ? fill(words('minutes_left'), minutes) : words('under_a_minute_left')}</span>
+    </p>
+  );
+}
+
 /** The tones of one ear: which frequency and how loud, and the listen button. */
 export function FittingTestPageProgressView({ body }: { body: FittingTestPageProgress }): JSX.Element {
   const t = body.test;
@@ -112,6 +130,7 @@ export function FittingTestPageProgressView({ body }: { body: FittingTestPagePro
   return (
     <div class="ft-body ft-progress">
       <div class="ft-body-content ft-progress-content tk-scroll">
+        <TestPacing body={body} />
         <p class="ft-progress-tips">{thorough ? thoroughText('thorough_tips', { button: tr('test_check_heard') }) : tr('test_check_tips_title')}</p>
         <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
           <h2 class="ft-card-title">{tr('frequency_hz')}</h2>

@@ -1,3 +1,4 @@
+import { focusableWhenScrolling } from '../../../toolkit/scroll_focus';
 import type { JSX } from 'preact';
 import { ResultNotes } from './result_marks';
 import type { SaveTestData } from '../../../entity/save_test_data';
@@ -57,7 +58,7 @@ function HelpSheet(): JSX.Element {
   return (
     <div class="fp-sheet">
       <h2 class="fp-sheet-title">{tr('report_tips_title')}</h2>
-      <p class="fp-sheet-text">{tr('report_tips_content')}</p>
+      <p class="fp-sheet-text" ref={focusableWhenScrolling}>{tr('report_tips_content')}</p>
       <button type="button" class="fp-button fp-button-primary fp-button-wide" onClick={() => entry?.close()}>
         {tr('sure')}
       </button>

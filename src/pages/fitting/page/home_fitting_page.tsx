@@ -8,6 +8,8 @@ import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeFittingController } from '../controller/home_fitting_controller';
 import { getTestTime } from '../controller/test_time';
+import { extraText } from '../../../i18n/extra_texts';
+import { ACCESS_TEXTS } from '../../../i18n/texts_access';
 import { resultText } from '../result_texts';
 import { useEffect, useState } from 'preact/hooks';
 import { gradeWithheld, storedTestQuality } from '../quality_texts';
@@ -49,8 +51,9 @@ function EmptyCard({ c }: { c: HomeFittingController }): JSX.Element {
     <section class="fp-card hf-empty-card" data-testid="hearing-empty-card">
       <img class="hf-empty-pic" src={ImageHelper.getAssetImage('pic_headset_test_empty.png')} alt="" aria-hidden="true" />
       <p class="hf-empty-text">{tr('no_hearing_fitting_record')}</p>
+      {/* Its own words: the card above has a "Start Setup" button of the same purpose. */}
       <button type="button" class="fp-button fp-button-primary" onClick={() => void c.goToTest()}>
-        {tr('go_fitting')}
+        {extraText(ACCESS_TEXTS, 'first_check')}
       </button>
     </section>
   );

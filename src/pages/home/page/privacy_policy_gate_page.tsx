@@ -6,7 +6,7 @@ import { HomeIndexPage } from './home_index_page';
 import { _PrivacyPolicyGatePageState } from './privacy_policy_gate_state';
 import { openDevelopMenuIfRequested } from '../../develop/develop_entry';
 import '../../../common/widgets/privacy_policy_consent_dialog_view';
-import { u } from '../../../toolkit/units';
+import { t, u } from '../../../toolkit/units';
 import { AppColors } from '../../../common/style/app_colors';
 import { consentText } from '../../../i18n/texts_consent';
 
@@ -29,10 +29,10 @@ function DeclinedPage({ onReview }: { onReview: () => void }): JSX.Element {
         textAlign: 'center',
       }}
     >
-      <h1 ref={heading} tabIndex={-1} style={{ fontSize: u(20), fontWeight: 700, lineHeight: 1.35, outline: 'none' }}>
+      <h1 ref={heading} tabIndex={-1} style={{ fontSize: t(20), fontWeight: 700, lineHeight: 1.35, outline: 'none' }}>
         {consentText('declinedTitle')}
       </h1>
-      <p style={{ fontSize: u(16), lineHeight: 1.6, color: AppColors.col666666.css }}>{consentText('declinedBody')}</p>
+      <p style={{ fontSize: t(16), lineHeight: 1.6, color: AppColors.col666666.css }}>{consentText('declinedBody')}</p>
       <button
         type="button"
         onClick={onReview}
@@ -41,7 +41,7 @@ function DeclinedPage({ onReview }: { onReview: () => void }): JSX.Element {
           minHeight: `max(48px, ${u(48)})`,
           padding: `${u(10)} ${u(32)}`,
           borderRadius: u(24),
-          fontSize: u(16),
+          fontSize: t(16),
           fontWeight: 700,
           // The dark blue: white on it reads at well above 4.5:1.
           background: AppColors.col114a96.css,

@@ -15,6 +15,9 @@ import type { PickedFile } from '../../../common/utils/test_backup_actions';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
 import { lowerBattery } from '../../../services/battery_warning';
+import { LANGUAGE_ROWS } from '../../develop/controller/language_setting_controller';
+import { extraText } from '../../../i18n/extra_texts';
+import { ACCESS_TEXTS } from '../../../i18n/texts_access';
 
 export type PolicyKind = 'set_privacy' | 'set_user_agreement';
 
@@ -99,6 +102,21 @@ export class HomeMineController extends BaseDeviceGetController {
       return Promise.resolve();
     }
     return this._open('/deviceDetail');
+  }
+
+  onTapTextSize(): Promise<void> {
+    return this._open('/textSize');
+  }
+
+  /** The language screen, titled in the language shown. */
+  onTapLanguage(): Promise<void> {
+    return this._open('/languageSetting', { title: extraText(ACCESS_TEXTS, 'language') });
+  }
+
+  /** The language row's value: the chosen language's name, or "follow the phone". */
+  languageName(): string {
+    const row = LANGUAGE_ROWS.find((r) => r.type === AppLanguageUtils.getAppLanguage());
+    return row ? tr(row.labelKey) : '';
   }
 
   onTapFeedBack(context: unknown = null): Promise<void> {

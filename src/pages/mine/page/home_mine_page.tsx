@@ -10,15 +10,20 @@ import { HomeMineController } from '../controller/home_mine_controller';
 import { tabsText } from '../../../i18n/texts_results_tabs';
 import { batteryText } from '../../../i18n/texts_battery';
 import { batteryBand } from '../../../services/battery_warning';
+import { extraText } from '../../../i18n/extra_texts';
+import { ACCESS_TEXTS } from '../../../i18n/texts_access';
+import { TextSizeUtils } from '../../../common/utils/text_size';
+import { textSizeName } from '../controller/text_size_controller';
 import './home_mine_page.css';
 
 // Row builders, shared with the device-detail screen. Every text is rendered as text.
 
-/** A tappable row: bold label, right arrow. */
-export function buildMenuItem(action: () => unknown, label: string): JSX.Element {
+/** A tappable row: bold label, the current value when given, right arrow. */
+export function buildMenuItem(action: () => unknown, label: string, value?: string): JSX.Element {
   return (
     <button type="button" class="mine-row" onClick={() => void action()}>
       <span class="mine-row-label">{label}</span>
+      {value !== undefined && <span class="mine-row-value">{value}</span>}
       <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
     </button>
   );
@@ -114,6 +119,8 @@ export function HomeMinePage(): JSX.Element {
         {buildMenuItem(() => c.onTapPolicy('set_privacy'), tr('set_privacy'))}
         {buildMenuItem(() => c.onTapPolicy('set_user_agreement'), tr('set_user_agreement'))}
         {buildMenuItem(() => c.onTapFeedBack(null), tr('set_feedback'))}
+        {buildMenuItem(() => c.onTapTextSize(), extraText(ACCESS_TEXTS, 'text_size'), textSizeName(TextSizeUtils.size.value))}
+        {buildMenuItem(() => c.onTapLanguage(), extraText(ACCESS_TEXTS, 'language'), c.languageName())}
         <BackupRows c={c} />
       </div>
     </BaseHomeTitleLayout>

@@ -2,7 +2,7 @@ import '@preact/signals';
 import type { JSX } from 'preact';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { Nav } from '../../../toolkit/nav';
-import { u } from '../../../toolkit/units';
+import { t, u } from '../../../toolkit/units';
 import { useController, useRouteEntry } from '../../../toolkit/hooks';
 import { useMemo } from 'preact/hooks';
 import { FrameHistory } from '../../../platform/web_view/frame_history';
@@ -88,11 +88,11 @@ function LoadFailed({ onRetry }: { onRetry: () => void }): JSX.Element {
       role="alert"
       style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(20), padding: u(24), textAlign: 'center' }}
     >
-      <p style={{ fontSize: u(16), lineHeight: 1.5, color: '#666666' }}>{webPageText('pageNotLoaded')}</p>
+      <p style={{ fontSize: t(16), lineHeight: 1.5, color: '#666666' }}>{webPageText('pageNotLoaded')}</p>
       <button
         type="button"
         onClick={onRetry}
-        style={{ minHeight: `max(44px, ${u(44)})`, padding: `${u(8)} ${u(28)}`, borderRadius: u(22), fontSize: u(16), fontWeight: 700, background: '#114A96', color: '#ffffff' }}
+        style={{ minHeight: `max(44px, ${u(44)})`, padding: `${u(8)} ${u(28)}`, borderRadius: u(22), fontSize: t(16), fontWeight: 700, background: '#114A96', color: '#ffffff' }}
       >
         {webPageText('tryAgain')}
       </button>
@@ -109,7 +109,7 @@ export function WebPage(): JSX.Element {
       {c.isBlocked.value ? (
         <div
           role="alert"
-          style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: u(24), fontSize: u(15), color: '#666666', textAlign: 'center' }}
+          style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: u(24), fontSize: t(15), color: '#666666', textAlign: 'center' }}
         >
           {tr('failed_open')}
         </div>

@@ -1,0 +1,96 @@
+// Accessibility checks shared by the end-to-end tests: axe-core's rules, and the layout
+// faults that large text brings (texts on top of each other, texts cut off).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe-core's serious and critical violations on the page now, as "rule: target" lines. */
+export async function axeViolations(page) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
+  const result = await page.evaluate(async () => {
+    const r = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`));
+  });
+  return result;
+}
+
+/**
+ * Layout faults of visible text: two text boxes that overlap, and a text cut off by its box
+ * (wider or taller content than the box that clips it). Boxes inside a scroller that clips
+ * them are skipped: scrolling shows them.
+ */
+export async function layoutFaults(page) {
+  return page.evaluate(() => {
+    const faults = [];
+    const texts = [];
+    const walker = document.createTreeWalker(document.querySelector('.app-root'), NodeFilter.SHOW_TEXT);
+    const scrollerOf = (el) => {
+      for (let b = el.parentElement; b; b = b.parentElement) if (/auto|scroll/.test(getComputedStyle(b).overflowY)) return b;
+      return null;
+    };
+    const describe = (el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 30)}"`;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent.trim()) continue;
+      const el = n.parentElement;
+      if (el.closest('.tk-sr-only,[aria-hidden="true"],svg')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) {
+        if (r.width < 1 || r.height < 1) continue;
+        texts.push({ el, r, scroller: scrollerOf(el) });
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i].r;
+        const b = texts[j].r;
+        const ox = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const oy = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        // Text scrolling under a floating bar is not an overlap: scrolling brings it out.
+        if (texts[i].scroller !== texts[j].scroller) continue;
+        if (ox > 2 && oy > 2 && texts[i].el !== texts[j].el) faults.push(`overlap: ${describe(texts[i].el)} / ${describe(texts[j].el)}`);
+      }
+    }
+    const seen = new Set();
+    for (const { el, r } of texts) {
+      for (let box = el; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        const clipsX = s.overflowX !== 'visible';
+        const clipsY = s.overflowY !== 'visible';
+        if (!clipsX && !clipsY) continue;
+        const b = box.getBoundingClientRect();
+        const outX = clipsX && (r.left < b.left - 1 || r.right > b.right + 1);
+        const outY = clipsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+        // A scroller shows the rest when scrolled, along its scrolling axis.
+        const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+        const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
+        if ((outX && !scrollsX) || (outY && !scrollsY)) {
+          if (!seen.has(el)) faults.push(`cut off: ${describe(el)} in ${describe(box).slice(0, 40)}`);
+          seen.add(el);
+        }
+        if (scrollsY || scrollsX) break;
+      }
+    }
+    return faults;
+  });
+}
+
+/** The smallest computed font size, in CSS pixels, of visible text on the page. */
+export async function smallestText(page) {
+  return page.evaluate(() => {
+    let min = Infinity;
+    const walker = document.createTreeWalker(document.querySelector('.app-root'), NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent.trim()) continue;
+      const el = n.parentElement;
+      if (el.closest('.tk-sr-only,[aria-hidden="true"]') || !el.getClientRects().length) continue;
+      min = Math.min(min, parseFloat(getComputedStyle(el).fontSize));
+    }
+    return min;
+  });
+}

@@ -1,0 +1,83 @@
+// Reading aids in Chromium: the text sizes, what the live region says, the equaliser without drag.
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { useBrowser, AGREED } from '../lib.mjs';
+import { layoutFaults, smallestText } from '../a11y_lib.mjs';
+import { openTour, walk } from './a11y_tour_lib.mjs';
+import { connectFromConnectScreen, openEqSheet, openSim } from './device_screens_lib.mjs';
+
+const env = useBrowser();
+
+/** Records every text the live region says. */
+async function recordLiveRegion(page) {
+  await page.evaluate(() => {
+    window.__said = [];
+    const region = document.querySelector('[data-live-region]');
+    new MutationObserver(() => {
+      const t = region.textContent.trim();
+      if (t) window.__said.push(t);
+    }).observe(region, { childList: true, characterData: true, subtree: true });
+  });
+}
+const said = (page) => page.evaluate(() => window.__said);
+
+describe('text size', () => {
+  test('Largest, chosen on the Me tab, grows the words at once and is kept after a restart', async () => {
+    const { page, context } = await openTour(env, 'en');
+    const standard = await smallestText(page);
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: /^Text size/ }).click();
+    await page.getByRole('radio', { name: 'Largest' }).click();
+    assert.equal(await page.getByRole('radio', { name: 'Largest' }).getAttribute('aria-checked'), 'true');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Text size Largest' }).waitFor();
+    await page.reload();
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.locator('.hd-card').first().waitFor();
+    const largest = await smallestText(page);
+    // 12 design units on a 390-wide screen; 1.5 times that at Largest.
+    assert.ok(standard >= 12 && standard < 13, `standard ${standard}`);
+    assert.ok(Math.abs(largest - standard * 1.5) < 0.1, `largest ${largest}`);
+    await context.close();
+  });
+
+  for (const lang of ['en', 'ar']) {
+    test(`at Largest on a 360 × 640 screen no text overlaps another or is cut off (${lang})`, async () => {
+      const { page, context } = await openTour(env, lang, { textSize: 'largest', viewport: { width: 360, height: 640 } });
+      const faults = [];
+      await walk(page, async (step) => {
+        for (const f of await layoutFaults(page)) faults.push(`${step.name}: ${f}`);
+      });
+      assert.deepEqual(faults, []);
+      await context.close();
+    });
+  }
+});
+
+test('the live region says the connect, a volume tap and the link going', async () => {
+  const { page, context } = await openSim(env.browser, env.server.url, { ...AGREED });
+  await recordLiveRegion(page);
+  await connectFromConnectScreen(page);
+  await page.getByRole('button', { name: 'Left +' }).click();
+  await page.waitForFunction(() => window.__said.some((t) => t.startsWith('Volume')));
+  // Switched off: the link goes and stays gone.
+  await page.evaluate(() => window.__sim.advertise(false));
+  await page.waitForFunction(() => window.__said.includes('Headset disconnected'), null, { timeout: 10_000 });
+  const texts = await said(page);
+  assert.equal(texts[0], 'Headset connected: QuietBay Air Plus');
+  assert.ok(texts.some((t) => /^Volume: left \d, right \d$/.test(t)), texts.join(' | '));
+  await context.close();
+});
+
+test('the equaliser is set with buttons alone, no drag', async () => {
+  const { page, context, errors, sheet } = await openEqSheet(env.browser, env.server.url);
+  const before = await page.evaluate(() => window.__sim.state().eq.outdoor.left.slice());
+  await sheet.getByRole('button', { name: 'Bass, higher' }).click();
+  await sheet.getByRole('button', { name: 'Bass, higher' }).click();
+  await sheet.getByRole('button', { name: 'Treble, lower' }).click();
+  const want = [before[0] + 2, before[1], before[2] - 1];
+  assert.equal(await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext'), String(want[0]));
+  await page.waitForFunction((w) => window.__sim.state().eq.outdoor.left.join() === w.join(), want);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

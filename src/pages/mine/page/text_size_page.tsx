@@ -1,0 +1,25 @@
+import '@preact/signals';
+import type { JSX } from 'preact';
+import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
+import { ChoiceRows } from '../../../widget/choice_rows';
+import { Nav } from '../../../toolkit/nav';
+import { useController } from '../../../toolkit/hooks';
+import { extraText } from '../../../i18n/extra_texts';
+import { ACCESS_TEXTS } from '../../../i18n/texts_access';
+import { TEXT_SIZES } from '../../../common/utils/text_size';
+import { TextSizeController, textSizeName } from '../controller/text_size_controller';
+import './home_mine_page.css';
+
+export function TextSizePage(): JSX.Element {
+  const c = useController(TextSizeController);
+  const title = extraText(ACCESS_TEXTS, 'text_size');
+  const rows = TEXT_SIZES.map(({ size }) => ({ value: size, label: textSizeName(size) }));
+  return (
+    <BaseBackTitleLayout showBack title={title} onBack={() => Nav.back()} backgroundColor="#EFEFEF">
+      <div class="tk-scroll" style={{ flex: '1 1 0' }}>
+        <ChoiceRows label={title} rows={rows} chosen={c.size.value} onChoose={(v) => c.choose(v)} />
+        <p class="mine-sample">{extraText(ACCESS_TEXTS, 'text_size_sample')}</p>
+      </div>
+    </BaseBackTitleLayout>
+  );
+}
