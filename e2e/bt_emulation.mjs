@@ -233,7 +233,7 @@ export class EmulatedHeadset {
     const { SimHeadset } = await loadSimHeadset();
     const o = this.#opts;
     this.headset = headset ?? new SimHeadset({ name: o.name, manufacturerData: { companyId: o.companyId, data: [...o.data] } });
-    this.#unlinkSim?.();
+    this.#unlinkSim?.cancel();
     this.#unlinkSim = this.headset.onLinkEvent((e) => {
       if (e.type === 'drop' || (e.type === 'presence' && !e.present)) this.disconnect().catch(() => undefined);
     });
@@ -361,7 +361,7 @@ export class EmulatedHeadset {
   async close() {
     if (this.#closed) return;
     this.stopAdvertising();
-    this.#unlinkSim?.();
+    this.#unlinkSim?.cancel();
     // answer anything held so the browser can shut down
     await this.releaseHeldWrites(0).catch(() => undefined);
     this.#closed = true;

@@ -1,11 +1,11 @@
 // Start-up: logger, settings store and Bluetooth manager first, then the frame.
-import { markStartPhase } from './app/start_marks';
+import { markStartPhase } from './base/start_marks';
 import '@preact/signals';
 import './common/style/global.css';
 import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
 import { BluetoothManager } from './services/bluetooth_manager';
-import { createBleCentral, preloadBleCentral, type SimControl } from './platform/ble/select_central';
+import { choosePreferenceStore, preloadAdapters, wireBluetoothManager } from './app/wiring/wiring';
 import { setTransparentStatusBar } from './app/status_bar';
 import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
@@ -26,19 +26,14 @@ async function bluetoothManager(): Promise<BluetoothManager> {
   // The settings store is open: the first screen's translation table (when it is not
   // English) comes in while the central and the manager are made.
   void whenLocaleReady(_MyAppState.getInitialLocale());
-  // The central is chosen here, after the logger is up, so its choice is logged.
-  if (!BluetoothManager.tryInstance()) BluetoothManager.configure(await createBleCentral());
-  markStartPhase('central');
-  // The simulated headset's hooks (window.__sim) are up before the manager reconnects.
-  const sim = (globalThis as { __sim?: SimControl }).__sim;
-  if (sim) sim.manager = BluetoothManager.instance;
-  return BluetoothManager.instance;
+  // The adapters are chosen here, after the logger is up, so the choice is logged.
+  return wireBluetoothManager();
 }
 
 async function main(): Promise<void> {
   markStartPhase('main');
-  preloadBleCentral();
-  await AppGlobalFunction.initGlobalApp({ bluetoothManager });
+  preloadAdapters();
+  await AppGlobalFunction.initGlobalApp({ bluetoothManager, preferenceStore: choosePreferenceStore() });
   markStartPhase('manager');
   // Nothing saved waits in memory when the page may be thrown away.
   onPageMayBeDiscarded(() => AppStorageUtil.flush());

@@ -17,8 +17,8 @@ const normalise = (id) => (id ?? '').replaceAll('\\', '/');
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Module paths (ends) whose chunks get the compile hint, besides the entry chunk. */
-const SIM_MODULE = '/src/platform/ble/sim_setup.ts';
-const WEB_MODULE = '/src/platform/web_adapters.ts';
+const SIM_MODULE = '/src/sim/sim_setup.ts';
+const WEB_MODULE = '/src/app/wiring/web_adapters.ts';
 const NATIVE_MODULE = '/src/platform/ble/native_ble_central.ts';
 const HINTED_MODULES = [SIM_MODULE, WEB_MODULE];
 

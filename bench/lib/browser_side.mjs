@@ -115,7 +115,7 @@ async function adapterPage() {
   fs.writeFileSync(
     entry,
     `export { WebBleCentral } from ${src('src/platform/ble/web_ble_central.ts')};\n` +
-      `export { headsetNamePrefixes, HEADSET_COMPANY_IDS } from ${src('src/platform/ble/headset_advertising.ts')};\n`,
+      `export { headsetNamePrefixes, HEADSET_COMPANY_IDS } from ${src('src/platform/ble/headset_identity.ts')};\n`,
   );
   fs.writeFileSync(path.join(dir, 'adapter.js'), await bundleSource(entry));
   fs.writeFileSync(

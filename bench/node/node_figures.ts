@@ -3,7 +3,7 @@
 import { Console } from 'node:console';
 import { Writable } from 'node:stream';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
@@ -30,15 +30,15 @@ import {
   TurmMixSetSendPackageData,
 } from '../../src/headset/protocol/index';
 import type { GattCharacteristic, GattService } from '../../src/platform/ble/ble_central';
-import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
-import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { SimBleCentral } from '../../src/sim/sim_ble_central';
+import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
-import { runHearingTest } from '../../src/sim/hearing_test_run';
+import { runHearingTest } from '../../test/helpers/hearing_test_run';
 import { MIN_REACTION_MS } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { audiogramOf, VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
-import { seededRandom } from '../../src/common/utils/seeded_random';
+import { seededRandom } from '../../src/base/seeded_random';
 import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
 import { testQuality } from '../../src/pages/fitting/controller/test_quality';

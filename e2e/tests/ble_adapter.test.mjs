@@ -20,8 +20,8 @@ before(async () => {
   fs.writeFileSync(
     entry,
     `export { WebBleCentral } from ${src('src/platform/ble/web_ble_central.ts')};\n` +
-      `export { headsetNamePrefixes, HEADSET_COMPANY_IDS } from ${src('src/platform/ble/headset_advertising.ts')};\n` +
-      `export { LogUtil } from ${src('src/common/utils/log_util.ts')};\n`,
+      `export { headsetNamePrefixes, HEADSET_COMPANY_IDS } from ${src('src/platform/ble/headset_identity.ts')};\n` +
+      `export { LogUtil } from ${src('src/base/log_util.ts')};\n`,
   );
   fs.writeFileSync(path.join(dir, 'adapter.js'), await bundleSource(entry));
   fs.writeFileSync(

@@ -1,7 +1,7 @@
-import { LogUtil } from '../common/utils/log_util';
+import { LogUtil } from '../base/log_util';
 import { StorageManager } from '../common/utils/storage_manager';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
-import { markStartPhase } from '../app/start_marks';
+import { markStartPhase } from '../base/start_marks';
 
 /** What start-up needs of the Bluetooth manager. */
 export interface BluetoothManagerStartup {
@@ -17,8 +17,8 @@ export interface GlobalAppDeps {
    * and may first load the code of the central it runs on).
    */
   bluetoothManager: () => BluetoothManagerStartup | Promise<BluetoothManagerStartup>;
-  /** The preference store; the platform's by default. */
-  preferenceStore?: PreferenceStore;
+  /** The preference store chosen for this start. */
+  preferenceStore: PreferenceStore;
 }
 
 export class AppGlobalFunction {

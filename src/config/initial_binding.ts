@@ -1,4 +1,4 @@
-import { LogUtil } from '../common/utils/log_util';
+import { LogUtil } from '../base/log_util';
 import { Registry, type Key } from '../toolkit/registry';
 
 /** A service registered lazily: created at its first lookup, one instance. */

@@ -3,7 +3,8 @@
 // consent gate and the home page with its tabs) is part of the start code; every other
 // screen's code is a chunk of its own, fetched at its first push or ahead of it when the app
 // is idle (`preloadLikelyRoutes`).
-import { clock } from '../platform/clock';
+import { loadMicLevelMeter } from '../platform/mic/mic_level_meter';
+import { clock } from '../base/clock';
 import { lazyBinding, Nav, type LoadedRoute, type RouteDef } from '../toolkit/nav';
 import { SplashPage } from '../pages/base/page/splash_page';
 import { PrivacyPolicyGatePage } from '../pages/home/page/privacy_policy_gate_page';
@@ -32,7 +33,11 @@ function lazyRoute(name: string, chunk: RouteChunk): RouteDef {
 
 const connectChunk: RouteChunk = () => import('./route_connect');
 const deviceChunk: RouteChunk = () => import('./route_device');
-const fittingTestChunk: RouteChunk = () => import('./route_fitting_test');
+// The hearing test measures the room first: its microphone meter comes with its code.
+const fittingTestChunk: RouteChunk = async () => {
+  const [chunk] = await Promise.all([import('./route_fitting_test'), loadMicLevelMeter().catch(() => null)]);
+  return chunk;
+};
 const resultsChunk: RouteChunk = () => import('./route_results');
 const developChunk: RouteChunk = () => import('./route_develop');
 const webChunk: RouteChunk = () => import('./route_web');

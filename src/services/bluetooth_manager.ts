@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals-core';
-import type { Subscription } from '../common/subscription';
-import { LogUtil } from '../common/utils/log_util';
+import type { Subscription } from '../base/subscription';
+import { LogUtil } from '../base/log_util';
 import { PermissionUtil } from '../common/utils/permission_util';
 import { resolvePermissionOverlayContext } from '../common/utils/permission_purpose_overlay';
 import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../common/utils/storage_manager';
@@ -9,16 +9,34 @@ import { BTHeadset } from '../headset/device/bt_headset';
 import { BtDataViewMode } from '../headset/protocol/index';
 import type { AdapterState, BleCentral, BleDevice, ConnectionState, GattService, ScanResult } from '../platform/ble/ble_central';
 import { BleTimeoutError, withTimeout } from '../platform/ble/ble_timeout';
-import { clock } from '../platform/clock';
+import { clock } from '../base/clock';
 import type { PermissionService } from '../platform/permissions/permission_service';
-import { createPermissionService } from '../platform/permissions/select_permissions';
 import { DeviceModel, DeviceUtil } from '../utils/device_util';
+import { AppLanguageType, AppLanguageUtils } from '../utils/app_language_utils';
 import { AutoConnectUtil } from './bt/auto_connect_util';
 import { ScanInfoExt } from './bt/scan_info_ext';
 
 export type ScanResultsCallback = (results: ScanResult[]) => unknown;
 
-/** Connect time-out; also the bound on discovery and on setting the headset up. */
+/** The manager's scan: none, one the user started (the connect screen), or the automatic one. */
+export type ScanState =
+  | { readonly kind: 'off' }
+  | { readonly kind: 'user' | 'automatic'; readonly results: Subscription; readonly scanning: Subscription };
+
+const SCAN_OFF: ScanState = { kind: 'off' };
+
+/**
+ * The manager's link: none, an attempt under way, or a linked device. An attempt may hold a
+ * link already: the one it is replacing until that is closed, or its own once discovered.
+ */
+export type LinkState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'connecting'; readonly attempt: ConnectAttempt; readonly device: BleDevice | null }
+  | { readonly kind: 'linked'; readonly device: BleDevice };
+
+const LINK_IDLE: LinkState = { kind: 'idle' };
+
+/** Connect time-out (the adapter applies it); also the bound on setting the headset up. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** How long a scan waits for the adapter to settle. */
 export const BLUETOOTH_READY_TIMEOUT_MS = 8_000;
@@ -56,14 +74,13 @@ export class BluetoothManager {
   private static _instance: BluetoothManager | null = null;
   private static _central: BleCentral | null = null;
 
-  /** Sets the BLE central (and, unless given, the permission service that goes with it). Before first use. */
+  /** Sets the BLE central and, when given, the permission service that goes with it. Before first use. */
   static configure(central: BleCentral, opts: { permissions?: PermissionService } = {}): void {
     if (BluetoothManager._instance && BluetoothManager._central !== central) {
       throw new Error('BluetoothManager is already running on another central');
     }
     BluetoothManager._central = central;
     if (opts.permissions) PermissionUtil.configure(opts.permissions);
-    else if (!PermissionUtil.isConfigured) PermissionUtil.configure(createPermissionService(central.kind));
   }
 
   /** The single instance, created on first use; `configure` must have run. */
@@ -98,18 +115,15 @@ export class BluetoothManager {
   readonly lastConnectDevName: Signal<string> = signal('');
   isAutoConnecting = false;
   connectStartTime: number;
-  linkedDevice: BleDevice | null = null;
 
-  private _scanResultsSub: Subscription | null = null;
-  private _scanningSub: Subscription | null = null;
+  private _scan: ScanState = SCAN_OFF;
   private _connectionSub: Subscription | null = null;
   private readonly _adapterSub: Subscription;
-  private _attempt: ConnectAttempt | null = null;
+  private _link: LinkState = LINK_IDLE;
   // Bumped by every stopScan, so a startScan still waiting for the adapter gives up.
   private _scanGeneration = 0;
   // Bumped by stopAutoConnect, so a startAutoConnect still checking permissions gives up.
   private _autoGeneration = 0;
-  private _scanIsAuto = false;
   private _autoAfterAttempt = false;
 
   private constructor(readonly central: BleCentral) {
@@ -194,10 +208,12 @@ export class BluetoothManager {
   }
 
   private async _startScanTask(callback: ScanResultsCallback, auto: boolean): Promise<void> {
-    this._releaseScanSubscriptions();
-    this._scanIsAuto = auto;
-    this._scanningSub = this.central.onScanningChanged(() => {});
-    this._scanResultsSub = this.central.onScanResults((results) => this._onScanResults(results, callback));
+    this._setScan(SCAN_OFF);
+    this._setScan({
+      kind: auto ? 'automatic' : 'user',
+      scanning: this.central.onScanningChanged(() => {}),
+      results: this.central.onScanResults((results) => this._onScanResults(results, callback)),
+    });
     try {
       await this.central.startScan({ removeIfGoneMs: SCAN_REMOVE_IF_GONE_MS, timeoutMs: SCAN_TIMEOUT_MS, userInitiated: !auto });
     } catch (e) {
@@ -235,7 +251,7 @@ export class BluetoothManager {
 
   private async _stopScan(): Promise<void> {
     this._scanGeneration++;
-    this._releaseScanSubscriptions();
+    this._setScan(SCAN_OFF);
     try {
       await this.central.stopScan();
     } catch (e) {
@@ -243,12 +259,38 @@ export class BluetoothManager {
     }
   }
 
-  private _releaseScanSubscriptions(): void {
-    this._scanResultsSub?.cancel();
-    this._scanResultsSub = null;
-    this._scanningSub?.cancel();
-    this._scanningSub = null;
-    this._scanIsAuto = false;
+  /** The device the platform link is up with, or null. */
+  get linkedDevice(): BleDevice | null {
+    return this._link.kind === 'idle' ? null : this._link.device;
+  }
+
+  /** Idle, connecting or linked. */
+  get linkKind(): LinkState['kind'] {
+    return this._link.kind;
+  }
+
+  private get _attempt(): ConnectAttempt | null {
+    return this._link.kind === 'connecting' ? this._link.attempt : null;
+  }
+
+  // The one place the link state changes.
+  private _setLink(attempt: ConnectAttempt | null, device: BleDevice | null): void {
+    this._link = attempt ? { kind: 'connecting', attempt, device } : device ? { kind: 'linked', device } : LINK_IDLE;
+  }
+
+  /** Which scan runs: off, the user's or the automatic one. */
+  get scanKind(): ScanState['kind'] {
+    return this._scan.kind;
+  }
+
+  // The one place the scan state changes: the subscriptions of the scan it ends are released.
+  private _setScan(next: ScanState): void {
+    const prev = this._scan;
+    this._scan = next;
+    if (prev.kind !== 'off') {
+      prev.results.cancel();
+      prev.scanning.cancel();
+    }
   }
 
   // ---- connecting ----
@@ -286,7 +328,7 @@ export class BluetoothManager {
     const device = scanResult.device;
     const old = this._cancelAttempt();
     const attempt: ConnectAttempt = { device, cancelled: false, linked: false, connectionSub: null };
-    this._attempt = attempt;
+    this._setLink(attempt, this.linkedDevice);
     try {
       await old;
       if (this.linkedDevice || this.connectedDevice.peek()) {
@@ -301,17 +343,17 @@ export class BluetoothManager {
         // Cancelled: whoever cancelled it has taken the link over.
         if (attempt.cancelled) return 'cancelled';
         LogUtil.i('订阅 失败了,断开连接');
-        this._attempt = null;
+        this._setLink(null, this.linkedDevice);
         await this._disconnectQuietly();
         return setUp;
       }
       this.connectStartTime = clock.now();
       this._remember(scanResult);
       // No scan goes on once the link is up, whoever started it.
-      if (this._scanResultsSub || this.central.isScanning()) await this.stopScan();
+      if (this._scan.kind !== 'off' || this.central.isScanning()) await this.stopScan();
       return 'connected';
     } finally {
-      if (this._attempt === attempt) this._attempt = null;
+      if (this._attempt === attempt) this._setLink(null, this.linkedDevice);
     }
   }
 
@@ -331,15 +373,15 @@ export class BluetoothManager {
         },
         () => {},
       );
-      await withTimeout(connecting, CONNECT_TIMEOUT_MS, 'connect');
+      await connecting;
       this._checkAttempt(attempt);
       this._connectionSub?.cancel();
       const sub = this.central.onConnectionStateChanged(device, (s) => this._onConnectionState(sub, s));
       this._connectionSub = sub;
       attempt.connectionSub = sub;
-      const services = await withTimeout(this.central.discoverServices(device), CONNECT_TIMEOUT_MS, 'discoverServices');
+      const services = await this.central.discoverServices(device);
       this._checkAttempt(attempt);
-      this.linkedDevice = device;
+      this._setLink(this._attempt, device);
       attempt.linked = true;
       return services;
     } catch (e) {
@@ -359,7 +401,10 @@ export class BluetoothManager {
     let headset: BTHeadset | null = null;
     try {
       if (this.central.connectionState(device) !== 'connected') return 'refused';
-      headset = new BTHeadset(new BtDataViewMode());
+      headset = new BTHeadset(new BtDataViewMode(), {
+        currentHeadset: () => this.getBtHeadset(),
+        isChineseLanguage: () => AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh,
+      });
       const ok = await withTimeout(headset.initDeviceEvents(device, services), CONNECT_TIMEOUT_MS, 'headset set-up');
       this._checkAttempt(attempt);
       if (!ok) {
@@ -384,13 +429,13 @@ export class BluetoothManager {
   private _cancelAttempt(): Promise<void> {
     const a = this._attempt;
     if (!a) return Promise.resolve();
-    this._attempt = null;
+    this._setLink(null, this.linkedDevice);
     a.cancelled = true;
     if (a.connectionSub && this._connectionSub === a.connectionSub) {
       this._connectionSub.cancel();
       this._connectionSub = null;
     }
-    if (a.linked && this.linkedDevice === a.device) this.linkedDevice = null;
+    if (a.linked && this.linkedDevice === a.device) this._setLink(this._attempt, null);
     return this._platformDisconnect(a.device);
   }
 
@@ -434,7 +479,7 @@ export class BluetoothManager {
     let error: unknown = null;
     const device = this.linkedDevice;
     if (device) {
-      this.linkedDevice = null;
+      this._setLink(this._attempt, null);
       try {
         await this.central.disconnect(device);
       } catch (e) {
@@ -530,7 +575,7 @@ export class BluetoothManager {
     if (StorageManager.getString(LAST_CONNECT_DEV).trim() === '') return;
     if (this._linkedOrConnecting()) return;
     // A scan the user started (the connect screen) is left alone.
-    if (this._scanResultsSub && !this._scanIsAuto) return;
+    if (this._scan.kind === 'user') return;
     this._autoGeneration++;
     this.isAutoConnecting = false;
     void this.startAutoConnect();

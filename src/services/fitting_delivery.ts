@@ -3,10 +3,10 @@
 // was away, or the link dropped during the write) and goes out when that headset is back.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { AppStorageUtil } from '../common/utils/app_storage_util';
-import { LogUtil } from '../common/utils/log_util';
+import { LogUtil } from '../base/log_util';
 import { LAST_CONNECT_DEV, StorageManager } from '../common/utils/storage_manager';
 import { TestExtrasStore } from '../common/utils/test_extras_store';
-import { subscription, type Subscription } from '../common/subscription';
+import { subscription, type Subscription } from '../base/subscription';
 import type { SaveTestData } from '../entity/save_test_data';
 import { testKey, type FittingDelivery } from '../entity/test_extras';
 import { BTHeadset } from '../headset/device/bt_headset';
@@ -14,7 +14,7 @@ import { BTGlobal } from '../headset/device/bt_global';
 import { storageText } from '../i18n/texts_storage';
 import { FittingTestResultSendPackageData } from '../headset/protocol/index';
 import { fittingLevels } from '../pages/fitting/controller/send_test_result';
-import { clock } from '../platform/clock';
+import { clock } from '../base/clock';
 import { announce } from '../toolkit/live_region';
 import { showToast } from '../toolkit/toast';
 import { BluetoothManager } from './bluetooth_manager';

@@ -5,7 +5,7 @@
 import { effect, type ReadonlySignal } from '@preact/signals-core';
 import type { BTDevice } from '../headset/device/bt_device';
 import { BTHeadset } from '../headset/device/bt_headset';
-import type { Subscription } from '../common/subscription';
+import type { Subscription } from '../base/subscription';
 import { announce } from '../toolkit/live_region';
 import { extraText, fill } from '../i18n/extra_texts';
 import { ANNOUNCE_TEXTS, type AnnounceTextKey } from '../i18n/texts_announce';

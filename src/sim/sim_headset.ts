@@ -1,3 +1,5 @@
+import type { Subscription } from '../base/subscription';
+import { Emitter } from '../base/emitter';
 import {
   BLEOperation,
   calculateCRC,
@@ -9,6 +11,7 @@ import {
   STATE_READ,
   STATE_WRITE,
 } from '../headset/protocol';
+import { HEADSET_COMPANY_IDS } from '../platform/ble/headset_identity';
 import type { ManufacturerData } from '../platform/ble/ble_central';
 
 // A simulated headset: the headset's side of the protocol as a pure peer. It knows nothing
@@ -82,7 +85,7 @@ export interface SimFaults {
 export type SimLinkEvent = { type: 'drop' } | { type: 'presence'; present: boolean };
 
 /** The identity bytes of the default simulated headset (what reconnection matches on). */
-export const SIM_COMPANY_ID = 0x05d6;
+export const SIM_COMPANY_ID = HEADSET_COMPANY_IDS[0]!;
 export const SIM_DEFAULT_NAME = 'QuietBay Air Plus';
 
 export function defaultSimState(overrides: Partial<SimHeadsetState> = {}): SimHeadsetState {
@@ -125,8 +128,8 @@ export class SimHeadset {
   /** Frames dropped because their size or checksum did not add up. */
   readonly badFrames: number[][] = [];
   private _present = true;
-  private readonly _linkListeners = new Set<(e: SimLinkEvent) => void>();
-  private readonly _toneListeners = new Set<(tone: SimTone | null) => void>();
+  private readonly _linkListeners = new Emitter<SimLinkEvent>();
+  private readonly _toneListeners = new Emitter<SimTone | null>();
 
   constructor(state: Partial<SimHeadsetState> = {}) {
     this.state = defaultSimState(state);
@@ -161,14 +164,12 @@ export class SimHeadset {
   }
 
   /** Called whenever the tone playing changes (a tone command, test mode off, a reset). */
-  onToneChanged(listener: (tone: SimTone | null) => void): () => void {
-    this._toneListeners.add(listener);
-    return () => this._toneListeners.delete(listener);
+  onToneChanged(listener: (tone: SimTone | null) => void): Subscription {
+    return this._toneListeners.on(listener);
   }
 
-  onLinkEvent(listener: (e: SimLinkEvent) => void): () => void {
-    this._linkListeners.add(listener);
-    return () => this._linkListeners.delete(listener);
+  onLinkEvent(listener: (e: SimLinkEvent) => void): Subscription {
+    return this._linkListeners.on(listener);
   }
 
   /** Takes one write fault from the knobs: the central asks before delivering a write. */
@@ -193,7 +194,7 @@ export class SimHeadset {
   }
 
   /**
-   * One frame written to fefa: returns the frames to notify on fef9, in order. Writes are
+   * One frame written to the write characteristic: returns the frames to notify, in order. Writes are
    * acknowledged with state 0x0100; reads are answered with a report of the same type.
    */
   handleFrame(bytes: readonly number[]): number[][] {
@@ -209,7 +210,7 @@ export class SimHeadset {
       const before = this.state.tone;
       this._applyWrite(f.mainType, f.subType, f.content ?? []);
       if (this._toneListeners.size && !sameTone(before, this.state.tone)) {
-        for (const l of [...this._toneListeners]) l(this.state.tone);
+        this._toneListeners.emit(this.state.tone);
       }
       replies = [encode(f.mainType, f.subType, BLEOperation.WRITE)];
     } else if (f.stateValue === STATE_READ) {
@@ -340,7 +341,7 @@ export class SimHeadset {
   }
 
   private _emit(e: SimLinkEvent): void {
-    for (const l of [...this._linkListeners]) l(e);
+    this._linkListeners.emit(e);
   }
 }
 

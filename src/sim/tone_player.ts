@@ -1,5 +1,5 @@
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
-import { clock } from '../platform/clock';
+import { clock } from '../base/clock';
 import type { SimTone } from './sim_headset';
 
 // Plays the simulated headset's test tone through the computer's speakers or headphones so

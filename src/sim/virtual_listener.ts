@@ -1,6 +1,7 @@
-import { seededRandom } from '../common/utils/seeded_random';
+import type { Subscription } from '../base/subscription';
+import { seededRandom } from '../base/seeded_random';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 import type { Ear, SimHeadset, SimTone } from './sim_headset';
 
 // A pretend test subject: it listens to the simulated headset and presses "Heard It" while a
@@ -27,7 +28,7 @@ export interface Audiogram {
 export interface ListenButton {
   onListenButtonClicked(): void;
   /** A procedure with silent presentations tells when each one starts. */
-  onPresentation?(listener: (p: { silent: boolean }) => void): () => void;
+  onPresentation?(listener: (p: { silent: boolean }) => void): Subscription;
 }
 
 export interface FalseAlarms {
@@ -77,7 +78,7 @@ export class VirtualListener {
   private _lastTone: SimTone | null = null;
   private readonly _falseAlarm: (() => boolean) | null;
   private readonly _spread: () => number;
-  private _unwatch: (() => void) | null = null;
+  private _unwatch: Subscription | null = null;
 
   constructor(
     readonly headset: SimHeadset,
@@ -100,7 +101,7 @@ export class VirtualListener {
 
   /** Presses go to this button from now on (null: nobody). */
   listenTo(target: ListenButton | null): void {
-    this._unwatch?.();
+    this._unwatch?.cancel();
     this._unwatch = null;
     this._target = target;
     if (target?.onPresentation) {

@@ -1,7 +1,7 @@
 // A toast with one action (Undo), shown above every screen for a few seconds. It lives above
 // the navigator, so it stays when the screen that showed it closes.
 import { signal } from '@preact/signals-core';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 
 export interface ActionToastState {
   message: string;

@@ -8,7 +8,7 @@
 // else is written, and when it lands the history is brought in step with the stack again.
 // Each entry carries its depth, so where history stands is read, never guessed.
 import { isNativePlatform, nativePlugin } from '../platform/native_shell';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 import { Nav } from './nav';
 
 interface AppPlugin {
@@ -123,7 +123,7 @@ export function installBackHandling(win: BackWindow = window): () => void {
   }
 
   return () => {
-    stopObserving();
+    stopObserving.cancel();
     clock.clearTimeout(moveTimer);
     win.removeEventListener('popstate', onPop as EventListener);
     win.removeEventListener('keydown', onKey as EventListener);

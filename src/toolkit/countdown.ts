@@ -1,6 +1,6 @@
 // Whole seconds left of a timed step, for a visible countdown; ticks through the one clock.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 
 export class Countdown {
   private readonly _left = signal(0);

@@ -1,7 +1,7 @@
 // One polite announcement at a time for screen readers; nothing here depends on sound, and
 // every announcement is also visible on screen somewhere.
 import { signal } from '@preact/signals-core';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 
 /** The text the live region holds now ("" between announcements). */
 export const liveRegionText = signal('');

@@ -1,9 +1,11 @@
 // The navigator: one stack of entries (pages, dialogs, bottom sheets). DOM-free, so
 // controllers can navigate and tests can drive it in Node; `NavHost` draws the stack and
 // `installBackHandling` links it to the browser history and the phone's back action.
+import type { Subscription } from '../base/subscription';
+import { Emitter } from '../base/emitter';
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { Registry, type Key } from './registry';
-import { LogUtil } from '../common/utils/log_util';
+import { LogUtil } from '../base/log_util';
 
 /**
  * What an entry shows: a function component without props, or a widget object (for example
@@ -106,7 +108,7 @@ export type NavEvent = { type: 'push'; entry: NavEntry } | { type: 'remove'; ent
 const _stack = signal<readonly NavEntry[]>([]);
 const routes = new Map<string, RouteDef>();
 let unknownRoute: View | null = null;
-const observers = new Set<(e: NavEvent) => void>();
+const observers = new Emitter<NavEvent>();
 
 // Routes whose code has arrived, and loads under way (a failed load is forgotten, so the
 // next push tries again).
@@ -154,7 +156,7 @@ function pushRoute(name: string, route: LoadedRoute, args: unknown): Promise<unk
 }
 
 function emit(e: NavEvent): void {
-  for (const o of [...observers]) o(e);
+  observers.emit(e);
 }
 
 const pageDefaults = { barrierDismissible: false, canPop: true };
@@ -343,9 +345,8 @@ export const Nav = {
   },
 
   /** Listens to pushes and removals (the history link uses it). */
-  observe(fn: (e: NavEvent) => void): () => void {
-    observers.add(fn);
-    return () => observers.delete(fn);
+  observe(fn: (e: NavEvent) => void): Subscription {
+    return observers.on(fn);
   },
 
   /** Test helper: closes every entry (their controllers too) and forgets the table. */

@@ -2,8 +2,8 @@
 // covered; dialogs and sheets sit over a dimmed barrier. Only the top layer takes input.
 import { Component, type ComponentChildren, type FunctionComponent, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { LogUtil } from '../common/utils/log_util';
-import { clock } from '../platform/clock';
+import { LogUtil } from '../base/log_util';
+import { clock } from '../base/clock';
 import { Nav, type NavEntry } from './nav';
 import { RouteEntryContext } from './hooks';
 import { resolveView } from './view';

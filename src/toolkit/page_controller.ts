@@ -1,8 +1,9 @@
 // Drives a `PageView`: which page is shown and animated moves between pages. DOM-free, so a
 // controller can own it and tests can run it on fake timers.
+import { Emitter } from '../base/emitter';
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
-import { clock, type TimerHandle } from '../platform/clock';
-import { subscription, type Subscription } from '../common/subscription';
+import { clock, type TimerHandle } from '../base/clock';
+import type { Subscription } from '../base/subscription';
 import { curveAt, curveTimeOf, type CurveName } from './curves';
 
 export interface PageAnimation {
@@ -22,7 +23,7 @@ export class PageController {
   private _timers: TimerHandle[] = [];
   private _finish: (() => void) | null = null;
   private _serial = 0;
-  private readonly _listeners = new Set<(page: number) => void>();
+  private readonly _listeners = new Emitter<number>();
   /** Number of pages; set by the view, keeps moves within the pages. */
   pageCount = Number.POSITIVE_INFINITY;
 
@@ -55,8 +56,7 @@ export class PageController {
 
   /** Calls `fn(index)` whenever the rounded page changes (the page view's onPageChanged). */
   addListener(fn: (page: number) => void): Subscription {
-    this._listeners.add(fn);
-    return subscription(() => this._listeners.delete(fn));
+    return this._listeners.on(fn);
   }
 
   /** `from` (a fractional position) is for the view after a drag. */
@@ -131,6 +131,6 @@ export class PageController {
   private _setCurrent(page: number): void {
     if (this._current.peek() === page) return;
     this._current.value = page;
-    for (const l of [...this._listeners]) l(page);
+    this._listeners.emit(page);
   }
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 
 export interface ToastState {
   message: string;

@@ -1,4 +1,4 @@
-import type { Subscription } from '../common/subscription';
+import type { Subscription } from '../base/subscription';
 import { APP_LANGUAGE_KEY, StorageManager } from '../common/utils/storage_manager';
 import { currentLocale, fallbackLocale, setLocale } from '../i18n/translate';
 import { makeLocale, normalizedLanguageCode, parseLocaleTag, type AppLocale } from '../i18n/locale';

@@ -1,19 +1,7 @@
 // Which headset model an advertised name stands for, and which pictures show it.
+import { DeviceModel, DEVICE_MODEL_PREFIXES } from '../platform/ble/headset_identity';
 
-/** The headset models the app recognises. */
-export enum DeviceModel {
-  ONE = 'one',
-  ONE_PRO = 'one_pro',
-  AIR = 'air',
-  AIR_PLUS = 'air_plus',
-  LITE = 'lite',
-  MINI = 'mini',
-  MAX = 'max',
-  SPORT = 'sport',
-  NANO = 'nano',
-  CLASSIC = 'classic',
-  UNKNOWN = 'unknown',
-}
+export { DeviceModel, DEVICE_MODEL_PREFIXES };
 
 /** Left-ear and right-ear picture names; a single picture fills both sides. */
 export class DeviceDisplayInfo {
@@ -25,32 +13,6 @@ export class DeviceDisplayInfo {
     this.rightImage = rightImage;
   }
 }
-
-/**
- * Advertised-name prefixes (lower case) and their models. The first match wins, so where one
- * prefix begins with another the longer one comes first. The long "quietbay …" names are the
- * first generation's; later firmware advertises the short codes.
- */
-export const DEVICE_MODEL_PREFIXES: readonly (readonly [prefix: string, model: DeviceModel])[] = [
-  ['quietbay one pro', DeviceModel.ONE_PRO],
-  ['quietbay one', DeviceModel.ONE],
-  ['quietbay air plus', DeviceModel.AIR_PLUS],
-  ['quietbay air', DeviceModel.AIR],
-  ['quietbay lite', DeviceModel.LITE],
-  ['quietbay mini', DeviceModel.MINI],
-  ['quietbay max', DeviceModel.MAX],
-  ['quietbay sport', DeviceModel.SPORT],
-  ['quietbay nano', DeviceModel.NANO],
-  ['quietbay classic', DeviceModel.CLASSIC],
-  ['qb1 pro', DeviceModel.ONE_PRO],
-  ['qb1', DeviceModel.ONE],
-  ['qba+', DeviceModel.AIR_PLUS],
-  ['qba', DeviceModel.AIR],
-  ['qbl', DeviceModel.LITE],
-  ['qbm', DeviceModel.MINI],
-  ['qbs', DeviceModel.SPORT],
-  ['qbn', DeviceModel.NANO],
-];
 
 /** Guide picture of each model (image folder "ear"); an unknown name shows the first model's. */
 export const GUIDE_PICTURES: Readonly<Record<DeviceModel, string>> = {

@@ -2,7 +2,7 @@
 // and the glide to new values. Every length is in design units; the view converts pointer
 // positions before they arrive here.
 import { mapRange } from '../common/utils/extensions';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../base/clock';
 
 /** Knob radius; also the inset of the inner rectangle the values are drawn in. */
 export const KNOB_RADIUS = 9;

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { cssColor, type ColorLike } from '../common/style/color';
-import { clock } from '../platform/clock';
+import { clock } from '../base/clock';
 import { tCapped, u } from '../toolkit/units';
 import {
   DEFAULT_LABEL_GAP,

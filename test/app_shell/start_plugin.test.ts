@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adapterPreloadScript, chunkWithImports } from '../../vite/start_plugin.mjs';
-import { chooseCentralKind } from '../../src/platform/ble/select_central';
+import { chooseCentralKind } from '../../src/app/wiring/select_central';
 
 const webBt = { requestDevice: () => Promise.reject(new Error('no')) } as unknown as Bluetooth;
 const FILES = { sim: ['sim.js', 'shared.js'], web: ['web.js'], native: ['native.js', 'shared.js'] };

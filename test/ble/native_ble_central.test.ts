@@ -177,6 +177,20 @@ describe('connection', () => {
     expect(central.connectionState(device)).toBe('disconnected');
   });
 
+  it.each([
+    ['its own time-out, as the port\'s time-out', 10_000, 'BleTimeoutError'],
+    ['an early refusal, as it is', 500, 'Error'],
+  ])('reports a plugin rejection at the end of the wait as %s', async (_name, after, name) => {
+    const { plugin, central, last } = await setup();
+    await central.startScan(SCAN);
+    plugin.advertise('AA:01', 'QBA+ 1');
+    plugin.connectResult = () => new Promise((_r, reject) => setTimeout(() => reject(new Error('Connection timeout')), after));
+    const device = last()[0].device;
+    const p = central.connect(device, { timeoutMs: 10_000, autoConnect: false }).catch((e: Error) => e.name);
+    await vi.advanceTimersByTimeAsync(after);
+    expect(await p).toBe(name);
+  });
+
   it('discovers fef8 with short UUIDs, writes bytes with the 15 s time-out, and passes notifications on', async () => {
     const { plugin, central, device } = await connected();
     const [svc] = await central.discoverServices(device);

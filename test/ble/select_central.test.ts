@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseCentralKind, createBleCentral, type SimControl } from '../../src/platform/ble/select_central';
-import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from '../../src/platform/ble/headset_advertising';
+import { chooseCentralKind, createBleCentral, type SimControl } from '../../src/app/wiring/select_central';
+import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from '../../src/platform/ble/headset_identity';
 import { SIM_COMPANY_ID, SIM_DEFAULT_NAME } from '../../src/sim/sim_headset';
 
 const webBt = { requestDevice: () => Promise.reject(new Error('no')) } as unknown as Bluetooth;

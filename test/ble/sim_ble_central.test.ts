@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BatteryLevelSendPackageData, PostDigitalGainSendPackageData } from '../../src/headset/protocol';
 import type { BleDevice, ScanResult } from '../../src/platform/ble/ble_central';
-import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
+import { SimBleCentral } from '../../src/sim/sim_ble_central';
 import { SimHeadset } from '../../src/sim/sim_headset';
 
 const SCAN = { removeIfGoneMs: 5_000, timeoutMs: 86_400_000 * 1000 };

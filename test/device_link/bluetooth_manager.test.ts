@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withTimeout } from '../../src/platform/ble/ble_timeout';
 import { PermissionUtil } from '../../src/common/utils/permission_util';
 import type { CommonConfirmAlert } from '../../src/common/widgets/dialogs';
 import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/utils/storage_manager';
@@ -7,8 +8,8 @@ import { BTGlobal } from '../../src/headset/device/bt_global';
 import type { BTHeadset } from '../../src/headset/device/bt_headset';
 import { IntListExt } from '../../src/headset/protocol/index';
 import type { BleDevice, GattService, ScanResult } from '../../src/platform/ble/ble_central';
-import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
-import type { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { SimBleCentral } from '../../src/sim/sim_ble_central';
+import type { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { drive, infoLog, settle, setUpLinkTest, simScanResult, tearDownLinkTest } from './helpers';
@@ -133,7 +134,8 @@ describe('connecting by hand', () => {
     const [result] = await firstResults(manager);
     const realConnect = central.connect.bind(central);
     if (how === 'away') headset.setPresent(false);
-    else central.connect = () => new Promise(() => {});
+    // A platform that never answers, behind an adapter that keeps its port's time-out.
+    else central.connect = (_d, opts) => withTimeout(new Promise<void>(() => {}), opts.timeoutMs, 'connect');
     let outcome: boolean | null = null;
     void manager.connectDevice(result!).then((ok) => (outcome = ok));
     await settle(9999);
@@ -391,5 +393,32 @@ describe('races between attempts, links and scans', () => {
     await drive(manager.disconnect());
     await settle(1000);
     expect({ links: openLinks(central, hs), scans: scans(central) }).toEqual({ links: 0, scans: 0 });
+  });
+});
+
+describe('link and scan states', () => {
+  it('the scan goes off → user → off → automatic → off, the link idle → connecting → linked → idle', async () => {
+    const headset = simHeadset('QuietBay One');
+    const { manager } = await start([headset], remembered);
+    expect([manager.scanKind, manager.linkKind]).toEqual(['off', 'idle']);
+    void manager.startScan(() => {});
+    await settle(100);
+    expect(manager.scanKind).toBe('user');
+    await drive(manager.stopScan());
+    expect(manager.scanKind).toBe('off');
+    headset.setPresent(false);
+    void manager.startAutoConnect();
+    await settle(1000);
+    expect([manager.scanKind, manager.linkKind]).toEqual(['automatic', 'idle']);
+    const seen = new Set<string>();
+    const sample = setInterval(() => seen.add(manager.linkKind), 1);
+    headset.setPresent(true);
+    await settle(3000);
+    clearInterval(sample);
+    expect(seen).toContain('connecting');
+    expect([manager.scanKind, manager.linkKind]).toEqual(['off', 'linked']);
+    expect(manager.linkedDevice).not.toBeNull();
+    await drive(manager.disconnect());
+    expect([manager.linkKind, manager.linkedDevice]).toEqual(['idle', null]);
   });
 });

@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
-import { subscription, type Subscription } from '../../src/common/subscription';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { subscription, type Subscription } from '../../src/base/subscription';
+import { LogUtil } from '../../src/base/log_util';
 import { PermissionUtil } from '../../src/common/utils/permission_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import type { GattCharacteristic, GattService, ScanResult } from '../../src/platform/ble/ble_central';
-import type { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
+import type { SimBleCentral } from '../../src/sim/sim_ble_central';
 import type { SimHeadset } from '../../src/sim/sim_headset';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
-import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 
 /** Info lines logged since the last `setUpLinkTest`. */

@@ -21,7 +21,7 @@ import {
   type NativePermissionStates,
 } from '../../src/platform/permissions/capacitor_permission_service';
 import type { AppPermission, PermissionStatus } from '../../src/platform/permissions/permission_service';
-import type { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import type { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { WebPermissionService, type WebNavigatorLike } from '../../src/platform/permissions/web_permission_service';
 import { AutoConnectUtil } from '../../src/services/bt/auto_connect_util';
 import { infoLog, settle, setUpLinkTest, tearDownLinkTest } from './helpers';

@@ -1,7 +1,7 @@
 import { ORVTalReceivePackageData, STATE_WRITE } from '../../src/headset/protocol/index';
 import type { ScanResult } from '../../src/platform/ble/ble_central';
-import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
-import type { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { SimBleCentral } from '../../src/sim/sim_ble_central';
+import type { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { Nav } from '../../src/toolkit/nav';

@@ -68,6 +68,20 @@ describe('HomeDeviceController on connect', () => {
     expect(mine.slice(-4)).toEqual(['1/3=0', '0/6', '0/0', '0/2']);
   });
 
+  it('redraws once for a report that changes several values', async () => {
+    const c = await openTab();
+    let runs = 0;
+    const stop = effect(() => {
+      void [c.leftBattery.value, c.rightBattery.value, c.leftLevel.value, c.rightLevel.value, c.currentProductId.value];
+      runs++;
+    });
+    holder(c).displayParam.add(null); // an empty report clears all five
+    await settle(0);
+    stop();
+    expect([c.leftBattery.value, c.rightLevel.value, c.currentProductId.value]).toEqual([0, 0, 0]);
+    expect(runs).toBe(2);
+  });
+
   it('takes the right product id for the pictures when the left one is 0', async () => {
     link = await startLink();
     sim().state.left.productId = 0;

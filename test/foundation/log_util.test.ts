@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatStackTrace, LogUtil, PrettyCopyPrinter } from '../../src/common/utils/log_util';
+import { formatStackTrace, LogUtil, PrettyCopyPrinter } from '../../src/base/log_util';
 
 const TOP = '┌' + '─'.repeat(119);
 const BOTTOM = '└' + '─'.repeat(119);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';

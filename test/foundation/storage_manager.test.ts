@@ -8,7 +8,7 @@ import {
   PRIVACY_POLICY_USER_AGREED,
   StorageManager,
 } from '../../src/common/utils/storage_manager';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
 import { testQuality } from '../../src/pages/fitting/controller/test_quality';
 import { levelDbHl } from '../../src/pages/fitting/controller/threshold_search';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/protocol/index';
-import { runHearingTest } from '../../src/sim/hearing_test_run';
+import { runHearingTest } from '../helpers/hearing_test_run';
 import type { SimHeadset } from '../../src/sim/sim_headset';
 import { audiogramOf, VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
 import { connectSimHeadset, disconnectSimHeadset } from '../helpers/sim_link';

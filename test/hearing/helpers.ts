@@ -1,4 +1,4 @@
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 import {
   FrequencyVolumeConverter,
   LoudTestSendPackageData,
@@ -6,7 +6,7 @@ import {
   TurmMixSetSendPackageData,
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
-import { clock } from '../../src/platform/clock';
+import { clock } from '../../src/base/clock';
 import { toneDbHl } from '../../src/sim/virtual_listener';
 
 const TIME_LINE = /^ {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;

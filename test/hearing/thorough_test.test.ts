@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 import { TestState, TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
 import {
   CATCH_ONE_IN,

@@ -1,6 +1,6 @@
 import { expect, vi } from 'vitest';
-import { SimBleCentral } from '../../src/platform/ble/sim_ble_central';
-import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { SimBleCentral } from '../../src/sim/sim_ble_central';
+import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { Registry } from '../../src/toolkit/registry';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BatteryLevelReceiveData, BtDataViewMode, DisplayParamReceiveData } from '../../src/headset/protocol';
+import { BatteryLevelReceiveData, BtDataViewMode, DisplayParamReceiveData, OrvDotV1ToModeParse } from '../../src/headset/protocol';
+import { REPORTS } from '../../src/headset/protocol/report_table';
+import { ReplayValue } from '../../src/base/replay_value';
 import { flush, report } from './helpers';
 
 const battery = (left: number) => new BatteryLevelReceiveData(report(0, 0, [left, left]));
@@ -59,5 +61,18 @@ describe('BtDataViewMode', () => {
     expect(values).toHaveLength(1);
     expect(vm.isDisposed).toBe(true);
     expect(new BtDataViewMode().batteryLevel.value).toBeNull();
+  });
+});
+
+describe('the report table', () => {
+  it('names each holder member once, and the parser puts each row’s record on its member', () => {
+    const vm = new BtDataViewMode();
+    const members = Object.entries(vm).filter(([, v]) => v instanceof ReplayValue).map(([k]) => k);
+    expect(REPORTS.map((r) => r.member).sort()).toEqual(members.sort());
+    const parser = new OrvDotV1ToModeParse(vm);
+    for (const row of REPORTS) {
+      parser.parseReceiveData(report(row.main, row.sub, new Array(40).fill(1)));
+      expect(vm[row.member].value, row.member).toBeInstanceOf(row.record);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 
 /** "01 0a ff" → [1, 10, 255]. */
 export function hx(text: string): number[] {

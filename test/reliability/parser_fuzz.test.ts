@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { LogUtil } from '../../src/common/utils/log_util';
-import { seededRandom } from '../../src/common/utils/seeded_random';
+import { LogUtil } from '../../src/base/log_util';
+import { seededRandom } from '../../src/base/seeded_random';
 import { BtDataViewMode, OrvDotV1ToModeParse } from '../../src/headset/protocol/index';
 
 // A million random notifications, 0 to 300 bytes, through the parser with a listener on every

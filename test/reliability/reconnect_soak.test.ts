@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 import { CustomEqController } from '../../src/pages/device/controller/custom_eq_controller';
 import { HomeDeviceController } from '../../src/pages/device/controller/home_device_controller';
 import { ModeSelectController } from '../../src/pages/device/controller/mode_select_controller';

@@ -6,7 +6,7 @@ import {
   HomeFittingTestController,
   type HomeFittingTestControllerOptions,
 } from '../../src/pages/fitting/controller/home_fitting_test_controller';
-import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
+import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { Nav, lazyBinding } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 import { CommonConfirmAlert, CustomDialog } from '../../src/common/widgets/dialogs';
 import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
 import { gaveNoResponse } from '../../src/pages/fitting/controller/result_safeguards';
@@ -17,10 +17,10 @@ import {
 import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
 import { HearingTestController, MIN_REACTION_MS, TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
-import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
+import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
-import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
-import { withPhoneMicrophone } from '../../src/platform/permissions/select_permissions';
+import { SimPermissionService } from '../../src/sim/sim_permission_service';
+import { withPhoneMicrophone } from '../../src/app/wiring/select_permissions';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav } from '../../src/toolkit/nav';
 import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';

@@ -9,8 +9,8 @@ import type { AdvisedAnswer } from '../../src/pages/fitting/controller/retest_co
 import { readTestQuality } from '../../src/pages/fitting/controller/test_quality';
 import { ThoroughTestController, type Presentation } from '../../src/pages/fitting/controller/thorough_test_controller';
 import { levelDbHl } from '../../src/pages/fitting/controller/threshold_search';
-import { SimMicLevelMeter } from '../../src/platform/mic/sim_mic_level_meter';
-import { SimPermissionService } from '../../src/platform/permissions/sim_permission_service';
+import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
+import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { RecordingHeadset } from '../hearing/helpers';
 import { advance, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../src/toolkit/controller';
 import { Nav, lazyBinding, type LoadedRoute, type RouteDef } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
-import { LogUtil } from '../../src/common/utils/log_util';
+import { LogUtil } from '../../src/base/log_util';
 
 class ReportController extends Controller {
   static closed = 0;

@@ -1,9 +1,10 @@
-import { clock } from '../../platform/clock';
-import { subscription, type Subscription } from '../subscription';
+import { Emitter } from '../../base/emitter';
+import { clock } from '../../base/clock';
+import type { Subscription } from '../../base/subscription';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../config/storage_keys';
 import { SaveTestData } from '../../entity/save_test_data';
 import { SaveTestDataList } from '../../entity/save_test_data_list';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 import { PendingJournal } from './pending_journal';
 import { StorageManager } from './storage_manager';
 
@@ -102,7 +103,7 @@ export class AppStorageUtil {
   private _chain: Promise<unknown> = Promise.resolve();
   // Unreadable texts already kept aside in this run ("<key>\0<text>").
   private readonly _keptAside = new Set<string>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Emitter<void>();
   private readonly _externalSub: Subscription;
   private readonly _journal = new PendingJournal(PENDING_TEST_PREFIX, () => void this._saveToStorage(true).catch(() => false));
 
@@ -264,8 +265,7 @@ export class AppStorageUtil {
   /** Hears of the saved tests changing under this copy (saved or removed by another copy). */
   static onChange(listener: () => void): Subscription {
     const u = AppStorageUtil._u;
-    u._listeners.add(listener);
-    return subscription(() => u._listeners.delete(listener));
+    return u._listeners.on(listener);
   }
 
   /** Resolves once every save started so far has finished. */
@@ -448,12 +448,6 @@ export class AppStorageUtil {
   }
 
   private _notify(): void {
-    for (const l of [...this._listeners]) {
-      try {
-        l();
-      } catch (err) {
-        LogUtil.e(`AppStorageUtil listener error: ${String(err)}`);
-      }
-    }
+    this._listeners.emit();
   }
 }

@@ -1,5 +1,5 @@
-import { clock, type TimerHandle } from '../../platform/clock';
-import { LogUtil } from './log_util';
+import { clock, type TimerHandle } from '../../base/clock';
+import { LogUtil } from '../../base/log_util';
 
 // Runs asynchronous tasks one at a time, in the order added, retrying a failed one.
 

@@ -1,4 +1,4 @@
-import { clock } from '../../platform/clock';
+import { clock } from '../../base/clock';
 
 // Throttle for taps that send commands to the headset. The map lives for the whole run and
 // is shared by every caller.

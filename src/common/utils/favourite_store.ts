@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { FAVOURITE_SETTINGS } from '../../config/storage_keys';
 import { readFavourite, type FavouriteSetting } from '../../entity/favourite_setting';
-import { clock } from '../../platform/clock';
-import { LogUtil } from './log_util';
+import { clock } from '../../base/clock';
+import { LogUtil } from '../../base/log_util';
 import { StorageManager } from './storage_manager';
 
 // Favourite settings of every headset, as {"version":1,"items":[...]}. A change re-reads the

@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { StorageManager } from './storage_manager';
 
 // Entries a copy of the app writes under keys of its own ("<prefix><id>") before they join a

@@ -1,7 +1,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { tr } from '../../i18n/translate';
-import { clock } from '../../platform/clock';
-import { subscription, type Subscription } from '../subscription';
+import { clock } from '../../base/clock';
+import { subscription, type Subscription } from '../../base/subscription';
 
 // The banner that explains the location request while the system's permission dialog is up.
 // The banner is data here; the screen's overlay host draws whatever `purposeBanner` holds.

@@ -2,11 +2,10 @@ import { tr } from '../../i18n/translate';
 import { linkText } from '../../i18n/texts_link';
 import { ToastUtil } from './toast_util';
 import type { AppPermission, PermissionService, PermissionStatus } from '../../platform/permissions/permission_service';
-import { createPermissionService } from '../../platform/permissions/select_permissions';
 import { Nav } from '../../toolkit/nav';
 import { AppColors } from '../style/app_colors';
 import { CommonConfirmAlert, CommonConfirmAlertAlign } from '../widgets/dialogs';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 import {
   resolvePermissionOverlayContext,
   runWithAndroidLocationPurposeOverlay,
@@ -54,7 +53,7 @@ export class PermissionUtil {
   }
 
   static get service(): PermissionService {
-    PermissionUtil._service ??= createPermissionService('web');
+    if (!PermissionUtil._service) throw new Error('PermissionUtil.configure(service) must run before first use');
     return PermissionUtil._service;
   }
 

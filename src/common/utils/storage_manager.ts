@@ -1,7 +1,7 @@
-import { subscription, type Subscription } from '../subscription';
+import { Emitter } from '../../base/emitter';
+import type { Subscription } from '../../base/subscription';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import { CapacitorPreferenceStore } from '../../platform/preferences/capacitor_preference_store';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 
 export * from '../../config/storage_keys';
 
@@ -16,10 +16,10 @@ export class StorageManager {
   private static _store: PreferenceStore | null = null;
   private static _cache = new Map<string, string>();
   private static _externalSub: Subscription | null = null;
-  private static readonly _externalListeners = new Set<ExternalChangeListener>();
+  private static readonly _externalListeners = new Emitter<string | null>();
 
   /** Opens the store and loads every entry. A failure propagates (start-up cannot go on). */
-  static async init(store: PreferenceStore = new CapacitorPreferenceStore()): Promise<void> {
+  static async init(store: PreferenceStore): Promise<void> {
     const all = await store.getAll();
     StorageManager._externalSub?.cancel();
     StorageManager._cache = all;
@@ -118,8 +118,7 @@ export class StorageManager {
 
   /** Hears of entries changed by another copy of the app (the copy in memory is already updated). */
   static onExternalChange(listener: ExternalChangeListener): Subscription {
-    StorageManager._externalListeners.add(listener);
-    return subscription(() => StorageManager._externalListeners.delete(listener));
+    return StorageManager._externalListeners.on(listener);
   }
 
   private static _put(key: string, value: string): Promise<boolean> | undefined {
@@ -153,7 +152,7 @@ export class StorageManager {
     if (key === null) StorageManager._cache.clear();
     else if (value === null) StorageManager._cache.delete(key);
     else StorageManager._cache.set(key, value);
-    for (const l of [...StorageManager._externalListeners]) l(key);
+    StorageManager._externalListeners.emit(key);
   }
 
   /** Test helper: back to the state before `init`. */

@@ -1,10 +1,10 @@
 // Backing up and restoring the saved tests from the Me tab. Loaded on first use.
-import { clock } from '../../platform/clock';
+import { clock } from '../../base/clock';
 import { fileSharer } from '../../platform/share/share';
 import { resultsText } from '../../i18n/texts_results';
 import { tabsText } from '../../i18n/texts_results_tabs';
 import { AppStorageUtil } from './app_storage_util';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 import { TestExtrasStore } from './test_extras_store';
 import { buildBackup, MAX_BACKUP_BYTES, planMerge, readBackup, type BackupError } from './test_backup';
 import { testKey } from '../../entity/test_extras';

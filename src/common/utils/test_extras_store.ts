@@ -2,10 +2,10 @@ import { signal } from '@preact/signals-core';
 import { FITTING_RESULT_EXTRAS } from '../../config/storage_keys';
 import { readExtras, testKey, type TestExtras } from '../../entity/test_extras';
 import type { SaveTestData } from '../../entity/save_test_data';
-import { clock } from '../../platform/clock';
-import type { Subscription } from '../subscription';
+import { clock } from '../../base/clock';
+import type { Subscription } from '../../base/subscription';
 import { PendingJournal } from './pending_journal';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 import { StorageManager } from './storage_manager';
 
 // The extras of every saved test, under one key of their own as

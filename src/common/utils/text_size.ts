@@ -3,7 +3,7 @@
 // words grow. Standard is the design's own scale.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { APP_TEXT_SIZE_KEY, StorageManager } from './storage_manager';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../base/log_util';
 import type { TextZoomPort } from '../../platform/text_zoom/text_zoom';
 
 export type TextSize = 'standard' | 'large' | 'largest';

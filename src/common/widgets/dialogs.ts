@@ -2,7 +2,7 @@
 // functions. `dialog_views.tsx` draws them. Every button closes its dialog first and then
 // runs its action; a tap outside closes it and runs nothing.
 import { Nav, type NavEntry } from '../../toolkit/nav';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../../base/log_util';
 import { AppColors } from '../style/app_colors';
 import type { ColorLike } from '../style/color';
 import type { TextStyle } from '../style/text_style';

@@ -2,7 +2,7 @@
 // `privacy_policy_consent_dialog_view.tsx` draws it.
 import { Nav, type NavEntry } from '../../toolkit/nav';
 import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../utils/storage_manager';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../../base/log_util';
 import { tr } from '../../i18n/translate';
 import { AppLanguageType, AppLanguageUtils } from '../../utils/app_language_utils';
 import { deployConfig } from '../../config/deploy_config';

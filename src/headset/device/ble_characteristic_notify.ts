@@ -1,16 +1,14 @@
-import type { Subscription } from '../../common/subscription';
-import { LogUtil } from '../../common/utils/log_util';
+import type { Subscription } from '../../base/subscription';
+import { LogUtil } from '../../base/log_util';
 import type { GattCharacteristic, GattService } from '../../platform/ble/ble_central';
-
-/** The headset's protocol service; both characteristics live in it. */
-export const HEADSET_SERVICE_UUID = 'fef8';
+import { HEADSET_SERVICE_UUID } from '../../platform/ble/headset_identity';
 
 /** One GATT characteristic of the headset's protocol service. */
 export class BleCharacteristic {
   characteristic: GattCharacteristic | null = null;
   private _valueSub: Subscription | null = null;
 
-  /** Finds `uuid` in the "fef8" service; false when the service or the characteristic is missing. */
+  /** Finds `uuid` in the protocol service; false when the service or the characteristic is missing. */
   async initChar(uuid: string, services: readonly GattService[]): Promise<boolean> {
     const wanted = uuid.toLowerCase();
     try {

@@ -1,13 +1,6 @@
-import {
-  BatteryLevelSendPackageData,
-  BLEOperation,
-  ChangeEQGainSendPackageData,
-  DisplayParamSendPackageData,
-  EnvironmentModeSendPackageData,
-  type ORVTalSendPackageAbleData,
-} from '../protocol/index';
+import type { ORVTalSendPackageAbleData } from '../protocol/index';
 import { BluetoothManager } from '../../services/bluetooth_manager';
-import type { BTHeadset } from './bt_headset';
+import { initParamDataPackages, type BTHeadset } from './bt_headset';
 
 export class BTGlobal {
   /** The connected headset, or null. */
@@ -17,11 +10,6 @@ export class BTGlobal {
 
   /** The reads sent right after connecting, in order; a new list each time. */
   static getInitParamDataPackage(): ORVTalSendPackageAbleData[] {
-    return [
-      new DisplayParamSendPackageData(),
-      new BatteryLevelSendPackageData(),
-      new EnvironmentModeSendPackageData(BLEOperation.READ),
-      new ChangeEQGainSendPackageData(BLEOperation.READ),
-    ];
+    return initParamDataPackages();
   }
 }

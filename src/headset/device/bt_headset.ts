@@ -1,14 +1,36 @@
+import { NOTIFY_CHARACTERISTIC_UUID, WRITE_CHARACTERISTIC_UUID } from '../../platform/ble/headset_identity';
 import { AsyncTaskQueue } from '../../common/utils/async_task_queue';
-import { LogUtil } from '../../common/utils/log_util';
+import { LogUtil } from '../../base/log_util';
 import type { GattService } from '../../platform/ble/ble_central';
-import { BLEOperation, BtDataViewMode, OrvDotV1ToModeParse, type ORVTalSendPackageAbleData } from '../protocol/index';
+import {
+  BatteryLevelSendPackageData,
+  BLEOperation,
+  BtDataViewMode,
+  ChangeEQGainSendPackageData,
+  DisplayParamSendPackageData,
+  EnvironmentModeSendPackageData,
+  OrvDotV1ToModeParse,
+  type OrvParseHooks,
+  type ORVTalSendPackageAbleData,
+} from '../protocol/index';
 import { BleCharacteristic } from './ble_characteristic_notify';
 import { BTDevice } from './bt_device';
-import { BTGlobal } from './bt_global';
-import { AppLanguageType, AppLanguageUtils } from '../../utils/app_language_utils';
 
-export const WRITE_CHARACTERISTIC_UUID = 'fefa';
-export const NOTIFY_CHARACTERISTIC_UUID = 'fef9';
+/** The reads sent right after connecting, in order; a new list each time. */
+export function initParamDataPackages(): ORVTalSendPackageAbleData[] {
+  return [
+    new DisplayParamSendPackageData(),
+    new BatteryLevelSendPackageData(),
+    new EnvironmentModeSendPackageData(BLEOperation.READ),
+    new ChangeEQGainSendPackageData(BLEOperation.READ),
+  ];
+}
+
+/**
+ * What the headset asks of the app it runs in, given by whoever creates it (the Bluetooth
+ * manager): the headset that is current now, and whether the app shows Chinese.
+ */
+export type BTHeadsetHooks = OrvParseHooks;
 
 /** The connected headset: its two characteristics, its send queue, its state and parser. */
 export class BTHeadset extends BTDevice {
@@ -23,9 +45,12 @@ export class BTHeadset extends BTDevice {
   // one hears that run's outcome.
   private readonly _outcomes = new Map<ORVTalSendPackageAbleData, ((written: boolean) => void)[][]>();
 
-  constructor(dataViewMode: BtDataViewMode = new BtDataViewMode()) {
+  private readonly _hooks: BTHeadsetHooks;
+
+  constructor(dataViewMode: BtDataViewMode = new BtDataViewMode(), hooks: BTHeadsetHooks = {}) {
     super();
     this.dataViewMode = dataViewMode;
+    this._hooks = hooks;
   }
 
   get btDataViewMode(): BtDataViewMode {
@@ -51,7 +76,7 @@ export class BTHeadset extends BTDevice {
     this._notifyChar = new BleCharacteristic();
     const notifyOk = await this._notifyChar.initChar(NOTIFY_CHARACTERISTIC_UUID, services);
     const subscribed = await this._notifyChar.notifyChar((bytes) => this._handlerBleNotify(bytes));
-    this.sendDataPackages(BTGlobal.getInitParamDataPackage());
+    this.sendDataPackages(initParamDataPackages());
     return writeOk && notifyOk && subscribed;
   }
 
@@ -127,10 +152,7 @@ export class BTHeadset extends BTDevice {
 
   _handlerBleNotify(bytes: number[]): void {
     LogUtil.i(`收到消息 [${bytes.join(', ')}]`);
-    this._parser ??= new OrvDotV1ToModeParse(this.dataViewMode, {
-      currentHeadset: () => BTGlobal.getBtHeadset(),
-      isChineseLanguage: () => AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh,
-    });
+    this._parser ??= new OrvDotV1ToModeParse(this.dataViewMode, this._hooks);
     this._parser.parseReceiveData(bytes);
   }
 

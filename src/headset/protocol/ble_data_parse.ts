@@ -1,20 +1,10 @@
-import { LogUtil } from '../../common/utils/log_util';
+import { LogUtil } from '../../base/log_util';
+import type { ReplayValue } from '../../base/replay_value';
 import type { ORVTalReceivePackageData, ORVTalSendPackageAbleData } from './base_orv_data';
 import type { BtDataViewMode } from './bt_data_view_model';
-import { HEADER_SIZE, MainType0, MainType1, STATE_WRITE } from './orv_ble_constant';
-import { AceLevelReceiveData } from './receive/ace_level_receive_data';
-import { AllParamReceiveData } from './receive/all_param_receive_data';
-import { AppTouchReceiveData } from './receive/app_touch_receive_data';
-import { BatteryLevelReceiveData } from './receive/battery_level_receive_data';
-import { ChangeEQReceiveData } from './receive/change_eq_receive_data';
-import { ChangePercentReceiveData } from './receive/change_percent_receive_data';
-import { ChangePointReceiveData } from './receive/change_point_receive_data';
+import { HEADER_SIZE, STATE_WRITE } from './orv_ble_constant';
 import { ConnectStatusReceiveData } from './receive/connect_status_receive_data';
-import { DisplayParamReceiveData } from './receive/display_param_receive_data';
-import { EnvironmentModeReceiveData } from './receive/environment_mode_receive_data';
-import { NoiseLevelReceiveData } from './receive/noise_level_receive_data';
-import { PostDigitalGainLevelReceiveData } from './receive/post_digital_gain_level_receive_data';
-import { TransportMaxSizeReceiveData } from './receive/transport_max_size_receive_data';
+import { reportKind } from './report_table';
 import { AppLanguageSendPackageData } from './send/app_language_send_package_data';
 
 /** Anything frames can be queued on; the connected headset in the app. */
@@ -24,9 +14,9 @@ export interface HeadsetPackageSender {
 
 /**
  * The two things the parser needs from outside the protocol, injected so that the protocol
- * depends neither on the Bluetooth manager nor on the language settings. The headset wires
- * them as `currentHeadset: () => BTGlobal.getBtHeadset()` and `isChineseLanguage: () =>
- * AppLanguageUtils.getAppLanguageReal() is zh`. Without them no prompt-language write is sent.
+ * depends neither on the Bluetooth manager nor on the language settings. The manager gives
+ * them to each headset it creates (its current headset, and whether the app's language is
+ * Chinese). Without them no prompt-language write is sent.
  */
 export interface OrvParseHooks {
   /** The connected headset, or none. */
@@ -79,99 +69,14 @@ export class OrvDotV1ToModeParse {
   }
 
   _parseReadEventResponse(mainType: number, subType: number, bytes: ArrayLike<number>): void {
-    const vm = this.viewModel;
-    let record: ORVTalReceivePackageData | null = null;
-    if (mainType === MainType0.mainType) {
-      switch (subType) {
-        case MainType0.batteryLevel: {
-          const r = new BatteryLevelReceiveData(bytes);
-          vm.batteryLevel.add(r);
-          record = r;
-          break;
-        }
-        case MainType0.connectStatus: {
-          const r = new ConnectStatusReceiveData(bytes);
-          vm.connectStatus.add(r);
-          record = r;
-          break;
-        }
-        case MainType0.transportMaxSize: {
-          const r = new TransportMaxSizeReceiveData(bytes);
-          vm.transportMaxSize.add(r);
-          record = r;
-          break;
-        }
-        case MainType0.displayParam: {
-          const r = new DisplayParamReceiveData(bytes);
-          vm.displayParam.add(r);
-          record = r;
-          this._sendAppLanguage();
-          break;
-        }
-        case MainType0.appTouchControl: {
-          const r = new AppTouchReceiveData(bytes);
-          vm.appTouch.add(r);
-          record = r;
-          break;
-        }
-      }
-    } else if (mainType === MainType1.mainType) {
-      switch (subType) {
-        case MainType1.allParam: {
-          const r = new AllParamReceiveData(bytes);
-          vm.allParam.add(r);
-          record = r;
-          break;
-        }
-        case MainType1.postDigitalGain: {
-          const r = new PostDigitalGainLevelReceiveData(bytes);
-          vm.postDigitalGainLevel.add(r);
-          record = r;
-          break;
-        }
-        case MainType1.environmentMode: {
-          const r = new EnvironmentModeReceiveData(bytes);
-          vm.environmentMode.add(r);
-          record = r;
-          break;
-        }
-        case MainType1.aceLevel: {
-          const r = new AceLevelReceiveData(bytes);
-          vm.aceLevel.add(r);
-          record = r;
-          break;
-        }
-        case MainType1.noiseLevel: {
-          const r = new NoiseLevelReceiveData(bytes);
-          vm.noiseLevel.add(r);
-          record = r;
-          break;
-        }
-        case MainType1.changeEQ: {
-          const r = new ChangeEQReceiveData(bytes);
-          vm.changeEQ.add(r);
-          record = r;
-          break;
-        }
-        case MainType1.changePercent: {
-          const r = new ChangePercentReceiveData(bytes);
-          vm.changePercent.add(r);
-          record = r;
-          break;
-        }
-        case MainType1.changePoint: {
-          const r = new ChangePointReceiveData(bytes);
-          vm.changePoint.add(r);
-          record = r;
-          break;
-        }
-      }
-    }
-
-    if (record === null) {
+    const kind = reportKind(mainType, subType);
+    if (!kind) {
       if (logging()) LogUtil.i('接收到了数据包,但是却无法解析 数据内容:' + decimalList(bytes) + ' 大小:' + bytes.length);
       return;
     }
+    const record = new kind.record(bytes);
+    (this.viewModel[kind.member] as ReplayValue<ORVTalReceivePackageData | null>).add(record);
+    if (kind.member === 'displayParam') this._sendAppLanguage();
     // Connection status is polled every few seconds; logging it would drown the rest.
     if (!(record instanceof ConnectStatusReceiveData)) LogUtil.i('接收到了数据包 ' + record.packageName);
   }

@@ -1,4 +1,5 @@
-import { ReplayValue } from '../../common/replay_value';
+import { ReplayValue } from '../../base/replay_value';
+import { REPORTS } from './report_table';
 import type { AceLevelReceiveData } from './receive/ace_level_receive_data';
 import type { AllParamReceiveData } from './receive/all_param_receive_data';
 import type { AppTouchReceiveData } from './receive/app_touch_receive_data';
@@ -55,20 +56,6 @@ export class BtDataViewMode {
   }
 
   private _members(): ReplayValue<unknown>[] {
-    return [
-      this.allParam,
-      this.batteryLevel,
-      this.connectStatus,
-      this.displayParam,
-      this.appTouch,
-      this.transportMaxSize,
-      this.postDigitalGainLevel,
-      this.environmentMode,
-      this.aceLevel,
-      this.noiseLevel,
-      this.changeEQ,
-      this.changePoint,
-      this.changePercent,
-    ] as ReplayValue<unknown>[];
+    return REPORTS.map((r) => this[r.member] as ReplayValue<unknown>);
   }
 }

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../common/subscription';
+import type { Subscription } from '../../base/subscription';
 
 // The port through which the app reaches a BLE central. Adapters: web_ble_central (Web
 // Bluetooth), native_ble_central (Capacitor plugin) and sim_ble_central (simulated headset).
@@ -90,11 +90,15 @@ export interface BleCentral {
 
   /** Whether the platform has an auto-connect registration for this device. */
   isAutoConnect(device: BleDevice): boolean;
-  /** Resolves once connected (and the MTU negotiated where asked); rejects on failure or time-out. */
+  /**
+   * Resolves once connected (and the MTU negotiated where asked); rejects on failure or after
+   * `opts.timeoutMs`. The adapter owns this time-out: callers do not wrap it again.
+   */
   connect(device: BleDevice, opts: ConnectOptions): Promise<void>;
   connectionState(device: BleDevice): ConnectionState;
   /** Replays the current state first, then every change; delivery is deferred to a microtask. */
   onConnectionStateChanged(device: BleDevice, listener: (state: ConnectionState) => void): Subscription;
+  /** The device's services; rejects on failure or after the adapter's discovery time-out. */
   discoverServices(device: BleDevice): Promise<GattService[]>;
   disconnect(device: BleDevice): Promise<void>;
 }

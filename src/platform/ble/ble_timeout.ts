@@ -1,4 +1,7 @@
-import { clock, type TimerHandle } from '../clock';
+import { clock, type TimerHandle } from '../../base/clock';
+
+/** How long an adapter waits for service discovery before it rejects. */
+export const DEFAULT_DISCOVERY_TIMEOUT_MS = 10_000;
 
 /** Default time-out of one write with response. */
 export const DEFAULT_WRITE_TIMEOUT_MS = 15_000;

@@ -1,9 +1,10 @@
+import { Emitter } from '../../base/emitter';
 import type { BleClientInterface, ScanResult as PluginScanResult, BleService } from '@capacitor-community/bluetooth-le';
-import { LogUtil } from '../../common/utils/log_util';
-import { ReplayValue } from '../../common/replay_value';
-import { Subscription, subscription } from '../../common/subscription';
-import { clock } from '../clock';
-import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+import { LogUtil } from '../../base/log_util';
+import { ReplayValue } from '../../base/replay_value';
+import type { Subscription } from '../../base/subscription';
+import { clock } from '../../base/clock';
+import { BleTimeoutError, DEFAULT_DISCOVERY_TIMEOUT_MS, DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
 import { CentralBase } from './scan_book';
 import {
   shortUuid,
@@ -156,6 +157,7 @@ export class NativeBleCentral extends CentralBase implements BleCentral {
     const dev = this._device(device.id);
     dev.setState('connecting');
     const onDisconnect = () => dev.setState('disconnected');
+    const started = clock.now();
     try {
       await withTimeout(
         plugin.connect(device.id, onDisconnect, { timeout: opts.timeoutMs }),
@@ -165,6 +167,8 @@ export class NativeBleCentral extends CentralBase implements BleCentral {
       );
     } catch (e) {
       dev.setState('disconnected');
+      // The plugin's own time-out is reported as the port's, so callers can tell it from a refusal.
+      if (!(e instanceof BleTimeoutError) && clock.now() - started >= opts.timeoutMs) throw new BleTimeoutError('connect', opts.timeoutMs);
       throw e;
     }
     dev.setState('connected');
@@ -188,7 +192,7 @@ export class NativeBleCentral extends CentralBase implements BleCentral {
   async discoverServices(device: BleDevice): Promise<GattService[]> {
     // The plugin discovers services inside connect; this reads what it found.
     const plugin = await this._plugin;
-    const services: BleService[] = await plugin.getServices(device.id);
+    const services: BleService[] = await withTimeout(plugin.getServices(device.id), DEFAULT_DISCOVERY_TIMEOUT_MS, 'service discovery');
     return services.map((s) => ({
       uuid: shortUuid(s.uuid),
       characteristics: s.characteristics.map((c) => new NativeCharacteristic(plugin, device.id, s.uuid, c.uuid, c.properties)),
@@ -222,7 +226,7 @@ class NativeCharacteristic implements GattCharacteristic {
   readonly uuid: string;
   readonly serviceUuid: string;
   readonly properties: GattCharacteristic['properties'];
-  private readonly _listeners = new Set<(bytes: number[]) => void>();
+  private readonly _listeners = new Emitter<number[]>();
 
   constructor(
     private readonly plugin: NativeBlePlugin,
@@ -240,7 +244,7 @@ class NativeCharacteristic implements GattCharacteristic {
     if (enabled) {
       await this.plugin.startNotifications(this.deviceId, this.fullServiceUuid, this.fullUuid, (v) => {
         const bytes = dataViewBytes(v);
-        for (const l of [...this._listeners]) l(bytes.slice());
+        this._listeners.emit(bytes);
       });
     } else {
       await this.plugin.stopNotifications(this.deviceId, this.fullServiceUuid, this.fullUuid);
@@ -248,8 +252,8 @@ class NativeCharacteristic implements GattCharacteristic {
   }
 
   onValueReceived(listener: (bytes: number[]) => void): Subscription {
-    this._listeners.add(listener);
-    return subscription(() => this._listeners.delete(listener));
+    // Each listener gets its own copy: one that changes the bytes must not change another's.
+    return this._listeners.on((bytes) => listener(bytes.slice()));
   }
 
   async write(bytes: number[], opts: { timeoutMs?: number } = {}): Promise<void> {

@@ -1,5 +1,6 @@
-import { clock, type TimerHandle } from '../clock';
-import { Subscription, subscription } from '../../common/subscription';
+import { Emitter } from '../../base/emitter';
+import { clock, type TimerHandle } from '../../base/clock';
+import type { Subscription } from '../../base/subscription';
 import { longTimeout } from './ble_timeout';
 import type { AdapterState, ScanOptions, ScanResult } from './ble_central';
 
@@ -11,8 +12,8 @@ import type { AdapterState, ScanOptions, ScanResult } from './ble_central';
 export class ScanBook {
   private readonly _results = new Map<string, ScanResult>();
   private readonly _pinned = new Set<string>();
-  private readonly _resultListeners = new Set<(r: ScanResult[]) => void>();
-  private readonly _scanningListeners = new Set<(s: boolean) => void>();
+  private readonly _resultListeners = new Emitter<ScanResult[]>();
+  private readonly _scanningListeners = new Emitter<boolean>();
   private _scanning = false;
   private _removeIfGoneMs = 0;
   private _goneTimer: TimerHandle | undefined;
@@ -55,13 +56,11 @@ export class ScanBook {
   }
 
   onResults(listener: (r: ScanResult[]) => void): Subscription {
-    this._resultListeners.add(listener);
-    return subscription(() => this._resultListeners.delete(listener));
+    return this._resultListeners.on(listener);
   }
 
   onScanning(listener: (s: boolean) => void): Subscription {
-    this._scanningListeners.add(listener);
-    return subscription(() => this._scanningListeners.delete(listener));
+    return this._scanningListeners.on(listener);
   }
 
   get listenerCount(): number {
@@ -71,12 +70,12 @@ export class ScanBook {
   private _setScanning(s: boolean): void {
     if (this._scanning === s) return;
     this._scanning = s;
-    for (const l of [...this._scanningListeners]) safe(() => l(s));
+    this._scanningListeners.emit(s);
   }
 
   private _emitResults(): void {
     const list = this.results();
-    for (const l of [...this._resultListeners]) safe(() => l(list));
+    this._resultListeners.emit(list);
   }
 
   // One timer, due when the oldest unpinned entry expires.
@@ -115,15 +114,6 @@ export class ScanBook {
   }
 }
 
-function safe(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    // one listener's fault must not stop the others
-    console.error(e);
-  }
-}
-
 /**
  * What every adapter shares around the book: the adapter state with its listeners, and the
  * scan-result and scanning-flag streams.
@@ -131,7 +121,7 @@ function safe(fn: () => void): void {
 export abstract class CentralBase {
   protected readonly _book = new ScanBook();
   protected _adapter: AdapterState;
-  protected readonly _adapterListeners = new Set<(s: AdapterState) => void>();
+  protected readonly _adapterListeners = new Emitter<AdapterState>();
 
   protected constructor(initial: AdapterState) {
     this._adapter = initial;
@@ -142,8 +132,7 @@ export abstract class CentralBase {
   }
 
   onAdapterStateChanged(listener: (state: AdapterState) => void): Subscription {
-    this._adapterListeners.add(listener);
-    return subscription(() => this._adapterListeners.delete(listener));
+    return this._adapterListeners.on(listener);
   }
 
   protected _setAdapter(s: AdapterState): void {
@@ -153,7 +142,7 @@ export abstract class CentralBase {
   }
 
   protected _notifyAdapter(s: AdapterState): void {
-    for (const l of [...this._adapterListeners]) l(s);
+    this._adapterListeners.emit(s);
   }
 
   isScanning(): boolean {

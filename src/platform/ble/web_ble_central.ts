@@ -1,8 +1,10 @@
-import { LogUtil } from '../../common/utils/log_util';
-import { ReplayValue } from '../../common/replay_value';
-import { Subscription, subscription } from '../../common/subscription';
-import { clock, type TimerHandle } from '../clock';
-import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+import { LogUtil } from '../../base/log_util';
+import { ReplayValue } from '../../base/replay_value';
+import { Subscription, subscription } from '../../base/subscription';
+import { clock, type TimerHandle } from '../../base/clock';
+import { DEFAULT_DISCOVERY_TIMEOUT_MS, DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+
+export { DEFAULT_DISCOVERY_TIMEOUT_MS };
 import { CentralBase } from './scan_book';
 import {
   shortUuid,
@@ -17,11 +19,8 @@ import {
   type ScanOptions,
   type ScanResult,
 } from './ble_central';
+import { HEADSET_SERVICE_FULL_UUID } from './headset_identity';
 
-/** The headset's protocol service as Web Bluetooth wants it in `optionalServices`. */
-export const HEADSET_SERVICE_UUID = '0000fef8-0000-1000-8000-00805f9b34fb';
-
-export const DEFAULT_DISCOVERY_TIMEOUT_MS = 10_000;
 const AVAILABILITY_POLL_MS = 2_000;
 
 export interface WebBleCentralOptions {
@@ -139,7 +138,7 @@ export class WebBleCentral extends CentralBase implements BleCentral {
   requestOptions(): RequestDeviceOptions {
     return {
       filters: pickerFilters(this._opts.namePrefixes(), this._opts.companyIds()),
-      optionalServices: [HEADSET_SERVICE_UUID],
+      optionalServices: [HEADSET_SERVICE_FULL_UUID],
       optionalManufacturerData: [...this._opts.companyIds()],
     };
   }

@@ -1,4 +1,4 @@
-import { clock } from '../clock';
+import { clock } from '../../base/clock';
 
 // The system clipboard and the opener of mail links ("mailto:").
 

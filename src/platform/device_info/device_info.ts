@@ -1,4 +1,5 @@
-import type { Subscription } from '../../common/subscription';
+import { Emitter } from '../../base/emitter';
+import type { Subscription } from '../../base/subscription';
 
 /** What the phone tells us about itself. */
 export interface DeviceInfo {
@@ -34,7 +35,7 @@ export function setDeviceInfo(info: DeviceInfo): void {
 
 /** A phone whose language is set by hand; for tests and the demo. */
 export class FakeDeviceInfo implements DeviceInfo {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter<void>();
 
   constructor(private tag: string | null = 'en-US') {}
 
@@ -45,12 +46,11 @@ export class FakeDeviceInfo implements DeviceInfo {
   /** Changes the phone's language and tells the listeners. */
   setLocaleTag(tag: string | null): void {
     this.tag = tag;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
   onLocaleChange(listener: () => void): Subscription {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return this.listeners.on(listener);
   }
 
   get listenerCount(): number {

@@ -1,4 +1,4 @@
-import { subscription, type Subscription } from '../../common/subscription';
+import { subscription, type Subscription } from '../../base/subscription';
 import { isNativePlatform } from '../native_shell';
 import { NativePreferenceStore } from './native_preference_store';
 import type { PreferenceStore } from './preference_store';

@@ -1,4 +1,5 @@
-import { subscription, type Subscription } from '../../common/subscription';
+import { Emitter } from '../../base/emitter';
+import type { Subscription } from '../../base/subscription';
 import type { PreferenceStore } from './preference_store';
 
 type ChangeListener = (key: string | null, value: string | null) => void;
@@ -29,7 +30,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   // While set, reads see the entries as they were when it was taken, plus this store's own
   // writes: a browser tab handed stale values of what other tabs wrote.
   private _view: Map<string, string> | null = null;
-  private readonly _listeners = new Set<ChangeListener>();
+  private readonly _listeners = new Emitter<[key: string | null, value: string | null]>();
 
   constructor(backing: MemoryPreferenceBacking | Record<string, string> = new MemoryPreferenceBacking()) {
     this.backing = backing instanceof MemoryPreferenceBacking ? backing : new MemoryPreferenceBacking(backing);
@@ -80,8 +81,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 
   onExternalChange(listener: ChangeListener): Subscription {
-    this._listeners.add(listener);
-    return subscription(() => this._listeners.delete(listener));
+    return this._listeners.on(([key, value]) => listener(key, value));
   }
 
   get listenerCount(): number {
@@ -92,7 +92,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     for (const other of this.backing._stores) {
       if (other === this || other._view) continue; // a stale store hears nothing either
       // Like the storage event: delivered later, in another task.
-      for (const l of [...other._listeners]) queueMicrotask(() => l(key, value));
+      queueMicrotask(() => other._listeners.emit([key, value]));
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../common/subscription';
+import type { Subscription } from '../../base/subscription';
 
 /**
  * The platform's key-value preference store. Values are strings; callers encode flags and

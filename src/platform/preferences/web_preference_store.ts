@@ -1,4 +1,4 @@
-import { subscription, type Subscription } from '../../common/subscription';
+import { subscription, type Subscription } from '../../base/subscription';
 import type { PreferenceStore } from './preference_store';
 
 // The layout `@capacitor/preferences` uses on the web, kept so that stored data carries

@@ -1,6 +1,6 @@
 // Handing a file to the phone: the share sheet where there is one (Web Share with files in a
 // browser, the Share plugin in the native shell), else a download.
-import { clock } from '../clock';
+import { clock } from '../../base/clock';
 import { isNativePlatform, nativePlugin } from '../native_shell';
 
 export interface ShareFile {

@@ -2,7 +2,7 @@
 // keeps what the frame should show in signals, and the page's frame element reports back
 // through `frameLoaded`. DOM-free, so the controller can be tested in Node.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { clock, type TimerHandle } from '../clock';
+import { clock, type TimerHandle } from '../../base/clock';
 
 export interface WebResourceError {
   readonly description: string;

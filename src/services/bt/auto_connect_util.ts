@@ -1,4 +1,4 @@
-import { LogUtil } from '../../common/utils/log_util';
+import { LogUtil } from '../../base/log_util';
 import { PermissionUtil } from '../../common/utils/permission_util';
 
 export const AutoConnectUtil = {

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
 import type { PermissionOverlayContext } from '../../../common/utils/permission_purpose_overlay';
 import { resolvePermissionOverlayContext } from '../../../common/utils/permission_purpose_overlay';
@@ -8,8 +8,7 @@ import { DialogUtil } from '../../../common/widgets/dialogs';
 import { tr } from '../../../i18n/translate';
 import { linkText, type LinkTextKey } from '../../../i18n/texts_link';
 import type { AdapterState, BleCentral, ScanResult } from '../../../platform/ble/ble_central';
-import { clock, type TimerHandle } from '../../../platform/clock';
-import type { Subscription } from '../../../common/subscription';
+import { clock, type TimerHandle } from '../../../base/clock';
 import { BluetoothManager, type ConnectOutcome } from '../../../services/bluetooth_manager';
 import { announce } from '../../../toolkit/live_region';
 import { reloadWithDemoHeadset } from '../../../platform/app/demo_reload';
@@ -78,7 +77,6 @@ export class ConnectController extends Controller {
   readonly connectFailure: Signal<ConnectFailure | null> = signal<ConnectFailure | null>(null);
 
   private _starting = false;
-  private _adapterSub: Subscription | null = null;
   private _notFoundTimer: TimerHandle | null = null;
   private _foundThisScan = false;
   private _entry: NavEntry | null = null;
@@ -97,12 +95,10 @@ export class ConnectController extends Controller {
       if (e.name === '/connect') this._entry = e;
       break;
     }
-    this._adapterSub = this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a));
+    this.own(this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a)));
   }
 
   override onClose(): void {
-    this._adapterSub?.cancel();
-    this._adapterSub = null;
     this._clearNotFoundTimer();
     super.onClose();
   }

@@ -1,12 +1,12 @@
 import { computed, signal } from '@preact/signals-core';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { EarChannel, SaveTestResultBean, TestResultBean } from '../../../entity/fitting_entity';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../../headset/protocol/frequency_volume_converter';
 import { tr } from '../../../i18n/translate';
-import { clock } from '../../../platform/clock';
+import { clock } from '../../../base/clock';
 import { Controller } from '../../../toolkit/controller';
 import type { NavEntry } from '../../../toolkit/nav';
 import { FittingReportChart, type AxisValue, type ChartPoint } from '../../../widget/fitting_report_chart';

@@ -1,6 +1,6 @@
-import { signal, type Signal } from '@preact/signals-core';
-import type { Subscription } from '../../../common/subscription';
-import { LogUtil } from '../../../common/utils/log_util';
+import { batch, signal, type Signal } from '@preact/signals-core';
+import { cancelAll, type Subscription } from '../../../base/subscription';
+import { LogUtil } from '../../../base/log_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
 import { BluetoothManager } from '../../../services/bluetooth_manager';
@@ -20,7 +20,6 @@ export abstract class BaseDeviceGetController extends Controller {
   /** Subscriptions registered for the current headset. */
   readonly deviceListeners: Subscription[] = [];
 
-  private _managerListener: (() => void) | null = null;
   private _manager: BluetoothManager | null = null;
 
   /** The Bluetooth manager this screen follows (set by `onInit`). */
@@ -41,7 +40,7 @@ export abstract class BaseDeviceGetController extends Controller {
   override onInit(): void {
     const manager = this.manager;
     let first = true;
-    this._managerListener = manager.connectedDevice.subscribe((d) => {
+    this.own(manager.connectedDevice.subscribe((d) => {
       // subscribe() calls back at once with the current value; that one is handled below.
       if (first) {
         first = false;
@@ -54,7 +53,7 @@ export abstract class BaseDeviceGetController extends Controller {
       } catch (e) {
         LogUtil.e(e);
       }
-    });
+    }));
     this.onDeviceConnectStatusChange(manager.connectedDevice.peek());
     super.onInit();
   }
@@ -83,6 +82,14 @@ export abstract class BaseDeviceGetController extends Controller {
     return sub;
   }
 
+  /**
+   * Follows one of the current headset's reports until the headset goes or the screen closes.
+   * The signals one report writes change together, so screens redraw once per report.
+   */
+  onReport<T>(report: { listen(listener: (value: T) => void): Subscription }, fn: (value: T) => void): Subscription {
+    return this.registerDeviceListener(() => report.listen((value) => batch(() => fn(value))));
+  }
+
   /** A headset became current. */
   onConnectDevice(_device: BTDevice): void {}
 
@@ -90,20 +97,11 @@ export abstract class BaseDeviceGetController extends Controller {
   onDisConnectDevice(): void {}
 
   override onClose(): void {
-    this._managerListener?.();
-    this._managerListener = null;
     this._cancelDeviceListeners();
     super.onClose();
   }
 
   private _cancelDeviceListeners(): void {
-    const subs = this.deviceListeners.splice(0);
-    for (const s of subs) {
-      try {
-        s.cancel();
-      } catch (e) {
-        LogUtil.e(e);
-      }
-    }
+    cancelAll(this.deviceListeners.splice(0), (e) => LogUtil.e(e));
   }
 }

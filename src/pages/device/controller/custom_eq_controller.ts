@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { ClickUtils } from '../../../common/utils/click_utils';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import { BTHeadset } from '../../../headset/device/bt_headset';
@@ -65,13 +65,11 @@ export class CustomEqController extends BaseDeviceGetController {
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
     const model = device.dataViewMode;
-    this.registerDeviceListener(() => model.environmentMode.listen((r) => this._onEnvironmentMode(r)));
-    this.registerDeviceListener(() =>
-      model.changeEQ.listen((r) => {
-        LogUtil.i('收到增益数据 ' + String(r));
-        this._updateQData(r);
-      }),
-    );
+    this.onReport(model.environmentMode, (r) => this._onEnvironmentMode(r));
+    this.onReport(model.changeEQ, (r) => {
+      LogUtil.i('收到增益数据 ' + String(r));
+      this._updateQData(r);
+    });
   }
 
   _onEnvironmentMode(record: EnvironmentModeReceiveData | null): void {

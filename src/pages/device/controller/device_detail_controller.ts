@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { AppColors } from '../../../common/style/app_colors';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import type { BTDevice } from '../../../headset/device/bt_device';
@@ -17,7 +17,7 @@ import { tr } from '../../../i18n/translate';
 import { linkText } from '../../../i18n/texts_link';
 import { announce } from '../../../toolkit/live_region';
 import { appInfo } from '../../../platform/app/app_info';
-import { clock } from '../../../platform/clock';
+import { clock } from '../../../base/clock';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
 import { BaseDeviceGetController } from './base_device_get_controller';
 
@@ -94,8 +94,8 @@ export class DeviceDetailController extends BaseDeviceGetController {
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
     const model = device.dataViewMode;
-    this.registerDeviceListener(() => model.displayParam.listen((r) => this._updateVersionInfo(r)));
-    this.registerDeviceListener(() => model.appTouch.listen((r) => this._onTouchRecord(r)));
+    this.onReport(model.displayParam, (r) => this._updateVersionInfo(r));
+    this.onReport(model.appTouch, (r) => this._onTouchRecord(r));
     this._requestTouchSwitchStatus(device);
   }
 

@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals-core';
 import { FavouriteStore, favouritesVersion } from '../../../common/utils/favourite_store';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
 import { cleanName, nameProblem, type FavouriteSetting, type NameProblem } from '../../../entity/favourite_setting';
 import type { BTHeadset } from '../../../headset/device/bt_headset';
@@ -12,7 +12,7 @@ import {
   PostDigitalGainSendPackageData,
   type ORVTalSendPackageAbleData,
 } from '../../../headset/protocol/index';
-import { clock } from '../../../platform/clock';
+import { clock } from '../../../base/clock';
 import { RAMP_STEP_MS, rampSteps } from '../../fitting/controller/fine_tune_levels';
 import { BaseDeviceGetController } from './base_device_get_controller';
 

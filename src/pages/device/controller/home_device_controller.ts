@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
 import {
@@ -9,7 +9,7 @@ import {
   PostDigitalGainSendPackageData,
   TurmMixSetSendPackageData,
 } from '../../../headset/protocol/index';
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../base/clock';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { Nav } from '../../../toolkit/nav';
 import { announce } from '../../../toolkit/live_region';
@@ -95,58 +95,50 @@ export class HomeDeviceController extends BaseDeviceGetController {
     this._reported.left = null;
     this._reported.right = null;
     this.unknownValues.value = new Set();
-    this.registerDeviceListener(() =>
-      model.displayParam.listen((r) => {
-        LogUtil.i('收到显示数据 ' + String(r));
-        if (!r) {
-          this.leftBattery.value = 0;
-          this.rightBattery.value = 0;
-          this.leftLevel.value = 0;
-          this.rightLevel.value = 0;
-          this._levelKnown.left = false;
-          this._levelKnown.right = false;
-          this._levelHeard.left = false;
-          this._levelHeard.right = false;
-          this.currentProductId.value = 0;
-          return;
-        }
-        // A report cut short keeps what it does not carry (a missing right block is not 0 %).
-        this._takeBattery('left', r.batteryLeft);
-        this._takeBattery('right', r.batteryRight);
-        this._takeLevel('left', r.postDigitalGainLevelLeft);
-        this._takeLevel('right', r.postDigitalGainLevelRight);
-        if (r.productIdLeft != null || r.productIdRight != null) this.currentProductId.value = r.productIdLeft || r.productIdRight || 0;
-        this._warnBattery();
-      }),
-    );
-    this.registerDeviceListener(() =>
-      model.batteryLevel.listen((r) => {
-        LogUtil.i('收到耳机电量信息:' + String(r));
-        if (!r) {
-          this.leftBattery.value = 0;
-          this.rightBattery.value = 0;
-          return;
-        }
-        this._takeBattery('left', r.batteryLeft);
-        this._takeBattery('right', r.batteryRight);
-        this._warnBattery();
-      }),
-    );
-    this.registerDeviceListener(() =>
-      model.connectStatus.listen((r) => {
-        this.leftConnected.value = r?.connectLeft ?? false;
-        this.rightConnected.value = r?.connectRight ?? false;
-      }),
-    );
-    this.registerDeviceListener(() =>
-      model.postDigitalGainLevel.listen((r) => {
-        LogUtil.i('收到音量变化数据 ' + String(r));
-        if (!r) return;
-        // A report cut short keeps what it does not carry.
-        this._takeLevel('left', r.postDigitalGainLevelLeft);
-        this._takeLevel('right', r.postDigitalGainLevelRight);
-      }),
-    );
+    this.onReport(model.displayParam, (r) => {
+      LogUtil.i('收到显示数据 ' + String(r));
+      if (!r) {
+        this.leftBattery.value = 0;
+        this.rightBattery.value = 0;
+        this.leftLevel.value = 0;
+        this.rightLevel.value = 0;
+        this._levelKnown.left = false;
+        this._levelKnown.right = false;
+        this._levelHeard.left = false;
+        this._levelHeard.right = false;
+        this.currentProductId.value = 0;
+        return;
+      }
+      // A report cut short keeps what it does not carry (a missing right block is not 0 %).
+      this._takeBattery('left', r.batteryLeft);
+      this._takeBattery('right', r.batteryRight);
+      this._takeLevel('left', r.postDigitalGainLevelLeft);
+      this._takeLevel('right', r.postDigitalGainLevelRight);
+      if (r.productIdLeft != null || r.productIdRight != null) this.currentProductId.value = r.productIdLeft || r.productIdRight || 0;
+      this._warnBattery();
+    });
+    this.onReport(model.batteryLevel, (r) => {
+      LogUtil.i('收到耳机电量信息:' + String(r));
+      if (!r) {
+        this.leftBattery.value = 0;
+        this.rightBattery.value = 0;
+        return;
+      }
+      this._takeBattery('left', r.batteryLeft);
+      this._takeBattery('right', r.batteryRight);
+      this._warnBattery();
+    });
+    this.onReport(model.connectStatus, (r) => {
+      this.leftConnected.value = r?.connectLeft ?? false;
+      this.rightConnected.value = r?.connectRight ?? false;
+    });
+    this.onReport(model.postDigitalGainLevel, (r) => {
+      LogUtil.i('收到音量变化数据 ' + String(r));
+      if (!r) return;
+      // A report cut short keeps what it does not carry.
+      this._takeLevel('left', r.postDigitalGainLevelLeft);
+      this._takeLevel('right', r.postDigitalGainLevelRight);
+    });
     this.sendInitDataPackage(device);
     this.startWake(device);
   }

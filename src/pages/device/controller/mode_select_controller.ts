@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { ClickUtils } from '../../../common/utils/click_utils';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
@@ -12,7 +12,7 @@ import {
   type EnvironmentModeReceiveData,
 } from '../../../headset/protocol/index';
 import { tr } from '../../../i18n/translate';
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../base/clock';
 import { Nav } from '../../../toolkit/nav';
 import { BaseDeviceGetController } from './base_device_get_controller';
 import { CustomEQBottomsheet } from './custom_eq_bottomsheet';
@@ -74,12 +74,10 @@ export class ModeSelectController extends BaseDeviceGetController {
   override onConnectDevice(device: BTDevice): void {
     if (!(device instanceof BTHeadset)) return;
     const model = device.dataViewMode;
-    this.registerDeviceListener(() =>
-      model.environmentMode.listen((r) => {
-        LogUtil.i('收到当前模式数据 ' + String(r));
-        this._handleEnvironmentModeChange(r);
-      }),
-    );
+    this.onReport(model.environmentMode, (r) => {
+      LogUtil.i('收到当前模式数据 ' + String(r));
+      this._handleEnvironmentModeChange(r);
+    });
   }
 
   /** A card tap: throttled; the custom card also opens the custom sheet after a short delay. */

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { tr } from '../../../i18n/translate';
 import { useRouteEntry } from '../../../toolkit/hooks';
 import { registerRenderer } from '../../../toolkit/view';

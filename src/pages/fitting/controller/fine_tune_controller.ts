@@ -1,13 +1,13 @@
 import { computed, signal } from '@preact/signals-core';
-import type { Subscription } from '../../../common/subscription';
-import { LogUtil } from '../../../common/utils/log_util';
+import type { Subscription } from '../../../base/subscription';
+import { LogUtil } from '../../../base/log_util';
 import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { soundText } from '../../../i18n/texts_sound';
 import { fineTuneText } from '../../../i18n/texts_fine_tune';
-import { clock } from '../../../platform/clock';
+import { clock } from '../../../base/clock';
 import { ControllerSheet } from '../../../toolkit/controller';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 import {

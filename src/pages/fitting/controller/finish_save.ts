@@ -3,13 +3,13 @@
 // damaged saved data takes the room) its removal after the user agreed.
 import { signal, type Signal } from '@preact/signals-core';
 import { AppStorageUtil, type SaveOutcome } from '../../../common/utils/app_storage_util';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { storageText } from '../../../i18n/texts_storage';
 import { fileSharer } from '../../../platform/share/share';
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../base/clock';
 import { announce } from '../../../toolkit/live_region';
 import { showToast } from '../../../toolkit/toast';
 

@@ -1,9 +1,8 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { Countdown } from '../../../toolkit/countdown';
-import { LogUtil } from '../../../common/utils/log_util';
-import { clock, type TimerHandle } from '../../../platform/clock';
-import { MIC_MIN_DB, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
-import { micLevelMeter } from '../../../platform/mic/select_mic';
+import { LogUtil } from '../../../base/log_util';
+import { clock, type TimerHandle } from '../../../base/clock';
+import { MIC_MIN_DB, micLevelMeter, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 
 // The room check before the tones: about five seconds of microphone levels, then a verdict.
 

@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
-import type { Subscription } from '../../../common/subscription';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { Controller } from '../../../toolkit/controller';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
@@ -33,7 +32,6 @@ export class FittingRecordController extends Controller {
   readonly testList = signal<readonly SaveTestData[]>([]);
 
   private _entry: NavEntry | undefined;
-  private _storeSub: Subscription | null = null;
   // A quick second tap must not stack a second report.
   private _reportOpen = false;
 
@@ -41,12 +39,7 @@ export class FittingRecordController extends Controller {
     this._entry = topPageEntry();
     this.updateTest();
     // Another copy of the app sharing the store may change the list under this screen.
-    this._storeSub = AppStorageUtil.onChange(() => this.updateTest());
-  }
-
-  override onClose(): void {
-    this._storeSub?.cancel();
-    this._storeSub = null;
+    this.own(AppStorageUtil.onChange(() => this.updateTest()));
   }
 
   updateTest(): void {

@@ -2,7 +2,7 @@
 // what the button does, and what it does when shown or hidden. The test screen draws them;
 // the flow controller builds them and sends them the show/hide notifications.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { FittingAudioCheck } from './fitting_audio_check';
 import type { HearingProcedure, TestMode } from './hearing_procedure';
 

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { TestResultBean } from '../../../entity/fitting_entity';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import {
@@ -9,7 +9,7 @@ import {
   TurmMixSetSendPackageData,
   type ORVTalSendPackageAbleData,
 } from '../../../headset/protocol/index';
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../base/clock';
 import { MIN_RESPONSE_DELAY_MS } from './response_timing';
 import { Controller } from '../../../toolkit/controller';
 

@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
-import type { Subscription } from '../../../common/subscription';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import { TurmMixSetSendPackageData } from '../../../headset/protocol/index';
@@ -25,17 +24,11 @@ export class HomeFittingController extends Controller {
 
   // One screen at a time: a second tap while one is opening or open does nothing.
   private _opening = false;
-  private _storeSub: Subscription | null = null;
 
   override onInit(): void {
     this.updateTest();
     // Another copy of the app sharing the store may add or delete tests.
-    this._storeSub = AppStorageUtil.onChange(() => this.updateTest());
-  }
-
-  override onClose(): void {
-    this._storeSub?.cancel();
-    this._storeSub = null;
+    this.own(AppStorageUtil.onChange(() => this.updateTest()));
   }
 
   updateTest(): void {

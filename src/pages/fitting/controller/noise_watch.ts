@@ -1,7 +1,7 @@
 // The microphone kept open while a thorough test plays its tones, so that a presentation
 // during which the room got loud can be repeated. Where the microphone cannot be had the
 // test goes on without it.
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import type { MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 import type { NoiseSource } from './thorough_test_controller';
 

@@ -1,6 +1,6 @@
 // What the report hands on: a summary of one test for the PDF, and the export of the PDF, the
 // CSV and the FHIR document through the phone's share sheet (a download where there is none).
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
 import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import type { SaveTestData } from '../../../entity/save_test_data';
@@ -17,6 +17,7 @@ import { EAR_TEXT_KEYS, exportFileName, exportRows, testCsv, testFhirJson } from
 import { getTestTime } from './test_time';
 import { gradeWithheld, storedTestQuality, verdictWords } from '../quality_texts';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
+import type { ReportSummary } from '../export/pdf_report';
 
 const isRtl = () => AppLanguageUtils.getAppLanguageReal() === AppLanguageType.ar;
 
@@ -40,21 +41,7 @@ function qualityLine(test: SaveTestData): string | null {
   return [words.title, ...words.reasons].join(' · ');
 }
 
-export interface ReportSummary {
-  title: string;
-  time: string;
-  header: string[];
-  overall: { title: string; betterEar: string } | null;
-  ears: { ear: Ear; name: string; average: string; grade: string; meaning: string }[];
-  /** Frequency names, then each ear's whole dB HL ("–" where absent). */
-  table: { hz: number; left: string; right: string }[];
-  labels: { frequency: string; left: string; right: string; overall: string; device: string; firmware: string };
-  device: string | null;
-  firmware: string | null;
-  quality: string | null;
-  appVersion: string;
-  disclaimer: string;
-}
+export type { ReportSummary } from '../export/pdf_report';
 
 /**
  * The headset's name and firmware, only when the test is known to have been made for the

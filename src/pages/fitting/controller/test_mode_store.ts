@@ -1,5 +1,5 @@
 // The test chosen last on the introduction, so the next visit offers it again.
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { HEARING_TEST_MODE, StorageManager } from '../../../common/utils/storage_manager';
 import type { TestMode } from './hearing_procedure';
 

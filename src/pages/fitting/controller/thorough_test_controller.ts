@@ -3,9 +3,11 @@
 // presses counted only inside a response window, presentations repeated when the room was
 // noisy, and 1 kHz measured a second time at the end. It counts what shows how far the result
 // can be relied on (test_quality.ts).
+import type { Subscription } from '../../../base/subscription';
+import { Emitter } from '../../../base/emitter';
 import { signal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
-import { seededRandom } from '../../../common/utils/seeded_random';
+import { LogUtil } from '../../../base/log_util';
+import { seededRandom } from '../../../base/seeded_random';
 import { TestResultBean } from '../../../entity/fitting_entity';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import {
@@ -14,7 +16,7 @@ import {
   TurmMixSetSendPackageData,
   type ORVTalSendPackageAbleData,
 } from '../../../headset/protocol/index';
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../base/clock';
 import { Controller } from '../../../toolkit/controller';
 import { announce } from '../../../toolkit/live_region';
 import { thoroughText } from '../../../i18n/texts_thorough';
@@ -113,7 +115,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   // Presses taken as hearing a tone in this run.
   private _responses = 0;
   private _counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
-  private readonly _presentationListeners = new Set<(p: Presentation) => void>();
+  private readonly _presentationListeners = new Emitter<Presentation>();
 
   constructor(opts: ThoroughTestControllerOptions = {}) {
     super();
@@ -135,9 +137,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   }
 
   /** Called at the start of every presentation, silent ones included. */
-  onPresentation(listener: (p: Presentation) => void): () => void {
-    this._presentationListeners.add(listener);
-    return () => this._presentationListeners.delete(listener);
+  onPresentation(listener: (p: Presentation) => void): Subscription {
+    return this._presentationListeners.on(listener);
   }
 
   private _log(text: string): void {
@@ -229,7 +230,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._counts.presentations++;
     if (!silent) this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, search.key, search.level));
     this._watchNoise(trial);
-    for (const l of [...this._presentationListeners]) l({ silent, frequencyKey: trial.frequencyKey, level: trial.level, startMs: now });
+    this._presentationListeners.emit({ silent, frequencyKey: trial.frequencyKey, level: trial.level, startMs: now });
     this._after(TONE_MS, () => {
       if (!silent) this._stopTone();
       trial.stopMs = clock.now();

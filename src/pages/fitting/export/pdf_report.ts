@@ -1,7 +1,24 @@
 // The one-page PDF for an audiologist. The page is drawn on a canvas, so every script and
 // right-to-left text comes out as the phone shows it, and placed on an A4 page; the values go
 // under it once more as invisible text, so that the PDF can be searched and its numbers copied.
-import type { ReportSummary } from '../controller/report_export';
+import type { Ear } from '../../../utils/hearing_history';
+
+/** What the one-page report shows, in the words of the language in use. */
+export interface ReportSummary {
+  title: string;
+  time: string;
+  header: string[];
+  overall: { title: string; betterEar: string } | null;
+  ears: { ear: Ear; name: string; average: string; grade: string; meaning: string }[];
+  /** Frequency names, then each ear's whole dB HL ("–" where absent). */
+  table: { hz: number; left: string; right: string }[];
+  labels: { frequency: string; left: string; right: string; overall: string; device: string; firmware: string };
+  device: string | null;
+  firmware: string | null;
+  quality: string | null;
+  appVersion: string;
+  disclaimer: string;
+}
 
 const PAGE_W = 595.28; // A4 in points
 const PAGE_H = 841.89;

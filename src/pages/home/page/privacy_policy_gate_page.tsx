@@ -1,7 +1,7 @@
 import '@preact/signals';
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { clock } from '../../../platform/clock';
+import { clock } from '../../../base/clock';
 import { HomeIndexPage } from './home_index_page';
 import { _PrivacyPolicyGatePageState } from './privacy_policy_gate_state';
 import { openDevelopMenuIfRequested } from '../../develop/develop_entry';

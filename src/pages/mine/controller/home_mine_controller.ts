@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { AppColors } from '../../../common/style/app_colors';
 import { DialogUtil } from '../../../common/widgets/dialogs';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
-import { LogUtil } from '../../../common/utils/log_util';
+import { LogUtil } from '../../../base/log_util';
 import {
   FrameWebViewController,
   ownOrigin,

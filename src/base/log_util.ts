@@ -1,4 +1,4 @@
-import { clock } from '../../platform/clock';
+import { clock } from './clock';
 
 // The app's one logging facade. Every record is printed as a framed block: top rule, the
 // code location that logged, the local time, the message lines, bottom rule.

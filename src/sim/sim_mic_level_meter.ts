@@ -1,6 +1,6 @@
-import { MIC_MAX_DB, MIC_MIN_DB, type MicLevelMeter } from './mic_level_meter';
-import { clock } from '../clock';
-import { seededRandom } from '../../common/utils/seeded_random';
+import { MIC_MAX_DB, MIC_MIN_DB, type MicLevelMeter } from '../platform/mic/mic_level_meter';
+import { clock } from '../base/clock';
+import { seededRandom } from '../base/seeded_random';
 
 // A pretend microphone for tests and for the demo where there is none: it reports a level
 // set by hand (or a script of the time since start) and a sine block of that loudness.

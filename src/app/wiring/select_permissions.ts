@@ -1,7 +1,7 @@
-import type { NativeBleSettings, NativeDeviceInfo, NativePermissionsPlugin } from './capacitor_permission_service';
-import type { PermissionService } from './permission_service';
-import { isNativePlatform, nativePlugin } from '../native_shell';
-import { loadWeb } from '../ble/select_central';
+import type { NativeBleSettings, NativeDeviceInfo, NativePermissionsPlugin } from '../../platform/permissions/capacitor_permission_service';
+import type { PermissionService } from '../../platform/permissions/permission_service';
+import { isNativePlatform, nativePlugin } from '../../platform/native_shell';
+import { loadWeb } from './select_central';
 
 /** The permission service that goes with the BLE central in use. */
 export function createPermissionService(kind: 'web' | 'native' | 'sim'): PermissionService {
@@ -10,10 +10,10 @@ export function createPermissionService(kind: 'web' | 'native' | 'sim'): Permiss
       // Comes with the simulated headset's code, which is loaded on its own. The headset is
       // pretend, the phone is not: its microphone is asked of the real platform.
       return withPhoneMicrophone(
-        lazyPermissionService('sim', async () => new (await import('../ble/sim_setup')).SimPermissionService()),
+        lazyPermissionService('sim', async () => new (await import('../../sim/sim_setup')).SimPermissionService()),
         isNativePlatform()
           ? lazyPermissionService('native', createCapacitorPermissionService)
-          : lazyPermissionService('web', async () => new (await import('./web_permission_service')).WebPermissionService()),
+          : lazyPermissionService('web', async () => new (await import('../../platform/permissions/web_permission_service')).WebPermissionService()),
       );
     case 'native':
       return lazyPermissionService('native', createCapacitorPermissionService);
@@ -39,7 +39,7 @@ export function lazyPermissionService(kind: PermissionService['kind'], load: () 
 }
 
 async function createCapacitorPermissionService(): Promise<PermissionService> {
-  const { CapacitorPermissionService } = await import('./capacitor_permission_service');
+  const { CapacitorPermissionService } = await import('../../platform/permissions/capacitor_permission_service');
   const plugin = nativePlugin<NativePermissionsPlugin>('AppPermissions');
   const device = nativePlugin<NativeDeviceInfo>('Device');
   // Loaded on first use so the web build does not carry the Bluetooth plugin for this.

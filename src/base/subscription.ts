@@ -13,3 +13,14 @@ export function subscription(cancel: () => void): Subscription {
     },
   };
 }
+
+/** Cancels each of `subs`; one that throws does not keep the others alive. */
+export function cancelAll(subs: Iterable<Subscription>, onError: (e: unknown) => void = () => undefined): void {
+  for (const s of subs) {
+    try {
+      s.cancel();
+    } catch (e) {
+      onError(e);
+    }
+  }
+}

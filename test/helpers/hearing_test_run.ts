@@ -1,13 +1,13 @@
-import type { TestResultBean } from '../entity/fitting_entity';
+import type { TestResultBean } from '../../src/entity/fitting_entity';
 import {
   HearingTestController,
   TestState,
   TestType,
   type ToneCommandSink,
-} from '../pages/fitting/controller/hearing_test_controller';
-import type { HearingProcedure } from '../pages/fitting/controller/hearing_procedure';
-import { clock } from '../platform/clock';
-import type { VirtualListener } from './virtual_listener';
+} from '../../src/pages/fitting/controller/hearing_test_controller';
+import type { HearingProcedure } from '../../src/pages/fitting/controller/hearing_procedure';
+import { clock } from '../../src/base/clock';
+import type { VirtualListener } from '../../src/sim/virtual_listener';
 
 // Both ears of a hearing test against a virtual listener, the way the test screen runs them:
 // left ear, its page hidden, right ear, its page hidden. Time is driven by the caller.

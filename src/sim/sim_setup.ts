@@ -1,11 +1,35 @@
 // The simulated headset, its central and the demo's tone player: loaded only when the
 // simulated mode is chosen.
-import { TonePlayer } from '../../sim/tone_player';
-import { SimHeadset } from '../../sim/sim_headset';
-import type { SimControl } from './select_central';
+import { TonePlayer } from './tone_player';
+import { SimHeadset } from './sim_headset';
+import type { AdapterState } from '../platform/ble/ble_central';
+import type { Ear, SimFaults, SimHeadsetState } from './sim_headset';
 import { SimBleCentral } from './sim_ble_central';
 
-export { SimPermissionService } from '../permissions/sim_permission_service';
+export { SimPermissionService } from './sim_permission_service';
+
+/** Test hooks of the simulated headset, on `window.__sim` in simulated mode only. */
+export interface SimControl {
+  central: SimBleCentral;
+  headset: SimHeadset;
+  /** The app's Bluetooth manager once start-up made it (listener counts in soak runs). */
+  manager?: unknown;
+  /** A copy of the headset's state. */
+  state(): SimHeadsetState;
+  /** Changes parts of the state (batteries, versions, …); nested objects are merged one level deep. */
+  patch(p: Partial<SimHeadsetState>): void;
+  /** Frames the headset received, in order, as byte lists. */
+  frames(): number[][];
+  clearFrames(): void;
+  faults(): SimFaults;
+  setFaults(f: Partial<SimFaults>): void;
+  dropLink(): void;
+  silenceEar(ear: Ear | null): void;
+  /** The headset appears (advertises) or disappears (and drops a link). */
+  advertise(on: boolean): void;
+  setLatency(ms: number): void;
+  setAdapterState(s: AdapterState): void;
+}
 
 /** A simulated headset in range, its central, and in a browser the `window.__sim` hooks. */
 export function createSimCentral(): SimBleCentral {

@@ -1,9 +1,11 @@
-import { ReplayValue } from '../../common/replay_value';
-import { Subscription, subscription } from '../../common/subscription';
-import { SimHeadset, type SimLinkEvent } from '../../sim/sim_headset';
-import { clock, type TimerHandle } from '../clock';
-import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
-import { CentralBase } from './scan_book';
+import { Emitter } from '../base/emitter';
+import { ReplayValue } from '../base/replay_value';
+import { Subscription, subscription } from '../base/subscription';
+import { SimHeadset, type SimLinkEvent } from './sim_headset';
+import { clock, type TimerHandle } from '../base/clock';
+import { DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from '../platform/ble/ble_timeout';
+import { CentralBase } from '../platform/ble/scan_book';
+import { HEADSET_SERVICE_UUID, NOTIFY_CHARACTERISTIC_UUID, WRITE_CHARACTERISTIC_UUID } from '../platform/ble/headset_identity';
 import type {
   AdapterState,
   BleCentral,
@@ -13,7 +15,7 @@ import type {
   GattCharacteristic,
   GattService,
   ScanOptions,
-} from './ble_central';
+} from '../platform/ble/ble_central';
 
 export interface SimBleCentralOptions {
   headsets?: SimHeadset[];
@@ -146,8 +148,8 @@ export class SimBleCentral extends CentralBase implements BleCentral {
     if (!link) throw new Error('Not connected');
     return [
       {
-        uuid: 'fef8',
-        characteristics: [new SimCharacteristic(p, link, 'fefa'), new SimCharacteristic(p, link, 'fef9')],
+        uuid: HEADSET_SERVICE_UUID,
+        characteristics: [new SimCharacteristic(p, link, WRITE_CHARACTERISTIC_UUID), new SimCharacteristic(p, link, NOTIFY_CHARACTERISTIC_UUID)],
       },
     ];
   }
@@ -177,7 +179,7 @@ export class SimBleCentral extends CentralBase implements BleCentral {
 class Link {
   alive = true;
   notifying = false;
-  readonly listeners = new Set<(bytes: number[]) => void>();
+  readonly listeners = new Emitter<number[]>();
 }
 
 class Peer {
@@ -220,36 +222,35 @@ class Peer {
 }
 
 class SimCharacteristic implements GattCharacteristic {
-  readonly serviceUuid = 'fef8';
+  readonly serviceUuid = HEADSET_SERVICE_UUID;
   readonly properties: GattCharacteristic['properties'];
 
   constructor(
     private readonly peer: Peer,
     private readonly link: Link,
-    readonly uuid: 'fefa' | 'fef9',
+    readonly uuid: typeof WRITE_CHARACTERISTIC_UUID | typeof NOTIFY_CHARACTERISTIC_UUID,
   ) {
-    const w = uuid === 'fefa';
+    const w = uuid === WRITE_CHARACTERISTIC_UUID;
     this.properties = { read: false, write: w, writeWithoutResponse: false, notify: !w, indicate: false };
   }
 
   async setNotifyValue(enabled: boolean): Promise<void> {
     if (!this.link.alive) throw new Error('Not connected');
-    if (this.uuid !== 'fef9') throw new Error('Notifications not supported');
+    if (this.uuid !== NOTIFY_CHARACTERISTIC_UUID) throw new Error('Notifications not supported');
     this.link.notifying = enabled;
   }
 
   onValueReceived(listener: (bytes: number[]) => void): Subscription {
-    if (this.uuid !== 'fef9' || !this.link.alive) return subscription(() => undefined);
+    if (this.uuid !== NOTIFY_CHARACTERISTIC_UUID || !this.link.alive) return subscription(() => undefined);
     const link = this.link;
-    link.listeners.add(listener);
-    return subscription(() => link.listeners.delete(listener));
+    return link.listeners.on((bytes) => listener(bytes.slice()));
   }
 
   write(bytes: number[], opts: { timeoutMs?: number } = {}): Promise<void> {
     const link = this.link;
     const headset = this.peer.headset;
     if (!link.alive) return Promise.reject(new Error('Not connected'));
-    if (this.uuid !== 'fefa') return Promise.reject(new Error('Write not permitted'));
+    if (this.uuid !== WRITE_CHARACTERISTIC_UUID) return Promise.reject(new Error('Write not permitted'));
     const fault = headset.takeWriteFault();
     let replies: number[][] = [];
     const op = new Promise<void>((resolve, reject) => {
@@ -268,7 +269,7 @@ class SimCharacteristic implements GattCharacteristic {
         queueMicrotask(() => {
           for (const r of replies) {
             if (!link.alive || !link.notifying) return;
-            for (const l of [...link.listeners]) l(r.slice());
+            link.listeners.emit(r);
           }
         }),
       () => undefined,

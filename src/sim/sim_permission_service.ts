@@ -1,4 +1,4 @@
-import type { AppPermission, PermissionService, PermissionStatus } from './permission_service';
+import type { AppPermission, PermissionService, PermissionStatus } from '../platform/permissions/permission_service';
 
 /**
  * Permissions set by hand: everything granted unless told otherwise. Goes with the simulated

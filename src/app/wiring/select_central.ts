@@ -1,9 +1,8 @@
-import { LogUtil } from '../../common/utils/log_util';
-import type { Ear, SimFaults, SimHeadset, SimHeadsetState } from '../../sim/sim_headset';
-import type { AdapterState, BleCentral } from './ble_central';
-import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from './headset_advertising';
-import type { SimBleCentral } from './sim_ble_central';
-import { isNativePlatform } from '../native_shell';
+import { LogUtil } from '../../base/log_util';
+import type { BleCentral } from '../../platform/ble/ble_central';
+import { HEADSET_COMPANY_IDS, headsetNamePrefixes } from '../../platform/ble/headset_identity';
+export type { SimControl } from '../../sim/sim_setup';
+import { isNativePlatform } from '../../platform/native_shell';
 
 export type CentralKind = BleCentral['kind'];
 
@@ -42,29 +41,6 @@ function currentEnvironment(): CentralEnvironment {
   };
 }
 
-/** Test hooks of the simulated headset, on `window.__sim` in simulated mode only. */
-export interface SimControl {
-  central: SimBleCentral;
-  headset: SimHeadset;
-  /** The app's Bluetooth manager once start-up made it (listener counts in soak runs). */
-  manager?: unknown;
-  /** A copy of the headset's state. */
-  state(): SimHeadsetState;
-  /** Changes parts of the state (batteries, versions, …); nested objects are merged one level deep. */
-  patch(p: Partial<SimHeadsetState>): void;
-  /** Frames the headset received, in order, as byte lists. */
-  frames(): number[][];
-  clearFrames(): void;
-  faults(): SimFaults;
-  setFaults(f: Partial<SimFaults>): void;
-  dropLink(): void;
-  silenceEar(ear: Ear | null): void;
-  /** The headset appears (advertises) or disappears (and drops a link). */
-  advertise(on: boolean): void;
-  setLatency(ms: number): void;
-  setAdapterState(s: AdapterState): void;
-}
-
 /**
  * The central for this start. Each adapter's code is loaded only when it is chosen: the
  * native one inside the phone shell, Web Bluetooth's in a browser that has it, the simulated
@@ -75,7 +51,7 @@ export async function createBleCentral(env: CentralEnvironment = currentEnvironm
   LogUtil.i(`Bluetooth: using the ${kind} central`);
   switch (kind) {
     case 'native': {
-      const { NativeBleCentral } = await import('./native_ble_central');
+      const { NativeBleCentral } = await import('../../platform/ble/native_ble_central');
       return new NativeBleCentral(async () => (await import('@capacitor-community/bluetooth-le')).BleClient);
     }
     case 'web': {
@@ -93,11 +69,11 @@ export async function createBleCentral(env: CentralEnvironment = currentEnvironm
 
 // The simulated headset and the Web Bluetooth adapters are code of their own, each fetched
 // once, only when it is chosen.
-let sim: Promise<typeof import('./sim_setup')> | null = null;
-const loadSim = () => (sim ??= import('./sim_setup'));
-let web: Promise<typeof import('../web_adapters')> | null = null;
+let sim: Promise<typeof import('../../sim/sim_setup')> | null = null;
+const loadSim = () => (sim ??= import('../../sim/sim_setup'));
+let web: Promise<typeof import('./web_adapters')> | null = null;
 /** The Web Bluetooth central and permission service. */
-export const loadWeb = () => (web ??= import('../web_adapters'));
+export const loadWeb = () => (web ??= import('./web_adapters'));
 
 /**
  * Starts fetching the code of the central this start will use, so that it arrives while the
@@ -107,5 +83,5 @@ export function preloadBleCentral(env: CentralEnvironment = currentEnvironment()
   const kind = chooseCentralKind(env);
   if (kind === 'sim') void loadSim().catch(() => undefined);
   else if (kind === 'web') void loadWeb().catch(() => undefined);
-  else if (kind === 'native') void import('./native_ble_central').catch(() => undefined);
+  else if (kind === 'native') void import('../../platform/ble/native_ble_central').catch(() => undefined);
 }

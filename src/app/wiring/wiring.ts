@@ -1,0 +1,38 @@
+// The one place that decides which adapter serves each port for this start: the Bluetooth
+// central (native plugin, Web Bluetooth or the simulated headset, from the platform and
+// `?headset=`), the permission service that goes with it, the microphone meter and the
+// preference store. Nothing below picks a default of its own.
+import { markStartPhase } from '../../base/start_marks';
+import { configureMicLevelMeter } from '../../platform/mic/mic_level_meter';
+import { CapacitorPreferenceStore } from '../../platform/preferences/capacitor_preference_store';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { BluetoothManager } from '../../services/bluetooth_manager';
+import { createBleCentral, preloadBleCentral, type SimControl } from './select_central';
+import { createPermissionService } from './select_permissions';
+
+/** Starts fetching the chosen central's code, and says how the microphone meter is made. */
+export function preloadAdapters(): void {
+  preloadBleCentral();
+  configureMicLevelMeter(async () => (await import('./select_mic')).createMicLevelMeter());
+}
+
+/** The preference store the settings live in. */
+export function choosePreferenceStore(): PreferenceStore {
+  return new CapacitorPreferenceStore();
+}
+
+/**
+ * The Bluetooth manager on the central chosen for this start, with its permission service.
+ * Runs after the logger is up, so the choice is logged.
+ */
+export async function wireBluetoothManager(): Promise<BluetoothManager> {
+  if (!BluetoothManager.tryInstance()) {
+    const central = await createBleCentral();
+    BluetoothManager.configure(central, { permissions: createPermissionService(central.kind) });
+  }
+  markStartPhase('central');
+  // The simulated headset's hooks (window.__sim) are up before the manager reconnects.
+  const sim = (globalThis as { __sim?: SimControl }).__sim;
+  if (sim) sim.manager = BluetoothManager.instance;
+  return BluetoothManager.instance;
+}

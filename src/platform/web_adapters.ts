@@ -1,4 +1,0 @@
-// The adapters a browser with Web Bluetooth runs on, as code of their own: a start inside the
-// phone shell or on the simulated headset never loads them.
-export { WebBleCentral } from './ble/web_ble_central';
-export { WebPermissionService } from './permissions/web_permission_service';
