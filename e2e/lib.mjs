@@ -139,3 +139,16 @@ export async function openHearingTest(page) {
   await page.getByRole('button', { name: 'Start Setup' }).first().click();
   await page.clock.runFor(600);
 }
+
+/**
+ * Chromium's fake microphone starts delivering at its own pace: waits (real time) until the
+ * noise check shows a reading, moving the page clock 50 ms a step, at most ten steps.
+ */
+export async function untilMicHeard(page) {
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(200);
+    await page.clock.runFor(50);
+    const shown = await page.getByTestId('noise-level').locator('span').first().innerText().catch(() => '--');
+    if (shown.trim() !== '--') return;
+  }
+}

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText, untilMicHeard } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 import { installListener } from './test_run_lib.mjs';
 
@@ -100,7 +100,7 @@ async function measure(page) {
   await page.clock.runFor(1000);
   await page.getByText('5 seconds left').waitFor();
   await page.locator('canvas').waitFor();
-  await page.waitForTimeout(400);
+  await untilMicHeard(page);
   await page.clock.runFor(50);
   const level = Number(await page.getByTestId('noise-level').locator('span').first().innerText());
   await page.clock.runFor(5400);

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openRememberedSim, press, runUntilText } from '../lib.mjs';
+import { openRememberedSim, press, runUntilText, untilMicHeard } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'test-run-'));
@@ -47,7 +47,7 @@ export async function measureRoom(page) {
   await page.getByRole('heading', { name: 'Environmental Checking…' }).waitFor();
   await page.clock.runFor(1000);
   await page.locator('canvas').waitFor();
-  await page.waitForTimeout(400);
+  await untilMicHeard(page);
   await page.clock.runFor(5500);
 }
 

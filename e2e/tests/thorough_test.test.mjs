@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, runUntilText } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, runUntilText, untilMicHeard } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'thorough-test-'));
@@ -35,7 +35,7 @@ async function toLeftTones(page) {
   await press(page, 'Next');
   await press(page, 'Enter Environmental Check');
   await page.clock.runFor(1000);
-  await page.waitForTimeout(400);
+  await untilMicHeard(page);
   await page.clock.runFor(5600);
   await page.getByText('Environmental noise test pass').waitFor();
   await press(page, 'OK');
