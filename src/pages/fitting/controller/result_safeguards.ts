@@ -4,7 +4,6 @@
 import { CommonConfirmAlert } from '../../../common/widgets/dialogs';
 import type { TestExtras } from '../../../entity/test_extras';
 import type { SaveTestData } from '../../../entity/save_test_data';
-import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
 import { safeguardText } from '../../../i18n/texts_safeguards';
 import { tr } from '../../../i18n/translate';
 import { Nav } from '../../../toolkit/nav';
@@ -65,9 +64,3 @@ export function finishedTestExtras(opts: { demo: boolean; fittingWithheld: boole
   return extras;
 }
 
-/** What a saved test is marked with beyond its record; read while drawing, it follows changes to the extras. */
-export function resultMarks(test: SaveTestData): { demo: boolean; fittingWithheld: boolean } {
-  void testExtrasVersion.value;
-  const extras = TestExtrasStore.get(test);
-  return { demo: extras.demo === true, fittingWithheld: extras.fitting?.state === 'withheld' };
-}

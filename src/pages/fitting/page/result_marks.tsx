@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { safeguardText } from '../../../i18n/texts_safeguards';
-import { resultMarks } from '../controller/result_safeguards';
+import { resultMarks } from '../controller/result_marks_state';
 
 /** "Demo" beside a result taken with the simulated headset; nothing for a real one. */
 export function DemoBadge({ test }: { test: SaveTestData }): JSX.Element | null {
