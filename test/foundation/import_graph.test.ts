@@ -31,10 +31,10 @@ function room(file: string): string {
   return floorOf.has(two) ? two : parts[0]!;
 }
 
-/** `spec` seen from `from`, as a path under src/. */
-function join(from: string, spec: string): string {
+/** `target` seen from `from`, as a path under src/. */
+function join(from: string, target: string): string {
   const out = from.split('/').slice(0, -1);
-  for (const part of spec.split('/')) {
+  for (const part of target.split('/')) {
     if (part === '..') out.pop();
     else if (part !== '.') out.push(part);
   }
@@ -43,8 +43,8 @@ function join(from: string, spec: string): string {
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\b[^'"`;]*?(?:from\s*)?['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
 
-function resolve(from: string, spec: string): string | null {
-  const base = join(from, spec);
+function resolve(from: string, target: string): string | null {
+  const base = join(from, target);
   return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`].find((c) => c in TEXTS) ?? null;
 }
 
