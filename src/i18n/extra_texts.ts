@@ -25,7 +25,7 @@ export const backLabel = (): string => extraText(SHELL, 'back');
 
 /** `template` with each "{name}" replaced by its value; a value is put in as it is, never read again. */
 export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
-  return template.replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m));
+  return template.replace(/\{(\w+)\}/g, (m, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : m));
 }
 
 /** Accessible name of a text field's clear control. */
@@ -33,5 +33,5 @@ export const clearLabel = (): string => extraText(SHELL, 'clear');
 
 /** `text` with "{0}", "{1}" … replaced by `args`. */
 export function fill(text: string, ...args: (string | number)[]): string {
-  return text.replace(/\{(\d)\}/g, (m, i: string) => (args[Number(i)] !== undefined ? String(args[Number(i)]) : m));
+  return fillText(text, Object.fromEntries(args.map((a, i) => [String(i), a])));
 }

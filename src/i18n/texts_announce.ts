@@ -4,8 +4,6 @@ import type { ExtraTexts } from './extra_texts';
 export type AnnounceTextKey =
   | 'connected'
   | 'disconnected'
-  | 'battery_low_left'
-  | 'battery_low_right'
   | 'volume'
   | 'left_test_started'
   | 'left_test_finished'
@@ -17,8 +15,6 @@ export const ANNOUNCE_TEXTS: ExtraTexts<AnnounceTextKey> = {
   en: {
     connected: 'Headset connected: {0}',
     disconnected: 'Headset disconnected',
-    battery_low_left: 'Left earpiece battery low: {0}%',
-    battery_low_right: 'Right earpiece battery low: {0}%',
     volume: 'Volume: left {0}, right {1}',
     left_test_started: 'Left ear test started',
     left_test_finished: 'Left ear test finished',
@@ -29,8 +25,6 @@ export const ANNOUNCE_TEXTS: ExtraTexts<AnnounceTextKey> = {
   zh: {
     connected: '耳机已连接：{0}',
     disconnected: '耳机已断开连接',
-    battery_low_left: '左耳电量低：{0}%',
-    battery_low_right: '右耳电量低：{0}%',
     volume: '音量：左耳 {0}，右耳 {1}',
     left_test_started: '左耳测试已开始',
     left_test_finished: '左耳测试已完成',
@@ -41,8 +35,6 @@ export const ANNOUNCE_TEXTS: ExtraTexts<AnnounceTextKey> = {
   ko: {
     connected: '헤드셋 연결됨: {0}',
     disconnected: '헤드셋 연결 끊김',
-    battery_low_left: '왼쪽 이어피스 배터리 부족: {0}%',
-    battery_low_right: '오른쪽 이어피스 배터리 부족: {0}%',
     volume: '볼륨: 왼쪽 {0}, 오른쪽 {1}',
     left_test_started: '왼쪽 귀 테스트 시작',
     left_test_finished: '왼쪽 귀 테스트 완료',
@@ -53,8 +45,6 @@ export const ANNOUNCE_TEXTS: ExtraTexts<AnnounceTextKey> = {
   ja: {
     connected: 'ヘッドセットが接続されました：{0}',
     disconnected: 'ヘッドセットの接続が切れました',
-    battery_low_left: '左イヤピースの電池残量が少なくなっています：{0}%',
-    battery_low_right: '右イヤピースの電池残量が少なくなっています：{0}%',
     volume: '音量：左 {0}、右 {1}',
     left_test_started: '左耳のテストを開始しました',
     left_test_finished: '左耳のテストが終わりました',
@@ -65,8 +55,6 @@ export const ANNOUNCE_TEXTS: ExtraTexts<AnnounceTextKey> = {
   ar: {
     connected: 'تم توصيل السماعة: {0}',
     disconnected: 'انقطع اتصال السماعة',
-    battery_low_left: 'بطارية السماعة اليسرى منخفضة: {0}%',
-    battery_low_right: 'بطارية السماعة اليمنى منخفضة: {0}%',
     volume: 'مستوى الصوت: اليسرى {0}، اليمنى {1}',
     left_test_started: 'بدأ اختبار الأذن اليسرى',
     left_test_finished: 'انتهى اختبار الأذن اليسرى',

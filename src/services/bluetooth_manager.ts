@@ -581,3 +581,8 @@ export class BluetoothManager {
     void this.startAutoConnect();
   }
 }
+
+/** The app runs on the simulated (demo) headset. */
+export function isDemoHeadset(): boolean {
+  return BluetoothManager.tryInstance()?.central?.kind === 'sim';
+}

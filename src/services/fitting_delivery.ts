@@ -12,8 +12,8 @@ import { testKey, type FittingDelivery } from '../entity/test_extras';
 import { BTHeadset } from '../headset/device/bt_headset';
 import { BTGlobal } from '../headset/device/bt_global';
 import { storageText } from '../i18n/texts_storage';
-import { FittingTestResultSendPackageData } from '../headset/protocol/index';
-import { fittingLevels } from '../pages/fitting/controller/send_test_result';
+import type { FittingTestResultSendPackageData } from '../headset/protocol/index';
+import { fittingFrameOf, fittingLevels } from '../pages/fitting/controller/send_test_result';
 import { clock } from '../base/clock';
 import { announce } from '../toolkit/live_region';
 import { showToast } from '../toolkit/toast';
@@ -41,11 +41,7 @@ export function useFittingLevels(source: FittingLevelsOf | null): void {
 }
 
 function fittingFrame(test: SaveTestData): FittingTestResultSendPackageData {
-  const levels = levelsOf(test);
-  const frame = new FittingTestResultSendPackageData();
-  frame.setTestResultLeft(levels.slice(0, 5));
-  frame.setTestResultRight(levels.slice(5, 10));
-  return frame;
+  return fittingFrameOf(levelsOf(test));
 }
 
 function tell(text: string): void {

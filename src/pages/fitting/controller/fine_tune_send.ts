@@ -4,7 +4,7 @@ import type { SaveTestData } from '../../../entity/save_test_data';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import { BTGlobal } from '../../../headset/device/bt_global';
-import { FittingTestResultSendPackageData } from '../../../headset/protocol/index';
+import { fittingFrameOf } from './send_test_result';
 import { fineTunedLevels, measuredLevels, readFineTune } from './fine_tune_levels';
 
 /**
@@ -15,10 +15,7 @@ import { fineTunedLevels, measuredLevels, readFineTune } from './fine_tune_level
 export async function sendFittingLevels(levels: readonly number[]): Promise<boolean> {
   const headset = BTGlobal.getBtHeadset();
   if (!headset) return false;
-  const frame = new FittingTestResultSendPackageData();
-  frame.setTestResultLeft(levels.slice(0, 5));
-  frame.setTestResultRight(levels.slice(5, 10));
-  return (await headset.sendDataPackage(frame)) === true;
+  return (await headset.sendDataPackage(fittingFrameOf(levels))) === true;
 }
 
 /** The levels a saved test's fitting is sent with: measured, with its stored adjustments. */

@@ -12,7 +12,7 @@ import { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { micLevelMeter, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 import type { PermissionService } from '../../../platform/permissions/permission_service';
-import { BluetoothManager } from '../../../services/bluetooth_manager';
+import { BluetoothManager, isDemoHeadset } from '../../../services/bluetooth_manager';
 import { appVisibility, type AppVisibility } from '../../../platform/app/app_visibility';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
@@ -140,7 +140,7 @@ export class HomeFittingTestController extends Controller {
     this._closeScreen = opts.closeScreen ?? closeTestRoute;
     this._connectedDevice = opts.connectedDevice ?? (() => BluetoothManager.tryInstance()?.connectedDevice ?? null);
     this._visibility = opts.visibility ?? appVisibility;
-    this._isDemo = opts.isDemo ?? (() => BluetoothManager.tryInstance()?.central?.kind === 'sim');
+    this._isDemo = opts.isDemo ?? isDemoHeadset;
     this._testOpts = { ...(opts.headset ? { headset: opts.headset } : {}), ...(opts.seed !== undefined ? { seed: opts.seed } : {}) };
     this._confirmAdvised = opts.confirmAdvised ?? (() => confirmAdvisedFitting());
     this.testMode = signal(opts.mode ?? rememberedTestMode());

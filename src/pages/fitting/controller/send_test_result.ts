@@ -21,14 +21,19 @@ export function fittingLevels(results: readonly ResultLike[]): number[] {
   });
 }
 
+/** The fitting command for ten levels: five left, then five right. */
+export function fittingFrameOf(levels: readonly number[]): FittingTestResultSendPackageData {
+  const frame = new FittingTestResultSendPackageData();
+  frame.setTestResultLeft(levels.slice(0, 5));
+  frame.setTestResultRight(levels.slice(5, 10));
+  return frame;
+}
+
 export function buildFittingTestResultPackage(
   left: readonly ResultLike[],
   right: readonly ResultLike[],
 ): FittingTestResultSendPackageData {
-  const frame = new FittingTestResultSendPackageData();
-  frame.setTestResultLeft(fittingLevels(left));
-  frame.setTestResultRight(fittingLevels(right));
-  return frame;
+  return fittingFrameOf([...fittingLevels(left), ...fittingLevels(right)]);
 }
 
 /**
