@@ -1,57 +1,39 @@
-// Start-up: logger, settings store and Bluetooth manager first, then the frame.
+// Start-up: logger and settings store, then the frame and the first screen (taken over from
+// the start page when it drew it); the manager and the rest come up after that screen.
 import { markStartPhase } from './base/start_marks';
 import '@preact/signals';
 import './common/style/global.css';
 import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
-import { BluetoothManager } from './services/bluetooth_manager';
-import { choosePreferenceStore, preloadAdapters, wireBluetoothManager } from './app/wiring/wiring';
-import { setTransparentStatusBar } from './app/status_bar';
+import { choosePreferenceStore } from './app/wiring/store_choice';
 import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
 import { renderStart } from './app/start_render';
-import { registerStartServices } from './app/start_services';
+import { bringAppUp } from './base/app_ready';
 import { AppLanguageUtils } from './utils/app_language_utils';
-import { AppStorageUtil } from './common/utils/app_storage_util';
-import { onPageMayBeDiscarded } from './platform/app/page_lifecycle';
-import { startFittingDelivery, useFittingLevels } from './services/fitting_delivery';
-import { fittingLevelsOf } from './pages/fitting/controller/fine_tune_send';
 import { startTextSize } from './common/utils/text_size';
-import { startHeadsetAnnouncer } from './services/headset_announcer';
 import { systemTextZoom } from './platform/text_zoom/text_zoom';
-
-async function bluetoothManager(): Promise<BluetoothManager> {
-  // The settings store is open: the first screen's translation table (when it is not
-  // English) comes in while the central and the manager are made.
-  void whenLocaleReady(_MyAppState.getInitialLocale());
-  // The adapters are chosen here, after the logger is up, so the choice is logged.
-  return wireBluetoothManager();
-}
+import { LogUtil } from './base/log_util';
 
 async function main(): Promise<void> {
   markStartPhase('main');
-  preloadAdapters();
-  await AppGlobalFunction.initGlobalApp({ bluetoothManager, preferenceStore: choosePreferenceStore() });
-  markStartPhase('manager');
-  // Nothing saved waits in memory when the page may be thrown away.
-  onPageMayBeDiscarded(() => AppStorageUtil.flush());
-  // Fittings the headset never answered go out when it is back.
-  startFittingDelivery();
-  // A fitting sent again (on reconnect) carries the user's fine-tuning, never only the measured levels.
-  useFittingLevels(fittingLevelsOf);
+  await AppGlobalFunction.openSettings(choosePreferenceStore());
+  // A language other than English has its table fetched at once (the start page preloads it).
+  const locale = whenLocaleReady(_MyAppState.getInitialLocale());
   void startTextSize(systemTextZoom());
-  void setTransparentStatusBar();
-  createFrame(registerStartServices);
-  startHeadsetAnnouncer(BluetoothManager.instance);
-  // A language other than English has its table fetched first, so the first screen is in it.
+  createFrame();
   markStartPhase('frame');
-  await whenLocaleReady();
+  await locale;
   renderStart(<MyApp />, document.getElementById('app')!);
   markStartPhase('render');
-  // Once the first screen is painted, the likely next screens' code comes in idle time.
-  requestAnimationFrame(() => preloadLikelyRoutes());
+  // The manager (and with it the reconnection of a remembered headset) right after the first
+  // frame; the likely next screens' code in idle time after that.
+  requestAnimationFrame(() => {
+    void bringAppUp(async () => (await import('./app/after_start')).afterStart()).catch((e: unknown) => LogUtil.e(e));
+    preloadLikelyRoutes();
+  });
 }
 
 main().catch((e: unknown) => {

@@ -37,8 +37,11 @@ export class _MyAppState {
 let initialLocale: AppLocale | null = null;
 let started = false;
 
-/** Fixes the frame's settings and opens the start route; `registerServices` is InitialBinding. */
-export function createFrame(registerServices: () => void): void {
+/**
+ * Fixes the frame's settings and opens the start route. The services (InitialBinding) are
+ * registered when the rest of the app comes up, after the first screen.
+ */
+export function createFrame(): void {
   if (started) return;
   started = true;
   initialLocale = _MyAppState.getInitialLocale();
@@ -47,7 +50,6 @@ export function createFrame(registerServices: () => void): void {
   // While the choice is to follow the phone, a change of the phone's language follows too.
   AppLanguageUtils.followPhoneLocaleChanges();
   document.title = appTitle;
-  registerServices();
   Nav.setRoutes(RoutePages.routes, { unknown: UnknownRoutePage });
   installBackHandling();
   void Nav.toNamed(startRoute);

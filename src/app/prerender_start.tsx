@@ -1,18 +1,14 @@
 // Build-time drawing of the start screen: the same frame and pages the app renders at its
 // first start, with a store holding only the language and the consent flag, and no headset
-// (a remembered one is reconnected after start, so the first screen never shows it). Run in
+// (the manager, which reconnects a remembered one, comes up after the first screen). Run in
 // Node by the build, once per language and consent state, each in fresh module instances.
 import '@preact/signals';
 import { renderToString } from 'preact-render-to-string';
 import { AppGlobalFunction } from '../config/app_global_function';
 import { APP_LANGUAGE_KEY, PRIVACY_POLICY_USER_AGREED } from '../config/storage_keys';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
-import { SimBleCentral } from '../sim/sim_ble_central';
-import { SimPermissionService } from '../sim/sim_permission_service';
-import { BluetoothManager } from '../services/bluetooth_manager';
 import { whenLocaleReady } from '../i18n/translate';
 import { createFrame, MyApp } from './my_app';
-import { registerStartServices } from './start_services';
 
 export interface PrerenderCase {
   /** The stored "app_language_key" ("en", "zh", …). */
@@ -26,14 +22,9 @@ export async function prerenderStartScreen({ language, agreed }: PrerenderCase):
     [APP_LANGUAGE_KEY]: language,
     ...(agreed ? { [PRIVACY_POLICY_USER_AGREED]: 'true' } : {}),
   });
-  await AppGlobalFunction.initGlobalApp({
-    preferenceStore: store,
-    bluetoothManager: () => {
-      BluetoothManager.configure(new SimBleCentral(), { permissions: new SimPermissionService() });
-      return { initManagerAfterSp: () => BluetoothManager.instance.initManagerAfterSp(), startAutoConnect: () => undefined };
-    },
-  });
-  createFrame(registerStartServices);
+  // Only what the app's start does before its first render: the rest comes up after it.
+  await AppGlobalFunction.openSettings(store);
+  createFrame();
   await whenLocaleReady();
   return renderToString(<MyApp />);
 }

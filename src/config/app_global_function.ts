@@ -27,10 +27,18 @@ export class AppGlobalFunction {
    * preference store propagates: the app cannot run without it.
    */
   static async initGlobalApp(deps: GlobalAppDeps): Promise<void> {
-    LogUtil.init(); // first: everything after may log
-    await StorageManager.init(deps.preferenceStore);
-    markStartPhase('store');
+    await AppGlobalFunction.openSettings(deps.preferenceStore);
     startBluetoothManager(await deps.bluetoothManager());
+  }
+
+  /**
+   * The logger and the settings store: all the first screen needs. The app's start brings the
+   * manager up after that screen is drawn (`startBluetoothManager`).
+   */
+  static async openSettings(store: PreferenceStore): Promise<void> {
+    LogUtil.init(); // first: everything after may log
+    await StorageManager.init(store);
+    markStartPhase('store');
   }
 }
 

@@ -8,14 +8,9 @@ import { clock } from '../base/clock';
 import { lazyBinding, Nav, type LoadedRoute, type RouteDef } from '../toolkit/nav';
 import { SplashPage } from '../pages/base/page/splash_page';
 import { PrivacyPolicyGatePage } from '../pages/home/page/privacy_policy_gate_page';
-import { HomeIndexPage } from '../pages/home/page/home_index_page';
 import { HomeIndexController } from '../pages/home/controller/home_index_controller';
 import { HomeDevicePage } from '../pages/device/page/home_device_page';
-import { HomeDeviceController } from '../pages/device/controller/home_device_controller';
-import { HomeFittingPage } from '../pages/fitting/page/home_fitting_page';
-import { HomeFittingController } from '../pages/fitting/controller/home_fitting_controller';
-import { HomeMinePage } from '../pages/mine/page/home_mine_page';
-import { HomeMineController } from '../pages/mine/controller/home_mine_controller';
+import { lazyTabPage } from '../pages/home/page/lazy_tab_page';
 
 type RouteChunk = () => Promise<{ routes: Record<string, LoadedRoute> }>;
 
@@ -42,6 +37,11 @@ const resultsChunk: RouteChunk = () => import('./route_results');
 const developChunk: RouteChunk = () => import('./route_develop');
 const webChunk: RouteChunk = () => import('./route_web');
 const settingsChunk: RouteChunk = () => import('./route_settings');
+const tabsChunk: RouteChunk = () => import('./route_tabs');
+
+// The hearing and Me tabs are not on the first screen: their code comes after it.
+const HomeFittingPage = lazyTabPage(async () => (await import('../pages/fitting/page/home_fitting_page')).HomeFittingPage);
+const HomeMinePage = lazyTabPage(async () => (await import('../pages/mine/page/home_mine_page')).HomeMinePage);
 
 /** The three tab pages of the home page, in tab order. */
 export const homeTabPages = () => [HomeDevicePage, HomeFittingPage, HomeMinePage];
@@ -74,9 +74,9 @@ export class RoutePages {
       page: PrivacyPolicyGatePage,
       binding: lazyBinding(HomeIndexController, () => new HomeIndexController(homeTabPages)),
     },
-    { name: '/homeDevice', page: HomeDevicePage, binding: lazyBinding(HomeDeviceController, () => new HomeDeviceController()) },
-    { name: '/homeFitting', page: HomeIndexPage, binding: lazyBinding(HomeFittingController, () => new HomeFittingController()) },
-    { name: '/homeMine', page: HomeIndexPage, binding: lazyBinding(HomeMineController, () => new HomeMineController()) },
+    lazyRoute('/homeDevice', tabsChunk),
+    lazyRoute('/homeFitting', tabsChunk),
+    lazyRoute('/homeMine', tabsChunk),
     lazyRoute('/modelSelect', deviceChunk),
     lazyRoute('/fittingTestPage', fittingTestChunk),
     lazyRoute('/fittingTestReportListPage', resultsChunk),
@@ -93,6 +93,7 @@ export class RoutePages {
 
   /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */
   static readonly likelyNext: readonly string[] = [
+    '/homeFitting',
     '/connect',
     '/modelSelect',
     '/fittingTestReportPage',
@@ -108,7 +109,12 @@ export class RoutePages {
  */
 export function preloadLikelyRoutes(whenIdle: (run: () => void) => void = idleCallback): Promise<void> {
   return new Promise((resolve) =>
-    whenIdle(() => void Promise.all(RoutePages.likelyNext.map((name) => Nav.preload(name))).then(() => resolve())),
+    whenIdle(
+      () =>
+        void Promise.all([...RoutePages.likelyNext.map((name) => Nav.preload(name)), HomeFittingPage.preload(), HomeMinePage.preload()]).then(() =>
+          resolve(),
+        ),
+    ),
   );
 }
 

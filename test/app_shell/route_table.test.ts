@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Nav } from '../../src/toolkit/nav';
 import { preloadLikelyRoutes, RoutePages } from '../../src/route/route_pages';
+import { bringAppUp } from '../../src/base/app_ready';
 
 afterEach(() => Nav._reset());
 
 // What start-up shows is part of the start code; everything else comes in chunks.
-const START = ['/splash', '/homeIndex', '/homeDevice', '/homeFitting', '/homeMine'];
+const START = ['/splash', '/homeIndex'];
 
 describe('the route table', () => {
   it.each(RoutePages.routes.map((r) => [r.name, r] as const))('%s gives its page', async (name, def) => {
@@ -14,8 +15,9 @@ describe('the route table', () => {
     expect(typeof route.page).toBe('function');
   });
 
-  it('preloads the likely next routes once the app is idle, without pushing them', async () => {
+  it('preloads the likely next routes and the other tabs once the app is idle, without pushing them', async () => {
     Nav.setRoutes(RoutePages.routes);
+    void bringAppUp(() => Promise.resolve());
     let idle: (() => void) | null = null;
     const done = preloadLikelyRoutes((run) => (idle = run));
     expect(idle).not.toBeNull();

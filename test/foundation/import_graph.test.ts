@@ -96,7 +96,7 @@ describe('the import graph of src/', () => {
   const graph = importGraph();
 
   it('reads the imports (a sanity check of the reader)', () => {
-    expect(graph.get('main.tsx')).toContain('app/wiring/wiring.ts');
+    expect(graph.get('app/after_start.ts')).toContain('app/wiring/wiring.ts');
     expect(graph.size).toBeGreaterThan(100);
   });
 

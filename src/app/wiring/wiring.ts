@@ -4,8 +4,6 @@
 // preference store. Nothing below picks a default of its own.
 import { markStartPhase } from '../../base/start_marks';
 import { configureMicLevelMeter } from '../../platform/mic/mic_level_meter';
-import { CapacitorPreferenceStore } from '../../platform/preferences/capacitor_preference_store';
-import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { BluetoothManager } from '../../services/bluetooth_manager';
 import { createBleCentral, preloadBleCentral, type SimControl } from './select_central';
 import { createPermissionService } from './select_permissions';
@@ -16,10 +14,7 @@ export function preloadAdapters(): void {
   configureMicLevelMeter(async () => (await import('./select_mic')).createMicLevelMeter());
 }
 
-/** The preference store the settings live in. */
-export function choosePreferenceStore(): PreferenceStore {
-  return new CapacitorPreferenceStore();
-}
+export { choosePreferenceStore } from './store_choice';
 
 /**
  * The Bluetooth manager on the central chosen for this start, with its permission service.

@@ -1,27 +1,50 @@
-import { linkText } from '../../../i18n/texts_link';
-import { DemoBadge } from '../../../widget/demo_badge';
 import type { JSX } from 'preact';
-import { ProgressBar } from '../../../common/widgets/progress_bar';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../../../i18n/translate';
-import { useController } from '../../../toolkit/hooks';
-import { DeviceUtil } from '../../../utils/device_util';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
-import { batteryFillColor, HomeDeviceController, MAX_LEVEL, type EarSide } from '../controller/home_device_controller';
+import { Registry } from '../../../toolkit/registry';
+import { LogUtil } from '../../../base/log_util';
+import { whenAppReady } from '../../../base/app_ready';
+import type { HomeDeviceController } from '../controller/home_device_controller';
 import './home_device_page.css';
-import { lowEarText } from '../../../services/battery_warning';
-import { useEffect, useState } from 'preact/hooks';
 
 const img = (name: string, folder = '') => ImageHelper.getAssetImage(name, folder);
 
-function UnconnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
+type Live = typeof import('./home_device_live');
+
+// The controller and the linked view come with the rest of the app, after the first screen.
+let live: Live | null = null;
+let liveLoading: Promise<Live> | null = null;
+
+function loadLive(): Promise<Live> {
+  liveLoading ??= whenAppReady()
+    .then(() => import('./home_device_live'))
+    .then(
+      (m) => (live = m),
+      (e: unknown) => {
+        liveLoading = null;
+        throw e;
+      },
+    );
+  return liveLoading;
+}
+
+/** Runs `fn` with the tab's controller: at once once it is there, else when it arrives. */
+function withController(fn: (c: HomeDeviceController) => unknown): void {
+  void loadLive()
+    .then((m) => fn(Registry.find(m.HomeDeviceController)))
+    .catch((e: unknown) => LogUtil.e(e));
+}
+
+function UnconnectedView(): JSX.Element {
   return (
     <div class="hd-scroll tk-scroll">
       <section class="hd-card hd-unconnected">
         <h2>{tr('scan_nearby_devices')}</h2>
         <img src={img('pic_home_open_bt.png')} alt="" aria-hidden="true" />
         <p>{tr('open_bluetooth_scan_device')}</p>
-        <button type="button" class="hd-primary" onClick={() => void c.onTapConnectDev()}>
+        <button type="button" class="hd-primary" onClick={() => withController((c) => c.onTapConnectDev())}>
           {tr('connect_device_button')}
         </button>
       </section>
@@ -29,110 +52,24 @@ function UnconnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
   );
 }
 
-function LevelColumn({ c, side, level, title }: { c: HomeDeviceController; side: EarSide; level: number; title: string }): JSX.Element {
-  const unknown = c.isUnknown(side === 'left' ? 'leftLevel' : 'rightLevel');
-  const add = side === 'left' ? () => c.onTapLeftAdd() : () => c.onTapRightAdd();
-  const reduce = side === 'left' ? () => c.onTapLeftReduce() : () => c.onTapRightReduce();
-  const segments = [];
-  for (let n = MAX_LEVEL; n >= 1; n--) {
-    const onClick = n === MAX_LEVEL ? () => void c.onTapLevelSegment(side, true) : n === 1 ? () => void c.onTapLevelSegment(side, false) : undefined;
-    segments.push(<span key={n} class={n <= level ? 'hd-seg on' : 'hd-seg'} onClick={onClick} aria-hidden="true" />);
-  }
-  return (
-    <div class="hd-level" role="group" aria-label={`${title} ${unknown ? linkText('unknown') : level}`}>
-      <button type="button" class="hd-level-add" aria-label={`${title} +`} onClick={() => void add()}>
-        <img src={img(level >= MAX_LEVEL ? 'icon_home_control_add_2.png' : 'icon_home_control_add.png')} alt="" />
-      </button>
-      <div class="hd-segments">
-        {segments}
-        <span class="hd-level-number" data-testid={`${side}-level`}>
-          {unknown ? '–' : level}
-        </span>
-      </div>
-      <button type="button" class="hd-level-reduce" aria-label={`${title} -`} onClick={() => void reduce()}>
-        <span />
-      </button>
-    </div>
-  );
-}
-
-function EarBlock({ c, side }: { c: HomeDeviceController; side: EarSide }): JSX.Element {
-  const left = side === 'left';
-  const title = tr(left ? 'home_left_ear' : 'home_right_ear');
-  const charge = (left ? c.leftBattery : c.rightBattery).value;
-  // A charge the headset reported out of range is not shown as a number.
-  const unknown = c.isUnknown(left ? 'leftBattery' : 'rightBattery');
-  const chargeText = `${title} ${unknown ? linkText('unknown') : `${charge}%`}`;
-  const level = (left ? c.leftLevel : c.rightLevel).value;
-  const connected = (left ? c.leftConnected : c.rightConnected).value;
-  return (
-    <div class="hd-ear" style={{ opacity: connected ? 1 : 0.4 }} data-testid={`${side}-ear`}>
-      {ProgressBar.horizontalProgressBar('#D8D8D8', batteryFillColor(charge), 8, unknown ? 0 : charge / 100, 4, 64, chargeText)}
-      <span class="hd-ear-text">{chargeText}</span>
-      <LevelColumn c={c} side={side} level={level} title={title} />
-    </div>
-  );
-}
-
-// The card of the fitting on the headset comes after the tab is up, not with the start code.
-function LazyFittingCard(): JSX.Element | null {
-  const [Card, setCard] = useState<(() => JSX.Element | null) | null>(null);
-  useEffect(() => {
-    let live = true;
-    void import('../../fitting/page/fine_tune_entry_view').then((m) => live && setCard(() => m.FittingCard));
-    return () => void (live = false);
-  }, []);
-  return Card ? <Card /> : null;
-}
-
-function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
-  const name = c.deviceName.value;
-  const pics = DeviceUtil.getHomeDisplayInfo(name, c.currentProductId.value);
-  const same = c.isSameChange.value;
-  return (
-    <div class="hd-scroll tk-scroll">
-      {c.batteryWarnings.low.value.map((l) => (
-        <p key={l.ear} class="hd-battery-warning" data-testid={`${l.ear}-battery-warning`}>
-          {lowEarText(l)}
-        </p>
-      ))}
-      <section class="hd-card" aria-label={name || tr('my_device_title')}>
-        <div class="hd-ears">
-          <img src={img(pics.leftImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.leftConnected.value ? 1 : 0.4 }} />
-          <img src={img(pics.rightImage, DeviceUtil.imageFolder)} alt="" aria-hidden="true" style={{ opacity: c.rightConnected.value ? 1 : 0.4 }} />
-        </div>
-        <div class="hd-name-line">
-          <p class="hd-name" title={name}>
-            {name}
-          </p>
-          <DemoBadge />
-        </div>
-        <div class="hd-controls">
-          <EarBlock c={c} side="left" />
-          <button type="button" class="hd-same" role="switch" aria-checked={same} onClick={() => c.onTapSameChange()}>
-            <img src={img(same ? 'icon_change_one_sel.png' : 'icon_change_one.png')} alt="" />
-            <span>{tr('simultaneous_adjustment')}</span>
-          </button>
-          <EarBlock c={c} side="right" />
-        </div>
-      </section>
-      <button type="button" class="hd-card hd-mode" onClick={() => void c.onTapModelSelect()}>
-        <img src={img('pic_model_select.png')} alt="" aria-hidden="true" />
-        <span class="hd-mode-texts">
-          <strong>{tr('hearing_fine_tuning')}</strong>
-          <span>{tr('precise_tuning')}</span>
-        </span>
-      </button>
-      <LazyFittingCard />
-    </div>
-  );
-}
-
 /** The device tab. */
 export function HomeDevicePage(): JSX.Element {
-  const c = useController(HomeDeviceController);
+  const [m, setM] = useState<Live | null>(live);
+  useEffect(() => {
+    if (m) return;
+    let on = true;
+    loadLive().then(
+      (x) => on && setM(x),
+      (e: unknown) => LogUtil.e(e),
+    );
+    return () => void (on = false);
+  }, []);
+  // Looked up once per mounted page, like every controller.
+  const ref = useRef<HomeDeviceController | null>(null);
+  if (m && !ref.current) ref.current = Registry.find(m.HomeDeviceController);
+  const c = ref.current;
   const help = (
-    <button type="button" class="hd-help" onClick={() => c.onTapConnectHelp()}>
+    <button type="button" class="hd-help" onClick={() => withController((x) => x.onTapConnectHelp())}>
       <img src={img('icon_home_icon_help.png')} alt="" />
       <span>{tr('connect_help_title')}</span>
     </button>
@@ -141,7 +78,7 @@ export function HomeDevicePage(): JSX.Element {
   return (
     <div class="hd-root">
       <BaseHomeTitleLayout title={tr('my_device_title')} backgroundImage={img('bg_device_home.png')} rightControl={help}>
-        {c.isConnected.value ? <ConnectedView c={c} /> : <UnconnectedView c={c} />}
+        {m && c?.isConnected.value ? <m.ConnectedView c={c} /> : <UnconnectedView />}
       </BaseHomeTitleLayout>
     </div>
   );

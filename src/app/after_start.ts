@@ -1,0 +1,33 @@
+// What the app brings up once its first screen takes taps: the Bluetooth adapters and the
+// manager (which reconnects a remembered headset), the tab controllers, the fitting delivery,
+// the announcer and the shell's status bar. The first screen needs none of it, so none of it
+// is in the start page's code.
+import { BluetoothManager } from '../services/bluetooth_manager';
+import { startBluetoothManager } from '../config/app_global_function';
+import { markStartPhase } from '../base/start_marks';
+import { preloadAdapters, wireBluetoothManager } from './wiring/wiring';
+import { registerStartServices } from './start_services';
+import { setTransparentStatusBar } from './status_bar';
+import { AppStorageUtil } from '../common/utils/app_storage_util';
+import { onPageMayBeDiscarded } from '../platform/app/page_lifecycle';
+import { startFittingDelivery, useFittingLevels } from '../services/fitting_delivery';
+import { fittingLevelsOf } from '../pages/fitting/controller/fine_tune_send';
+import { startHeadsetAnnouncer } from '../services/headset_announcer';
+
+/** Runs once, after the first screen is drawn; resolves when the tab controllers are registered. */
+export async function afterStart(): Promise<void> {
+  preloadAdapters();
+  const manager = await wireBluetoothManager();
+  // Registered before the manager reconnects, so the device tab sees the link come up.
+  registerStartServices();
+  startBluetoothManager(manager);
+  markStartPhase('manager');
+  // Nothing saved waits in memory when the page may be thrown away.
+  onPageMayBeDiscarded(() => AppStorageUtil.flush());
+  // Fittings the headset never answered go out when it is back.
+  startFittingDelivery();
+  // A fitting sent again (on reconnect) carries the user's fine-tuning, never only the measured levels.
+  useFittingLevels(fittingLevelsOf);
+  void setTransparentStatusBar();
+  startHeadsetAnnouncer(BluetoothManager.instance);
+}

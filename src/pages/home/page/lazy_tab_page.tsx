@@ -1,0 +1,66 @@
+// A tab page whose code comes after the first screen. It is fetched in idle time once that
+// screen is up, so a tap on its tab normally finds it there; until then the tab shows an empty
+// page, and a failed fetch says so with a way to try again.
+import type { FunctionComponent, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { whenAppReady } from '../../../base/app_ready';
+import { LogUtil } from '../../../base/log_util';
+import { startText } from '../../../i18n/texts_start';
+
+export interface LazyTabPage {
+  (): JSX.Element | null;
+  /** Fetches the page's code (and waits for the controllers it looks up). */
+  preload(): Promise<unknown>;
+}
+
+export function lazyTabPage(load: () => Promise<FunctionComponent>): LazyTabPage {
+  let page: FunctionComponent | null = null;
+  let loading: Promise<FunctionComponent> | null = null;
+  const preload = (): Promise<FunctionComponent> => {
+    loading ??= Promise.all([load(), whenAppReady()]).then(
+      ([p]) => (page = p),
+      (e: unknown) => {
+        // Forgotten, so that the next try fetches again.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  function LazyTab(): JSX.Element | null {
+    const [, setShown] = useState<FunctionComponent | null>(page);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (page) return;
+      let live = true;
+      preload().then(
+        (p) => live && setShown(() => p),
+        (e: unknown) => {
+          LogUtil.e(`tab page load failed: ${String(e)}`);
+          if (live) setFailed(true);
+        },
+      );
+      return () => void (live = false);
+    }, [attempt]);
+    const Page = page;
+    if (Page) return <Page />;
+    if (!failed) return <div class="home-tab-loading" aria-busy="true" />;
+    return (
+      <div class="home-tab-failed" role="alert">
+        <p>{startText('tabLoadFailed')}</p>
+        <button
+          type="button"
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          {startText('tryAgain')}
+        </button>
+      </div>
+    );
+  }
+  LazyTab.preload = preload;
+  return LazyTab;
+}
