@@ -5,7 +5,7 @@ import '@preact/signals';
 import './common/style/global.css';
 import './toolkit/toolkit.css';
 import { AppGlobalFunction } from './config/app_global_function';
-import { choosePreferenceStore } from './app/wiring/store_choice';
+import { chooseMicLevelMeter, choosePreferenceStore } from './app/wiring/start_choices';
 import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
@@ -19,6 +19,7 @@ import { LogUtil } from './base/log_util';
 
 async function main(): Promise<void> {
   markStartPhase('main');
+  chooseMicLevelMeter();
   await AppGlobalFunction.openSettings(choosePreferenceStore());
   // A language other than English has its table fetched at once (the start page preloads it).
   const locale = whenLocaleReady(_MyAppState.getInitialLocale());

@@ -11,7 +11,8 @@ export function tourStorage(lang, textSize = 'standard') {
 /** Opens the walk's starting point: the device tab with the simulated headset connected. */
 export async function openTour(env, lang, { textSize = 'standard', viewport } = {}) {
   const app = await openApp(env.browser, env.server.url, { query: 'headset=sim', storage: tourStorage(lang, textSize), viewport });
-  await app.page.locator('.hd-card').first().waitFor();
+  // The remembered demo headset is reconnected after the first screen: the tour starts linked.
+  await app.page.getByTestId('left-ear').waitFor();
   return app;
 }
 

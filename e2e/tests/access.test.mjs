@@ -33,7 +33,7 @@ describe('text size', () => {
     await page.getByRole('button', { name: 'Text size Largest' }).waitFor();
     await page.reload();
     await page.getByRole('tab', { name: 'Device' }).click();
-    await page.locator('.hd-card').first().waitFor();
+    await page.getByTestId('left-ear').waitFor();
     const largest = await smallestText(page);
     // 12 design units on a 390-wide screen; 1.5 times that at Largest.
     assert.ok(standard >= 12 && standard < 13, `standard ${standard}`);

@@ -13,6 +13,8 @@ import { onPageMayBeDiscarded } from '../platform/app/page_lifecycle';
 import { startFittingDelivery, useFittingLevels } from '../services/fitting_delivery';
 import { fittingLevelsOf } from '../pages/fitting/controller/fine_tune_send';
 import { startHeadsetAnnouncer } from '../services/headset_announcer';
+// The shared dialogs' drawing: every dialog but the consent one opens from the rest of the app.
+import '../common/widgets/dialog_views';
 
 /** Runs once, after the first screen is drawn; resolves when the tab controllers are registered. */
 export async function afterStart(): Promise<void> {

@@ -1,6 +1,6 @@
 // The application frame: title, locales, text direction, the app's own text size, start route.
-import type { JSX } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import type { FunctionComponent, JSX } from 'preact';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { currentLocale, isRtlLocale, setLocale, type AppLocale } from '../i18n/translate';
 import { makeLocale } from '../i18n/locale';
 import { shownLanguageTag } from '../i18n/shown_language';
@@ -10,11 +10,11 @@ import { NavHost } from '../toolkit/nav_host';
 import { ToastHost } from '../toolkit/toast_host';
 import { LiveRegionHost } from '../toolkit/live_region_host';
 import { ActionToastHost } from '../toolkit/action_toast_host';
-import { PurposeBannerHost } from './purpose_banner_host';
+import { whenAppReady } from '../base/app_ready';
+import { LogUtil } from '../base/log_util';
 import { installBackHandling } from '../toolkit/back_handling';
 import { RoutePages } from '../route/route_pages';
 import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
-import '../common/widgets/dialog_views';
 import { scaleOf, TextSizeUtils } from '../common/utils/text_size';
 import '../common/style/text_size.css';
 
@@ -83,10 +83,25 @@ export function MyApp(): JSX.Element {
       <NavHost />
       <ToastHost />
       <ActionToastHost />
-      <PurposeBannerHost />
+      <AfterStartHosts />
       <LiveRegionHost />
     </div>
   );
+}
+
+// The permission purpose banner is only ever asked for by code that comes after the first
+// screen, so its host comes with that code.
+function AfterStartHosts(): JSX.Element | null {
+  const [Host, setHost] = useState<FunctionComponent | null>(null);
+  useEffect(() => {
+    let on = true;
+    whenAppReady()
+      .then(() => import('./purpose_banner_host'))
+      .then((m) => on && setHost(() => m.PurposeBannerHost))
+      .catch((e: unknown) => LogUtil.e(e));
+    return () => void (on = false);
+  }, []);
+  return Host ? <Host /> : null;
 }
 
 function UnknownRoutePage(): JSX.Element {

@@ -6,7 +6,7 @@ import { hydrate, render, type VNode } from 'preact';
 import { currentLocale, isRtlLocale } from '../i18n/translate';
 import { normalizedLanguageCode, type AppLocale } from '../i18n/locale';
 import { shownLanguageTag, TABLE_LANGUAGES } from '../i18n/shown_language';
-import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent_dialog';
+import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent';
 import { scaleOf, TextSizeUtils, type TextSize } from '../common/utils/text_size';
 
 /** The prerendered screen for `locale`: "<table language>:<1 agreed | 0 not yet>". */

@@ -7,6 +7,8 @@ export interface BaseHomeTitleLayoutProps {
   rightControl?: ComponentChildren;
   /** Address of an image drawn behind everything (top aligned, full width). */
   backgroundImage?: string;
+  /** Drawn behind everything, where a picture would cost too much to decode (a gradient). */
+  backdrop?: ComponentChildren;
   body?: ComponentChildren;
   children?: ComponentChildren;
 }
@@ -16,6 +18,7 @@ export function BaseHomeTitleLayout(p: BaseHomeTitleLayoutProps): JSX.Element {
   const title = p.customTitle ?? (p.title ? <h1 class="bh-title">{p.title}</h1> : null);
   return (
     <div class="bh-page">
+      {p.backdrop}
       {p.backgroundImage && <img class="bh-bg" src={p.backgroundImage} alt="" aria-hidden="true" />}
       <div class="bh-row">
         <div class="bh-title-box">{title}</div>

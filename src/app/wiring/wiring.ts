@@ -3,18 +3,16 @@
 // `?headset=`), the permission service that goes with it, the microphone meter and the
 // preference store. Nothing below picks a default of its own.
 import { markStartPhase } from '../../base/start_marks';
-import { configureMicLevelMeter } from '../../platform/mic/mic_level_meter';
 import { BluetoothManager } from '../../services/bluetooth_manager';
 import { createBleCentral, preloadBleCentral, type SimControl } from './select_central';
 import { createPermissionService } from './select_permissions';
 
-/** Starts fetching the chosen central's code, and says how the microphone meter is made. */
+/** Starts fetching the chosen central's code. */
 export function preloadAdapters(): void {
   preloadBleCentral();
-  configureMicLevelMeter(async () => (await import('./select_mic')).createMicLevelMeter());
 }
 
-export { choosePreferenceStore } from './store_choice';
+export { chooseMicLevelMeter, choosePreferenceStore } from './start_choices';
 
 /**
  * The Bluetooth manager on the central chosen for this start, with its permission service.

@@ -1,7 +1,6 @@
 // The consent gate's dialog as plain data, so the gate can be driven in Node tests.
 // `privacy_policy_consent_dialog_view.tsx` draws it.
 import { Nav, type NavEntry } from '../../toolkit/nav';
-import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../utils/storage_manager';
 import { LogUtil } from '../../base/log_util';
 import { tr } from '../../i18n/translate';
 import { AppLanguageType, AppLanguageUtils } from '../../utils/app_language_utils';
@@ -13,25 +12,8 @@ import { consentText } from '../../i18n/texts_consent';
 // A long sentence: long enough to read it through.
 const NOT_SAVED_SECONDS = 6;
 
-/** The user agreed to the user agreement and privacy policy (stored; false when absent). */
-export function isPrivacyPolicyAgreed(): boolean {
-  return StorageManager.getBool(PRIVACY_POLICY_USER_AGREED);
-}
-
-/** Stores the consent and waits for the write; false when the store refused it (the flag stays false). */
-export async function savePrivacyPolicyAgreed(): Promise<boolean> {
-  return (await StorageManager.putBool(PRIVACY_POLICY_USER_AGREED, true)) ?? false;
-}
-
-/** How the dialog closed. */
-export const ConsentOutcome = {
-  /** Agreed, and the agreement is stored. */
-  agreed: 'agreed',
-  /** Agreed, but the store refused it: this run goes on, the next start asks again. */
-  agreedThisRunOnly: 'agreedThisRunOnly',
-  declined: 'declined',
-} as const;
-export type ConsentOutcome = (typeof ConsentOutcome)[keyof typeof ConsentOutcome];
+export { ConsentOutcome, isPrivacyPolicyAgreed, savePrivacyPolicyAgreed } from './privacy_policy_consent';
+import { ConsentOutcome, savePrivacyPolicyAgreed } from './privacy_policy_consent';
 
 export class PrivacyPolicyConsentDialog {
   /** The Chinese document for Chinese, the English one for every other language. */

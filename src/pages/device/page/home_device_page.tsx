@@ -74,10 +74,12 @@ export function HomeDevicePage(): JSX.Element {
       <span>{tr('connect_help_title')}</span>
     </button>
   );
-  // The wrapper clips the background picture to the tab, so it never covers the bottom bar.
+  // The wrapper clips the background to the tab, so it never covers the bottom bar. The
+  // background is the design's picture (bg_device_home.png) redrawn as the gradient it is:
+  // a full-screen picture costs the first frame its decoding.
   return (
     <div class="hd-root">
-      <BaseHomeTitleLayout title={tr('my_device_title')} backgroundImage={img('bg_device_home.png')} rightControl={help}>
+      <BaseHomeTitleLayout title={tr('my_device_title')} backdrop={<div class="hd-backdrop" aria-hidden="true" />} rightControl={help}>
         {m && c?.isConnected.value ? <m.ConnectedView c={c} /> : <UnconnectedView />}
       </BaseHomeTitleLayout>
     </div>

@@ -5,7 +5,6 @@ import { clock } from '../../../base/clock';
 import { HomeIndexPage } from './home_index_page';
 import { _PrivacyPolicyGatePageState } from './privacy_policy_gate_state';
 import { openDevelopMenuIfRequested } from '../../develop/develop_entry';
-import '../../../common/widgets/privacy_policy_consent_dialog_view';
 import { t, u } from '../../../toolkit/units';
 import { AppColors } from '../../../common/style/app_colors';
 import { consentText } from '../../../i18n/texts_consent';

@@ -1,11 +1,10 @@
 // State of the consent gate, DOM-free so its order of events can be tested in Node.
 import { signal } from '@preact/signals-core';
-import {
-  ConsentOutcome,
-  PrivacyPolicyConsentDialog,
-  isPrivacyPolicyAgreed,
-} from '../../../common/widgets/privacy_policy_consent_dialog';
+import { ConsentOutcome, isPrivacyPolicyAgreed } from '../../../common/widgets/privacy_policy_consent';
 import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../../../common/utils/storage_manager';
+
+// The dialog's code comes when it is first shown.
+const showConsentDialog = async (): Promise<unknown> => (await import('../../../common/widgets/consent_dialog_entry')).PrivacyPolicyConsentDialog.show();
 
 export type AfterFirstFrame = (fn: () => void) => void;
 
@@ -16,7 +15,7 @@ export class _PrivacyPolicyGatePageState {
   readonly declined = signal(false);
   private _mounted = true;
 
-  constructor(private readonly _showDialog: () => Promise<unknown> = () => PrivacyPolicyConsentDialog.show()) {
+  constructor(private readonly _showDialog: () => Promise<unknown> = showConsentDialog) {
     this.agreed.value = isPrivacyPolicyAgreed();
   }
 
