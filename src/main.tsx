@@ -31,10 +31,28 @@ async function main(): Promise<void> {
   markStartPhase('render');
   // The manager (and with it the reconnection of a remembered headset) right after the first
   // frame; the likely next screens' code in idle time after that.
-  requestAnimationFrame(() => {
+  afterFirstFrame(() => {
     void bringAppUp(async () => (await import('./app/after_start')).afterStart()).catch((e: unknown) => LogUtil.e(e));
     preloadLikelyRoutes();
   });
+}
+
+// In a task after the frame that shows the first screen, so that none of it delays that frame.
+// A page opened out of sight draws no frame until it is shown: it goes on at once.
+function afterFirstFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const task = () => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = run;
+    ch.port2.postMessage(null);
+  };
+  requestAnimationFrame(task);
+  if (document.visibilityState === 'hidden') task();
 }
 
 main().catch((e: unknown) => {

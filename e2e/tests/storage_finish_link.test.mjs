@@ -75,6 +75,8 @@ test('a tab closed at once after Finish keeps the test', async () => {
   await page.close();
   const again = await context.newPage();
   await again.goto(env.server.url + '?headset=sim');
+  // The context's clock is paused: the rest of the app comes up after the first frame.
+  await again.clock.runFor(500);
   await again.getByRole('tab', { name: 'Assist' }).click();
   const times = (await storedList(again)).map((t) => t.createTime);
   const own = await again.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('fitting_result_pending_')).length);
