@@ -10,7 +10,7 @@ import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
-import { renderStart } from './app/start_render';
+import { renderStart, startScreenPlaced } from './app/start_render';
 import { bringAppUp } from './base/app_ready';
 import { AppLanguageUtils } from './utils/app_language_utils';
 import { startTextSize } from './common/utils/text_size';
@@ -27,6 +27,7 @@ async function main(): Promise<void> {
   createFrame();
   markStartPhase('frame');
   await locale;
+  await startScreenPlaced();
   renderStart(<MyApp />, document.getElementById('app')!);
   markStartPhase('render');
   // The manager (and with it the reconnection of a remembered headset) right after the first

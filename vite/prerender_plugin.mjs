@@ -47,9 +47,11 @@ export function startScreenScript(screens, tables, textScales = TEXT_SCALES) {
   // No "</script" can end the script early inside the markup.
   const j = (v) => JSON.stringify(v).replaceAll('<', '\\u003c');
   return (
-    '(function(){try{' +
+    // However it ends, the app (already running, see the entry's async script) is told the
+    // root is as it will stay, and takes it over at once.
+    '(function(){var w=window;try{' +
     // In the phone shell the store is not this page's localStorage: the app draws it all.
-    'var w=window;if(w.CapacitorCustomPlatform?w.CapacitorCustomPlatform.name!=="web":!!(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge)||(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())))return;' +
+    'if(w.CapacitorCustomPlatform?w.CapacitorCustomPlatform.name!=="web":!!(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge)||(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())))return;' +
     `var s=localStorage,choose=${startChoiceSource()},` +
     `c=choose(s.getItem(${j(STORE_PREFIX + 'app_language_key')}),navigator.languages?.[0]??navigator.language??null),` +
     `k=c.table+":"+(s.getItem(${j(STORE_PREFIX + 'privacy_policy_user_agreed')})==="true"?1:0),` +
@@ -63,7 +65,7 @@ export function startScreenScript(screens, tables, textScales = TEXT_SCALES) {
     // Taps on the screen before the app has taken it over are kept for the app to answer.
     'var t=[],on=function(e){t.push(e.target)};document.addEventListener("click",on,true);' +
     'w.__startTaps={taps:t,stop:function(){document.removeEventListener("click",on,true)}};' +
-    '}catch(e){}})();'
+    '}catch(e){}finally{w.__startScreenPlaced=1;if(w.__onStartScreenPlaced)w.__onStartScreenPlaced();}})();'
   );
 }
 
@@ -147,7 +149,14 @@ export function prerenderPlugin() {
         if (!ctx.bundle || path.resolve(ctx.filename) !== path.join(root, 'index.html')) return html;
         const screens = await renderScreens(root);
         const script = `<script data-start-screen>${startScreenScript(screens, tableFiles(ctx.bundle))}</script>`;
-        return html.replace('<div id="app"></div>', `<div id="app"></div>${script}`);
+        // The entry runs as soon as it is in, not after the whole page is parsed: it opens the
+        // store and builds the frame meanwhile, then takes the screen over right after the
+        // script above has put it in, before the first frame that shows it.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('the start page has no entry script to run early');
+        return html
+          .replace(entry, '<script type="module" async crossorigin src="$1"></script>')
+          .replace('<div id="app"></div>', `<div id="app"></div>${script}`);
       },
     },
   };

@@ -33,6 +33,24 @@ export function holdsStartScreen(root: HTMLElement, locale: AppLocale | null, ag
   );
 }
 
+interface StartScreenFlags {
+  __startScreenPlaced?: number;
+  __onStartScreenPlaced?: () => void;
+}
+
+/**
+ * Resolves once the root holds what the start page's script put in (or once the page is
+ * parsed, where there is no such script): the entry may run before the page's body is in.
+ */
+export function startScreenPlaced(doc: Document = document): Promise<void> {
+  const w = globalThis as StartScreenFlags;
+  if (w.__startScreenPlaced || doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => {
+    w.__onStartScreenPlaced = resolve;
+    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+}
+
 /** Hydrates the prerendered screen, or draws afresh; tells which. */
 export function renderStart(app: VNode, root: HTMLElement): 'hydrated' | 'rendered' {
   const locale = currentLocale.peek();

@@ -28,10 +28,12 @@ async function start(entries: Record<string, string> = {}) {
   state.initState((fn) => (frame = fn));
   return {
     state,
-    /** Draws the first frame: runs what the gate scheduled, lets the dialog appear. */
-    async firstFrame() {
+    /** Draws the first frame: runs what the gate scheduled, lets the dialog (fetched on first use) appear. */
+    async firstFrame({ dialog = true } = {}) {
+      const scheduled = frame;
       frame?.();
-      await Promise.resolve();
+      if (scheduled && dialog) await vi.waitFor(() => expect(dialogEntry()).toBeDefined(), { timeout: 5000 });
+      else await settle();
     },
     get scheduled() {
       return frame !== null;
@@ -128,7 +130,7 @@ describe('consent gate', () => {
   it('a gate gone before its first frame shows nothing', async () => {
     const g = await start();
     g.state.dispose();
-    await g.firstFrame();
+    await g.firstFrame({ dialog: false });
     expect(dialogEntry()).toBeUndefined();
   });
 });
