@@ -30,3 +30,16 @@ it('a tab whose code comes later shows it once it and the rest of the app are in
   expect(root.textContent).toBe('the tab');
   render(null, root);
 });
+
+it('a tab drawn empty just before its code came in still shows it', async () => {
+  await bringAppUp(() => Promise.resolve()).catch(() => undefined);
+  const Tab = lazyTabPage(async () => () => <p>late tab</p>);
+  const root = document.createElement('div');
+  // Drawn while the code is on its way; its effects run only after the code is in.
+  render(<Tab />, root);
+  expect(root.textContent).toBe('');
+  await Tab.preload();
+  await act(() => undefined);
+  await vi.waitFor(() => expect(root.textContent).toBe('late tab'));
+  render(null, root);
+});

@@ -28,11 +28,12 @@ export function lazyTabPage(load: () => Promise<FunctionComponent>): LazyTabPage
     return loading;
   };
   function LazyTab(): JSX.Element | null {
-    const [, setShown] = useState<FunctionComponent | null>(page);
+    const [shown, setShown] = useState<FunctionComponent | null>(() => page);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (page) return;
+      // Checked against what was drawn, not against the code: it may have come in between.
+      if (shown) return;
       let live = true;
       preload().then(
         (p) => live && setShown(() => p),
@@ -43,7 +44,7 @@ export function lazyTabPage(load: () => Promise<FunctionComponent>): LazyTabPage
       );
       return () => void (live = false);
     }, [attempt]);
-    const Page = page;
+    const Page = shown ?? page;
     if (Page) return <Page />;
     if (!failed) return <div class="home-tab-loading" aria-busy="true" />;
     return (
