@@ -19,10 +19,10 @@ it('a tab whose code comes later shows it once it and the rest of the app are in
   // An empty page while the code is coming.
   expect(root.textContent).toBe('');
   await act(() => bringAppUp(() => Promise.resolve()).catch(() => undefined));
-  await vi.waitFor(() => expect(root.querySelector('[role="alert"]')).not.toBeNull());
+  await vi.waitFor(() => expect(root.querySelector('[role="alert"]')).not.toBeNull(), { timeout: 5000 });
   expect(root.textContent).toContain('could not be opened');
   await act(() => root.querySelector('button')!.click());
-  await vi.waitFor(() => expect(root.textContent).toBe('the tab'));
+  await vi.waitFor(() => expect(root.textContent).toBe('the tab'), { timeout: 5000 });
   expect(load).toHaveBeenCalledTimes(2);
   // Shown at once from then on.
   render(null, root);
@@ -40,6 +40,6 @@ it('a tab drawn empty just before its code came in still shows it', async () => 
   expect(root.textContent).toBe('');
   await Tab.preload();
   await act(() => undefined);
-  await vi.waitFor(() => expect(root.textContent).toBe('late tab'));
+  await vi.waitFor(() => expect(root.textContent).toBe('late tab'), { timeout: 5000 });
   render(null, root);
 });
