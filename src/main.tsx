@@ -11,7 +11,8 @@ import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
 import { renderStart, startScreenPlaced } from './app/start_render';
-import { bringAppUp } from './base/app_ready';
+import { bringAppUp, whenAppReady } from './base/app_ready';
+import { setTransparentStatusBar } from './app/status_bar';
 import { AppLanguageUtils } from './utils/app_language_utils';
 import { startTextSize } from './common/utils/text_size';
 import { systemTextZoom } from './platform/text_zoom/text_zoom';
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   // A language other than English has its table fetched at once (the start page preloads it).
   const locale = whenLocaleReady(_MyAppState.getInitialLocale());
   void startTextSize(systemTextZoom());
+  // Inside the phone shell, before the first screen is laid out under it.
+  void setTransparentStatusBar();
   createFrame();
   markStartPhase('frame');
   await locale;
@@ -33,8 +36,13 @@ async function main(): Promise<void> {
   // The manager (and with it the reconnection of a remembered headset) right after the first
   // frame; the likely next screens' code in idle time after that.
   afterFirstFrame(() => {
-    void bringAppUp(async () => (await import('./app/after_start')).afterStart()).catch((e: unknown) => LogUtil.e(e));
-    preloadLikelyRoutes();
+    void bringAppUp(async () => (await import('./app/after_start')).afterStart()).catch((e: unknown) => {
+      // Its code could not be fetched (offline on a first visit): the screens that need it
+      // offer to try again, and the app tries by itself once the phone is back online.
+      LogUtil.e(e);
+      window.addEventListener('online', () => void whenAppReady().catch((err: unknown) => LogUtil.e(err)), { once: true });
+    });
+    void preloadLikelyRoutes();
   });
 }
 
@@ -54,11 +62,18 @@ function afterFirstFrame(fn: () => void): void {
   };
   requestAnimationFrame(task);
   if (document.visibilityState === 'hidden') task();
+  else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && task(), { once: true });
 }
 
 main().catch((e: unknown) => {
   // Without the settings store the app cannot run; say so rather than stay blank.
   console.error(e);
+  // The entry may fail before the page's body is in.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => showStartFailure(), { once: true });
+  else showStartFailure();
+});
+
+function showStartFailure(): void {
   const root = document.getElementById('app');
   if (!root) return;
   const { text, lang, dir } = startFailureText(AppLanguageUtils.phoneLocale());
@@ -70,4 +85,4 @@ main().catch((e: unknown) => {
   p.style.cssText = 'margin:auto;padding:24px;font-size:18px;line-height:1.5;text-align:center;color:#333333';
   root.style.display = 'flex';
   root.replaceChildren(p);
-});
+}

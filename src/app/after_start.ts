@@ -1,13 +1,11 @@
 // What the app brings up once its first screen takes taps: the Bluetooth adapters and the
 // manager (which reconnects a remembered headset), the tab controllers, the fitting delivery,
-// the announcer and the shell's status bar. The first screen needs none of it, so none of it
-// is in the start page's code.
+// the announcer. The first screen needs none of it, so none of it is in the start page's code.
 import { BluetoothManager } from '../services/bluetooth_manager';
 import { startBluetoothManager } from '../config/app_global_function';
 import { markStartPhase } from '../base/start_marks';
 import { preloadAdapters, wireBluetoothManager } from './wiring/wiring';
 import { registerStartServices } from './start_services';
-import { setTransparentStatusBar } from './status_bar';
 import { AppStorageUtil } from '../common/utils/app_storage_util';
 import { onPageMayBeDiscarded } from '../platform/app/page_lifecycle';
 import { startFittingDelivery, useFittingLevels } from '../services/fitting_delivery';
@@ -15,6 +13,8 @@ import { fittingLevelsOf } from '../pages/fitting/controller/fine_tune_send';
 import { startHeadsetAnnouncer } from '../services/headset_announcer';
 // The shared dialogs' drawing: every dialog but the consent one opens from the rest of the app.
 import '../common/widgets/dialog_views';
+// The device tab's linked view comes with it: one fetch that can fail, and one retry for all.
+import '../pages/device/page/home_device_live';
 
 /** Runs once, after the first screen is drawn; resolves when the tab controllers are registered. */
 export async function afterStart(): Promise<void> {
@@ -30,6 +30,5 @@ export async function afterStart(): Promise<void> {
   startFittingDelivery();
   // A fitting sent again (on reconnect) carries the user's fine-tuning, never only the measured levels.
   useFittingLevels(fittingLevelsOf);
-  void setTransparentStatusBar();
   startHeadsetAnnouncer(BluetoothManager.instance);
 }

@@ -10,7 +10,6 @@ import { NavHost } from '../toolkit/nav_host';
 import { ToastHost } from '../toolkit/toast_host';
 import { LiveRegionHost } from '../toolkit/live_region_host';
 import { ActionToastHost } from '../toolkit/action_toast_host';
-import { whenAppReady } from '../base/app_ready';
 import { LogUtil } from '../base/log_util';
 import { installBackHandling } from '../toolkit/back_handling';
 import { RoutePages } from '../route/route_pages';
@@ -90,13 +89,12 @@ export function MyApp(): JSX.Element {
 }
 
 // The permission purpose banner is only ever asked for by code that comes after the first
-// screen, so its host comes with that code.
+// screen, so its host is fetched right after that screen, ahead of the code that may ask.
 function AfterStartHosts(): JSX.Element | null {
   const [Host, setHost] = useState<FunctionComponent | null>(null);
   useEffect(() => {
     let on = true;
-    whenAppReady()
-      .then(() => import('./purpose_banner_host'))
+    import('./purpose_banner_host')
       .then((m) => on && setHost(() => m.PurposeBannerHost))
       .catch((e: unknown) => LogUtil.e(e));
     return () => void (on = false);

@@ -111,7 +111,8 @@ export function preloadLikelyRoutes(whenIdle: (run: () => void) => void = idleCa
   return new Promise((resolve) =>
     whenIdle(
       () =>
-        void Promise.all([...RoutePages.likelyNext.map((name) => Nav.preload(name)), HomeFittingPage.preload(), HomeMinePage.preload()]).then(() =>
+        // A tab whose code does not come says so when it is opened; nothing to do here.
+        void Promise.allSettled([...RoutePages.likelyNext.map((name) => Nav.preload(name)), HomeFittingPage.preload(), HomeMinePage.preload()]).then(() =>
           resolve(),
         ),
     ),

@@ -15,8 +15,9 @@ describe('the route table', () => {
     expect(typeof route.page).toBe('function');
   });
 
-  it('preloads the likely next routes and the other tabs once the app is idle, without pushing them', async () => {
+  it('preloads the likely next routes once the app is idle, without pushing them', async () => {
     Nav.setRoutes(RoutePages.routes);
+    // The tabs preloaded with them wait for the rest of the app.
     void bringAppUp(() => Promise.resolve());
     let idle: (() => void) | null = null;
     const done = preloadLikelyRoutes((run) => (idle = run));

@@ -1,5 +1,8 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import { signal } from '@preact/signals-core';
+import { showToast } from '../../../toolkit/toast';
+import { startText } from '../../../i18n/texts_start';
 import { tr } from '../../../i18n/translate';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
@@ -14,15 +17,16 @@ const img = (name: string, folder = '') => ImageHelper.getAssetImage(name, folde
 type Live = typeof import('./home_device_live');
 
 // The controller and the linked view come with the rest of the app, after the first screen.
-let live: Live | null = null;
+const liveModule = signal<Live | null>(null);
 let liveLoading: Promise<Live> | null = null;
 
 function loadLive(): Promise<Live> {
   liveLoading ??= whenAppReady()
     .then(() => import('./home_device_live'))
     .then(
-      (m) => (live = m),
+      (m) => (liveModule.value = m),
       (e: unknown) => {
+        // Forgotten, so that the next tap tries again.
         liveLoading = null;
         throw e;
       },
@@ -34,7 +38,11 @@ function loadLive(): Promise<Live> {
 function withController(fn: (c: HomeDeviceController) => unknown): void {
   void loadLive()
     .then((m) => fn(Registry.find(m.HomeDeviceController)))
-    .catch((e: unknown) => LogUtil.e(e));
+    .catch((e: unknown) => {
+      LogUtil.e(e);
+      // The tap did nothing: say why, rather than nothing.
+      showToast(startText('tabLoadFailed'), 4);
+    });
 }
 
 function UnconnectedView(): JSX.Element {
@@ -54,15 +62,14 @@ function UnconnectedView(): JSX.Element {
 
 /** The device tab. */
 export function HomeDevicePage(): JSX.Element {
-  const [m, setM] = useState<Live | null>(live);
+  const m = liveModule.value;
   useEffect(() => {
-    if (m) return;
-    let on = true;
-    loadLive().then(
-      (x) => on && setM(x),
-      (e: unknown) => LogUtil.e(e),
-    );
-    return () => void (on = false);
+    if (liveModule.peek()) return;
+    loadLive().catch((e: unknown) => {
+      LogUtil.e(e);
+      // Back online, the tab gets its code without a tap.
+      window.addEventListener('online', () => void loadLive().catch((err: unknown) => LogUtil.e(err)), { once: true });
+    });
   }, []);
   // Looked up once per mounted page, like every controller.
   const ref = useRef<HomeDeviceController | null>(null);

@@ -2,6 +2,7 @@
 import { signal } from '@preact/signals-core';
 import { ConsentOutcome, isPrivacyPolicyAgreed } from '../../../common/widgets/privacy_policy_consent';
 import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../../../common/utils/storage_manager';
+import { LogUtil } from '../../../base/log_util';
 
 // The dialog's code comes when it is first shown.
 const showConsentDialog = async (): Promise<unknown> => (await import('../../../common/widgets/consent_dialog_entry')).PrivacyPolicyConsentDialog.show();
@@ -13,6 +14,8 @@ export class _PrivacyPolicyGatePageState {
   readonly agreed = signal(false);
   /** The user said no and the app is still open: the gate says why it cannot go on. */
   readonly declined = signal(false);
+  /** The dialog's code could not be fetched: the gate offers to try again. */
+  readonly dialogUnavailable = signal(false);
   private _mounted = true;
 
   constructor(private readonly _showDialog: () => Promise<unknown> = showConsentDialog) {
@@ -27,11 +30,24 @@ export class _PrivacyPolicyGatePageState {
 
   async _showConsentDialog(): Promise<void> {
     if (!this._mounted || this.agreed.peek()) return;
-    const outcome = await this._showDialog();
+    let outcome: unknown;
+    try {
+      outcome = await this._showDialog();
+    } catch (e) {
+      LogUtil.e(`the consent dialog could not be shown: ${String(e)}`);
+      if (this._mounted) this.dialogUnavailable.value = true;
+      return;
+    }
     if (!this._mounted) return;
     // Agree stores the flag before it closes the dialog; a refused write lets the user in for this run only.
     if (StorageManager.getBool(PRIVACY_POLICY_USER_AGREED) || outcome === ConsentOutcome.agreedThisRunOnly) this.agreed.value = true;
     else if (outcome === ConsentOutcome.declined) this.declined.value = true;
+  }
+
+  /** "Try again" when the dialog's code did not come. */
+  retryDialog(): Promise<void> {
+    this.dialogUnavailable.value = false;
+    return this._showConsentDialog();
   }
 
   /** "Review again" on the declined page: the dialog once more. */
