@@ -11,7 +11,7 @@ import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
 import { renderStart, startScreenPlaced } from './app/start_render';
-import { bringAppUp, whenAppReady } from './base/app_ready';
+import { bringAppUp } from './base/app_ready';
 import { setTransparentStatusBar } from './app/status_bar';
 import { AppLanguageUtils } from './utils/app_language_utils';
 import { startTextSize } from './common/utils/text_size';
@@ -36,12 +36,8 @@ async function main(): Promise<void> {
   // The manager (and with it the reconnection of a remembered headset) right after the first
   // frame; the likely next screens' code in idle time after that.
   afterFirstFrame(() => {
-    void bringAppUp(async () => (await import('./app/after_start')).afterStart()).catch((e: unknown) => {
-      // Its code could not be fetched (offline on a first visit): the screens that need it
-      // offer to try again, and the app tries by itself once the phone is back online.
-      LogUtil.e(e);
-      window.addEventListener('online', () => void whenAppReady().catch((err: unknown) => LogUtil.e(err)), { once: true });
-    });
+    // Its code may not come (offline on a first visit): the screens that need it say so.
+    void bringAppUp(async () => (await import('./app/after_start')).afterStart()).catch((e: unknown) => LogUtil.e(e));
     void preloadLikelyRoutes();
   });
 }

@@ -33,21 +33,18 @@ it('a tab whose code is in waits for the rest of the app, then shows it; drawn a
 it.each([
   ['its own code', 'tab'],
   ['the rest of the app', 'app'],
-] as const)('when %s cannot be fetched, the tab says so and "Try again" fetches it again', async (_what, failing) => {
+] as const)('when %s cannot be fetched, the tab says so and "Try again" loads the page again', async (_what, failing) => {
+  const reload = vi.fn();
   const Tab = lazyTabPage(async () => {
-    if (failing === 'tab' && tabFailures-- > 0) throw new Error('offline');
+    if (failing === 'tab') throw new Error('offline');
     return () => <p>the tab</p>;
-  });
-  let tabFailures = 1;
-  let appFailures = failing === 'app' ? 1 : 0;
-  void bringAppUp(async () => {
-    if (appFailures-- > 0) throw new Error('offline');
-  }).catch(() => undefined);
+  }, reload);
+  void bringAppUp(() => (failing === 'app' ? Promise.reject(new Error('offline')) : Promise.resolve()));
   await act(() => render(<Tab />, root));
   await vi.waitFor(() => expect(root.querySelector('[role="alert"]')).not.toBeNull(), WAIT);
   expect(root.textContent).toContain('could not be opened');
   await act(() => root.querySelector('button')!.click());
-  await vi.waitFor(() => expect(root.textContent).toBe('the tab'), WAIT);
+  expect(reload).toHaveBeenCalledTimes(1);
 });
 
 it('a tab drawn empty just before its code came in still shows it', async () => {

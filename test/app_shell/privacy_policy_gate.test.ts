@@ -127,19 +127,16 @@ describe('consent gate', () => {
     expect(g.state.agreed.value).toBe(true);
   });
 
-  it('a dialog whose code cannot be fetched leaves the gate offering Try again, which shows it', async () => {
+  it('a dialog whose code cannot be fetched leaves the gate saying so, not blank for good', async () => {
     await StorageManager.init(new MemoryPreferenceStore());
     Nav.setRoutes([{ name: '/homeIndex', page: () => null }]);
     void Nav.toNamed('/homeIndex');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const show = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
-    const state = new _PrivacyPolicyGatePageState(show);
+    const state = new _PrivacyPolicyGatePageState(() => Promise.reject(new Error('offline')));
     await state._showConsentDialog();
     expect(state.dialogUnavailable.value).toBe(true);
-    await state.retryDialog();
-    expect(show).toHaveBeenCalledTimes(2);
-    expect(state.dialogUnavailable.value).toBe(false);
     expect(state.agreed.value).toBe(false);
+    expect(state.declined.value).toBe(false);
   });
 
   it('a gate gone before its first frame shows nothing', async () => {

@@ -1,14 +1,13 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { signal } from '@preact/signals-core';
-import { showToast } from '../../../toolkit/toast';
 import { startText } from '../../../i18n/texts_start';
 import { tr } from '../../../i18n/translate';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { Registry } from '../../../toolkit/registry';
 import { LogUtil } from '../../../base/log_util';
-import { whenAppReady } from '../../../base/app_ready';
+import { reloadApp, whenAppReady } from '../../../base/app_ready';
 import type { HomeDeviceController } from '../controller/home_device_controller';
 import './home_device_page.css';
 
@@ -18,6 +17,8 @@ type Live = typeof import('./home_device_live');
 
 // The controller and the linked view come with the rest of the app, after the first screen.
 const liveModule = signal<Live | null>(null);
+// They could not be fetched: the tab says so instead of offering taps that do nothing.
+const liveFailed = signal(false);
 let liveLoading: Promise<Live> | null = null;
 
 function loadLive(): Promise<Live> {
@@ -26,8 +27,8 @@ function loadLive(): Promise<Live> {
     .then(
       (m) => (liveModule.value = m),
       (e: unknown) => {
-        // Forgotten, so that the next tap tries again.
-        liveLoading = null;
+        LogUtil.e(e);
+        liveFailed.value = true;
         throw e;
       },
     );
@@ -36,13 +37,21 @@ function loadLive(): Promise<Live> {
 
 /** Runs `fn` with the tab's controller: at once once it is there, else when it arrives. */
 function withController(fn: (c: HomeDeviceController) => unknown): void {
-  void loadLive()
-    .then((m) => fn(Registry.find(m.HomeDeviceController)))
-    .catch((e: unknown) => {
-      LogUtil.e(e);
-      // The tap did nothing: say why, rather than nothing.
-      showToast(startText('tabLoadFailed'), 4);
-    });
+  loadLive().then(
+    (m) => fn(Registry.find(m.HomeDeviceController)),
+    () => undefined,
+  );
+}
+
+function LoadFailedView(): JSX.Element {
+  return (
+    <div class="home-tab-failed" role="alert">
+      <p>{startText('tabLoadFailed')}</p>
+      <button type="button" onClick={reloadApp}>
+        {startText('tryAgain')}
+      </button>
+    </div>
+  );
 }
 
 function UnconnectedView(): JSX.Element {
@@ -64,12 +73,7 @@ function UnconnectedView(): JSX.Element {
 export function HomeDevicePage(): JSX.Element {
   const m = liveModule.value;
   useEffect(() => {
-    if (liveModule.peek()) return;
-    loadLive().catch((e: unknown) => {
-      LogUtil.e(e);
-      // Back online, the tab gets its code without a tap.
-      window.addEventListener('online', () => void loadLive().catch((err: unknown) => LogUtil.e(err)), { once: true });
-    });
+    if (!liveModule.peek()) loadLive().catch(() => undefined);
   }, []);
   // Looked up once per mounted page, like every controller.
   const ref = useRef<HomeDeviceController | null>(null);
@@ -87,7 +91,7 @@ export function HomeDevicePage(): JSX.Element {
   return (
     <div class="hd-root">
       <BaseHomeTitleLayout title={tr('my_device_title')} backdrop={<div class="hd-backdrop" aria-hidden="true" />} rightControl={help}>
-        {m && c?.isConnected.value ? <m.ConnectedView c={c} /> : <UnconnectedView />}
+        {liveFailed.value ? <LoadFailedView /> : m && c?.isConnected.value ? <m.ConnectedView c={c} /> : <UnconnectedView />}
       </BaseHomeTitleLayout>
     </div>
   );

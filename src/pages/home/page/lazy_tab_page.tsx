@@ -1,9 +1,10 @@
 // A tab page whose code comes after the first screen. It is fetched in idle time once that
 // screen is up, so a tap on its tab normally finds it there; until then the tab shows an empty
-// page, and a failed fetch says so with a way to try again.
+// page, and a failed fetch says so with a way to try again (loading the page again: the
+// browser keeps a module it could not fetch as failed).
 import type { FunctionComponent, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { whenAppReady } from '../../../base/app_ready';
+import { reloadApp, whenAppReady } from '../../../base/app_ready';
 import { LogUtil } from '../../../base/log_util';
 import { startText } from '../../../i18n/texts_start';
 
@@ -13,24 +14,16 @@ export interface LazyTabPage {
   preload(): Promise<unknown>;
 }
 
-export function lazyTabPage(load: () => Promise<FunctionComponent>): LazyTabPage {
+export function lazyTabPage(load: () => Promise<FunctionComponent>, retry: () => void = reloadApp): LazyTabPage {
   let page: FunctionComponent | null = null;
   let loading: Promise<FunctionComponent> | null = null;
   const preload = (): Promise<FunctionComponent> => {
-    loading ??= Promise.all([load(), whenAppReady()]).then(
-      ([p]) => (page = p),
-      (e: unknown) => {
-        // Forgotten, so that the next try fetches again.
-        loading = null;
-        throw e;
-      },
-    );
+    loading ??= Promise.all([load(), whenAppReady()]).then(([p]) => (page = p));
     return loading;
   };
   function LazyTab(): JSX.Element | null {
     const [shown, setShown] = useState<FunctionComponent | null>(() => page);
     const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       // Checked against what was drawn, not against the code: it may have come in between.
       if (shown) return;
@@ -43,20 +36,14 @@ export function lazyTabPage(load: () => Promise<FunctionComponent>): LazyTabPage
         },
       );
       return () => void (live = false);
-    }, [attempt]);
+    }, []);
     const Page = shown ?? page;
     if (Page) return <Page />;
     if (!failed) return <div class="home-tab-loading" aria-busy="true" />;
     return (
       <div class="home-tab-failed" role="alert">
         <p>{startText('tabLoadFailed')}</p>
-        <button
-          type="button"
-          onClick={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
+        <button type="button" onClick={retry}>
           {startText('tryAgain')}
         </button>
       </div>

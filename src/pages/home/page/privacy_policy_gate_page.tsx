@@ -9,6 +9,7 @@ import { t, u } from '../../../toolkit/units';
 import { AppColors } from '../../../common/style/app_colors';
 import { consentText } from '../../../i18n/texts_consent';
 import { startText } from '../../../i18n/texts_start';
+import { reloadApp } from '../../../base/app_ready';
 
 /** After Disagree, where the app stays open: why it cannot go on, and the way back to the question. */
 function DeclinedPage({ onReview }: { onReview: () => void }): JSX.Element {
@@ -76,7 +77,7 @@ export function PrivacyPolicyGatePage(): JSX.Element {
     return (
       <div class="home-tab-failed" role="alert">
         <p>{startText('tabLoadFailed')}</p>
-        <button type="button" onClick={() => void state.retryDialog()}>
+        <button type="button" onClick={reloadApp}>
           {startText('tryAgain')}
         </button>
       </div>

@@ -14,7 +14,7 @@ export class _PrivacyPolicyGatePageState {
   readonly agreed = signal(false);
   /** The user said no and the app is still open: the gate says why it cannot go on. */
   readonly declined = signal(false);
-  /** The dialog's code could not be fetched: the gate offers to try again. */
+  /** The dialog's code could not be fetched: the gate offers to load the page again. */
   readonly dialogUnavailable = signal(false);
   private _mounted = true;
 
@@ -42,12 +42,6 @@ export class _PrivacyPolicyGatePageState {
     // Agree stores the flag before it closes the dialog; a refused write lets the user in for this run only.
     if (StorageManager.getBool(PRIVACY_POLICY_USER_AGREED) || outcome === ConsentOutcome.agreedThisRunOnly) this.agreed.value = true;
     else if (outcome === ConsentOutcome.declined) this.declined.value = true;
-  }
-
-  /** "Try again" when the dialog's code did not come. */
-  retryDialog(): Promise<void> {
-    this.dialogUnavailable.value = false;
-    return this._showConsentDialog();
   }
 
   /** "Review again" on the declined page: the dialog once more. */
