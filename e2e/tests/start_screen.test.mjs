@@ -132,3 +132,27 @@ test('a tap on the start screen before the app has taken it over is answered onc
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('when the rest of the app cannot be fetched, the tabs say so, and "Try again" loads the page again and it works', async () => {
+  let blocked = true;
+  const { page, context } = await openApp(env.browser, env.server.url, {
+    query: 'headset=sim',
+    storage: AGREED,
+    beforeLoad: (p) => p.route(/\/assets\/after_start-[^/]*\.js$/, (r) => (blocked ? r.abort() : r.continue())),
+  });
+  const failed = page.getByText('This page could not be opened. Check the internet connection and try again.');
+  await failed.waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Connect Device' }).count(), 0, 'no button that would do nothing');
+  await page.getByRole('tab', { name: 'Assist' }).click();
+  await failed.waitFor();
+  blocked = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  // Loaded again: the start screen, now with everything behind it.
+  await page.getByRole('button', { name: 'Connect Device' }).waitFor();
+  await page.getByRole('tab', { name: 'Assist' }).click();
+  await page.getByRole('button', { name: 'Start Setup' }).first().waitFor();
+  await page.getByRole('tab', { name: 'Device' }).click();
+  await page.getByRole('button', { name: 'Connect Device' }).click();
+  await page.locator('.tk-page[data-route="/connect"]').waitFor();
+  await context.close();
+});
