@@ -1,13 +1,13 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { signal } from '@preact/signals-core';
-import { startText } from '../../../i18n/texts_start';
+import { LoadFailedView } from '../../home/page/load_failed_view';
 import { tr } from '../../../i18n/translate';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { Registry } from '../../../toolkit/registry';
 import { LogUtil } from '../../../base/log_util';
-import { reloadApp, whenAppReady } from '../../../base/app_ready';
+import { whenAppReady } from '../../../base/app_ready';
 import type { HomeDeviceController } from '../controller/home_device_controller';
 import './home_device_page.css';
 
@@ -40,17 +40,6 @@ function withController(fn: (c: HomeDeviceController) => unknown): void {
   loadLive().then(
     (m) => fn(Registry.find(m.HomeDeviceController)),
     () => undefined,
-  );
-}
-
-function LoadFailedView(): JSX.Element {
-  return (
-    <div class="home-tab-failed" role="alert">
-      <p>{startText('tabLoadFailed')}</p>
-      <button type="button" onClick={reloadApp}>
-        {startText('tryAgain')}
-      </button>
-    </div>
   );
 }
 

@@ -6,7 +6,7 @@ import type { FunctionComponent, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { reloadApp, whenAppReady } from '../../../base/app_ready';
 import { LogUtil } from '../../../base/log_util';
-import { startText } from '../../../i18n/texts_start';
+import { LoadFailedView } from './load_failed_view';
 
 export interface LazyTabPage {
   (): JSX.Element | null;
@@ -40,14 +40,7 @@ export function lazyTabPage(load: () => Promise<FunctionComponent>, retry: () =>
     const Page = shown ?? page;
     if (Page) return <Page />;
     if (!failed) return <div class="home-tab-loading" aria-busy="true" />;
-    return (
-      <div class="home-tab-failed" role="alert">
-        <p>{startText('tabLoadFailed')}</p>
-        <button type="button" onClick={retry}>
-          {startText('tryAgain')}
-        </button>
-      </div>
-    );
+    return <LoadFailedView onRetry={retry} />;
   }
   LazyTab.preload = preload;
   return LazyTab;

@@ -8,8 +8,7 @@ import { openDevelopMenuIfRequested } from '../../develop/develop_entry';
 import { t, u } from '../../../toolkit/units';
 import { AppColors } from '../../../common/style/app_colors';
 import { consentText } from '../../../i18n/texts_consent';
-import { startText } from '../../../i18n/texts_start';
-import { reloadApp } from '../../../base/app_ready';
+import { LoadFailedView } from './load_failed_view';
 
 /** After Disagree, where the app stays open: why it cannot go on, and the way back to the question. */
 function DeclinedPage({ onReview }: { onReview: () => void }): JSX.Element {
@@ -73,15 +72,6 @@ export function PrivacyPolicyGatePage(): JSX.Element {
   }, [agreed]);
   if (agreed) return <HomeIndexPage />;
   if (state.declined.value) return <DeclinedPage onReview={() => void state.reviewAgain()} />;
-  if (state.dialogUnavailable.value) {
-    return (
-      <div class="home-tab-failed" role="alert">
-        <p>{startText('tabLoadFailed')}</p>
-        <button type="button" onClick={reloadApp}>
-          {startText('tryAgain')}
-        </button>
-      </div>
-    );
-  }
+  if (state.dialogUnavailable.value) return <LoadFailedView />;
   return <div data-gate="blank" style={{ flex: '1 1 auto', width: '100%', height: '100%', background: '#ffffff' }} />;
 }
