@@ -1,5 +1,4 @@
 import { Emitter } from '../../base/emitter';
-import { clock } from '../../base/clock';
 import type { Subscription } from '../../base/subscription';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../config/storage_keys';
 import { SaveTestData } from '../../entity/save_test_data';
@@ -427,14 +426,8 @@ export class AppStorageUtil {
   private async _keepAside(key: string, text: string): Promise<boolean> {
     const mark = `${key}\u0000${text}`;
     if (this._keptAside.has(mark)) return true;
-    const asideKey = `${key}_unreadable_${clock.now()}`;
-    const ok = (await StorageManager.putString(asideKey, text)) ?? false;
-    if (!ok) {
-      LogUtil.e(`AppStorageUtil could not keep the unreadable ${key} aside; it is left as it is`);
-      return false;
-    }
+    if ((await StorageManager.keepAside(key, text, 'AppStorageUtil')) === null) return false;
     this._keptAside.add(mark);
-    LogUtil.i(`AppStorageUtil kept the unreadable ${key} as ${asideKey}`);
     return true;
   }
 

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { FAVOURITE_SETTINGS } from '../../config/storage_keys';
 import { readFavourite, type FavouriteSetting } from '../../entity/favourite_setting';
-import { clock } from '../../base/clock';
 import { LogUtil } from '../../base/log_util';
 import { StorageManager } from './storage_manager';
 
@@ -46,9 +45,7 @@ function change(op: Op): Promise<boolean> {
       stored = parse(text);
     } catch (err) {
       // Kept aside rather than overwritten.
-      const aside = `${FAVOURITE_SETTINGS}_unreadable_${clock.now()}`;
-      if (!((await StorageManager.putString(aside, text)) ?? false)) return false;
-      LogUtil.i(`FavouriteStore kept the unreadable favourites as ${aside}: ${String(err)}`);
+      if ((await StorageManager.keepAside(FAVOURITE_SETTINGS, text, 'FavouriteStore', err)) === null) return false;
       stored = [];
     }
     const next = op(stored);

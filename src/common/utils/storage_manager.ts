@@ -2,6 +2,7 @@ import { Emitter } from '../../base/emitter';
 import type { Subscription } from '../../base/subscription';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { LogUtil } from '../../base/log_util';
+import { clock } from '../../base/clock';
 
 export * from '../../config/storage_keys';
 
@@ -114,6 +115,21 @@ export class StorageManager {
   static exclusive<T>(fn: () => Promise<T>): Promise<T> {
     const store = StorageManager.instance;
     return store.exclusive ? store.exclusive(fn) : fn();
+  }
+
+  /**
+   * Keeps an unreadable stored text under "<key>_unreadable_<ms>", so that overwriting `key`
+   * loses nothing. Resolves the key it is kept under, or null when the store refused it: `key`
+   * must then not be overwritten. `owner` and `reason` say in the log who found it and why.
+   */
+  static async keepAside(key: string, text: string, owner: string, reason?: unknown): Promise<string | null> {
+    const aside = `${key}_unreadable_${clock.now()}`;
+    if (!((await StorageManager.putString(aside, text)) ?? false)) {
+      LogUtil.e(`${owner} could not keep the unreadable ${key} aside; it is left as it is`);
+      return null;
+    }
+    LogUtil.i(`${owner} kept the unreadable ${key} as ${aside}${reason === undefined ? '' : `: ${String(reason)}`}`);
+    return aside;
   }
 
   /** Hears of entries changed by another copy of the app (the copy in memory is already updated). */

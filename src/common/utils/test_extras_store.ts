@@ -131,9 +131,7 @@ function store(mine: { key: string; update: Update } | null): Promise<boolean> {
         stored = parse(text);
       } catch (err) {
         // Keep the unreadable text aside rather than overwrite it; what this copy shows stands in.
-        const aside = `${FITTING_RESULT_EXTRAS}_unreadable_${clock.now()}`;
-        if (!((await StorageManager.putString(aside, text)) ?? false)) return false;
-        LogUtil.i(`TestExtrasStore kept the unreadable extras as ${aside}: ${String(err)}`);
+        if ((await StorageManager.keepAside(FITTING_RESULT_EXTRAS, text, 'TestExtrasStore', err)) === null) return false;
         stored = new Map(loaded());
         read = false;
       }
