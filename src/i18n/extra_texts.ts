@@ -12,12 +12,12 @@ export function extraText<K extends string>(texts: ExtraTexts<K>, key: K): strin
   return table[key];
 }
 
-const SHELL: ExtraTexts<'back' | 'clear'> = {
-  en: { back: 'Back', clear: 'Clear' },
-  zh: { back: '返回', clear: '清除' },
-  ko: { back: '뒤로', clear: '지우기' },
-  ja: { back: '戻る', clear: 'クリア' },
-  ar: { back: 'رجوع', clear: 'مسح' },
+const SHELL: ExtraTexts<'back' | 'clear' | 'tryAgain'> = {
+  en: { back: 'Back', clear: 'Clear', tryAgain: 'Try again' },
+  zh: { back: '返回', clear: '清除', tryAgain: '重试' },
+  ko: { back: '뒤로', clear: '지우기', tryAgain: '다시 시도' },
+  ja: { back: '戻る', clear: 'クリア', tryAgain: 'もう一度試す' },
+  ar: { back: 'رجوع', clear: 'مسح', tryAgain: 'أعد المحاولة' },
 };
 
 /** Accessible name of the title bar's back control. */
@@ -27,6 +27,9 @@ export const backLabel = (): string => extraText(SHELL, 'back');
 export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
   return template.replace(/\{(\w+)\}/g, (m, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : m));
 }
+
+/** "Try again" wherever something failed and can be tried once more. */
+export const tryAgainLabel = (): string => extraText(SHELL, 'tryAgain');
 
 /** Accessible name of a text field's clear control. */
 export const clearLabel = (): string => extraText(SHELL, 'clear');

@@ -9,7 +9,6 @@ export type LinkTextKey =
   | 'tryDemo'
   | 'notFoundTitle'
   | 'notFoundBody'
-  | 'tryAgain'
   | 'showHelp'
   | 'failedTitle'
   | 'failedTimedOut'
@@ -31,7 +30,6 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     tryDemo: 'Try the demo headset',
     notFoundTitle: 'No headset found',
     notFoundBody: 'Make sure the headset is switched on, charged and close to the phone, then try again.',
-    tryAgain: 'Try again',
     showHelp: 'Show connection help',
     failedTitle: 'Could not connect',
     failedTimedOut: 'The headset did not answer in time. Bring it closer and try again.',
@@ -52,7 +50,6 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     tryDemo: '试用演示耳机',
     notFoundTitle: '未找到耳机',
     notFoundBody: '请确认耳机已开机、有电并靠近手机，然后重试。',
-    tryAgain: '重试',
     showHelp: '查看连接帮助',
     failedTitle: '无法连接',
     failedTimedOut: '耳机未及时响应。请靠近一些后重试。',
@@ -73,7 +70,6 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     tryDemo: '데모 헤드셋 사용해 보기',
     notFoundTitle: '헤드셋을 찾지 못했습니다',
     notFoundBody: '헤드셋이 켜져 있고 충전되어 있으며 휴대폰 가까이에 있는지 확인한 후 다시 시도하세요.',
-    tryAgain: '다시 시도',
     showHelp: '연결 도움말 보기',
     failedTitle: '연결할 수 없습니다',
     failedTimedOut: '헤드셋이 제때 응답하지 않았습니다. 더 가까이 두고 다시 시도하세요.',
@@ -94,7 +90,6 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     tryDemo: 'デモ用ヘッドセットを試す',
     notFoundTitle: 'ヘッドセットが見つかりません',
     notFoundBody: 'ヘッドセットの電源が入っていて、充電されていて、スマートフォンの近くにあることを確認してから、もう一度お試しください。',
-    tryAgain: 'もう一度試す',
     showHelp: '接続ヘルプを表示',
     failedTitle: '接続できませんでした',
     failedTimedOut: 'ヘッドセットが時間内に応答しませんでした。近づけてもう一度お試しください。',
@@ -115,7 +110,6 @@ const TEXTS: ExtraTexts<LinkTextKey> = {
     tryDemo: 'جرّب السماعة التجريبية',
     notFoundTitle: 'لم يُعثر على سماعة',
     notFoundBody: 'تأكد من أن السماعة مشغّلة ومشحونة وقريبة من الهاتف، ثم أعد المحاولة.',
-    tryAgain: 'أعد المحاولة',
     showHelp: 'عرض مساعدة الاتصال',
     failedTitle: 'تعذّر الاتصال',
     failedTimedOut: 'لم تستجب السماعة في الوقت المحدد. قرّبها وأعد المحاولة.',

@@ -9,6 +9,7 @@ import {
   DeviceDetailController,
   RESTORE_SEND_WAIT_MS,
 } from '../../src/pages/device/controller/device_detail_controller';
+import { tryAgainLabel } from '../../src/i18n/extra_texts';
 import { linkText } from '../../src/i18n/texts_link';
 import { setAppInfo, webAppInfo } from '../../src/platform/app/app_info';
 import { Nav } from '../../src/toolkit/nav';
@@ -211,7 +212,7 @@ describe('DeviceDetailController', () => {
     expect(toasts).not.toHaveBeenCalled();
     expect(r.link.manager.getBtHeadset()).not.toBeNull();
     const failed = dialog()!.view as SingleContentDialog;
-    expect([failed.content, failed.confirmText]).toEqual([linkText('restoreFailed'), linkText('tryAgain')]);
+    expect([failed.content, failed.confirmText]).toEqual([linkText('restoreFailed'), tryAgainLabel()]);
     confirm();
     await settle(RESTORE_SEND_WAIT_MS);
     expect(r.sim.state.factoryResets).toBe(1);

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
+import { tryAgainLabel } from '../../../i18n/extra_texts';
 import { linkText } from '../../../i18n/texts_link';
 import type { ScanResult } from '../../../platform/ble/ble_central';
 import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
@@ -93,7 +94,7 @@ function StateActions({ c }: { c: ConnectController }): JSX.Element | null {
   return (
     <div class="cp-actions">
       <button type="button" class="cp-primary" disabled={c.pageStatus.value === ConnectBtPageStatus.CONNECTING} onClick={() => void c.tryAgain()}>
-        {linkText('tryAgain')}
+        {tryAgainLabel()}
       </button>
       {state === 'notFound' && (
         <button type="button" class="cp-secondary" onClick={() => c.showHelp()}>

@@ -14,6 +14,7 @@ import {
   type DisplayParamReceiveData,
 } from '../../../headset/protocol/index';
 import { tr } from '../../../i18n/translate';
+import { tryAgainLabel } from '../../../i18n/extra_texts';
 import { linkText } from '../../../i18n/texts_link';
 import { announce } from '../../../toolkit/live_region';
 import { appInfo } from '../../../platform/app/app_info';
@@ -213,7 +214,7 @@ export class DeviceDetailController extends BaseDeviceGetController {
     if (!confirmed) {
       LogUtil.i('恢复出厂设置失败: 耳机没有确认');
       if (this.isClosed) return;
-      void this._confirm(null, linkText('restoreFailed'), () => this._restoreConfirmed(), linkText('tryAgain'));
+      void this._confirm(null, linkText('restoreFailed'), () => this._restoreConfirmed(), tryAgainLabel());
       return;
     }
     this._pendingRestore = null;

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { reloadApp } from '../../../base/app_ready';
+import { tryAgainLabel } from '../../../i18n/extra_texts';
 import { startText } from '../../../i18n/texts_start';
 import './load_failed_view.css';
 
@@ -9,7 +10,7 @@ export function LoadFailedView({ onRetry = reloadApp }: { onRetry?: () => void }
     <div class="home-tab-failed" role="alert">
       <p>{startText('tabLoadFailed')}</p>
       <button type="button" onClick={onRetry}>
-        {startText('tryAgain')}
+        {tryAgainLabel()}
       </button>
     </div>
   );
