@@ -17,6 +17,7 @@ import { AppLanguageUtils } from './utils/app_language_utils';
 import { startTextSize } from './common/utils/text_size';
 import { systemTextZoom } from './platform/text_zoom/text_zoom';
 import { LogUtil } from './base/log_util';
+import { afterFirstFrame } from './toolkit/after_first_frame';
 
 async function main(): Promise<void> {
   markStartPhase('main');
@@ -40,25 +41,6 @@ async function main(): Promise<void> {
     void bringAppUp(async () => (await import('./app/after_start')).afterStart()).catch((e: unknown) => LogUtil.e(e));
     void preloadLikelyRoutes();
   });
-}
-
-// In a task after the frame that shows the first screen, so that none of it delays that frame.
-// A page opened out of sight draws no frame until it is shown: it goes on at once.
-function afterFirstFrame(fn: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  const task = () => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = run;
-    ch.port2.postMessage(null);
-  };
-  requestAnimationFrame(task);
-  if (document.visibilityState === 'hidden') task();
-  else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && task(), { once: true });
 }
 
 main().catch((e: unknown) => {

@@ -1,7 +1,7 @@
-// The one place that decides which adapter serves each port for this start: the Bluetooth
-// central (native plugin, Web Bluetooth or the simulated headset, from the platform and
-// `?headset=`), the permission service that goes with it, the microphone meter and the
-// preference store. Nothing below picks a default of its own.
+// With start_choices.ts, the one place that decides which adapter serves each port for this
+// start. Here, after the first screen: the Bluetooth central (native plugin, Web Bluetooth or
+// the simulated headset, from the platform and `?headset=`) and the permission service that
+// goes with it. Nothing below picks a default of its own.
 import { markStartPhase } from '../../base/start_marks';
 import { BluetoothManager } from '../../services/bluetooth_manager';
 import { createBleCentral, preloadBleCentral, type SimControl } from './select_central';
@@ -11,8 +11,6 @@ import { createPermissionService } from './select_permissions';
 export function preloadAdapters(): void {
   preloadBleCentral();
 }
-
-export { chooseMicLevelMeter, choosePreferenceStore } from './start_choices';
 
 /**
  * The Bluetooth manager on the central chosen for this start, with its permission service.

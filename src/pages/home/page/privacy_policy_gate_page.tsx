@@ -1,7 +1,7 @@
 import '@preact/signals';
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { clock } from '../../../base/clock';
+import { afterFirstFrame } from '../../../toolkit/after_first_frame';
 import { HomeIndexPage } from './home_index_page';
 import { _PrivacyPolicyGatePageState } from './privacy_policy_gate_state';
 import { openDevelopMenuIfRequested } from '../../develop/develop_entry';
@@ -52,11 +52,6 @@ function DeclinedPage({ onReview }: { onReview: () => void }): JSX.Element {
       </button>
     </main>
   );
-}
-
-function afterFirstFrame(fn: () => void): void {
-  // The next animation frame is drawn before this timer runs.
-  requestAnimationFrame(() => clock.setTimeout(fn, 0));
 }
 
 /** The start route: a blank page with the consent dialog until the user has agreed, then home. */
