@@ -89,7 +89,7 @@ export function MyApp(): JSX.Element {
 }
 
 // The permission purpose banner is only ever asked for by code that comes after the first
-// screen, so its host is fetched right after that screen, ahead of the code that may ask.
+// screen, so its host is fetched right after that screen; it normally comes before that code.
 function AfterStartHosts(): JSX.Element | null {
   const [Host, setHost] = useState<FunctionComponent | null>(null);
   useEffect(() => {
