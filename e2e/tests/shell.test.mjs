@@ -20,9 +20,9 @@ test('the home page starts on the device tab and switches tabs', async () => {
   assert.equal(await selected(), 'Mine');
   await page.getByRole('tab', { name: 'Assist' }).click();
   assert.equal(await selected(), 'Assist');
-  // the tab bar icon follows the selection
-  const icon = await page.getByRole('tab', { name: 'Assist' }).locator('img').getAttribute('src');
-  assert.equal(icon, 'assets/images/icon_home_label_2_sel.png');
+  // the tab bar icons follow the selection: only the selected one is tinted
+  const tints = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => getComputedStyle(t.querySelector('svg .fill')).fill));
+  assert.deepEqual(tints, ['none', 'rgb(207, 222, 245)', 'none']);
   assert.equal(await page.locator('.app-root').getAttribute('dir'), 'ltr');
   assert.deepEqual(errors, []);
   await context.close();

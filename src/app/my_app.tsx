@@ -48,7 +48,8 @@ export function createFrame(): void {
   if (!currentLocale.peek()) setLocale(initialLocale);
   // While the choice is to follow the phone, a change of the phone's language follows too.
   AppLanguageUtils.followPhoneLocaleChanges();
-  document.title = appTitle;
+  // The same title as the start page's: setting it again would only dirty the document.
+  if (document.title !== appTitle) document.title = appTitle;
   Nav.setRoutes(RoutePages.routes, { unknown: UnknownRoutePage });
   installBackHandling();
   void Nav.toNamed(startRoute);
@@ -67,8 +68,10 @@ export function MyApp(): JSX.Element {
   const locale = currentLocale.value ?? initialLocale;
   const lang = shownLanguageTag(locale);
   // The document's own tag too: what sits outside the frame (the title) is read in it.
+  // Set only when it differs: a change restyles the whole document, and on start the page
+  // has set it already.
   useLayoutEffect(() => {
-    document.documentElement.lang = lang;
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [lang]);
   const textSize = TextSizeUtils.size.value;
   return (

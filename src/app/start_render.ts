@@ -83,5 +83,8 @@ function answerEarlyTap(hydrated: boolean): void {
   delete g.__startTaps;
   early.stop();
   const last = early.taps[early.taps.length - 1];
-  if (hydrated && last instanceof HTMLElement && last.isConnected) last.click();
+  // A tap on an icon lands on a part of its drawing, which cannot be clicked: its control can.
+  let el = last instanceof Element ? last : null;
+  while (el && !(el instanceof HTMLElement)) el = el.parentElement;
+  if (hydrated && el instanceof HTMLElement && el.isConnected) el.click();
 }

@@ -5,7 +5,8 @@ import { liveRegionText } from './live_region';
 export function LiveRegionHost(): JSX.Element {
   return (
     <div class="tk-sr-only" role="status" aria-live="polite" aria-atomic="true" data-live-region="">
-      {liveRegionText.value}
+      {/* No empty text node: the start page's copy of this region has none to take over. */}
+      {liveRegionText.value || null}
     </div>
   );
 }

@@ -12,6 +12,8 @@ type Phase = 'enter' | 'idle' | 'leave';
 interface Layer {
   entry: NavEntry;
   phase: Phase;
+  /** The app's first page, drawn when nothing else was. */
+  first?: true;
 }
 
 // Upper bound of the leave animation; the layer goes even if no animationend arrives
@@ -33,7 +35,7 @@ export function NavHost(): JSX.Element {
     next.push(live.has(l.entry) || l.phase === 'leave' ? l : { entry: l.entry, phase: 'leave' });
   }
   for (const e of stack) {
-    if (!next.some((l) => l.entry === e)) next.push({ entry: e, phase: next.length === 0 ? 'idle' : 'enter' });
+    if (!next.some((l) => l.entry === e)) next.push(next.length === 0 ? { entry: e, phase: 'idle', first: true } : { entry: e, phase: 'enter' });
   }
   layers.current = next;
 
@@ -69,9 +71,15 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
   // when it is on top again. In the same commit that makes it interactive, not after the
   // next frame: until then focus would sit on the leaving layer or nowhere, and a key
   // pressed meanwhile would go astray.
+  const started = useRef(false);
   useLayoutEffect(() => {
     const root = entry.kind === 'page' ? el.current : panel.current;
     if (!root) return;
+    const starting = !started.current;
+    started.current = true;
+    // The app's first page leaves focus where the browser put it, as any page load does:
+    // moving it would force a layout before the first screen takes taps.
+    if (starting && layer.first && (document.activeElement === null || document.activeElement === document.body)) return;
     if (interactive) {
       const back = lastFocus.current;
       if (back && back.isConnected && root.contains(back)) (back as HTMLElement).focus({ preventScroll: true });

@@ -12,12 +12,8 @@ const exists = (assetPath: string) => files.has(assetPath);
 describe('image assets', () => {
   // names the screens use as they stand, by folder
   const fixed: [string, string][] = [
-    ...['icon_home_label_1', 'icon_home_label_2', 'icon_home_label_3'].flatMap((n) => [
-      [`${n}.png`, ''] as [string, string],
-      [`${n}_sel.png`, ''] as [string, string],
-    ]),
     ...[
-      'icon_back.png', 'icon_right_arrow.png', 'bg_device_home.png', 'icon_home_icon_help.png',
+      'icon_back.png', 'icon_right_arrow.png', 'bg_device_home.png',
       'pic_home_open_bt.png', 'icon_home_control_add.png', 'icon_home_control_add_2.png',
       'icon_change_one.png', 'icon_change_one_sel.png', 'pic_model_select.png',
       'icon_ear_mode_1.png', 'icon_ear_mode_2.png', 'icon_ear_mode_3.png', 'icon_ear_mode_4.png',

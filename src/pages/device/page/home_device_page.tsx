@@ -8,6 +8,8 @@ import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { Registry } from '../../../toolkit/registry';
 import { LogUtil } from '../../../base/log_util';
 import { whenAppReady } from '../../../base/app_ready';
+import { afterFirstFrame } from '../../../toolkit/after_first_frame';
+import { HelpIcon } from '../../../common/widgets/line_icons';
 import type { HomeDeviceController } from '../controller/home_device_controller';
 import './home_device_page.css';
 
@@ -43,12 +45,19 @@ function withController(fn: (c: HomeDeviceController) => unknown): void {
   );
 }
 
+// The picture is decoration: decoding it while the app's code comes in would hold up the
+// moment the first screen takes taps, so it is fetched after the first frame.
+const pictureShown = signal(false);
+
 function UnconnectedView(): JSX.Element {
+  useEffect(() => {
+    if (!pictureShown.peek()) afterFirstFrame(() => (pictureShown.value = true));
+  }, []);
   return (
     <div class="hd-scroll tk-scroll">
       <section class="hd-card hd-unconnected">
         <h2>{tr('scan_nearby_devices')}</h2>
-        <img src={img('pic_home_open_bt.png')} alt="" aria-hidden="true" />
+        <img src={pictureShown.value ? img('pic_home_open_bt.png') : undefined} alt="" aria-hidden="true" />
         <p>{tr('open_bluetooth_scan_device')}</p>
         <button type="button" class="hd-primary" onClick={() => withController((c) => c.onTapConnectDev())}>
           {tr('connect_device_button')}
@@ -70,7 +79,7 @@ export function HomeDevicePage(): JSX.Element {
   const c = ref.current;
   const help = (
     <button type="button" class="hd-help" onClick={() => withController((x) => x.onTapConnectHelp())}>
-      <img src={img('icon_home_icon_help.png')} alt="" />
+      <HelpIcon />
       <span>{tr('connect_help_title')}</span>
     </button>
   );

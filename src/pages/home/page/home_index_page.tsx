@@ -1,14 +1,14 @@
 import type { FunctionComponent, JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
-import { ImageHelper } from '../../../utils/image_helper';
+import { TabIcon } from '../../../common/widgets/line_icons';
 import { HomeIndexController } from '../controller/home_index_controller';
 import './home_index_page.css';
 
 const TABS = [
-  { label: 'home_device', icon: 'icon_home_label_1' },
-  { label: 'home_fitting', icon: 'icon_home_label_2' },
-  { label: 'home_mine', icon: 'icon_home_label_3' },
+  { label: 'home_device', icon: 'device' },
+  { label: 'home_fitting', icon: 'hearing' },
+  { label: 'home_mine', icon: 'me' },
 ] as const;
 
 /** The home page: the current tab page above a floating bottom bar. */
@@ -36,7 +36,7 @@ export function HomeIndexPage(): JSX.Element {
                 class={selected ? 'home-bar-item selected' : 'home-bar-item'}
                 onClick={() => c.changePage(i)}
               >
-                <img src={ImageHelper.getAssetImage(`${t.icon}${selected ? '_sel' : ''}.png`)} alt="" />
+                <TabIcon name={t.icon} />
                 <span>{tr(t.label)}</span>
               </button>
             );
