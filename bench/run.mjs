@@ -101,12 +101,12 @@ async function main() {
         r.ratio <= 1.5,
         r,
       );
-      row('coldPaint', '  … the device tab first painted (drawn by the start page, before any app code), taken over in', `${ms(r.firstPaintMs, 0)}, ${r.hydrated} of ${r.app.length} starts`, 'reported', null);
+      row('coldPaint', '  … the device tab first painted (drawn by the start page, before any app code) (blank page), taken over in', `${ms(r.firstPaintMs, 0)} (${ms(r.blankPaintMs, 0)}), ${r.hydrated} of ${r.app.length} starts`, 'reported', null);
       const p = r.phases;
       row(
         'coldPhases',
-        '  … when each start-up phase ended: code runs, modules evaluated, store and manager, frame, first render',
-        ['evaluate', 'main', 'manager', 'frame', 'render'].map((k) => ms(p[k] ?? NaN, 0)).join(' / '),
+        '  … when each start-up phase began or ended: code runs, entry starts, store open, frame built, first screen taken over',
+        ['evaluate', 'main', 'store', 'frame', 'render'].map((k) => ms(p[k] ?? NaN, 0)).join(' / '),
         'reported',
         null,
       );
@@ -118,7 +118,7 @@ async function main() {
         ['coldAr', 'Arabic', 'ar-AE'],
       ]) {
         const o = await coldStart(server.url, { runs: 10, locale });
-        row(key, `  … the same on a phone set to ${name} (blank page)`, `${ms(o.appMs, 0)} (${ms(o.blankMs, 0)}) = ${o.ratio.toFixed(2)}x`, '≤ 1.6x the blank page', o.ratio <= 1.6, o);
+        row(key, `  … the same on a phone set to ${name} (blank page); first paint`, `${ms(o.appMs, 0)} (${ms(o.blankMs, 0)}) = ${o.ratio.toFixed(2)}x; ${ms(o.firstPaintMs, 0)}`, '≤ 1.6x the blank page', o.ratio <= 1.6, o);
       }
     });
 

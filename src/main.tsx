@@ -10,7 +10,7 @@ import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
-import { renderStart, startScreenPlaced } from './app/start_render';
+import { adoptStartTexts, renderStart, startScreenPlaced } from './app/start_render';
 import { bringAppUp } from './base/app_ready';
 import { setTransparentStatusBar } from './app/status_bar';
 import { AppLanguageUtils } from './utils/app_language_utils';
@@ -30,8 +30,10 @@ async function main(): Promise<void> {
   void setTransparentStatusBar();
   createFrame();
   markStartPhase('frame');
-  await locale;
   await startScreenPlaced();
+  // The start page carries the first screen's texts in its language: then there is no wait
+  // for the rest of the table, which follows.
+  if (!adoptStartTexts(_MyAppState.getInitialLocale())) await locale;
   renderStart(<MyApp />, document.getElementById('app')!);
   markStartPhase('render');
   // The manager (and with it the reconnection of a remembered headset) right after the first

@@ -41,9 +41,11 @@ return{table:t,lang:tag,dir:c==="ar"?"rtl":"ltr"};
 
 /**
  * The inline script after the root element. `screens` maps "<table>:<agreed 0|1>" to the
- * root's inner markup; `tables` maps a table language to the files to preload for it.
+ * root's inner markup; `tables` maps a table language to the files to preload for it; `texts`
+ * maps a table language to the texts its screens show (by key), for the app to draw them
+ * with before that table has come.
  */
-export function startScreenScript(screens, tables, textScales = TEXT_SCALES) {
+export function startScreenScript(screens, tables, texts = {}, textScales = TEXT_SCALES) {
   // No "</script" can end the script early inside the markup.
   const j = (v) => JSON.stringify(v).replaceAll('<', '\\u003c');
   return (
@@ -62,6 +64,7 @@ export function startScreenScript(screens, tables, textScales = TEXT_SCALES) {
     `var zs=${j(textScales)},zk=s.getItem(${j(STORE_PREFIX + 'app_text_size')});` +
     'if(zk&&Object.prototype.hasOwnProperty.call(zs,zk)){r.setAttribute("class","app-root text-grown");r.style.setProperty("--text-scale",String(zs[zk]));}' +
     'document.documentElement.lang=c.lang;a.setAttribute("data-prerendered",k);' +
+    `var x=${j(texts)}[c.table];if(x)w.__startTexts={code:c.table,texts:x};` +
     // Taps on the screen before the app has taken it over are kept for the app to answer.
     'var t=[],on=function(e){t.push(e.target)};document.addEventListener("click",on,true);' +
     'w.__startTaps={taps:t,stop:function(){document.removeEventListener("click",on,true)}};' +
@@ -87,15 +90,19 @@ async function renderScreens(root) {
     });
     const entry = pathToFileURL(path.join(outDir, 'prerender.mjs')).href;
     const screens = {};
+    const texts = {};
     for (const language of TABLE_LANGUAGES) {
       for (const agreed of [true, false]) {
         const key = `${language}:${agreed ? 1 : 0}`;
         // A fresh copy of every module per case: the app's singletons start empty.
         const mod = await import(`${entry}?case=${encodeURIComponent(key)}`);
-        screens[key] = await inPage(() => mod.prerenderStartScreen({ language, agreed }));
+        const drawn = await inPage(() => mod.prerenderStartScreen({ language, agreed }));
+        screens[key] = drawn.markup;
+        // English ships with the app's code.
+        if (language !== 'en') texts[language] = { ...texts[language], ...drawn.texts };
       }
     }
-    return screens;
+    return { screens, texts };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }
@@ -147,8 +154,8 @@ export function prerenderPlugin() {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle || path.resolve(ctx.filename) !== path.join(root, 'index.html')) return html;
-        const screens = await renderScreens(root);
-        const script = `<script data-start-screen>${startScreenScript(screens, tableFiles(ctx.bundle))}</script>`;
+        const { screens, texts } = await renderScreens(root);
+        const script = `<script data-start-screen>${startScreenScript(screens, tableFiles(ctx.bundle), texts)}</script>`;
         // The entry runs as soon as it is in, not after the whole page is parsed: it opens the
         // store and builds the frame meanwhile, then takes the screen over right after the
         // script above has put it in, before the first frame that shows it.

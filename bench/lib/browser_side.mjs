@@ -70,10 +70,16 @@ async function oneColdStart(browser, url, storage, locale = 'en-US') {
     const ready = page.waitForEvent('console', { predicate: (m) => m.text() === '__benchReady', timeout: 30_000 });
     await page.goto(url, { waitUntil: 'commit' });
     await ready;
-    return await page.evaluate(() => ({
+    return await page.evaluate(async () => ({
       ms: window.__benchReady,
       phases: Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('app:')).map((m) => [m.name.slice(4), m.startTime])),
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      // The paint entry is queued once the frame is shown, which may be after the ready mark.
+      firstPaint: await new Promise((resolve) => {
+        const seen = (list) => list.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const o = new PerformanceObserver((list) => seen(list) !== undefined && (o.disconnect(), resolve(seen(list))));
+        o.observe({ type: 'paint', buffered: true });
+        setTimeout(() => (o.disconnect(), resolve(null)), 2000);
+      }),
       how: document.getElementById('app')?.dataset.live ?? null,
     }));
   } finally {
@@ -92,15 +98,16 @@ export async function coldStart(serverUrl, { runs = 10, locale = 'en-US' } = {})
     await oneColdStart(browser, serverUrl + BLANK_PAGE);
     for (let i = 0; i < runs; i++) {
       app.push(await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED, locale));
-      blank.push((await oneColdStart(browser, serverUrl + BLANK_PAGE)).ms);
+      blank.push(await oneColdStart(browser, serverUrl + BLANK_PAGE));
     }
     const appMs = median(app.map((r) => r.ms));
     // Where the app's time goes: the median moment each start-up phase ended.
     const phases = {};
     for (const name of Object.keys(app[0].phases)) phases[name] = median(app.map((r) => r.phases[name] ?? NaN));
-    const firstPaintMs = median(app.map((r) => r.firstPaint ?? NaN));
+    const paint = (rs) => median(rs.map((r) => r.firstPaint ?? NaN).filter((t) => !Number.isNaN(t)));
     const hydrated = app.filter((r) => r.how === 'hydrated').length;
-    return { appMs, blankMs: median(blank), ratio: appMs / median(blank), firstPaintMs, hydrated, phases, app: app.map((r) => r.ms), blank };
+    const blankMs = median(blank.map((r) => r.ms));
+    return { appMs, blankMs, ratio: appMs / blankMs, firstPaintMs: paint(app), blankPaintMs: paint(blank), hydrated, phases, app: app.map((r) => r.ms), blank: blank.map((r) => r.ms) };
   } finally {
     await browser.close();
   }

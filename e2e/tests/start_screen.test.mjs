@@ -97,6 +97,36 @@ for (const c of CASES) {
   });
 }
 
+test('another language\'s first screen is taken over before its table has come; the other tabs wait for the table', async () => {
+  const zh = CASES[1];
+  const panelText = (page) => page.locator('#home-tabpanel').innerText();
+  const usual = await open(zh);
+  await usual.page.getByRole('tab', { name: zh.mine }).click();
+  await usual.page.clock.runFor(400);
+  const mine = await panelText(usual.page);
+  await usual.context.close();
+
+  let release;
+  const held = new Promise((r) => (release = r));
+  const { page, context, errors } = await openApp(env.browser, env.server.url, {
+    query: 'headset=sim',
+    storage: { ...AGREED, ...zh.stored },
+    clock: true,
+    beforeLoad: (p) => p.route(/\/assets\/language_zh-[^/]*\.js$/, async (r) => (await held, r.continue())),
+  });
+  await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });
+  assert.equal(await page.locator('h1').innerText(), zh.title);
+  await page.getByRole('tab', { name: zh.mine }).click();
+  await page.clock.runFor(400);
+  assert.equal((await panelText(page)).trim(), '', 'nothing drawn in English meanwhile');
+  release();
+  await page.getByRole('tab', { name: zh.mine, selected: true }).waitFor();
+  for (let i = 0; i < 20 && (await panelText(page)) !== mine; i++) await page.clock.runFor(200);
+  assert.equal(await panelText(page), mine);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('a first start without consent paints the blank gate, and the consent dialog follows', async () => {
   const { page, context, errors } = await openApp(env.browser, env.server.url, { query: 'headset=sim', locale: 'ko-KR', clock: true });
   await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });

@@ -4,6 +4,7 @@
 import { BluetoothManager } from '../services/bluetooth_manager';
 import { startBluetoothManager } from '../config/app_global_function';
 import { markStartPhase } from '../base/start_marks';
+import { whenLocaleReady } from '../i18n/translate';
 import { preloadAdapters, wireBluetoothManager } from './wiring/wiring';
 import { registerStartServices } from './start_services';
 import { AppStorageUtil } from '../common/utils/app_storage_util';
@@ -18,6 +19,9 @@ import '../pages/device/page/home_device_live';
 
 /** Runs once, after the first screen is drawn; resolves when the tab controllers are registered. */
 export async function afterStart(): Promise<void> {
+  // The first screen may have been drawn with the start page's few texts: every other screen
+  // waits for the whole table (everything past the first screen waits for this function).
+  await whenLocaleReady();
   preloadAdapters();
   const manager = await wireBluetoothManager();
   // Registered before the manager reconnects, so the device tab sees the link come up.

@@ -7,7 +7,7 @@ import { renderToString } from 'preact-render-to-string';
 import { AppGlobalFunction } from '../config/app_global_function';
 import { APP_LANGUAGE_KEY, PRIVACY_POLICY_USER_AGREED } from '../config/storage_keys';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
-import { whenLocaleReady } from '../i18n/translate';
+import { textsDrawnBy, whenLocaleReady } from '../i18n/translate';
 import { createFrame, MyApp } from './my_app';
 
 export interface PrerenderCase {
@@ -16,8 +16,15 @@ export interface PrerenderCase {
   agreed: boolean;
 }
 
-/** The markup of the app's root element at its first paint, for this case. */
-export async function prerenderStartScreen({ language, agreed }: PrerenderCase): Promise<string> {
+export interface PrerenderedScreen {
+  /** The root element's inner markup. */
+  markup: string;
+  /** The texts it shows, by key, as the language's table gives them. */
+  texts: Record<string, string>;
+}
+
+/** The markup of the app's root element at its first paint, for this case, and its texts. */
+export async function prerenderStartScreen({ language, agreed }: PrerenderCase): Promise<PrerenderedScreen> {
   const store = new MemoryPreferenceStore({
     [APP_LANGUAGE_KEY]: language,
     ...(agreed ? { [PRIVACY_POLICY_USER_AGREED]: 'true' } : {}),
@@ -26,5 +33,6 @@ export async function prerenderStartScreen({ language, agreed }: PrerenderCase):
   await AppGlobalFunction.openSettings(store);
   createFrame();
   await whenLocaleReady();
-  return renderToString(<MyApp />);
+  const [markup, texts] = textsDrawnBy(() => renderToString(<MyApp />));
+  return { markup, texts };
 }

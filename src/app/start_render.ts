@@ -3,7 +3,7 @@
 // (hydrates) instead of drawing it again. Anything that does not match what the app would
 // draw now (another language, the consent state, the text direction) is drawn afresh.
 import { hydrate, render, type VNode } from 'preact';
-import { currentLocale, isRtlLocale } from '../i18n/translate';
+import { currentLocale, isRtlLocale, startTextsReady, takeStartTexts } from '../i18n/translate';
 import { normalizedLanguageCode, type AppLocale } from '../i18n/locale';
 import { shownLanguageTag, TABLE_LANGUAGES } from '../i18n/shown_language';
 import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent';
@@ -49,6 +49,22 @@ export function startScreenPlaced(doc: Document = document): Promise<void> {
     w.__onStartScreenPlaced = resolve;
     doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
   });
+}
+
+/**
+ * Takes the first screen's texts the start page carries for `locale`'s language, and tells
+ * whether the texts to draw that screen are here (else its table must be waited for).
+ */
+export function adoptStartTexts(locale: AppLocale | null): boolean {
+  const g = globalThis as { __startTexts?: unknown };
+  const carried = g.__startTexts as { code?: unknown; texts?: unknown } | undefined;
+  delete g.__startTexts;
+  const code = locale ? normalizedLanguageCode(locale) : 'en';
+  const texts = carried?.texts;
+  if (carried?.code === code && texts && typeof texts === 'object' && Object.values(texts).every((t) => typeof t === 'string')) {
+    takeStartTexts(code, texts as Record<string, string>);
+  }
+  return startTextsReady(locale);
 }
 
 /** Hydrates the prerendered screen, or draws afresh; tells which. */

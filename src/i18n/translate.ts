@@ -24,16 +24,20 @@ const tables = new Map<string, ReadonlyMap<string, string>>([['en', new Map(Obje
 const loading = new Map<string, Promise<void>>();
 /** Bumped when a table arrives, so whatever showed a fallback text reads it again. */
 const tablesLoaded = signal(0);
+// Tables that hold only the first screen's texts, carried by the start page, until the whole
+// table has come.
+const partial = new Set<string>();
 
 /** Fetches the table of a language code, once; resolves at once for English and codes without one. */
 export function loadLanguageTable(code: string): Promise<void> {
   const load = LOADERS[code];
-  if (tables.has(code) || !load) return Promise.resolve();
+  if ((tables.has(code) && !partial.has(code)) || !load) return Promise.resolve();
   let p = loading.get(code);
   if (!p) {
     p = load().then(
       (table) => {
         tables.set(code, new Map(Object.entries(table)));
+        partial.delete(code);
         tablesLoaded.value++;
       },
       (e: unknown) => {
@@ -47,7 +51,24 @@ export function loadLanguageTable(code: string): Promise<void> {
   return p;
 }
 
-/** Resolves once the current locale's table is there (start-up waits for it before drawing). */
+/**
+ * Takes the first screen's texts in the language of `code` (the start page carries them), so
+ * the app can take that screen over before the language's whole table has come. The whole
+ * table is still fetched; until it is here, other texts are English.
+ */
+export function takeStartTexts(code: string, texts: Readonly<Record<string, string>>): void {
+  if (tables.has(code) || !LOADERS[code]) return;
+  tables.set(code, new Map(Object.entries(texts)));
+  partial.add(code);
+}
+
+/** Whether the texts of `locale` are here to draw the first screen: its whole table, or the start page's part of it. */
+export function startTextsReady(locale: AppLocale | null): boolean {
+  const code = locale ? normalizedLanguageCode(locale) : 'en';
+  return !LOADERS[code] || tables.has(code);
+}
+
+/** Resolves once the current locale's whole table is there (start-up waits for it before drawing). */
 export function whenLocaleReady(locale: AppLocale | null = currentLocale.peek()): Promise<void> {
   return locale ? loadLanguageTable(normalizedLanguageCode(locale)) : Promise.resolve();
 }
@@ -83,7 +104,21 @@ export function translateIn(locale: AppLocale | null, key: string): string {
  */
 export function tr(key: string): string {
   void tablesLoaded.value;
-  return translateIn(currentLocale.value, key);
+  const text = translateIn(currentLocale.value, key);
+  heard?.set(key, text);
+  return text;
+}
+
+let heard: Map<string, string> | null = null;
+
+/** Build time: runs `fn` and returns what it returned with the texts it drew, by key. */
+export function textsDrawnBy<T>(fn: () => T): [T, Record<string, string>] {
+  heard = new Map();
+  try {
+    return [fn(), Object.fromEntries(heard)];
+  } finally {
+    heard = null;
+  }
 }
 
 /** Right-to-left layout for Arabic. */

@@ -3,9 +3,14 @@ import { signal } from '@preact/signals-core';
 import { ConsentOutcome, isPrivacyPolicyAgreed } from '../../../common/widgets/privacy_policy_consent';
 import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../../../common/utils/storage_manager';
 import { LogUtil } from '../../../base/log_util';
+import { whenLocaleReady } from '../../../i18n/translate';
 
-// The dialog's code comes when it is first shown.
-const showConsentDialog = async (): Promise<unknown> => (await import('../../../common/widgets/consent_dialog_entry')).PrivacyPolicyConsentDialog.show();
+// The dialog's code comes when it is first shown; its texts are not among the few the start
+// page carries, so it waits for the language's whole table too.
+const showConsentDialog = async (): Promise<unknown> => {
+  const [m] = await Promise.all([import('../../../common/widgets/consent_dialog_entry'), whenLocaleReady()]);
+  return m.PrivacyPolicyConsentDialog.show();
+};
 
 export type AfterFirstFrame = (fn: () => void) => void;
 
