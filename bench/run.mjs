@@ -101,6 +101,7 @@ async function main() {
         r.ratio <= 1.5,
         r,
       );
+      row('coldShown', '  … shown and taking taps (the later of first paint and takeover) against the blank page shown', `${ms(r.onScreenMs, 0)} (${ms(r.blankOnScreenMs, 0)}) = ${r.onScreenRatio.toFixed(2)}x`, 'reported', null);
       row('coldPaint', '  … the device tab first painted (drawn by the start page, before any app code) (blank page), taken over in', `${ms(r.firstPaintMs, 0)} (${ms(r.blankPaintMs, 0)}), ${r.hydrated} of ${r.app.length} starts`, 'reported', null);
       const p = r.phases;
       row(
@@ -118,7 +119,7 @@ async function main() {
         ['coldAr', 'Arabic', 'ar-AE'],
       ]) {
         const o = await coldStart(server.url, { runs: 10, locale });
-        row(key, `  … the same on a phone set to ${name} (blank page); first paint`, `${ms(o.appMs, 0)} (${ms(o.blankMs, 0)}) = ${o.ratio.toFixed(2)}x; ${ms(o.firstPaintMs, 0)}`, '≤ 1.6x the blank page', o.ratio <= 1.6, o);
+        row(key, `  … the same on a phone set to ${name} (blank page); first paint; shown and taking taps against the blank page shown`, `${ms(o.appMs, 0)} (${ms(o.blankMs, 0)}) = ${o.ratio.toFixed(2)}x; ${ms(o.firstPaintMs, 0)}; ${o.onScreenRatio.toFixed(2)}x`, '≤ 1.6x the blank page', o.ratio <= 1.6, o);
       }
     });
 

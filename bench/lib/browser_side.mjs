@@ -107,7 +107,16 @@ export async function coldStart(serverUrl, { runs = 10, locale = 'en-US' } = {})
     const paint = (rs) => median(rs.map((r) => r.firstPaint ?? NaN).filter((t) => !Number.isNaN(t)));
     const hydrated = app.filter((r) => r.how === 'hydrated').length;
     const blankMs = median(blank.map((r) => r.ms));
-    return { appMs, blankMs, ratio: appMs / blankMs, firstPaintMs: paint(app), blankPaintMs: paint(blank), hydrated, phases, app: app.map((r) => r.ms), blank: blank.map((r) => r.ms) };
+    // What a person meets: the screen shown and taking taps, the later of its first paint and
+    // the takeover (the figure above is the frame after the takeover, which may come before
+    // that frame is shown); the blank page's own first paint beside it.
+    const onScreen = median(app.map((r) => Math.max(r.ms, r.firstPaint ?? r.ms)));
+    const blankOnScreen = median(blank.map((r) => r.firstPaint ?? r.ms));
+    return {
+      appMs, blankMs, ratio: appMs / blankMs, firstPaintMs: paint(app), blankPaintMs: paint(blank),
+      onScreenMs: onScreen, blankOnScreenMs: blankOnScreen, onScreenRatio: onScreen / blankOnScreen,
+      hydrated, phases, app: app.map((r) => r.ms), blank: blank.map((r) => r.ms),
+    };
   } finally {
     await browser.close();
   }
