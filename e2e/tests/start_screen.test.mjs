@@ -108,16 +108,25 @@ test('another language\'s first screen is taken over before its table has come; 
 
   let release;
   const held = new Promise((r) => (release = r));
+  let codeIn;
   const { page, context, errors } = await openApp(env.browser, env.server.url, {
     query: 'headset=sim',
     storage: { ...AGREED, ...zh.stored },
     clock: true,
-    beforeLoad: (p) => p.route(/\/assets\/language_zh-[^/]*\.js$/, async (r) => (await held, r.continue())),
+    beforeLoad: async (p) => {
+      await p.route(/\/assets\/language_zh-[^/]*\.js$/, async (r) => (await held, r.continue()));
+      // The code that would draw the tab, so that the check below comes after it could have.
+      codeIn = Promise.all([/\/after_start-[^/]*\.js$/, /\/home_mine_page-[^/]*\.js$/].map((re) => p.waitForResponse((r) => re.test(r.url()))));
+    },
   });
   await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });
   assert.equal(await page.locator('h1').innerText(), zh.title);
   await page.getByRole('tab', { name: zh.mine }).click();
-  await page.clock.runFor(400);
+  await codeIn;
+  for (let i = 0; i < 5; i++) {
+    await page.clock.runFor(200);
+    await page.waitForTimeout(100);
+  }
   assert.equal((await panelText(page)).trim(), '', 'nothing drawn in English meanwhile');
   release();
   await page.getByRole('tab', { name: zh.mine, selected: true }).waitFor();
