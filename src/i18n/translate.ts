@@ -41,8 +41,13 @@ export function loadLanguageTable(code: string): Promise<void> {
         tablesLoaded.value++;
       },
       (e: unknown) => {
-        // Offline before the table was ever cached: English until the language is chosen again.
+        // Offline before the table was ever cached: English until the language is chosen again,
+        // the first screen's texts too, rather than two languages side by side.
         loading.delete(code);
+        if (partial.delete(code)) {
+          tables.delete(code);
+          tablesLoaded.value++;
+        }
         console.error(`translation table ${code} could not be loaded: ${String(e)}`);
       },
     );
