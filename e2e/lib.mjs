@@ -112,12 +112,39 @@ export function openRememberedSim(browser, baseUrl, { storage = REMEMBERED_SIM, 
   return openApp(browser, baseUrl, { query: 'headset=sim', storage, ...rest });
 }
 
+/**
+ * Waits until the stored entry `key` (without the platform prefix) satisfies `test(text)`:
+ * the store is written after the screen changes. Not for pages with a paused clock.
+ */
+export async function untilStored(page, key, test, timeout = 30_000) {
+  await page.waitForFunction(
+    ([k, src]) => {
+      const v = localStorage.getItem('CapacitorStorage.' + k);
+      return v !== null && new Function('v', `return (${src})(v)`)(v);
+    },
+    [key, String(test)],
+    { timeout, polling: 50 },
+  );
+}
+
 // With Playwright's clock installed on the page:
 
 /** Taps the button named exactly `name` and lets the page's timers run 400 ms. */
 export async function press(page, name) {
   await page.getByRole('button', { name, exact: true }).click();
   await page.clock.runFor(400);
+}
+
+/**
+ * Runs the paused page clock in `step` ms steps until `locator` is visible, at most `maxMs` of
+ * page time; after that only real time passes (a fetch on a busy machine), up to `realMs`.
+ */
+export async function runUntilVisible(page, locator, { maxMs = 60_000, step = 100, realMs = 30_000 } = {}) {
+  for (let t = 0; t <= maxMs; t += step) {
+    if (await locator.isVisible()) return;
+    await page.clock.runFor(step);
+  }
+  await locator.waitFor({ timeout: realMs });
 }
 
 /** Runs the page's timers until `text` shows (the end of an ear's tones). */

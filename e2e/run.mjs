@@ -1,7 +1,5 @@
-// Runs the end-to-end tests with Node's test runner against the built app.
-// A file whose test fails is run once more on its own, and the retry is reported, so a
-// failure that comes only from a loaded machine shows up without failing the run; a fault
-// that repeats still fails it.
+// Runs the end-to-end tests with Node's test runner against the built app. A failure fails the
+// run: nothing is tried again, since a test that passes only on a second try hides a fault.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,39 +15,21 @@ const files = fs
   .sort()
   .map((f) => path.join(here, 'tests', f));
 
-function run(list, concurrency) {
-  const r = spawnSync(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...list], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: process.env,
-    maxBuffer: 256 * 1024 * 1024,
-  });
-  const out = r.stdout.toString();
-  process.stdout.write(out);
-  return { status: r.status ?? 1, out };
-}
+const started = Date.now();
+const r = spawnSync(process.execPath, ['--test', '--test-concurrency=4', ...files], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: process.env,
+  maxBuffer: 256 * 1024 * 1024,
+});
+const out = r.stdout.toString();
+process.stdout.write(out);
 
-/** Files with a failed test, from the TAP output (each failure names its location). */
-function failedFiles(out) {
-  const failed = new Set();
-  const lines = out.split('\n');
-  lines.forEach((line, i) => {
-    if (!/^\s*not ok /.test(line)) return;
-    for (let j = i + 1; j < Math.min(lines.length, i + 12); j++) {
-      const m = /location: '(.+\.test\.mjs):\d+:\d+'/.exec(lines[j]);
-      if (m) {
-        failed.add(m[1]);
-        break;
-      }
-    }
-  });
-  return [...failed];
-}
-
-const first = run(files, 4);
-if (first.status === 0) process.exit(0);
-const again = failedFiles(first.out);
-if (again.length === 0) process.exit(first.status);
-console.log(`\nRetrying on their own, once: ${again.map((f) => path.basename(f)).join(', ')}\n`);
-const second = run(again, 1);
-if (second.status === 0) console.log(`RETRIED: passed on the second run (flaky under load): ${again.map((f) => path.basename(f)).join(', ')}`);
-process.exit(second.status);
+// The top-level totals are the last ones the runner prints.
+const total = (name) => Number([...out.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);
+const failed = [...out.matchAll(/^not ok \d+ - (.*)$/gm)].map((m) => m[1]);
+const summary = { files: files.length, tests: total('tests'), passed: total('pass'), failed: total('fail') + total('cancelled'), seconds: (Date.now() - started) / 1000 };
+fs.mkdirSync(path.join(here, '..', 'test-results'), { recursive: true });
+fs.writeFileSync(path.join(here, '..', 'test-results', 'e2e.json'), JSON.stringify({ ...summary, failures: failed }, null, 2));
+if (failed.length) console.log(`\nFailed end-to-end tests:\n${failed.map((f) => `  - ${f}`).join('\n')}`);
+console.log(`\nend-to-end: ${summary.files} files, ${summary.tests} tests in ${summary.seconds.toFixed(0)} s`);
+process.exit(r.status === 0 && summary.failed === 0 && summary.tests > 0 ? 0 : 1);

@@ -4,7 +4,7 @@
 // restore that never reached the headset is not reported as done.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AGREED, REMEMBERED_SIM, openRememberedSim, useBrowser } from '../lib.mjs';
+import { AGREED, REMEMBERED_SIM, openRememberedSim, runUntilVisible, useBrowser } from '../lib.mjs';
 import { realErrors, volumeWrites } from './device_screens_lib.mjs';
 
 const env = useBrowser();
@@ -46,7 +46,9 @@ test('connect screen: Bluetooth off then on, nothing found for 20 s, a refused c
   await page.getByText('Device Connection Help').waitFor(); // the screen's code may still be on its way
   await page.evaluate(() => window.__sim.setAdapterState('off'));
   await tap(page, 'Connect Device');
-  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click(); // the not-ready reminder
+  const cancel = page.getByRole('dialog').getByRole('button', { name: 'Cancel' }); // the not-ready reminder
+  await runUntilVisible(page, cancel, { maxMs: 10_000 });
+  await cancel.click();
   await page.clock.runFor(500);
   await page.getByRole('heading', { name: 'Bluetooth is off' }).waitFor();
 

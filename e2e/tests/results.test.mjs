@@ -2,7 +2,7 @@
 // list (swipe to delete, keyboard delete, emptying it) and the report.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AGREED, savedTest, useBrowser, openApp, openRememberedSim } from '../lib.mjs';
+import { AGREED, savedTest, useBrowser, openApp, openRememberedSim, untilStored } from '../lib.mjs';
 
 const env = useBrowser();
 
@@ -115,6 +115,8 @@ test('swiping the second of three tests aside and deleting it keeps the others i
 
   await page.waitForFunction(() => document.querySelectorAll('[data-route="/fittingTestReportListPage"] li').length === 2);
   assert.deepEqual(await times(), ['2025-03-09 09:05', '2025-03-07 09:05']);
+  // The store is written after the row goes: wait for the write itself.
+  await untilStored(page, 'fitting_result_list', (v) => JSON.parse(v).data.length === 2);
   const left = JSON.parse(await stored(page, 'fitting_result_list')).data.map((t) => t.createTime);
   assert.deepEqual(left, [T + 2 * DAY, T]);
   assert.deepEqual(errors, []);
@@ -146,7 +148,7 @@ test('a report opens from the list; deleting the last test closes the list and s
   await page.keyboard.press('Enter');
   await list.waitFor({ state: 'detached' });
   await page.getByTestId('hearing-empty-card').waitFor();
-  assert.equal(JSON.parse(await stored(page, 'fitting_result_list')).data.length, 0);
+  await untilStored(page, 'fitting_result_list', (v) => JSON.parse(v).data.length === 0);
 
   // Without a device the test card only tells so.
   await page.getByRole('button', { name: 'Input Audiogram' }).click();

@@ -1,7 +1,7 @@
 // A flat wheel: a snapping vertical list whose centred item is the selection. Arrow keys,
 // Page Up/Down, Home and End move it; a tap on an item scrolls it to the centre.
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Haptics } from '../platform/haptics/haptics';
 import { t, u } from './units';
 import './widgets.css';
@@ -55,7 +55,8 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
   };
 
   const placed = useRef(false);
-  useEffect(() => {
+  // Placed before the first paint, so a key pressed as soon as the wheel shows is not undone.
+  useLayoutEffect(() => {
     const i = clamp(p.selectedIndex, p.items.length);
     // The parent echoing back the index we reported must not stop the wheel mid-turn.
     if (placed.current && i === selected.current) return;
