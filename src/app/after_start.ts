@@ -9,8 +9,7 @@ import { preloadAdapters, wireBluetoothManager } from './wiring/wiring';
 import { registerStartServices } from './start_services';
 import { AppStorageUtil } from '../common/utils/app_storage_util';
 import { onPageMayBeDiscarded } from '../platform/app/page_lifecycle';
-import { startFittingDelivery, useFittingLevels } from '../services/fitting_delivery';
-import { fittingLevelsOf } from '../pages/fitting/controller/fine_tune_send';
+import { startFittingDelivery } from '../services/fitting_delivery';
 import { startHeadsetAnnouncer } from '../services/headset_announcer';
 // The shared dialogs' drawing: every dialog but the consent one opens from the rest of the app.
 import '../common/widgets/dialog_views';
@@ -32,7 +31,5 @@ export async function afterStart(): Promise<void> {
   onPageMayBeDiscarded(() => AppStorageUtil.flush());
   // Fittings the headset never answered go out when it is back.
   startFittingDelivery();
-  // A fitting sent again (on reconnect) carries the user's fine-tuning, never only the measured levels.
-  useFittingLevels(fittingLevelsOf);
   startHeadsetAnnouncer(BluetoothManager.instance);
 }

@@ -21,6 +21,10 @@ export const FITTING_RESULT_EXTRAS = 'fitting_result_extras';
  * each for the headset identity it was made with. */
 export const FAVOURITE_SETTINGS = 'favourite_settings';
 
+/** string (JSON): per headset identity, the fitting levels that headset answered for and any
+ * write still owed to it ({"version":1,"headsets":{...}}). */
+export const HEADSET_FITTINGS = 'headset_fittings';
+
 /** string: the hearing test last chosen on its introduction, "quick" or "thorough"; "" reads as "quick". */
 export const HEARING_TEST_MODE = 'hearing_test_mode';
 
@@ -37,6 +41,7 @@ export const StorageKeys = {
   customerFittingResultList: CUSTOMER_FITTING_RESULT_LIST,
   fittingResultExtras: FITTING_RESULT_EXTRAS,
   favouriteSettings: FAVOURITE_SETTINGS,
+  headsetFittings: HEADSET_FITTINGS,
 
   hearingTestMode: HEARING_TEST_MODE,
 

@@ -338,7 +338,7 @@ export class BluetoothManager {
       if (attempt.cancelled) return 'cancelled';
       const services = await this._connectAndDiscover(attempt);
       if (!services) return attempt.failure ?? 'cancelled';
-      const setUp = await this._subscribeDeviceEvents(attempt, services);
+      const setUp = await this._subscribeDeviceEvents(attempt, services, ScanInfoExt.scanManufacturerInfo(scanResult));
       if (setUp !== true) {
         // Cancelled: whoever cancelled it has taken the link over.
         if (attempt.cancelled) return 'cancelled';
@@ -396,7 +396,7 @@ export class BluetoothManager {
   }
 
   /** True once the headset is published; else why not. */
-  private async _subscribeDeviceEvents(attempt: ConnectAttempt, services: GattService[]): Promise<true | 'timedOut' | 'refused' | 'noService'> {
+  private async _subscribeDeviceEvents(attempt: ConnectAttempt, services: GattService[], identity: string): Promise<true | 'timedOut' | 'refused' | 'noService'> {
     const device = attempt.device;
     let headset: BTHeadset | null = null;
     try {
@@ -411,6 +411,8 @@ export class BluetoothManager {
         void headset.onDisconnect();
         return 'noService';
       }
+      // Known before anyone hears of the link, so nothing reads the previous headset's identity.
+      headset.identity = identity.trim();
       this.connectedDevice.value = headset;
       return true;
     } catch (e) {

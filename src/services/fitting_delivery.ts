@@ -1,143 +1,182 @@
-// Delivery of a test's fitting to the headset, tracked in the test's extras. A fitting counts
-// as applied only once the headset answered its write; until then it is pending (the headset
-// was away, or the link dropped during the write) and goes out when that headset is back.
+// A saved test's fitting on its way to the headset it was made with, tracked in the test's
+// extras for what the screens show (pending, applied). The writing itself, and what each
+// headset holds, belong to the fitting sender; a fitting goes only to the identity it was
+// made for, and one with no identity (older stored data) is never sent without asking.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { AppStorageUtil } from '../common/utils/app_storage_util';
 import { LogUtil } from '../base/log_util';
 import { LAST_CONNECT_DEV, StorageManager } from '../common/utils/storage_manager';
 import { TestExtrasStore } from '../common/utils/test_extras_store';
+import { CommonConfirmAlert } from '../common/widgets/dialogs';
 import { subscription, type Subscription } from '../base/subscription';
 import type { SaveTestData } from '../entity/save_test_data';
-import { testKey, type FittingDelivery } from '../entity/test_extras';
+import { testKey } from '../entity/test_extras';
 import { BTHeadset } from '../headset/device/bt_headset';
 import { BTGlobal } from '../headset/device/bt_global';
 import { storageText } from '../i18n/texts_storage';
-import type { FittingTestResultSendPackageData } from '../headset/protocol/index';
-import { fittingFrameOf, fittingLevels } from '../pages/fitting/controller/send_test_result';
+import { fittingOwnerText } from '../i18n/texts_fitting_owner';
+import { fineTunedLevels, measuredLevels, readFineTune } from '../pages/fitting/controller/fine_tune_levels';
+import { getTestTime } from '../pages/fitting/controller/test_time';
 import { clock } from '../base/clock';
 import { announce } from '../toolkit/live_region';
+import { Nav } from '../toolkit/nav';
 import { showToast } from '../toolkit/toast';
 import { BluetoothManager } from './bluetooth_manager';
+import { HeadsetFittings, type FittingSource } from './headset_fitting_record';
+import { hasOwed, resumeOwed, writeFitting } from './fitting_sender';
 
 export type FittingOutcome = 'applied' | 'pending';
 
 const NOTICE_SECONDS = 5;
-
-// Tests whose fitting is being written now, by test key.
-const sending = new Set<string>();
-
-/** The ten levels (five left, five right, whole dB HL) a test's fitting is sent with. */
-export type FittingLevelsOf = (test: SaveTestData) => readonly number[];
-
-const measuredLevels: FittingLevelsOf = (test) => [...fittingLevels(test.left.dataList), ...fittingLevels(test.right.dataList)];
-let levelsOf: FittingLevelsOf = measuredLevels;
-
-/**
- * Where a test's levels come from when its fitting is sent (now and on every resend): the
- * measured ones unless a module that adjusts fittings (a fine-tune) names its own.
- */
-export function useFittingLevels(source: FittingLevelsOf | null): void {
-  levelsOf = source ?? measuredLevels;
-}
-
-function fittingFrame(test: SaveTestData): FittingTestResultSendPackageData {
-  return fittingFrameOf(levelsOf(test));
-}
 
 function tell(text: string): void {
   showToast(text, NOTICE_SECONDS);
   announce(text);
 }
 
-function rememberedHeadset(): string | undefined {
-  return StorageManager.getString(LAST_CONNECT_DEV).trim() || undefined;
+/** The identity of the headset on the link now, else the one remembered. */
+function currentIdentity(): string | undefined {
+  return BTGlobal.getBtHeadset()?.identity || StorageManager.getString(LAST_CONNECT_DEV).trim() || undefined;
+}
+
+/** The ten levels a test's fitting is made of: measured, with the user's fine-tuning. */
+export function testFittingLevels(test: SaveTestData): number[] {
+  return fineTunedLevels(measuredLevels(test.left.dataList, test.right.dataList), readFineTune(TestExtrasStore.get(test).fineTune));
+}
+
+/** Where a test's fitting comes from, as the headset's record keeps it. */
+export function testSource(test: SaveTestData, detail?: FittingSource['detail']): FittingSource {
+  return {
+    kind: 'test',
+    test: testKey(test),
+    date: test.createTime.getTime(),
+    measured: measuredLevels(test.left.dataList, test.right.dataList),
+    ...(detail ? { detail } : {}),
+  };
 }
 
 /**
- * Sends the fitting made from `test` (five levels per ear) to the connected headset and tracks
- * it in the test's extras (`TestExtras.fitting`): pending at once, applied when the headset
- * answered the write. When no headset is connected or the write goes unanswered it stays
- * pending, the user is told, and it is sent again when that headset reconnects (see
- * `startFittingDelivery`); the user is told again when it has been applied. Resolves with the
- * state reached; never rejects. Any caller that sends a fitting (the test's Finish, a fine-tune)
- * goes through here, so a newer fitting also retires the older pending ones for that headset.
+ * Sends the fitting made from `test` to the headset it was made with (the one connected, else
+ * the one remembered) and tracks it: pending at once, applied when the headset answered the
+ * last write of the ramp. Away or unanswered, it stays owed to that headset, the user is told
+ * (unless `quiet`), and it goes out when that headset is back. Never rejects.
  */
-export async function deliverFitting(test: SaveTestData, opts: { quiet?: boolean } = {}): Promise<FittingOutcome> {
-  const headset = TestExtrasStore.get(test).fitting?.headset ?? rememberedHeadset();
-  const pending: FittingDelivery = { state: 'pending', at: clock.now(), ...(headset ? { headset } : {}) };
-  void TestExtrasStore.update(test, { fitting: pending });
-  const outcome = await send(test, headset);
-  if (outcome === 'pending' && !opts.quiet) tell(storageText('fitting_pending'));
-  return outcome;
-}
-
-async function send(test: SaveTestData, headset: string | undefined): Promise<FittingOutcome> {
-  const key = testKey(test);
-  const link = BTGlobal.getBtHeadset();
-  if (!link || sending.has(key)) return 'pending';
-  sending.add(key);
-  LogUtil.i('发送验配结果');
-  let answered = false;
-  try {
-    answered = (await link.sendDataPackage(fittingFrame(test))) === true;
-  } catch (err) {
-    LogUtil.e(`发送验配结果失败: ${String(err)}`);
-  } finally {
-    sending.delete(key);
-  }
-  if (!answered) {
-    LogUtil.i('验配结果未送达耳机,等待重新连接后再发送');
+export async function deliverFitting(test: SaveTestData, opts: { quiet?: boolean; headset?: string } = {}): Promise<FittingOutcome> {
+  const headset = opts.headset ?? currentIdentity();
+  void TestExtrasStore.update(test, { fitting: { state: 'pending', at: clock.now(), ...(headset ? { headset } : {}) } });
+  if (!headset) {
+    if (!opts.quiet) tell(storageText('fitting_pending'));
     return 'pending';
   }
-  LogUtil.i('验配结果已送达耳机');
-  await TestExtrasStore.update(test, { fitting: { state: 'applied', at: clock.now(), ...(headset ? { headset } : {}) } });
-  retireOlder(key, headset);
-  return 'applied';
+  let outcome: 'applied' | 'owed' | 'refused' = 'owed';
+  try {
+    outcome = await writeFitting(headset, testFittingLevels(test), testSource(test));
+  } catch (err) {
+    LogUtil.e(`fitting delivery failed: ${String(err)}`);
+  }
+  if (outcome === 'applied') {
+    await markApplied(test, headset);
+    return 'applied';
+  }
+  if (outcome === 'refused') {
+    void TestExtrasStore.update(test, { fitting: { state: 'withheld', at: clock.now(), headset } });
+    return 'pending';
+  }
+  if (!opts.quiet) tell(storageText('fitting_pending'));
+  return 'pending';
 }
 
-// Pending fittings older than the one just applied would overwrite it if sent later.
-function retireOlder(appliedKey: string, headset: string | undefined): void {
-  for (const test of AppStorageUtil.getSaveTestData()) {
-    const key = testKey(test);
-    if (key === appliedKey) continue;
-    const f = TestExtrasStore.get(test).fitting;
-    if (f?.state === 'pending' && (f.headset === undefined || f.headset === headset)) void TestExtrasStore.update(test, { fitting: undefined });
+async function markApplied(test: SaveTestData, headset: string): Promise<void> {
+  await TestExtrasStore.update(test, { fitting: { state: 'applied', at: clock.now(), headset } });
+  // Older pending fittings for this headset would overwrite it if sent later.
+  const key = testKey(test);
+  for (const t of AppStorageUtil.getSaveTestData()) {
+    if (testKey(t) === key) continue;
+    const f = TestExtrasStore.get(t).fitting;
+    if (f?.state === 'pending' && f.headset === headset) void TestExtrasStore.update(t, { fitting: undefined });
   }
 }
 
-/** The saved test whose fitting should go to `headset` now: the newest pending one meant for it. */
+/** The newest saved test whose fitting waits for `headset` (null: none; undefined headset: one made with no identity). */
 export function pendingFittingFor(headset: string | undefined): SaveTestData | null {
-  let best: { test: SaveTestData; at: number } | null = null;
+  let best: SaveTestData | null = null;
   for (const test of AppStorageUtil.getSaveTestData()) {
     const f = TestExtrasStore.get(test).fitting;
-    if (f?.state !== 'pending') continue;
-    if (f.headset !== undefined && headset !== undefined && f.headset !== headset) continue;
-    if (!best || f.at > best.at) best = { test, at: f.at };
+    if (f?.state !== 'pending' || f.headset !== headset) continue;
+    if (!best || test.createTime.getTime() > best.createTime.getTime()) best = test;
   }
-  return best?.test ?? null;
+  return best;
+}
+
+/** The saved test with key `key`, if it is still stored. */
+export function savedTestByKey(key: string | undefined): SaveTestData | null {
+  if (!key) return null;
+  return AppStorageUtil.getSaveTestData().find((t) => testKey(t) === key) ?? null;
+}
+
+export interface FittingDeliveryOptions {
+  /** Asks whether a fitting made with no headset identity goes to this one. */
+  ask?: (test: SaveTestData) => Promise<boolean>;
+}
+
+function askToApply(test: SaveTestData): Promise<boolean> {
+  const alert = new CommonConfirmAlert({
+    title: fittingOwnerText('ask_title'),
+    content: fittingOwnerText('ask_text', { date: getTestTime(test) }),
+    cancelText: fittingOwnerText('ask_not_now'),
+    confirmText: fittingOwnerText('ask_apply'),
+  });
+  return Nav.dialog<boolean>(alert).then((a) => a === true);
 }
 
 /**
- * Watches the link for the whole run: whenever a headset connects, its newest pending fitting
- * is sent, and the user is told once it has been applied. Returns the watch, to cancel it.
+ * Watches the link for the whole run: when a headset connects, what is owed to it goes out
+ * (as a ramp), then its newest pending test if an older copy of the app left one; a fitting
+ * with no identity is offered, never sent by itself. Returns the watch, to cancel it.
  */
-export function startFittingDelivery(device: ReadonlySignal<unknown> | null = BluetoothManager.tryInstance()?.connectedDevice ?? null): Subscription {
+export function startFittingDelivery(
+  device: ReadonlySignal<unknown> | null = BluetoothManager.tryInstance()?.connectedDevice ?? null,
+  opts: FittingDeliveryOptions = {},
+): Subscription {
   if (!device) return subscription(() => {});
   let last: unknown = null;
   const stop = device.subscribe((d) => {
     if (d === last) return;
     last = d;
-    if (!(d instanceof BTHeadset)) return;
-    // The manager remembers which headset it is just after publishing it.
-    clock.setTimeout(() => void resend(), 0);
+    if (d instanceof BTHeadset && d.identity) void onConnected(d.identity, opts.ask ?? askToApply);
   });
   return subscription(stop);
 }
 
-async function resend(): Promise<void> {
-  const headset = rememberedHeadset();
-  const test = pendingFittingFor(headset);
-  if (!test) return;
-  LogUtil.i('耳机已连接,发送待发送的验配结果');
-  if ((await send(test, TestExtrasStore.get(test).fitting?.headset ?? headset)) === 'applied') tell(storageText('fitting_applied'));
+async function onConnected(identity: string, ask: (test: SaveTestData) => Promise<boolean>): Promise<void> {
+  if (hasOwed(identity)) {
+    const source = HeadsetFittings.get(identity).owed?.source;
+    LogUtil.i('headset connected: sending the fitting it is owed');
+    const outcome = await resumeOwed(identity);
+    const test = savedTestByKey(source?.test);
+    if (outcome === 'applied' && test && !source?.detail) {
+      await markApplied(test, identity);
+      tell(storageText('fitting_applied'));
+    }
+    return;
+  }
+  const mine = pendingFittingFor(identity);
+  if (mine) {
+    if ((await deliverFitting(mine, { quiet: true, headset: identity })) === 'applied') tell(storageText('fitting_applied'));
+    return;
+  }
+  const orphan = pendingFittingFor(undefined);
+  if (!orphan) return;
+  let yes = false;
+  try {
+    yes = await ask(orphan);
+  } catch (err) {
+    LogUtil.e(err);
+  }
+  if (BTGlobal.getBtHeadset()?.identity !== identity) return;
+  if (!yes) {
+    void TestExtrasStore.update(orphan, { fitting: undefined });
+    return;
+  }
+  if ((await deliverFitting(orphan, { quiet: true, headset: identity })) === 'applied') tell(storageText('fitting_applied'));
 }

@@ -1,29 +1,46 @@
-// One polite announcement at a time for screen readers; nothing here depends on sound, and
-// every announcement is also visible on screen somewhere.
+// One polite live region for screen readers; nothing here depends on sound, and every
+// announcement is also visible on screen somewhere. Texts are queued, never dropped: each
+// stays in the region long enough to be read before the next one replaces it.
 import { signal } from '@preact/signals-core';
 import { clock, type TimerHandle } from '../base/clock';
 
 /** The text the live region holds now ("" between announcements). */
 export const liveRegionText = signal('');
 
-let pending: TimerHandle | null = null;
+/** Gap between emptying the region and filling it, so the same text twice is read twice. */
+const GAP_MS = 50;
+/** How long a text stays before the next one may take its place: about a reading's time. */
+export function holdMsOf(text: string): number {
+  return Math.min(6000, Math.max(1200, 60 * text.length));
+}
 
-/**
- * Announces `text` politely. The region is emptied first and filled on the next tick, so the
- * same text said twice is read twice.
- */
-export function announce(text: string): void {
-  clock.clearTimeout(pending);
+const queue: string[] = [];
+let timer: TimerHandle | null = null;
+
+function next(): void {
+  timer = null;
+  const text = queue.shift();
+  if (text === undefined) return;
   liveRegionText.value = '';
-  pending = clock.setTimeout(() => {
-    pending = null;
+  timer = clock.setTimeout(() => {
     liveRegionText.value = text;
-  }, 50);
+    timer = clock.setTimeout(next, holdMsOf(text));
+  }, GAP_MS);
+}
+
+/** Announces `text` politely, after whatever is still being announced. */
+export function announce(text: string): void {
+  if (!text) return;
+  // The same text already waiting would only be read twice in a row.
+  if (queue.at(-1) === text) return;
+  queue.push(text);
+  if (timer === null) next();
 }
 
 /** Test helper. */
 export function _resetLiveRegion(): void {
-  clock.clearTimeout(pending);
-  pending = null;
+  clock.clearTimeout(timer);
+  timer = null;
+  queue.length = 0;
   liveRegionText.value = '';
 }

@@ -277,14 +277,17 @@ describe('ConnectController states', () => {
 
   it.each(cases)('$name', async ({ run, state, failure, counts }) => {
     const { c } = await openScreen();
+    const heard: string[] = [];
+    const stop = liveRegionText.subscribe((v) => heard.push(v));
     await run(c);
     expect(c.scanState.value).toBe(state);
     expect(c.connectFailure.value).toBe(failure ?? null);
     expect(count()).toEqual(counts);
-    // What the heading says is also announced.
-    await settle(100);
+    // What the heading says is also announced, after whatever was announced before it.
+    await settle(10_000);
+    stop();
     const { title } = c.headline();
-    if (state !== 'searching') expect(liveRegionText.value).toContain(title);
+    if (state !== 'searching') expect(heard.some((t) => t.includes(title))).toBe(true);
   });
 
   it('Try again after a failed connection connects the same headset and closes the screen', async () => {

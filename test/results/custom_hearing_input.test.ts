@@ -1,3 +1,5 @@
+import { RAMP_STEP_MS, rampSteps } from '../../src/base/level_ramp';
+import { SOFTEST_FITTING } from '../../src/services/headset_fitting_record';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { EarChannel, SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
@@ -93,7 +95,11 @@ describe('editing', () => {
 });
 
 describe('confirming', () => {
+  afterEach(() => void vi.useRealTimers());
+
   async function confirmWith(edit: (c: CustomHearingInputController) => void) {
+    // The fitting rises one step per write, a pause apart: the pauses run on fake time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = await openStore();
     const link = fakeLink(true);
     routes({ [ROUTE]: CustomHearingInputController });
@@ -124,7 +130,8 @@ describe('confirming', () => {
     // Kept apart from the list of tests.
     expect(store.entries.has(FITTING_RESULT_LIST)).toBe(false);
 
-    expect(link.sent.map((f) => f.content)).toEqual([[0, 35, 0, 0, 0, 20, 0, 0, 0, 0]]);
+    await vi.advanceTimersByTimeAsync(10 * RAMP_STEP_MS);
+    expect(link.sent.map((f) => f.content)).toEqual(rampSteps(SOFTEST_FITTING, [0, 35, 0, 0, 0, 20, 0, 0, 0, 0]));
   });
 
   it('shows the derived 750 Hz again when reopened', async () => {
@@ -138,12 +145,15 @@ describe('confirming', () => {
   });
 
   it('a second tap while storing neither stores nor sends twice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await openStore();
     const link = fakeLink(true);
     const c = start();
     const results = await Promise.all([c.confirmAndApply(), c.confirmAndApply()]);
     expect(results).toEqual([true, false]);
-    expect(link.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10 * RAMP_STEP_MS);
+    // One fitting: all zeros, one write.
+    expect(link.sent.map((f) => f.content)).toEqual([[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]]);
   });
 
   it('without a device shows a toast and stores nothing', async () => {

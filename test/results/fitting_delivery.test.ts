@@ -1,117 +1,168 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { LAST_CONNECT_DEV } from '../../src/config/storage_keys';
+import { HEADSET_FITTINGS, LAST_CONNECT_DEV } from '../../src/config/storage_keys';
 import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
 import { BTHeadset } from '../../src/headset/device/bt_headset';
-import { FittingTestResultSendPackageData, type ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';
+import type { ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';
+import { RAMP_STEP_MS, rampSteps } from '../../src/base/level_ramp';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
-import { deliverFitting, startFittingDelivery, useFittingLevels } from '../../src/services/fitting_delivery';
-import { flush, openStore, setUp, tearDown, testedRecord, toast } from './helpers';
+import { deliverFitting, startFittingDelivery, testFittingLevels, testSource } from '../../src/services/fitting_delivery';
+import { HeadsetFittings, SOFTEST_FITTING } from '../../src/services/headset_fitting_record';
+import { fittingOnHeadset } from '../../src/pages/fitting/controller/fine_tune_send';
+import { openStore, setUp, tearDown, testedRecord, toast } from './helpers';
 
-// A fitting is applied only when the headset answered its write; otherwise it waits for that
-// headset to come back.
+// A fitting goes only to the headset it was made for, rises one step per write from what that
+// headset answered for, and is applied only once the headset answered the last write.
 
 const HEADSET = '[0x51, 0x42]';
+const OTHER = '[0x77, 0x01]';
 const T0 = Date.UTC(2025, 2, 7, 9, 5);
+const LOUD = [20, 20, 20, 20, 20, 20, 20, 20];
 
-/** A headset whose writes are answered as `answers` says, in turn (true once it runs out). */
-function headset(answers: boolean[] = []) {
+/** A headset with `identity` whose writes are answered as `answers` says, in turn (true once it runs out). */
+function headset(identity = HEADSET, answers: boolean[] = []) {
   const h = new BTHeadset();
-  const sent: ORVTalSendPackageAbleData[] = [];
-  h.sendDataPackage = async (f) => {
-    sent.push(f);
+  h.identity = identity;
+  const sent: number[][] = [];
+  h.sendDataPackage = async (f: ORVTalSendPackageAbleData) => {
+    sent.push([...(f.content ?? [])].map((b) => (b > 127 ? b - 256 : b)));
     return answers.shift() ?? true;
   };
   return { h, sent };
 }
 
 let device: ReturnType<typeof signal<BTHeadset | null>>;
+let store: Awaited<ReturnType<typeof openStore>>;
+const asked: string[] = [];
+let answer = false;
+const ask = async () => {
+  asked.push('asked');
+  return answer;
+};
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   setUp();
-  await openStore({ [LAST_CONNECT_DEV]: HEADSET });
+  store = await openStore({ [LAST_CONNECT_DEV]: HEADSET });
   TestExtrasStore._reset();
+  asked.length = 0;
+  answer = false;
   device = signal<BTHeadset | null>(null);
   vi.spyOn(BluetoothManager, 'tryInstance').mockReturnValue({ connectedDevice: device, getBtHeadset: () => device.value } as unknown as BluetoothManager);
 });
 afterEach(() => {
   TestExtrasStore._reset();
   tearDown();
+  vi.useRealTimers();
 });
 
 const fittingOf = (t: ReturnType<typeof testedRecord>) => TestExtrasStore.get(t).fitting;
+const run = () => vi.advanceTimersByTimeAsync(40 * RAMP_STEP_MS);
 
 describe('delivering a fitting', () => {
-  it('is applied when the connected headset answers the write', async () => {
+  it('a headset the app knows nothing of is brought up from the softest, one step a write', async () => {
     const { h, sent } = headset();
     device.value = h;
-    const t = testedRecord(T0);
+    const t = testedRecord(T0, LOUD);
     await AppStorageUtil.insertTestDataFirst(t);
-    expect(await deliverFitting(t)).toBe('applied');
-    expect(sent.map((f) => f instanceof FittingTestResultSendPackageData)).toEqual([true]);
+    const done = deliverFitting(t);
+    await run();
+    expect(await done).toBe('applied');
+    expect(sent).toEqual(rampSteps(SOFTEST_FITTING, testFittingLevels(t)));
     expect(fittingOf(t)).toMatchObject({ state: 'applied', headset: HEADSET });
+    expect(HeadsetFittings.get(HEADSET).acknowledged).toMatchObject({ levels: testFittingLevels(t), source: testSource(t) });
   });
 
   it.each([
     { name: 'the headset is away at Finish', connectedAtFinish: false },
     { name: 'the link drops during the write', connectedAtFinish: true },
-  ])('$name: pending, told, sent when that headset is back, and told again', async ({ connectedAtFinish }) => {
-    const watch = startFittingDelivery();
-    const first = headset([false]);
+  ])('$name: owed to that headset, told, sent when it is back, and told again', async ({ connectedAtFinish }) => {
+    const watch = startFittingDelivery(device, { ask });
+    const first = headset(HEADSET, [false]);
     if (connectedAtFinish) device.value = first.h;
     const t = testedRecord(T0);
     await AppStorageUtil.insertTestDataFirst(t);
     expect(await deliverFitting(t)).toBe('pending');
     expect(fittingOf(t)).toMatchObject({ state: 'pending', headset: HEADSET });
     expect(toast()).toMatch(/will be sent when it connects again/);
+    // The owed write is in the store, for a restart.
+    expect(JSON.parse(store.entries.get(HEADSET_FITTINGS)!).headsets[HEADSET].owed.levels).toEqual(testFittingLevels(t));
     device.value = null;
     const back = headset();
     device.value = back.h;
-    await flush();
-    await flush();
-    expect(back.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RAMP_STEP_MS); // all at 0 dB HL: one write
+    expect(back.sent).toEqual([testFittingLevels(t)]);
     expect(fittingOf(t)?.state).toBe('applied');
     expect(toast()).toMatch(/now on the headset/);
     watch.cancel();
   });
 
-  it('a reconnect sends only the newest pending fitting, retires the older one, and nothing for another headset', async () => {
-    const watch = startFittingDelivery();
-    const older = testedRecord(T0, [1, 1, 1, 1, 1, 1, 1, 1]);
-    const newer = testedRecord(T0 + 60_000);
-    const elsewhere = testedRecord(T0 + 120_000, [2, 2, 2, 2, 2, 2, 2, 2]);
-    for (const t of [older, newer, elsewhere]) await AppStorageUtil.insertTestDataFirst(t);
-    await deliverFitting(older);
-    await deliverFitting(newer);
-    await TestExtrasStore.update(elsewhere, { fitting: { state: 'pending', headset: 'another', at: Date.now() + 1 } });
-    const back = headset();
-    device.value = back.h;
-    await flush();
-    await flush();
-    expect(back.sent).toHaveLength(1);
-    expect((back.sent[0] as FittingTestResultSendPackageData).content).toEqual(
-      (await import('../../src/pages/fitting/controller/send_test_result')).buildFittingTestResultPackage(newer.left.dataList, newer.right.dataList).content,
-    );
-    expect([fittingOf(older), fittingOf(newer)?.state, fittingOf(elsewhere)?.state]).toEqual([undefined, 'applied', 'pending']);
+  it('goes to no other headset: another identity connecting gets nothing, its own comes later', async () => {
+    const watch = startFittingDelivery(device, { ask });
+    const t = testedRecord(T0);
+    await AppStorageUtil.insertTestDataFirst(t);
+    await deliverFitting(t, { quiet: true });
+    const stranger = headset(OTHER);
+    device.value = stranger.h;
+    await run();
+    expect([stranger.sent, asked]).toEqual([[], []]);
+    expect(fittingOnHeadset(OTHER)).toBeNull();
+    device.value = null;
+    const mine = headset();
+    device.value = mine.h;
+    await run();
+    expect(mine.sent.at(-1)).toEqual(testFittingLevels(t));
     watch.cancel();
   });
 
-  it('sends the levels a fine-tune names, on a resend too', async () => {
-    const watch = startFittingDelivery();
-    useFittingLevels(() => [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    try {
-      const t = testedRecord(T0);
-      await AppStorageUtil.insertTestDataFirst(t);
-      expect(await deliverFitting(t, { quiet: true })).toBe('pending');
-      const back = headset();
-      device.value = back.h;
-      await flush();
-      await flush();
-      expect((back.sent[0] as FittingTestResultSendPackageData).content).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    } finally {
-      useFittingLevels(null);
-      watch.cancel();
-    }
+  it('a pending fitting with no identity (older data) is only sent when the user says so', async () => {
+    const watch = startFittingDelivery(device, { ask });
+    const t = testedRecord(T0, LOUD);
+    await AppStorageUtil.insertTestDataFirst(t);
+    await TestExtrasStore.update(t, { fitting: { state: 'pending', at: 1 } });
+    const first = headset();
+    device.value = first.h;
+    await run();
+    expect([asked.length, first.sent, fittingOf(t)]).toEqual([1, [], undefined]);
+
+    await TestExtrasStore.update(t, { fitting: { state: 'pending', at: 1 } });
+    answer = true;
+    device.value = null;
+    const second = headset();
+    device.value = second.h;
+    await run();
+    expect(asked.length).toBe(2);
+    expect(second.sent).toEqual(rampSteps(SOFTEST_FITTING, testFittingLevels(t)));
+    watch.cancel();
+  });
+
+  it('a confirmed fitting is not sent again on the next connection', async () => {
+    const watch = startFittingDelivery(device, { ask });
+    const t = testedRecord(T0);
+    await AppStorageUtil.insertTestDataFirst(t);
+    const first = headset();
+    device.value = first.h;
+    const done = deliverFitting(t);
+    await run();
+    expect(await done).toBe('applied');
+    device.value = null;
+    const again = headset();
+    device.value = again.h;
+    await run();
+    expect(again.sent).toEqual([]);
+    watch.cancel();
+  });
+
+  it('deleting a test drops what is owed from it; the headset keeps its record', async () => {
+    const t = testedRecord(T0);
+    await HeadsetFittings.put(HEADSET, {
+      acknowledged: { levels: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1], source: testSource(t), at: 5 },
+      owed: { levels: [9, 9, 9, 9, 9, 9, 9, 9, 9, 9], source: testSource(t) },
+    });
+    HeadsetFittings.dropOwedOf(testSource(t).test!);
+    expect(HeadsetFittings.get(HEADSET)).toEqual({ acknowledged: { levels: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1], source: testSource(t), at: 5 } });
+    // The test is gone: the headset's card says where the fitting came from, with no test.
+    expect(fittingOnHeadset(HEADSET)).toMatchObject({ test: null, source: { date: T0 }, owed: false });
   });
 });

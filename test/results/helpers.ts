@@ -20,9 +20,18 @@ export interface FakeLink {
   withoutHeadset(): void;
 }
 
+/** The identity of the headset `fakeLink` connects. */
+export const FAKE_HEADSET = '[0x51, 0x42, 0x0a]';
+
 export function fakeLink(connected = true): FakeLink {
   const sent: ORVTalSendPackageAbleData[] = [];
-  const headset = { sendDataPackage: (f: ORVTalSendPackageAbleData) => void sent.push(f) };
+  const headset = {
+    identity: FAKE_HEADSET,
+    sendDataPackage: (f: ORVTalSendPackageAbleData) => {
+      sent.push(f);
+      return Promise.resolve(true);
+    },
+  };
   const device = signal<object | null>(connected ? headset : null);
   let hasHeadset = true;
   const manager = {

@@ -32,14 +32,22 @@ describe('the fitting command', () => {
   ])('%s', (_name, left, right, expected) => {
     const frame = buildFittingTestResultPackage(left, right);
     expect(frame).toBeInstanceOf(FittingTestResultSendPackageData);
-    expect(frame.content).toEqual(expected);
+    expect(frame!.content).toEqual(expected);
   });
 
-  it('is queued for the connected headset, and dropped without one', () => {
+  it.each([
+    ['above the fitting\'s top (typed 200 dB SPL at 1 kHz: 167)', atStart(typed(2, 200))],
+    ['below its bottom (typed 0 dB SPL at 500 Hz: -38)', atStart(typed(1, 0))],
+  ])('refuses levels %s: no command at all', (_name, left) => {
+    expect(buildFittingTestResultPackage(left, atStart())).toBeNull();
+  });
+
+  it('goes to the connected headset through the fitting sender, and nowhere without one', async () => {
     const link = fakeLink(true);
     sendTestResult(atStart(tested(1, 29)), atStart());
-    expect(link.sent).toHaveLength(1);
-    expect(link.sent[0]!.content).toEqual([77, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    await Promise.resolve();
+    // A headset the app knows nothing of: the first write rises one step from the softest.
+    expect(link.sent.map((f) => f.content)).toEqual([[5, 0, 0, 0, 0, 0, 0, 0, 0, 0]]);
 
     link.connected.value = null;
     expect(() => sendTestResult(atStart(), atStart())).not.toThrow();

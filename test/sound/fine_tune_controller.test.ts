@@ -3,6 +3,8 @@ import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
 import { MainType1 } from '../../src/headset/protocol/index';
 import { FineTuneController, RAMP_STEP_MS } from '../../src/pages/fitting/controller/fine_tune_controller';
 import { fittingLevelsOf } from '../../src/pages/fitting/controller/fine_tune_send';
+import { startFittingDelivery, testSource } from '../../src/services/fitting_delivery';
+import { HeadsetFittings } from '../../src/services/headset_fitting_record';
 import { testedRecord } from '../results/helpers';
 import { decoded, endRig, rig, settle, type Rig } from '../device_control/helpers';
 
@@ -16,9 +18,13 @@ const fittings = (r: Rig) =>
     .filter((f) => f.main === MainType1.mainType && f.sub === MainType1.fittingTestResult && f.write)
     .map((f) => f.payload.map((b) => (b > 127 ? b - 256 : b)));
 
+/** The sheet for a test whose fitting the rig's headset answered for earlier. */
 async function open(): Promise<{ r: Rig; c: FineTuneController; measured: number[] }> {
   const r = await rig();
-  const c = new FineTuneController(testedRecord(1_700_000_000_000, [4, 10, 10, 10, 10, 10, 10, 5]));
+  const test = testedRecord(1_700_000_000_000, [4, 10, 10, 10, 10, 10, 10, 5]);
+  const identity = r.link.manager.getBtHeadset()!.identity;
+  await HeadsetFittings.put(identity, { acknowledged: { levels: fittingLevelsOf(test), source: testSource(test), at: 0 } });
+  const c = new FineTuneController(test);
   c.onInit();
   await settle(0);
   return { r, c, measured: [...c.measured] };
@@ -35,13 +41,13 @@ describe('FineTuneController', () => {
     c.step('gain', 1);
     await settle(100);
     expect(fittings(r)).toEqual([plus(measured, 5), plus(measured, 10)]);
-    expect(TestExtrasStore.get(c.test).fineTune).toEqual({ left: { gain: 2, tilt: 0 }, right: { gain: 0, tilt: 0 } });
+    expect(TestExtrasStore.get(c.test!).fineTune).toEqual({ left: { gain: 2, tilt: 0 }, right: { gain: 0, tilt: 0 } });
 
     // Back to the test's values: 10 dB down goes in one write.
     c.resetToMeasured();
     await settle(100);
     expect(fittings(r).at(-1)).toEqual(measured);
-    expect(TestExtrasStore.get(c.test).fineTune).toBeUndefined();
+    expect(TestExtrasStore.get(c.test!).fineTune).toBeUndefined();
   });
 
   it('Compare sends the measured fitting while held and climbs back one step per write', async () => {
@@ -73,10 +79,12 @@ describe('FineTuneController', () => {
     expect(fittings(r)).toEqual([measured]);
 
     c._close(); // the sheet is gone by the time the headset is back
+    const watch = startFittingDelivery(r.link.manager.connectedDevice);
     r.sim.setPresent(true);
     await settle(5000); // found again by automatic connection
     expect(r.link.manager.getBtHeadset()).not.toBeNull();
     expect(fittings(r)).toEqual([measured, plus(measured, 5, 5)]);
+    watch.cancel();
   });
 
   it('a write the headset never took is not counted: the next press climbs from where it really is', async () => {

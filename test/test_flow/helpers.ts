@@ -78,5 +78,6 @@ export async function finishFlow(c: HomeFittingTestController, done: Promise<unk
   c.getPageState(10).onBottomButtonPressed();
   expect(await done).toBe(AppStorageUtil.getSaveTestData()[0]);
   await AppStorageUtil.whenSaved();
-  await advance(500); // the send queue delivers the fitting
+  // The send queue delivers the fitting, one step a write from the softest (a new headset).
+  await advance(40 * 500);
 }

@@ -1,3 +1,5 @@
+import { RAMP_STEP_MS, rampSteps } from '../../src/base/level_ramp';
+import { SOFTEST_FITTING } from '../../src/services/headset_fitting_record';
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
@@ -47,6 +49,7 @@ beforeEach(async () => {
   sent = [];
   onSend = () => {};
   const headset = {
+    identity: 'H1',
     sendDataPackage: async (f: ORVTalSendPackageAbleData) => {
       onSend(f);
       sent.push(f);
@@ -347,7 +350,11 @@ describe('storing the test', () => {
     expect(texts()).toEqual([]); // not before it is stored
     await AppStorageUtil.whenSaved();
     await advance(0);
-    expect(texts()).toEqual(['fitting 77,0,0,51,0,0,0,0,0,0']);
+    // A headset whose fitting the app does not know is taken to hold the softest: one step a write.
+    expect(texts()).toEqual(['fitting 5,0,0,5,0,0,0,0,0,0']);
+    await advance(20 * RAMP_STEP_MS);
+    const target = [77, 0, 0, 51, 0, 0, 0, 0, 0, 0];
+    expect(texts()).toEqual(rampSteps(SOFTEST_FITTING, target).map((l) => `fitting ${l.join(',')}`));
   });
 });
 
@@ -567,6 +574,6 @@ describe('an ear with no responses at Finish', () => {
     await done;
     const [test] = AppStorageUtil.getSaveTestData();
     expect(TestExtrasStore.get(test!).demo).toBe(demo ? true : undefined);
-    expect(fittings()).toHaveLength(1);
+    expect(fittings().length).toBeGreaterThan(0);
   });
 });

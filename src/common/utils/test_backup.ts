@@ -4,7 +4,7 @@
 // hold values this app never makes are refused and counted.
 import { SaveTestData } from '../../entity/save_test_data';
 import { readExtras, testKey, type TestExtras } from '../../entity/test_extras';
-import { TEST_FREQUENCIES } from '../../headset/protocol/frequency_volume_converter';
+import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../headset/protocol/frequency_volume_converter';
 
 export const BACKUP_FORMAT = 'headset-companion/tests-backup';
 export const BACKUP_VERSION = 1;
@@ -12,8 +12,8 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 
 const MAX_LEVEL_INDEX = 29;
-// Typed-in levels are 0–120 dB HL plus a baseline below 50 dB.
-const MAX_CUSTOM_SPL = 200;
+// Typed-in levels are what the input page makes: 0–120 dB HL at the frequency's baseline.
+const MAX_TYPED_HL = 120;
 const EARLIEST_MS = Date.UTC(2000, 0, 1);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -62,7 +62,9 @@ export function implausible(test: SaveTestData, now: number): string | null {
       if (keys.has(r.key)) return 'frequency twice';
       keys.add(r.key);
       if (r.isCustomize) {
-        if (r.value !== 0 || r.customizeValue < 0 || r.customizeValue > MAX_CUSTOM_SPL) return 'typed-in value out of range';
+        const lo = FrequencyVolumeConverter.dbsplOfTypedDbHl(r.key, 0);
+        const hi = FrequencyVolumeConverter.dbsplOfTypedDbHl(r.key, MAX_TYPED_HL);
+        if (r.value !== 0 || !Number.isInteger(r.customizeValue) || r.customizeValue < lo || r.customizeValue > hi) return 'typed-in value out of range';
       } else if (r.value < 0 || r.value > MAX_LEVEL_INDEX || r.customizeValue !== 0) {
         return 'level out of range';
       }
@@ -112,7 +114,11 @@ export function readBackup(text: string, now: number): ReadBackup | BackupError 
   if (typeof extras === 'object' && extras !== null && !Array.isArray(extras)) {
     const wanted = new Set(out.tests.map(testKey));
     for (const [k, v] of Object.entries(extras as Record<string, unknown>)) {
-      if (wanted.has(k)) out.extras.set(k, readExtras(v));
+      if (!wanted.has(k)) continue;
+      // What a headset received is known only to the phone that sent it: a restored test
+      // arrives not applied, and nothing is sent by itself.
+      const { fitting: _, ...rest } = readExtras(v);
+      out.extras.set(k, rest);
     }
   }
   return out;

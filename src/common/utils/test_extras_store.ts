@@ -28,10 +28,16 @@ interface Update {
   k: string;
   // Fields set to null are removed.
   set: Record<string, unknown>;
+  /** When it was made: kept for reading, never for ordering (a phone's clock can step back). */
   at: number;
+  /** Its place in the order of updates: one more than any this copy had seen (absent in updates
+   * of older copies of the app, which go first, in the order of their times). */
+  n?: number;
 }
 
 let cache: Map<string, TestExtras> | null = null;
+// The highest place in the order of updates this copy has seen, in the store or its own.
+let lamport = 0;
 // This copy's updates whose own key could not be written: kept in memory and retried.
 let unheld: { key: string; update: Update }[] = [];
 let externalSub: Subscription | null = null;
@@ -41,20 +47,28 @@ function parse(text: string): Map<string, TestExtras> {
   const map = new Map<string, TestExtras>();
   if (!text) return map;
   const o = JSON.parse(text) as unknown;
+  const seq = typeof o === 'object' && o !== null ? (o as Record<string, unknown>)['seq'] : undefined;
+  if (typeof seq === 'number' && Number.isSafeInteger(seq)) seen(seq);
   const tests = typeof o === 'object' && o !== null ? (o as Record<string, unknown>)['tests'] : undefined;
   if (typeof tests !== 'object' || tests === null || Array.isArray(tests)) throw new TypeError('extras: no "tests" object');
   for (const [k, v] of Object.entries(tests as Record<string, unknown>)) map.set(k, readExtras(v));
   return map;
 }
 
+function seen(n: number): void {
+  if (n > lamport) lamport = n;
+}
+
 function serialise(map: ReadonlyMap<string, TestExtras>): string {
-  return JSON.stringify({ version: FORMAT_VERSION, tests: Object.fromEntries(map) });
+  return JSON.stringify({ version: FORMAT_VERSION, seq: lamport, tests: Object.fromEntries(map) });
 }
 
 function readUpdate(text: string): Update | null {
   try {
     const o = JSON.parse(text) as Partial<Update>;
     if (typeof o.k !== 'string' || typeof o.at !== 'number' || typeof o.set !== 'object' || o.set === null) return null;
+    if (o.n !== undefined && !(typeof o.n === 'number' && Number.isSafeInteger(o.n))) return null;
+    if (o.n !== undefined) seen(o.n);
     return o as Update;
   } catch {
     return null; // left where it is
@@ -68,7 +82,12 @@ function updatesOf(entries: ReadonlyMap<string, string>): { key: string; update:
     const update = readUpdate(text);
     if (update) out.push({ key, update });
   }
-  return out.sort((a, b) => a.update.at - b.update.at || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return out.sort(
+    (a, b) =>
+      (a.update.n ?? 0) - (b.update.n ?? 0) ||
+      (a.update.n === undefined ? a.update.at - b.update.at : 0) ||
+      (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
+  );
 }
 
 /** Applies one update; true when it changed the map. */
@@ -169,8 +188,9 @@ export const TestExtrasStore = {
   update(test: SaveTestData, patch: Patch): Promise<boolean> {
     const set: Record<string, unknown> = {};
     for (const [f, v] of Object.entries(patch)) set[f] = v === undefined ? null : v;
-    const mine = { key: journal.newKey(), update: { k: testKey(test), set, at: clock.now() } };
-    apply(loaded(), mine.update);
+    const map = loaded();
+    const mine = { key: journal.newKey(), update: { k: testKey(test), set, at: clock.now(), n: ++lamport } };
+    apply(map, mine.update);
     testExtrasVersion.value++;
     let heldFirst: Promise<boolean>;
     try {
@@ -189,6 +209,12 @@ export const TestExtrasStore = {
       });
   },
 
+  /** Removes every extra of `test` (the test was deleted); `update` with them brings them back. */
+  remove(test: SaveTestData): Promise<boolean> {
+    const all: Patch = { demo: undefined, mode: undefined, quality: undefined, fitting: undefined, fineTune: undefined };
+    return TestExtrasStore.update(test, all);
+  },
+
   /** Every stored entry, by test key. */
   all(): ReadonlyMap<string, TestExtras> {
     return loaded();
@@ -202,5 +228,6 @@ export const TestExtrasStore = {
     externalSub = null;
     journal.dispose();
     chain = Promise.resolve();
+    lamport = 0;
   },
 };

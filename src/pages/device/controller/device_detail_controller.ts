@@ -1,3 +1,4 @@
+import { HeadsetFittings } from '../../../services/headset_fitting_record';
 import { signal, type Signal } from '@preact/signals-core';
 import { AppColors } from '../../../common/style/app_colors';
 import { LogUtil } from '../../../base/log_util';
@@ -202,6 +203,8 @@ export class DeviceDetailController extends BaseDeviceGetController {
       return;
     }
     const frame = (this._pendingRestore ??= new RestoreFactorySendPackageData());
+    // Whether or not the answer comes, the headset may have dropped its fitting: unknown from now on.
+    if (headset.identity) void HeadsetFittings.forget(headset.identity);
     this.restoring.value = true;
     announce(linkText('restoring'));
     let confirmed = false;
@@ -233,6 +236,9 @@ export class DeviceDetailController extends BaseDeviceGetController {
 
   _unbindConfirmed(): void {
     const manager = this.manager;
+    // Unbound, it may be paired with another phone that changes its fitting.
+    const identity = manager.getBtHeadset()?.identity;
+    if (identity) void HeadsetFittings.forget(identity);
     manager.cleanLastConnectDev();
     void manager.disconnect().catch((e: unknown) => LogUtil.e(e));
     this._closeScreen();

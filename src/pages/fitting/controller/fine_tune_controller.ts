@@ -1,13 +1,11 @@
 import { computed, signal } from '@preact/signals-core';
-import type { Subscription } from '../../../base/subscription';
 import { LogUtil } from '../../../base/log_util';
 import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import { ToastUtil } from '../../../common/utils/toast_util';
-import type { SaveTestData } from '../../../entity/save_test_data';
+import { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { soundText } from '../../../i18n/texts_sound';
 import { fineTuneText } from '../../../i18n/texts_fine_tune';
-import { clock } from '../../../base/clock';
 import { ControllerSheet } from '../../../toolkit/controller';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 import {
@@ -15,24 +13,25 @@ import {
   isFineTuned,
   measuredLevels,
   NO_TUNE,
-  RAMP_STEP_MS,
-  rampStep,
   readFineTune,
-  sameLevels,
   stepFineTune,
   type FineTune,
   type TuneEar,
   type TuneKind,
 } from './fine_tune_levels';
-import { fittingLevelsOf, sendFittingLevels } from './fine_tune_send';
+import { fittingIdentity } from './fine_tune_send';
+import { testSource } from '../../../services/fitting_delivery';
+import { HeadsetFittings, type FittingSource } from '../../../services/headset_fitting_record';
+import { hasOwed, writeFitting } from '../../../services/fitting_sender';
 
-export { RAMP_STEP_MS } from './fine_tune_levels';
+export { RAMP_STEP_MS } from '../../../services/fitting_sender';
 
 /**
- * The fine-tune sheet's logic for one saved test: the user's offsets, the ear they apply to,
- * and bringing the headset to the chosen levels (the measured ones while Compare is held).
- * Each write goes out on its own and raises no level by more than one step; after a drop the
- * headset gets the chosen levels again when it is back, even when the sheet has closed.
+ * The fine-tune sheet's logic for the fitting of one saved test (or of a deleted one, from what
+ * the headset answered for): the user's offsets, the ear they apply to, and the levels the
+ * headset is to be brought to (the measured ones while Compare is held). The writing goes
+ * through the fitting sender, which raises no level by more than one step per write and keeps
+ * a write the headset did not take until that headset is back, across a restart too.
  */
 export class FineTuneController extends BaseDeviceGetController {
   readonly measured: readonly number[];
@@ -42,20 +41,31 @@ export class FineTuneController extends BaseDeviceGetController {
   readonly comparing = signal(false);
   /** The levels of the chosen fitting (without Compare). */
   readonly levels = computed(() => fineTunedLevels(this.measured, this.tune.value));
+  /** The headset has not answered for the chosen levels yet. */
+  readonly owed = signal(false);
+  /** The saved test, or null when it was deleted and only the headset's record is left. */
+  readonly test: SaveTestData | null;
 
-  // What the headset holds as far as we know; after an unconfirmed write, the lower of the
-  // two candidates, so a ramp from here never rises by more than a step.
-  private _onHeadset: number[];
-  private _owed = false;
-  private _running = false;
-  private _afterClose: Subscription | null = null;
+  private readonly _source: FittingSource;
+  private readonly _identity: string;
 
-  constructor(readonly test: SaveTestData) {
+  /** `of`: the saved test, or where the headset's fitting came from when that test is gone. */
+  constructor(of: SaveTestData | FittingSource, identity?: string) {
     super();
-    this.measured = measuredLevels(test.left.dataList, test.right.dataList);
-    this.tune.value = readFineTune(TestExtrasStore.get(test).fineTune);
-    // The headset holds this test's fitting as it was last sent.
-    this._onHeadset = fittingLevelsOf(test);
+    this._identity = identity ?? fittingIdentity() ?? '';
+    if (of instanceof SaveTestData) {
+      this.test = of;
+      this.measured = measuredLevels(of.left.dataList, of.right.dataList);
+      this.tune.value = readFineTune(TestExtrasStore.get(of).fineTune);
+      this._source = testSource(of);
+    } else {
+      // Tuning goes on from what the headset holds.
+      this.test = null;
+      const held = HeadsetFittings.get(this._identity).acknowledged?.levels;
+      this.measured = [...(held ?? of.measured ?? [])];
+      this._source = { ...of, measured: this.measured };
+    }
+    this.owed.value = hasOwed(this._identity);
   }
 
   get fineTuned(): boolean {
@@ -97,71 +107,44 @@ export class FineTuneController extends BaseDeviceGetController {
   }
 
   override onConnectDevice(): void {
-    if (this._owed) this._sync();
+    this.owed.value = hasOwed(this._identity);
   }
 
   override onClose(): void {
     this.endCompare();
     super.onClose();
-    // Not delivered yet: the headset still gets the chosen levels when it comes back.
-    if (this._owed) {
-      const manager = BaseDeviceGetController.findManager();
-      let first = true;
-      const off = manager.connectedDevice.subscribe((d) => {
-        if (first || !d) return;
-        this._afterClose?.cancel();
-        this._sync();
-      });
-      first = false;
-      this._afterClose = { cancel: off };
-    }
   }
 
   private _headsetThere(): boolean {
-    if (this.btHeadset) return true;
+    if (this.btHeadset && this.btHeadset.identity === this._identity) return true;
     ToastUtil.show(tr('device_not_connected'));
     return false;
   }
 
   private _setTune(next: FineTune): void {
     this.tune.value = next;
-    const stored = isFineTuned(next) ? { left: { ...next.left }, right: { ...next.right } } : undefined;
-    void TestExtrasStore.update(this.test, { fineTune: stored }).then((ok) => {
-      if (!ok) ToastUtil.show(fineTuneText('not_saved'));
-    });
+    if (this.test) {
+      const stored = isFineTuned(next) ? { left: { ...next.left }, right: { ...next.right } } : undefined;
+      void TestExtrasStore.update(this.test, { fineTune: stored }).then((ok) => {
+        if (!ok) ToastUtil.show(fineTuneText('not_saved'));
+      });
+    }
     this._sync();
   }
 
-  // One loop at a time; it reads the target afresh after every write, so presses during a
-  // ramp steer it rather than queue behind it.
+  // The sender reads the owed levels afresh before every write, so presses during a ramp
+  // steer it rather than queue behind it.
   private _sync(): void {
-    if (this._running) return;
-    this._running = true;
-    void this._run().finally(() => {
-      this._running = false;
-    });
-  }
-
-  private async _run(): Promise<void> {
-    for (;;) {
-      const target = this.target();
-      if (!this._owed && sameLevels(this._onHeadset, target)) return;
-      const next = rampStep(this._onHeadset, target);
-      let ok = false;
-      try {
-        ok = await sendFittingLevels(next);
-      } catch (err) {
-        LogUtil.e(`fine-tune send failed: ${String(err)}`);
-      }
-      if (!ok) {
-        this._owed = true;
-        this._onHeadset = this._onHeadset.map((v, i) => Math.min(v, next[i]!));
-        return;
-      }
-      this._owed = false;
-      this._onHeadset = next;
-      if (!sameLevels(next, this.target())) await clock.delay(RAMP_STEP_MS);
-    }
+    if (!this._identity) return;
+    const detail = this.comparing.peek() ? 'compare' : this.fineTuned ? 'fineTune' : undefined;
+    const { detail: _, ...base } = this._source;
+    this.owed.value = true;
+    void writeFitting(this._identity, this.target(), { ...base, ...(detail ? { detail } : {}) })
+      .then((outcome) => {
+        if (outcome === 'refused') LogUtil.e('fine-tune levels refused');
+        this.owed.value = hasOwed(this._identity);
+      })
+      .catch((err: unknown) => LogUtil.e(`fine-tune send failed: ${String(err)}`));
   }
 }
 

@@ -3,8 +3,7 @@
 // and whatever re-sends a fitting all compute the same values from the same offsets.
 import { fittingLevels } from './send_test_result';
 
-/** Pause between two rising writes, so the ear takes each step before the next. */
-export const RAMP_STEP_MS = 250;
+export { RAMP_STEP_MS } from '../../../base/level_ramp';
 /** dB per Softer/Louder or Duller/Sharper step. */
 export const FINE_TUNE_STEP_DB = 5;
 /** No level moves further than this from the measured one. */
@@ -89,29 +88,4 @@ export function stepFineTune(measured: readonly number[], tune: FineTune, ear: T
   return after.some((v, i) => v !== before[i]) ? next : null;
 }
 
-/**
- * The next levels on the way from `from` to `to`: every value that goes down goes at once,
- * every value that goes up rises by one step at most, so no write makes it louder by more
- * than one step. Equal arrays give `to`.
- */
-export function rampStep(from: readonly number[], to: readonly number[], step = FINE_TUNE_STEP_DB): number[] {
-  return to.map((t, i) => {
-    const f = from[i] ?? t;
-    return t <= f ? t : Math.min(t, f + step);
-  });
-}
-
-/** Every write of a ramp from `from` to `to` (none when they are equal). */
-export function rampSteps(from: readonly number[], to: readonly number[], step = FINE_TUNE_STEP_DB): number[][] {
-  const out: number[][] = [];
-  let at = [...from];
-  while (!sameLevels(at, to)) {
-    at = rampStep(at, to, step);
-    out.push(at);
-  }
-  return out;
-}
-
-export function sameLevels(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
-}
+export { rampStep, rampSteps, sameLevels } from '../../../base/level_ramp';

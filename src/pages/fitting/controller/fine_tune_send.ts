@@ -1,52 +1,47 @@
-// How a fine-tuned fitting reaches the headset, and which saved test's fitting is on it. Kept
-// apart so the fitting's delivery can take both over in one place.
+// Which fitting the headset holds, as the device tab and the fine-tune sheet show it: only
+// what that headset answered for (or what is owed to it), never a guess from the saved tests.
 import type { SaveTestData } from '../../../entity/save_test_data';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
-import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
 import { BTGlobal } from '../../../headset/device/bt_global';
-import { fittingFrameOf } from './send_test_result';
-import { fineTunedLevels, measuredLevels, readFineTune } from './fine_tune_levels';
+import { savedTestByKey, testFittingLevels } from '../../../services/fitting_delivery';
+import { HeadsetFittings, headsetFittingVersion, type FittingSource } from '../../../services/headset_fitting_record';
 
-/**
- * Sends ten levels (five left, five right) as the fitting command. Resolves true once the
- * headset answered the write; false with no headset, or when it was given up or the link
- * ended first (the headset may then hold the old levels or these).
- */
-export async function sendFittingLevels(levels: readonly number[]): Promise<boolean> {
-  const headset = BTGlobal.getBtHeadset();
-  if (!headset) return false;
-  return (await headset.sendDataPackage(fittingFrameOf(levels))) === true;
+/** The identity whose fitting the screens show: the headset on the link, else the one remembered. */
+export function fittingIdentity(): string | undefined {
+  const link = BTGlobal.getBtHeadset();
+  if (link) return link.identity || undefined;
+  if (!StorageManager.isReady) return undefined;
+  return StorageManager.getString(LAST_CONNECT_DEV).trim() || undefined;
+}
+
+export interface FittingOnHeadset {
+  identity: string;
+  source: FittingSource;
+  /** The saved test it came from; null when that test was deleted. */
+  test: SaveTestData | null;
+  /** Asked for but not answered yet. */
+  owed: boolean;
+}
+
+/** The test fitting of the current headset (owed, else answered for); null when none is known. */
+export function fittingOnHeadset(identity = fittingIdentity()): FittingOnHeadset | null {
+  void headsetFittingVersion.value;
+  if (!identity) return null;
+  const r = HeadsetFittings.get(identity);
+  const owed = r.owed?.source.kind === 'test' ? r.owed.source : undefined;
+  const source = owed ?? (r.acknowledged?.source.kind === 'test' ? r.acknowledged.source : undefined);
+  if (!source) return null;
+  return { identity, source, test: savedTestByKey(source.test), owed: !!owed };
+}
+
+/** The saved test whose fitting the current headset holds (or is owed); null when none is known. */
+export function appliedFittingTest(): SaveTestData | null {
+  return fittingOnHeadset()?.test ?? null;
 }
 
 /** The levels a saved test's fitting is sent with: measured, with its stored adjustments. */
 export function fittingLevelsOf(test: SaveTestData): number[] {
-  return fineTunedLevels(measuredLevels(test.left.dataList, test.right.dataList), readFineTune(TestExtrasStore.get(test).fineTune));
-}
-
-/**
- * The saved test whose fitting the headset holds, as far as the app knows: the one last
- * answered as applied; without any delivery record, the latest test (the test flow sends
- * each new one), unless an audiogram typed in later replaced it. Null when none is known.
- */
-export function appliedFittingTest(): SaveTestData | null {
-  const tests = AppStorageUtil.getSaveTestData();
-  let best: SaveTestData | null = null;
-  let bestAt = -Infinity;
-  let anyDelivery = false;
-  for (const t of tests) {
-    const f = TestExtrasStore.get(t).fitting;
-    if (!f) continue;
-    anyDelivery = true;
-    if (f.state === 'applied' && f.at > bestAt) {
-      best = t;
-      bestAt = f.at;
-    }
-  }
-  if (anyDelivery) return best;
-  const latest = AppStorageUtil.getLatestSaveTestData();
-  if (!latest) return null;
-  const typed = AppStorageUtil.loadCustomerFittingResult();
-  return typed && typed.createTime.getTime() > latest.createTime.getTime() ? null : latest;
+  return testFittingLevels(test);
 }
 
 /** Same test (the same record, or an equal copy of it). */

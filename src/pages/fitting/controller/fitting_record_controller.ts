@@ -3,6 +3,9 @@ import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import type { SaveTestData } from '../../../entity/save_test_data';
+import { testKey, type TestExtras } from '../../../entity/test_extras';
+import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import { HeadsetFittings } from '../../../services/headset_fitting_record';
 import { Controller } from '../../../toolkit/controller';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
 import { resultText } from '../result_texts';
@@ -60,10 +63,11 @@ export class FittingRecordController extends Controller {
    * Puts a deleted test back where it was. Static: the list may have closed meanwhile (its
    * last row went), and whatever shows the tests hears of it through the store.
    */
-  static async undoDelete(test: SaveTestData, index: number): Promise<boolean> {
+  static async undoDelete(test: SaveTestData, index: number, extras: TestExtras = {}): Promise<boolean> {
     let ok: boolean;
     try {
       ok = await AppStorageUtil.insertTestsAt([{ test, index }]);
+      if (ok && Object.keys(extras).length > 0) void TestExtrasStore.update(test, extras);
     } catch (err) {
       LogUtil.e(`撤销删除失败: ${String(err)}`);
       ok = false;
@@ -98,7 +102,11 @@ export class FittingRecordController extends Controller {
       saving = Promise.reject(err);
     }
     this.updateTest();
-    showActionToast(resultsText('undo_deleted'), resultsText('undo_action'), () => void FittingRecordController.undoDelete(shown, at));
+    // Its extras and any fitting still owed from it go with it; the headset keeps what it has.
+    const extras = { ...TestExtrasStore.get(shown) };
+    void TestExtrasStore.remove(shown);
+    HeadsetFittings.dropOwedOf(testKey(shown));
+    showActionToast(resultsText('undo_deleted'), resultsText('undo_action'), () => void FittingRecordController.undoDelete(shown, at, extras));
     announce(resultsText('undo_deleted'));
     if (this.testList.peek().length === 0 && this._entry?.isActive) this._entry.close();
     let ok: boolean;

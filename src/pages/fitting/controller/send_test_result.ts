@@ -1,7 +1,9 @@
 // Sends a result to the headset as its fitting: five hearing levels per ear in whole dB HL.
 import type { TestResultBean } from '../../../entity/fitting_entity';
 import { BTGlobal } from '../../../headset/device/bt_global';
-import { FittingTestResultSendPackageData } from '../../../headset/protocol/index';
+import type { FittingTestResultSendPackageData } from '../../../headset/protocol/index';
+import { clock } from '../../../base/clock';
+import { fittingCommand, writeFitting } from '../../../services/fitting_sender';
 
 /** 500 Hz, 1 kHz, 2 kHz, 4 kHz, 6 kHz: the frequencies the headset fits. */
 export const FITTING_KEYS: readonly number[] = Object.freeze([1, 2, 4, 5, 6]);
@@ -21,26 +23,28 @@ export function fittingLevels(results: readonly ResultLike[]): number[] {
   });
 }
 
-/** The fitting command for ten levels: five left, then five right. */
-export function fittingFrameOf(levels: readonly number[]): FittingTestResultSendPackageData {
-  const frame = new FittingTestResultSendPackageData();
-  frame.setTestResultLeft(levels.slice(0, 5));
-  frame.setTestResultRight(levels.slice(5, 10));
-  return frame;
+/**
+ * The fitting command for ten levels: five left, then five right. Null (logged) when a value is
+ * outside what may be sent; only the fitting sender puts one on the wire.
+ */
+export function fittingFrameOf(levels: readonly number[]): FittingTestResultSendPackageData | null {
+  return fittingCommand(levels);
 }
 
 export function buildFittingTestResultPackage(
   left: readonly ResultLike[],
   right: readonly ResultLike[],
-): FittingTestResultSendPackageData {
+): FittingTestResultSendPackageData | null {
   return fittingFrameOf([...fittingLevels(left), ...fittingLevels(right)]);
 }
 
 /**
- * Queues the fitting command for the connected headset and returns at once; with no headset
- * nothing is sent (the result is already stored by then).
+ * Brings the connected headset to the fitting of an audiogram that is not a saved test (one
+ * typed in), through the fitting sender; with no headset nothing is sent (the result is
+ * already stored by then).
  */
 export function sendTestResult(left: readonly ResultLike[], right: readonly ResultLike[]): void {
-  const frame = buildFittingTestResultPackage(left, right);
-  BTGlobal.getBtHeadset()?.sendDataPackage(frame);
+  const identity = BTGlobal.getBtHeadset()?.identity;
+  if (!identity) return;
+  void writeFitting(identity, [...fittingLevels(left), ...fittingLevels(right)], { kind: 'typed', date: clock.now() });
 }

@@ -14,7 +14,7 @@ export const DateTimeExt = {
 };
 
 /** Local time of `t` in the form the language in use reads: "2025年3月7日 09:05" or "2025-03-07 09:05". */
-export function formatTestTime(t: Date, chinese: boolean): string {
+export function formatTestTime(t: Date, chinese = AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh): string {
   const hm = DateTimeExt.getHHmm(t);
   if (chinese) return `${t.getFullYear()}年${t.getMonth() + 1}月${t.getDate()}日 ${hm}`;
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${hm}`;

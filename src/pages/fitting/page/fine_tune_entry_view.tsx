@@ -5,13 +5,15 @@ import { soundText } from '../../../i18n/texts_sound';
 import { testExtrasVersion } from '../../../common/utils/test_extras_store';
 import { Nav } from '../../../toolkit/nav';
 import { testIsApplied, testIsFineTuned } from '../controller/fine_tune_entry';
-import { appliedFittingTest } from '../controller/fine_tune_send';
-import { getTestTime } from '../controller/test_time';
+import { fittingOnHeadset } from '../controller/fine_tune_send';
+import { formatTestTime, getTestTime } from '../controller/test_time';
+import { fittingOwnerText } from '../../../i18n/texts_fitting_owner';
+import { headsetFittingVersion, type FittingSource } from '../../../services/headset_fitting_record';
 import '../page/fitting_pages.css';
 import './fine_tune_sheet.css';
 
 // The sheet's code comes with the first tap, not with the device tab.
-const openFineTune = (test: SaveTestData): Promise<unknown> => import('./fine_tune_sheet_view').then((m) => m.showFineTune(test));
+const openFineTune = (of: SaveTestData | FittingSource): Promise<unknown> => import('./fine_tune_sheet_view').then((m) => m.showFineTune(of));
 
 /** The small "fine-tuned" mark, when the test's fitting carries adjustments. */
 export function FineTunedMark({ test }: { test: SaveTestData }): JSX.Element | null {
@@ -35,22 +37,32 @@ export function FineTuneEntry({ test }: { test: SaveTestData }): JSX.Element | n
 }
 
 /**
- * The device tab's card for the fitting on the headset, with "Fine-tune". Looked up again
- * whenever a screen opens or closes (a finished test or a deletion changes it).
+ * The device tab's card for the fitting on the headset, with "Fine-tune": only a fitting this
+ * headset answered for (or is owed), and said so when it came from a deleted test. Looked up
+ * again whenever a screen opens or closes or what the headset holds changes.
  */
 export function FittingCard(): JSX.Element | null {
   const stack = Nav.stack.value;
   const extras = testExtrasVersion.value;
-  const test = useMemo(() => appliedFittingTest(), [stack, extras]);
-  if (!test) return null;
+  const held = headsetFittingVersion.value;
+  const on = useMemo(() => fittingOnHeadset(), [stack, extras, held]);
+  if (!on) return null;
+  const { test, source } = on;
   return (
     <section class="hd-card ft-device-card" aria-label={soundText('fitting_card_title')}>
       <div class="fp-card-head">
         <h2 class="ft-device-title">{soundText('fitting_card_title')}</h2>
-        <FineTunedMark test={test} />
+        {test && <FineTunedMark test={test} />}
       </div>
-      <p class="ft-hint">{soundText('fitting_card_text', { date: getTestTime(test) })}</p>
-      <button type="button" class="fp-button fp-button-primary fp-button-wide" onClick={() => void openFineTune(test)}>
+      <p class="ft-hint">
+        {test ? soundText('fitting_card_text', { date: getTestTime(test) }) : fittingOwnerText('from_deleted', { date: formatTestTime(new Date(source.date)) })}
+      </p>
+      {on.owed && (
+        <p class="ft-hint" role="status">
+          {fittingOwnerText('not_on_headset')}
+        </p>
+      )}
+      <button type="button" class="fp-button fp-button-primary fp-button-wide" onClick={() => void openFineTune(test ?? source)}>
         {soundText('fine_tune')}
       </button>
     </section>

@@ -9,6 +9,8 @@ import { useRouteEntry } from '../../../toolkit/hooks';
 import { registerRenderer } from '../../../toolkit/view';
 import { FINE_TUNE_STEP_DB, type TuneEar, type TuneKind } from '../controller/fine_tune_levels';
 import { FineTuneController, FineTuneSheet, signedText } from '../controller/fine_tune_controller';
+import { fittingOwnerText } from '../../../i18n/texts_fitting_owner';
+import type { FittingSource } from '../../../services/headset_fitting_record';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { Nav } from '../../../toolkit/nav';
 import './fine_tune_sheet.css';
@@ -113,6 +115,11 @@ export function FineTuneSheetView({ widget }: { widget: FineTuneSheet }): JSX.El
           {tr('device_not_connected')}
         </p>
       )}
+      {c.owed.value && !comparing && (
+        <p class="ft-notice" role="status">
+          {fittingOwnerText('not_on_headset')}
+        </p>
+      )}
       <div class="ft-ears" role="radiogroup" aria-label={fineTuneText('which_ear')}>
         {EARS.map(({ ear, label }) => (
           <button
@@ -143,7 +150,7 @@ export function FineTuneSheetView({ widget }: { widget: FineTuneSheet }): JSX.El
 
 registerRenderer(FineTuneSheet, FineTuneSheetView);
 
-/** Opens the fine-tune sheet for `test`; resolves when it closes. */
-export function showFineTune(test: SaveTestData): Promise<unknown> {
-  return Nav.bottomSheet(new FineTuneSheet(new FineTuneController(test)), { label: soundText('fine_tune') });
+/** Opens the fine-tune sheet for `of` (a saved test, or a deleted one's fitting); resolves when it closes. */
+export function showFineTune(of: SaveTestData | FittingSource): Promise<unknown> {
+  return Nav.bottomSheet(new FineTuneSheet(new FineTuneController(of)), { label: soundText('fine_tune') });
 }
