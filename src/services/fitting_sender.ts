@@ -96,8 +96,13 @@ function drive(identity: string): Promise<FittingOutcome> {
   return run;
 }
 
+// A reset (tests: the app starting again) ends the ramps of before at their next step.
+let generation = 0;
+
 async function ramp(identity: string): Promise<FittingOutcome> {
+  const mine = generation;
   for (;;) {
+    if (mine !== generation) return 'owed';
     const record = HeadsetFittings.get(identity);
     const owed = record.owed;
     if (!owed) return 'applied';
@@ -116,12 +121,23 @@ async function ramp(identity: string): Promise<FittingOutcome> {
       await HeadsetFittings.put(identity, record.acknowledged ? { acknowledged: record.acknowledged } : {});
       return 'refused';
     }
+    // Written ahead: should the app end before the answer, a lowered value counts as lowered
+    // (the headset may hold it), so the next rise still starts from the lower one.
+    if (next.some((v, i) => v < from[i]!)) {
+      const lower = from.map((v, i) => Math.min(v, next[i]!));
+      await HeadsetFittings.put(identity, {
+        acknowledged: { levels: lower, source: record.acknowledged?.source ?? owed.source, at: record.acknowledged?.at ?? clock.now(), unsure: true },
+        owed,
+      });
+      if (mine !== generation) return 'owed';
+    }
     let answered = false;
     try {
       answered = (await link.sendDataPackage(frame)) === true;
     } catch (err) {
       LogUtil.e(`fitting write failed: ${String(err)}`);
     }
+    if (mine !== generation) return 'owed';
     const now = HeadsetFittings.get(identity);
     const done = answered && sameLevels(next, owed.levels);
     const acknowledged: Acknowledged = answered
@@ -152,4 +168,5 @@ function tell(text: string): void {
 /** Test helper: forget ramps under way. */
 export function _resetFittingSender(): void {
   running.clear();
+  generation++;
 }
