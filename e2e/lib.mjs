@@ -81,6 +81,25 @@ export function savedTest(ms, { left = FREQUENCY_NAMES.map(() => 5), right = lef
   return { left: ear(left), right: ear(right), createTime: ms, version: 1 };
 }
 
+/** The key the app keeps a saved record's extras under (its time and a digest of its values). */
+export function testKeyOf(record) {
+  const text = JSON.stringify([record.left, record.right]);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${record.createTime}:${(h >>> 0).toString(36)}`;
+}
+
+/**
+ * Stored extras saying the fitting of `record` waits for the headset `identity` (as a copy of
+ * the app leaves it when the headset was away at Finish): sent when that headset connects.
+ */
+export function pendingFittingExtras(record, identity = SIM_IDENTITY) {
+  return JSON.stringify({ version: 1, tests: { [testKeyOf(record)]: { fitting: { state: 'pending', at: record.createTime, headset: identity } } } });
+}
+
 /**
  * Opens the app in a new phone-sized context. `storage` presets localStorage entries
  * (preference keys without the platform prefix); `query` is appended to the address;
@@ -145,6 +164,18 @@ export async function runUntilVisible(page, locator, { maxMs = 60_000, step = 10
     await page.clock.runFor(step);
   }
   await locator.waitFor({ timeout: realMs });
+}
+
+/**
+ * Runs the paused page clock in `step` ms steps until `fn()` resolves true, at most `maxMs` of
+ * page time (then fails, saying `what`).
+ */
+export async function runUntilTrue(page, fn, what, { maxMs = 60_000, step = 250 } = {}) {
+  for (let t = 0; t <= maxMs; t += step) {
+    if (await fn()) return;
+    await page.clock.runFor(step);
+  }
+  assert.fail(`never within ${maxMs} ms of page time: ${what}`);
 }
 
 /** Runs the page's timers until `text` shows (the end of an ear's tones). */

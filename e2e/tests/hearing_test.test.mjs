@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText, untilMicHeard } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText, runUntilTrue, untilMicHeard } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 import { installListener } from './test_run_lib.mjs';
 
@@ -162,9 +162,13 @@ describe('in a quiet room', () => {
     assert.deepEqual(latest.right.dataList.map((r) => r.value), EXPECTED.right);
     assert.equal(latest.left.createTime, latest.right.createTime);
     assert.ok(latest.createTime >= latest.left.createTime);
-    const s = await sim(page);
-    assert.deepEqual(s.fitting, EXPECTED_FITTING);
-    assert.equal(s.testMode, false);
+    // The fitting rises one step a write from the softest (the app knows nothing of this headset yet).
+    await runUntilTrue(page, async () => JSON.stringify((await sim(page)).fitting) === JSON.stringify(EXPECTED_FITTING), 'the fitting on the headset');
+    assert.equal((await sim(page)).testMode, false);
+    const rises = (await page.evaluate(() => window.__sim.frames()))
+      .filter((f) => f[2] === 1 && f[3] === 14)
+      .map((f) => f.slice(12).map((b) => (b > 127 ? b - 256 : b)));
+    rises.forEach((levels, k) => levels.forEach((v, i) => assert.ok(v <= (k ? rises[k - 1][i] : 0) + 5, `write ${k} rises ${i} by more than a step`)));
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -76,12 +76,13 @@ test('an audiogram typed in is stored as the hand-entered record and sent as the
   assert.ok(saved.left.dataList.every((r) => r.isCustomize === true && r.value === 0));
   assert.equal(await stored(page, 'fitting_result_list'), null, 'not added to the list of tests');
 
-  await page.waitForFunction(() => window.__sim.state().fitting !== null);
-  assert.deepEqual(await page.evaluate(() => window.__sim.state().fitting), [0, 35, 0, 0, 0, 20, 0, 0, 0, 0]);
-  const frame = (await page.evaluate(() => window.__sim.frames())).find((f) => f[2] === 1 && f[3] === 14);
-  assert.ok(frame, 'a fitting-result frame was written');
-  assert.deepEqual(frame.slice(10, 12), [10, 0], 'payload size');
-  assert.deepEqual(frame.slice(12), [0, 35, 0, 0, 0, 20, 0, 0, 0, 0]);
+  // Brought up one step a write (nothing is known of this headset yet); the last write is the typed levels.
+  const target = [0, 35, 0, 0, 0, 20, 0, 0, 0, 0];
+  await page.waitForFunction((t) => JSON.stringify(window.__sim.state().fitting) === JSON.stringify(t), target);
+  const frames = (await page.evaluate(() => window.__sim.frames())).filter((f) => f[2] === 1 && f[3] === 14);
+  assert.deepEqual(frames.at(-1).slice(10, 12), [10, 0], 'payload size');
+  assert.deepEqual(frames.at(-1).slice(12), target);
+  assert.deepEqual(frames.map((f) => f[13]), [5, 10, 15, 20, 25, 30, 35]);
   // The tab still shows no test: the hand-entered record is kept apart.
   await page.getByTestId('hearing-empty-card').waitFor();
   assert.deepEqual(errors, []);

@@ -1,14 +1,16 @@
 // Personal sound: fine-tuning the applied fitting and comparing it with the measured one.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { REMEMBERED_SIM, savedTest, useBrowser, openRememberedSim } from '../lib.mjs';
+import { REMEMBERED_SIM, pendingFittingExtras, savedTest, useBrowser, openRememberedSim } from '../lib.mjs';
 import { realErrors } from './device_screens_lib.mjs';
 
 const env = useBrowser();
 
 const T = new Date(2025, 2, 7, 9, 5).getTime();
 const MILD = [8, 9, 10, 11, 12, 13, 14, 15];
-const withTest = { ...REMEMBERED_SIM, fitting_result_list: JSON.stringify({ data: [savedTest(T, { left: MILD, right: MILD })], version: 1 }) };
+const TEST = savedTest(T, { left: MILD, right: MILD });
+// The test's fitting was waiting for the headset: it goes out (rising a step a write) as it connects.
+const withTest = { ...REMEMBERED_SIM, fitting_result_list: JSON.stringify({ data: [TEST], version: 1 }), fitting_result_extras: pendingFittingExtras(TEST) };
 
 /** Fitting frames the simulated headset received, as signed levels. */
 const fittings = (page) =>
@@ -29,6 +31,7 @@ async function until(page, fn, what) {
 
 async function openReport(page) {
   await until(page, () => page.evaluate(() => (window.__sim?.frames().length ?? 0) > 0), 'connected');
+  await until(page, () => page.getByText('Your new sound settings from the hearing test are now on the headset.').first().isVisible(), 'fitting applied');
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.getByRole('button', { name: 'Test History' }).click();
   await page.locator('.tk-page[data-route="/fittingTestReportListPage"]').getByRole('button', { name: /^Reference/ }).click();
@@ -91,9 +94,11 @@ test('battery: a report of 15 % shows which ear is low and is announced once', a
   await until(page, () => page.getByTestId('right-battery-warning').isVisible(), 'the warning');
   assert.equal(await page.getByTestId('right-battery-warning').textContent(), 'Right ear: battery low (15%). Please charge it soon.');
   assert.equal(await page.getByTestId('left-battery-warning').count(), 0);
-  // Said once, whatever else (the volume) the live region says meanwhile.
-  const said = await page.evaluate(() => window.__said);
-  assert.deepEqual(said.filter((s) => /battery/i.test(s)), ['Right ear: battery low (15%). Please charge it soon.']);
+  // Said once, in its turn after whatever else (the volume) the live region says meanwhile.
+  const battery = async () => (await page.evaluate(() => window.__said)).filter((s) => /battery/i.test(s));
+  await until(page, async () => (await battery()).length > 0, 'the warning said');
+  await page.clock.runFor(10_000);
+  assert.deepEqual(await battery(), ['Right ear: battery low (15%). Please charge it soon.']);
 
   await page.getByRole('tab', { name: 'Mine' }).click();
   await page.getByText('Battery 15%').waitFor();

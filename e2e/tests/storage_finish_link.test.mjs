@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, savedTest } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, runUntilTrue, savedTest } from '../lib.mjs';
 import { runHearingTestToFinish } from '../hearing_run.mjs';
 import { writeSineWav } from '../wav.mjs';
 
@@ -45,8 +45,8 @@ test('the report is of the fresh test; a drop during the fitting write, then the
   });
   // The user is told the fitting did not arrive (before the headset is back).
   const notice = 'The headset did not receive your new sound settings. They will be sent when it connects again.';
-  for (let k = 0; k < 40 && !(await said(page, notice)); k++) await page.clock.runFor(50);
-  assert.ok(await said(page, notice));
+  // Announced after "Test result saved", each in its turn.
+  await runUntilTrue(page, () => said(page, notice), 'the notice announced', { maxMs: 10_000, step: 50 });
   assert.equal((await page.evaluate(() => window.__sim.state())).fitting, null, 'the dropped write never reached the headset');
 
   // The report opened is the test just taken (every tone heard at once: normal range), not the 2031 one.

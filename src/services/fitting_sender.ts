@@ -131,6 +131,7 @@ async function ramp(identity: string): Promise<FittingOutcome> {
       });
       if (mine !== generation) return 'owed';
     }
+    LogUtil.i(`发送验配结果 [${next.join(', ')}]`);
     let answered = false;
     try {
       answered = (await link.sendDataPackage(frame)) === true;
