@@ -32,7 +32,12 @@ test('the report is of the fresh test; a drop during the fitting write, then the
   const { page, context, errors } = await openRememberedSim(env.browser, env.server.url, { storage: STORAGE, clock: true });
   await toFinish(page);
   // The fitting's write is under way (slow answers) when the link drops.
-  await page.evaluate(() => window.__sim.setLatency(1000));
+  await page.evaluate(() => {
+    window.__sim.setLatency(1000);
+    window.__said = [];
+    const region = document.querySelector('[data-live-region]');
+    new MutationObserver(() => region.textContent && window.__said.push(region.textContent)).observe(region, { childList: true, characterData: true, subtree: true });
+  });
   const sending = page.waitForEvent('console', (m) => m.text().includes('发送验配结果'));
   await page.getByRole('button', { name: 'Finish', exact: true }).click();
   await sending;
@@ -47,6 +52,8 @@ test('the report is of the fresh test; a drop during the fitting write, then the
   const notice = 'The headset did not receive your new sound settings. They will be sent when it connects again.';
   // Announced after "Test result saved", each in its turn.
   await runUntilTrue(page, () => said(page, notice), 'the notice announced', { maxMs: 10_000, step: 50 });
+  const heard = await page.evaluate(() => window.__said);
+  assert.deepEqual(heard.filter((t) => t === 'Test result saved' || t === notice), ['Test result saved', notice]);
   assert.equal((await page.evaluate(() => window.__sim.state())).fitting, null, 'the dropped write never reached the headset');
 
   // The report opened is the test just taken (every tone heard at once: normal range), not the 2031 one.
