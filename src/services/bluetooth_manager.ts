@@ -15,6 +15,7 @@ import { DeviceModel, DeviceUtil } from '../utils/device_util';
 import { AppLanguageType, AppLanguageUtils } from '../utils/app_language_utils';
 import { AutoConnectUtil } from './bt/auto_connect_util';
 import { ScanInfoExt } from './bt/scan_info_ext';
+import { shownName } from '../entity/shown_name';
 
 export type ScanResultsCallback = (results: ScanResult[]) => unknown;
 
@@ -45,6 +46,8 @@ export const SCAN_REMOVE_IF_GONE_MS = 5_000;
 /** 1000 days: the scan runs until it is stopped. */
 export const SCAN_TIMEOUT_MS = 86_400_000 * 1000;
 export const REQUEST_MTU = 512;
+/** Longest headset name shown; the store (or the air) may hold a longer one. */
+const HEADSET_NAME_MAX = 40;
 
 /**
  * How a connection attempt ended: connected, or why not (no answer in time, the headset or
@@ -56,6 +59,8 @@ export type ConnectOutcome = 'connected' | 'timedOut' | 'refused' | 'noService' 
 // One connect attempt; a disconnect or a newer attempt cancels it.
 interface ConnectAttempt {
   readonly device: BleDevice;
+  /** What the headset announced when it was found. */
+  readonly scanResult: ScanResult;
   cancelled: boolean;
   linked: boolean;
   /** Why it ended by its own failure, rather than cancelled from outside. */
@@ -138,7 +143,7 @@ export class BluetoothManager {
 
   /** Once the settings store is open: the remembered headset's name. */
   initManagerAfterSp(): void {
-    this.lastConnectDevName.value = StorageManager.getString(LAST_CONNECT_DEV_NAME);
+    this.lastConnectDevName.value = shownName(StorageManager.getString(LAST_CONNECT_DEV_NAME), HEADSET_NAME_MAX);
   }
 
   getBtHeadset(): BTHeadset | null {
@@ -327,7 +332,7 @@ export class BluetoothManager {
   private async _connectOnce(scanResult: ScanResult): Promise<ConnectOutcome> {
     const device = scanResult.device;
     const old = this._cancelAttempt();
-    const attempt: ConnectAttempt = { device, cancelled: false, linked: false, connectionSub: null };
+    const attempt: ConnectAttempt = { device, scanResult, cancelled: false, linked: false, connectionSub: null };
     this._setLink(attempt, this.linkedDevice);
     try {
       await old;
@@ -348,7 +353,6 @@ export class BluetoothManager {
         return setUp;
       }
       this.connectStartTime = clock.now();
-      this._remember(scanResult);
       // No scan goes on once the link is up, whoever started it.
       if (this._scan.kind !== 'off' || this.central.isScanning()) await this.stopScan();
       return 'connected';
@@ -411,6 +415,9 @@ export class BluetoothManager {
         void headset.onDisconnect();
         return 'noService';
       }
+      // Remembered before screens hear of the link, so none of them reads the one before it.
+      headset.identity = ScanInfoExt.scanManufacturerInfo(attempt.scanResult);
+      this._remember(attempt.scanResult);
       this.connectedDevice.value = headset;
       return true;
     } catch (e) {
@@ -451,7 +458,7 @@ export class BluetoothManager {
   private _remember(scanResult: ScanResult): void {
     void StorageManager.putString(LAST_CONNECT_DEV, ScanInfoExt.scanManufacturerInfo(scanResult));
     void StorageManager.putString(LAST_CONNECT_DEV_NAME, scanResult.device.platformName ?? '');
-    this.lastConnectDevName.value = StorageManager.getString(LAST_CONNECT_DEV_NAME);
+    this.lastConnectDevName.value = shownName(StorageManager.getString(LAST_CONNECT_DEV_NAME), HEADSET_NAME_MAX);
   }
 
   private async _onConnectionState(sub: Subscription, state: ConnectionState): Promise<void> {
