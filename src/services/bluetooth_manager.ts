@@ -15,7 +15,7 @@ import { DeviceModel, DeviceUtil } from '../utils/device_util';
 import { AppLanguageType, AppLanguageUtils } from '../utils/app_language_utils';
 import { AutoConnectUtil } from './bt/auto_connect_util';
 import { ScanInfoExt } from './bt/scan_info_ext';
-import { shownName } from '../entity/shown_name';
+import { cleanName } from '../entity/shown_name';
 
 export type ScanResultsCallback = (results: ScanResult[]) => unknown;
 
@@ -46,8 +46,6 @@ export const SCAN_REMOVE_IF_GONE_MS = 5_000;
 /** 1000 days: the scan runs until it is stopped. */
 export const SCAN_TIMEOUT_MS = 86_400_000 * 1000;
 export const REQUEST_MTU = 512;
-/** Longest headset name shown; the store (or the air) may hold a longer one. */
-const HEADSET_NAME_MAX = 40;
 
 /**
  * How a connection attempt ended: connected, or why not (no answer in time, the headset or
@@ -143,7 +141,7 @@ export class BluetoothManager {
 
   /** Once the settings store is open: the remembered headset's name. */
   initManagerAfterSp(): void {
-    this.lastConnectDevName.value = shownName(StorageManager.getString(LAST_CONNECT_DEV_NAME), HEADSET_NAME_MAX);
+    this.lastConnectDevName.value = cleanName(StorageManager.getString(LAST_CONNECT_DEV_NAME));
   }
 
   getBtHeadset(): BTHeadset | null {
@@ -458,7 +456,7 @@ export class BluetoothManager {
   private _remember(scanResult: ScanResult): void {
     void StorageManager.putString(LAST_CONNECT_DEV, ScanInfoExt.scanManufacturerInfo(scanResult));
     void StorageManager.putString(LAST_CONNECT_DEV_NAME, scanResult.device.platformName ?? '');
-    this.lastConnectDevName.value = shownName(StorageManager.getString(LAST_CONNECT_DEV_NAME), HEADSET_NAME_MAX);
+    this.lastConnectDevName.value = cleanName(StorageManager.getString(LAST_CONNECT_DEV_NAME));
   }
 
   private async _onConnectionState(sub: Subscription, state: ConnectionState): Promise<void> {
