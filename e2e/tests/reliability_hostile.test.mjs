@@ -1,10 +1,11 @@
 // Hostile text from the phone's own store: a remembered headset name with markup and a script,
 // 10 000 characters long, is shown as text and keeps every screen within its width, left to
-// right and right to left. (Advertised names are covered by connect_screen.test.mjs; route
+// right and right to left; stored favourite names lose their direction controls and are cut to
+// their limit. (Advertised names are covered by connect_screen.test.mjs; route
 // addresses other than http(s) by test/web/web_controller.test.ts.)
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, openApp } from '../lib.mjs';
+import { useBrowser, openApp, REMEMBERED_SIM, SIM_IDENTITY } from '../lib.mjs';
 
 const env = useBrowser();
 
@@ -44,3 +45,23 @@ for (const language of ['en', 'ar']) {
     await context.close();
   });
 }
+
+test('stored favourite names with a direction override and 500 characters: shown as they are, cut to their limit, within the screen', async () => {
+  const item = (id, name) => ({ id, name, headset: SIM_IDENTITY, mode: 1, gains: null, left: 4, right: 4, createdAt: 1 });
+  const favourites = JSON.stringify({ version: 1, items: [item('a', '\u202Eexe.daolnwod'), item('b', '\u2067' + 'W'.repeat(500))] });
+  const { page, context, errors } = await openApp(env.browser, env.server.url, {
+    query: 'headset=sim',
+    storage: { ...REMEMBERED_SIM, favourite_settings: favourites },
+  });
+  await page.getByText('Simultaneous adjustment').waitFor(); // linked
+  await page.getByText('Assist Tune').first().click();
+  const names = page.locator('.fav-name');
+  await names.nth(1).waitFor();
+  assert.deepEqual(await names.allTextContents(), ['exe.daolnwod', 'W'.repeat(30)]);
+  await page.getByRole('button', { name: 'Apply: exe.daolnwod', exact: true }).waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running')); // the screen's slide
+  assert.deepEqual(await check(page), clean);
+  await page.screenshot({ path: '/tmp/hostile-favourites.png' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

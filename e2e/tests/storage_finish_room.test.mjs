@@ -29,15 +29,17 @@ async function toFinish(storage) {
   return app;
 }
 
-/** "Export this result": the file downloaded is the test in its stored form. */
+/** "Export this result": the file downloaded is a backup holding the test. */
 async function exportsTheTest(page) {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export this result' }).click();
   const file = await download;
   assert.match(file.suggestedFilename(), /^hearing-test-\d{4}-\d\d-\d\d-\d{4}\.json$/);
-  const test = JSON.parse(fs.readFileSync(await file.path(), 'utf8'));
-  assert.equal(test.left.dataList.length, 8);
-  assert.equal(test.right.dataList.length, 8);
+  const backup = JSON.parse(fs.readFileSync(await file.path(), 'utf8'));
+  assert.equal(backup.format, 'headset-companion/tests-backup');
+  assert.equal(backup.tests.length, 1);
+  assert.equal(backup.tests[0].left.dataList.length, 8);
+  assert.equal(backup.tests[0].right.dataList.length, 8);
   await page.waitForFunction(() => document.querySelector('[data-live-region]')?.textContent.includes('The result was exported.'));
 }
 

@@ -1,5 +1,8 @@
 // A favourite sound setting: the mode, its equaliser gains and both ears' volume levels,
 // under a name the user typed, for the headset it was made with.
+import { cleanName, nameLength, shownName } from './shown_name';
+
+export { cleanName, nameLength };
 
 /** Longest name, in characters as a reader counts them (an emoji or a syllable is one). */
 export const FAVOURITE_NAME_MAX = 30;
@@ -20,23 +23,6 @@ export interface FavouriteSetting {
 }
 
 const MODES = new Set([1, 2, 3, 5, 6, 7]);
-
-/** Characters as shown (grapheme clusters). */
-export function nameLength(name: string): number {
-  const Seg = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Seg) {
-    let n = 0;
-    for (const _ of new Seg(undefined, { granularity: 'grapheme' }).segment(name)) n++;
-    return n;
-  }
-  return [...name].length;
-}
-
-/** The name as stored: control characters and line breaks out, spaces squeezed, trimmed. */
-export function cleanName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  return name.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ').replace(/\s+/g, ' ').trim();
-}
 
 export type NameProblem = 'empty' | 'too_long' | null;
 
@@ -65,5 +51,6 @@ export function readFavourite(v: unknown): FavouriteSetting | null {
     if (g.length !== 3 || g.some((x) => x === null)) return null;
     gains = g as [number, number, number];
   }
-  return { id, name: cleanName(name), headset, mode, gains, left, right, createdAt: typeof o['createdAt'] === 'number' ? o['createdAt'] : 0 };
+  // Cleaned and cut again: the stored text may come from an older app or another hand.
+  return { id, name: shownName(name, FAVOURITE_NAME_MAX), headset, mode, gains, left, right, createdAt: typeof o['createdAt'] === 'number' ? o['createdAt'] : 0 };
 }

@@ -15,6 +15,7 @@ import { DeviceModel, DeviceUtil } from '../utils/device_util';
 import { AppLanguageType, AppLanguageUtils } from '../utils/app_language_utils';
 import { AutoConnectUtil } from './bt/auto_connect_util';
 import { ScanInfoExt } from './bt/scan_info_ext';
+import { cleanName } from '../entity/shown_name';
 
 export type ScanResultsCallback = (results: ScanResult[]) => unknown;
 
@@ -56,6 +57,8 @@ export type ConnectOutcome = 'connected' | 'timedOut' | 'refused' | 'noService' 
 // One connect attempt; a disconnect or a newer attempt cancels it.
 interface ConnectAttempt {
   readonly device: BleDevice;
+  /** What the headset announced when it was found. */
+  readonly scanResult: ScanResult;
   cancelled: boolean;
   linked: boolean;
   /** Why it ended by its own failure, rather than cancelled from outside. */
@@ -138,7 +141,7 @@ export class BluetoothManager {
 
   /** Once the settings store is open: the remembered headset's name. */
   initManagerAfterSp(): void {
-    this.lastConnectDevName.value = StorageManager.getString(LAST_CONNECT_DEV_NAME);
+    this.lastConnectDevName.value = cleanName(StorageManager.getString(LAST_CONNECT_DEV_NAME));
   }
 
   getBtHeadset(): BTHeadset | null {
@@ -327,7 +330,7 @@ export class BluetoothManager {
   private async _connectOnce(scanResult: ScanResult): Promise<ConnectOutcome> {
     const device = scanResult.device;
     const old = this._cancelAttempt();
-    const attempt: ConnectAttempt = { device, cancelled: false, linked: false, connectionSub: null };
+    const attempt: ConnectAttempt = { device, scanResult, cancelled: false, linked: false, connectionSub: null };
     this._setLink(attempt, this.linkedDevice);
     try {
       await old;
@@ -338,7 +341,7 @@ export class BluetoothManager {
       if (attempt.cancelled) return 'cancelled';
       const services = await this._connectAndDiscover(attempt);
       if (!services) return attempt.failure ?? 'cancelled';
-      const setUp = await this._subscribeDeviceEvents(attempt, services, ScanInfoExt.scanManufacturerInfo(scanResult));
+      const setUp = await this._subscribeDeviceEvents(attempt, services);
       if (setUp !== true) {
         // Cancelled: whoever cancelled it has taken the link over.
         if (attempt.cancelled) return 'cancelled';
@@ -348,7 +351,6 @@ export class BluetoothManager {
         return setUp;
       }
       this.connectStartTime = clock.now();
-      this._remember(scanResult);
       // No scan goes on once the link is up, whoever started it.
       if (this._scan.kind !== 'off' || this.central.isScanning()) await this.stopScan();
       return 'connected';
@@ -396,7 +398,7 @@ export class BluetoothManager {
   }
 
   /** True once the headset is published; else why not. */
-  private async _subscribeDeviceEvents(attempt: ConnectAttempt, services: GattService[], identity: string): Promise<true | 'timedOut' | 'refused' | 'noService'> {
+  private async _subscribeDeviceEvents(attempt: ConnectAttempt, services: GattService[]): Promise<true | 'timedOut' | 'refused' | 'noService'> {
     const device = attempt.device;
     let headset: BTHeadset | null = null;
     try {
@@ -411,8 +413,9 @@ export class BluetoothManager {
         void headset.onDisconnect();
         return 'noService';
       }
-      // Known before anyone hears of the link, so nothing reads the previous headset's identity.
-      headset.identity = identity.trim();
+      // Remembered before screens hear of the link, so none of them reads the one before it.
+      headset.identity = ScanInfoExt.scanManufacturerInfo(attempt.scanResult).trim();
+      this._remember(attempt.scanResult);
       this.connectedDevice.value = headset;
       return true;
     } catch (e) {
@@ -453,7 +456,7 @@ export class BluetoothManager {
   private _remember(scanResult: ScanResult): void {
     void StorageManager.putString(LAST_CONNECT_DEV, ScanInfoExt.scanManufacturerInfo(scanResult));
     void StorageManager.putString(LAST_CONNECT_DEV_NAME, scanResult.device.platformName ?? '');
-    this.lastConnectDevName.value = StorageManager.getString(LAST_CONNECT_DEV_NAME);
+    this.lastConnectDevName.value = cleanName(StorageManager.getString(LAST_CONNECT_DEV_NAME));
   }
 
   private async _onConnectionState(sub: Subscription, state: ConnectionState): Promise<void> {

@@ -7,7 +7,8 @@ import { HomeFittingTestController } from '../../src/pages/fitting/controller/ho
 import { Registry } from '../../src/toolkit/registry';
 import { Nav } from '../../src/toolkit/nav';
 import { CustomDialog } from '../../src/common/widgets/dialogs';
-import { SaveTestData } from '../../src/entity/save_test_data';
+import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { restoreTests } from '../../src/common/utils/test_backup_actions';
 import { FinishSave, SAVE_WAIT_MS } from '../../src/pages/fitting/controller/finish_save';
 import type { ExportedFile } from '../../src/pages/fitting/controller/finish_save';
 import type { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
@@ -130,17 +131,33 @@ describe('a full store', () => {
     }
   });
 
-  it('the result can be exported while it is not saved', async () => {
+  it('the result can be exported while it is not saved, and the file restores it on a cleared phone', async () => {
     const files: ExportedFile[] = [];
-    const save = new FinishSave({ build: () => testedRecord(T0 + 5), done: () => {}, exportFile: async (f) => (files.push(f), true) });
+    const save = new FinishSave({
+      build: () => testedRecord(T0 + 5),
+      done: () => {},
+      exportFile: async (f) => (files.push(f), true),
+      extras: () => ({ demo: true, fitting: { state: 'withheld', at: T0 + 5 } }),
+    });
     const store = await openStore();
     store.full = true;
     await save.save();
     expect(save.state.value).toBe('refused');
     expect(await save.exportResult()).toBe(true);
     expect(files.map((f) => [f.name, f.mimeType])).toEqual([[expect.stringMatching(/^hearing-test-\d{4}-\d\d-\d\d-\d{4}\.json$/), 'application/json']]);
-    expect(SaveTestData.fromJsonString(files[0]!.text).toJsonString()).toBe(testedRecord(T0 + 5).toJsonString());
     expect(toast()).toBe('The result was exported.');
+
+    AppStorageUtil._reset();
+    TestExtrasStore._reset();
+    const cleared = await openStore();
+    expect(await restoreTests({ size: files[0]!.text.length, text: async () => files[0]!.text })).toBe(
+      'Restore finished: 1 added, 0 already on this phone, 0 refused.',
+    );
+    expect(SaveTestDataList.fromJsonString(cleared.entries.get(FITTING_RESULT_LIST)!).data.map((t) => t.toJsonString())).toEqual([
+      testedRecord(T0 + 5).toJsonString(),
+    ]);
+    // What the record cannot hold comes with it; a delivery that never happened does not.
+    expect(TestExtrasStore.get(testedRecord(T0 + 5))).toEqual({ demo: true });
   });
 
   it('a deletion: a clear message, and the stored list keeps the record', async () => {

@@ -5,6 +5,8 @@ import { backUpTests, restoreTests } from '../../src/common/utils/test_backup_ac
 import { MAX_BACKUP_BYTES } from '../../src/common/utils/test_backup';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
+import { SaveTestData } from '../../src/entity/save_test_data';
+import { testKey } from '../../src/entity/test_extras';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { setFileSharer, type ShareFile } from '../../src/platform/share/share';
@@ -87,7 +89,7 @@ describe('backup and restore', () => {
         bad((o) => (o.left.dataList[0].value = 99)),
         bad((o) => delete o.right),
         bad((o) => (o.createTime = 'yesterday')),
-        bad((o) => (o.createTime = Date.UTC(2090, 0, 1))),
+        bad((o) => (o.createTime = Date.UTC(1990, 0, 1))),
       ],
     });
     const store = await openStore();
@@ -95,6 +97,54 @@ describe('backup and restore', () => {
       'Restore finished: 1 added, 0 already on this phone, 5 refused. 5 refused because their values cannot come from this app.',
     );
     expect(storedList(store)).toEqual([T0]);
+  });
+
+  it('takes a single exported record, as the result page wrote it before its file was a backup', async () => {
+    const store = await openStore({ [FITTING_RESULT_LIST]: new SaveTestDataList([testedRecord(T0 + DAY)]).toJsonString() });
+    const bare = testedRecord(T0).toJsonString();
+    expect(await restoreTests(file(bare))).toBe('Restore finished: 1 added, 0 already on this phone, 0 refused.');
+    expect(storedList(store)).toEqual([T0 + DAY, T0]);
+    expect(await restoreTests(file(bare))).toBe('Restore finished: 0 added, 1 already on this phone, 0 refused.');
+    const broken = JSON.parse(bare);
+    broken.left.dataList[0].value = 99;
+    expect(await restoreTests(file(JSON.stringify(broken)))).toBe(
+      'Restore finished: 0 added, 0 already on this phone, 1 refused. 1 refused because their values cannot come from this app.',
+    );
+    expect(storedList(store)).toEqual([T0 + DAY, T0]);
+  });
+
+  it('records dated ahead take the time of the restore, the user is told, and a fresh test is the latest', async () => {
+    const now = T0 + 100 * DAY;
+    const ahead = testedRecord(now + 3 * DAY, [5, 5, 5, 5, 5, 5, 5, 5]);
+    const minuteAhead = testedRecord(now + 60_000, [6, 6, 6, 6, 6, 6, 6, 6]);
+    const text = JSON.stringify({
+      format: 'headset-companion/tests-backup',
+      version: 1,
+      tests: [ahead.toJson(), minuteAhead.toJson(), testedRecord(T0).toJson()],
+      typedIn: testedRecord(now + 10 * 365 * DAY).toJson(),
+      extras: { [testKey(ahead)]: { mode: 'thorough' } },
+    });
+    // A record dated ahead already on the phone (kept from an older restore).
+    const kept = testedRecord(now + DAY, [7, 7, 7, 7, 7, 7, 7, 7]);
+    const store = await openStore({ [FITTING_RESULT_LIST]: new SaveTestDataList([kept]).toJsonString() });
+    expect(AppStorageUtil.getLatestSaveTestData()).toBe(AppStorageUtil.getSaveTestData()[0]); // only dated ahead: the nearest stands in
+    expect(await restoreTests(file(text))).toBe(
+      'Restore finished: 4 added, 0 already on this phone, 0 refused. 3 of the added tests had a date in the future. They now show the date and time of this restore.',
+    );
+    expect(storedList(store)).toEqual([now + DAY, now, now, T0]);
+    expect(SaveTestData.fromJsonString(store.entries.get(CUSTOMER_FITTING_RESULT_LIST)!).createTime.getTime()).toBe(now);
+    // The extras follow the test to its new time.
+    const restored = AppStorageUtil.getSaveTestData().find((t) => t.left.dataList[0]!.value === 5)!;
+    expect(TestExtrasStore.get(restored)).toEqual({ mode: 'thorough' });
+    expect([restored.left.createTime.getTime(), restored.right.createTime.getTime()]).toEqual([now, now]); // the time the lists show
+    expect(AppStorageUtil.getLatestSaveTestData()!.createTime.getTime()).toBe(now);
+
+    // The same file again adds nothing, though its records got another time.
+    vi.setSystemTime(now + 30_000);
+    expect(await restoreTests(file(text))).toBe('Restore finished: 0 added, 4 already on this phone, 0 refused.');
+    const fresh = testedRecord(now + 30_000, [2, 2, 2, 2, 2, 2, 2, 2]);
+    await AppStorageUtil.insertTestDataFirst(fresh);
+    expect(AppStorageUtil.getLatestSaveTestData()).toBe(fresh);
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { ConnectStatusSendPackageData, MainType1 } from '../../src/headset/proto
 import { applySteps, FavouritesController } from '../../src/pages/device/controller/favourites_controller';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { decoded, endRig, rig, settle } from '../device_control/helpers';
+import { startLink } from '../device_screens/helpers';
+import { SimHeadset } from '../../src/sim/sim_headset';
 
 const fav = (over: Partial<FavouriteSetting> = {}): FavouriteSetting => ({
   id: 'a',
@@ -33,8 +35,24 @@ describe('favourite names', () => {
     expect(nameProblem(name)).toBe(problem);
   });
 
-  it('stores control characters and line breaks as spaces', () => {
+  it('stores control characters and line breaks as spaces, and drops direction controls', () => {
     expect(cleanName(' Kitchen\n\t radio\u0000 ')).toBe('Kitchen radio');
+    expect(cleanName('\u202Eexe.daolnwod')).toBe('exe.daolnwod');
+    expect(cleanName('a\u2066b\u2067c\u2068d\u2069e\u200Ff\u200Eg\u061Ch\u202Ai\u202Bj\u202Ck\u202Dl\uFEFF')).toBe('abcdefghijkl');
+  });
+
+  it.each([
+    ['a direction override', '\u202Eexe.daolnwod', 'exe.daolnwod'],
+    ['too long', 'x'.repeat(200), 'x'.repeat(30)],
+    ['too long, cut between characters as shown', 'ab' + '👍🏽'.repeat(40), 'ab' + '👍🏽'.repeat(28)],
+    ['only controls', '\u202E\u2066\n', ''],
+  ])('a stored name is cleaned and cut when read: %s', async (_n, stored, shown) => {
+    StorageManager._reset();
+    FavouriteStore._reset();
+    const backing = new MemoryPreferenceBacking();
+    backing.entries.set(FAVOURITE_SETTINGS, JSON.stringify({ version: 1, items: [fav({ name: stored })] }));
+    await StorageManager.init(new MemoryPreferenceStore(backing));
+    expect(FavouriteStore.list('H1').map((f) => f.name)).toEqual([shown]);
   });
 });
 
@@ -116,12 +134,44 @@ describe('FavouritesController with the simulated headset', () => {
     const r = await rig();
     const c = new FavouritesController();
     c.onInit();
-    const applying = c.apply(fav({ mode: 2, gains: null, left: 7, right: 7 }));
+    const applying = c.apply(fav({ headset: c.identity.value, mode: 2, gains: null, left: 7, right: 7 }));
     await settle(300);
     r.sim.setPresent(false);
     await settle(3000);
     expect(await applying).toBe('dropped');
     expect(r.sim.state.left.volume).toBeLessThan(7);
+    c._close();
+  });
+
+  it('a second headset: from the moment it is linked, its own favourites are listed and a new one is saved under it', async () => {
+    const one = new SimHeadset({ name: 'QuietBay One' });
+    const two = new SimHeadset({ name: 'QuietBay Air', manufacturerData: { companyId: 0x05d6, data: [9, 9, 9, 9, 9, 9] } });
+    const link = await startLink({ headsets: [one, two] });
+    expect(await link.connect(one)).toBe(true);
+    const idOne = StorageManager.getString(LAST_CONNECT_DEV);
+    const c = new FavouritesController();
+    c.onInit();
+    expect(c.identity.value).toBe(idOne);
+    expect(await FavouriteStore.add(fav({ id: 'mine', headset: idOne }))).toBe(true);
+    expect(c.items.value.map((f) => f.id)).toEqual(['mine']);
+
+    // What the screen sees each time the link changes.
+    const seen: string[][] = [];
+    const sub = link.manager.connectedDevice.subscribe((d) => d && seen.push(c.items.peek().map((f) => f.id)));
+    expect(await link.connect(two)).toBe(true);
+    sub();
+    const idTwo = link.manager.getBtHeadset()!.identity;
+    expect(idTwo).not.toBe(idOne);
+    expect(c.identity.value).toBe(idTwo);
+    expect(seen.slice(1)).toEqual([[]]); // never the first headset's favourites, with Apply
+
+    // The other headset's favourite is never written to this one.
+    expect(await c.apply(fav({ id: 'mine', headset: idOne }))).toBe('not_connected');
+    const saving = c.save('Second');
+    await settle(2000);
+    expect(await saving).toBe('ok');
+    expect(FavouriteStore.list(idTwo).map((f) => f.name)).toEqual(['Second']);
+    expect(FavouriteStore.list(idOne).map((f) => f.id)).toEqual(['mine']);
     c._close();
   });
 });

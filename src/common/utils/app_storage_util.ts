@@ -1,3 +1,4 @@
+import { clock } from '../../base/clock';
 import { Emitter } from '../../base/emitter';
 import type { Subscription } from '../../base/subscription';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../config/storage_keys';
@@ -119,13 +120,23 @@ export class AppStorageUtil {
     return AppStorageUtil._u._getDataList().list;
   }
 
-  /** The test with the latest `createTime`; of equal times, the one further down the list. */
+  /**
+   * The test with the latest `createTime` not ahead of the phone's clock; of equal times, the
+   * one further down the list. A record dated ahead (kept from before, or the clock was set
+   * back) would otherwise stay "the latest" over every test taken until then; only when every
+   * record is dated ahead is the nearest of them taken.
+   */
   static getLatestSaveTestData(): SaveTestData | undefined {
+    const now = clock.now();
     let candidate: SaveTestData | undefined;
+    let ahead: SaveTestData | undefined;
     for (const t of AppStorageUtil._u._getDataList().data) {
-      if (!candidate || !(candidate.createTime.getTime() > t.createTime.getTime())) candidate = t;
+      const at = t.createTime.getTime();
+      if (at > now) {
+        if (!ahead || at <= ahead.createTime.getTime()) ahead = t;
+      } else if (!candidate || !(candidate.createTime.getTime() > at)) candidate = t;
     }
-    return candidate;
+    return candidate ?? ahead;
   }
 
   /**

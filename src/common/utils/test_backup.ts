@@ -1,8 +1,11 @@
 // One file with every saved test and the typed-in audiogram, and reading such a file back.
 // Reading checks everything before anything is stored: a file that is not ours, damaged, too
 // large or from a newer app changes nothing; single records that break the record rules or
-// hold values this app never makes are refused and counted.
+// hold values this app never makes are refused and counted. A record dated ahead of the phone's
+// clock is taken at the time of the restore, so it never stands as "the latest" over tests taken
+// later.
 import { SaveTestData } from '../../entity/save_test_data';
+import { SaveTestResultBean } from '../../entity/fitting_entity';
 import { readExtras, testKey, type TestExtras } from '../../entity/test_extras';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../headset/protocol/frequency_volume_converter';
 
@@ -15,7 +18,6 @@ const MAX_LEVEL_INDEX = 29;
 // Typed-in levels are what the input page makes: 0–120 dB HL at the frequency's baseline.
 const MAX_TYPED_HL = 120;
 const EARLIEST_MS = Date.UTC(2000, 0, 1);
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface BackupContents {
   tests: readonly SaveTestData[];
@@ -47,12 +49,14 @@ export interface ReadBackup {
   extras: Map<string, TestExtras>;
   /** Records that could not be taken, with what was wrong (for the log). */
   refused: string[];
+  /** Records dated ahead of the restore, now carrying its time. */
+  datedAhead: Set<SaveTestData>;
 }
 
-/** A record that the app itself could have made; the reason it could not, or null. */
-export function implausible(test: SaveTestData, now: number): string | null {
+/** A record that the app itself could have made (its time aside, see `readTest`); the reason it could not, or null. */
+export function implausible(test: SaveTestData): string | null {
   const at = test.createTime.getTime();
-  if (at < EARLIEST_MS || at > now + DAY_MS) return `time out of range: ${at}`;
+  if (at < EARLIEST_MS) return `time out of range: ${at}`;
   for (const ear of [test.left, test.right]) {
     if (ear.dataList.length === 0 || ear.dataList.length > TEST_FREQUENCIES.length) return 'wrong number of results';
     const keys = new Set<number>();
@@ -73,14 +77,30 @@ export function implausible(test: SaveTestData, now: number): string | null {
   return null;
 }
 
-function readTest(json: unknown, now: number): SaveTestData | string {
+// The record, dated no later than `now`; its key as the file gave it.
+function readTest(json: unknown, now: number, out: ReadBackup): { test: SaveTestData; fileKey: string } | string {
   let test: SaveTestData;
   try {
     test = SaveTestData.fromJson(json);
   } catch (err) {
     return String(err);
   }
-  return implausible(test, now) ?? test;
+  const problem = implausible(test);
+  if (problem) return problem;
+  const fileKey = testKey(test);
+  // Each ear carries its own time too (the one the lists show).
+  const ahead = (t: Date) => t.getTime() > now;
+  if (ahead(test.createTime) || ahead(test.left.createTime) || ahead(test.right.createTime)) {
+    const ear = (e: SaveTestResultBean) => (ahead(e.createTime) ? new SaveTestResultBean(e.dataList, new Date(now)) : e);
+    test = new SaveTestData(ear(test.left), ear(test.right), ahead(test.createTime) ? new Date(now) : test.createTime);
+    out.datedAhead.add(test);
+  }
+  return { test, fileKey };
+}
+
+// A single record as the result page used to export it, before that file was a backup.
+function isBareRecord(o: Record<string, unknown>): boolean {
+  return o['format'] === undefined && 'left' in o && 'right' in o && 'createTime' in o;
 }
 
 /** Reads a backup's text; an error name when the file as a whole cannot be taken. */
@@ -94,31 +114,37 @@ export function readBackup(text: string, now: number): ReadBackup | BackupError 
     return /^\s*\{\s*"format"\s*:\s*"headset-companion\//.test(text) ? 'damaged' : 'not_ours';
   }
   if (typeof o !== 'object' || o === null || Array.isArray(o)) return 'not_ours';
-  const b = o as Record<string, unknown>;
+  let b = o as Record<string, unknown>;
+  if (isBareRecord(b)) b = { format: BACKUP_FORMAT, version: BACKUP_VERSION, tests: [b] };
   if (b['format'] !== BACKUP_FORMAT) return 'not_ours';
   if (typeof b['version'] !== 'number' || !Number.isInteger(b['version']) || b['version'] < 1) return 'damaged';
   if (b['version'] > BACKUP_VERSION) return 'newer';
   if (!Array.isArray(b['tests'])) return 'damaged';
-  const out: ReadBackup = { tests: [], typedIn: null, extras: new Map(), refused: [] };
+  const out: ReadBackup = { tests: [], typedIn: null, extras: new Map(), refused: [], datedAhead: new Set() };
+  // The file's key of each test taken -> its key on this phone (they differ for one dated ahead).
+  const wanted = new Map<string, string>();
   b['tests'].forEach((json, i) => {
-    const t = readTest(json, now);
+    const t = readTest(json, now, out);
     if (typeof t === 'string') out.refused.push(`test ${i}: ${t}`);
-    else out.tests.push(t);
+    else {
+      out.tests.push(t.test);
+      wanted.set(t.fileKey, testKey(t.test));
+    }
   });
   if (b['typedIn'] !== undefined && b['typedIn'] !== null) {
-    const t = readTest(b['typedIn'], now);
+    const t = readTest(b['typedIn'], now, out);
     if (typeof t === 'string') out.refused.push(`typed-in audiogram: ${t}`);
-    else out.typedIn = t;
+    else out.typedIn = t.test;
   }
   const extras = b['extras'];
   if (typeof extras === 'object' && extras !== null && !Array.isArray(extras)) {
-    const wanted = new Set(out.tests.map(testKey));
     for (const [k, v] of Object.entries(extras as Record<string, unknown>)) {
-      if (!wanted.has(k)) continue;
+      const key = wanted.get(k);
+      if (key === undefined) continue;
       // What a headset received is known only to the phone that sent it: a restored test
       // arrives not applied, and nothing is sent by itself.
       const { fitting: _, ...rest } = readExtras(v);
-      out.extras.set(k, rest);
+      out.extras.set(key, rest);
     }
   }
   return out;
@@ -131,21 +157,27 @@ export interface MergePlan {
   existing: number;
 }
 
+const valuesOf = (t: SaveTestData): string => JSON.stringify([t.left.dataList.map((r) => r.toJson()), t.right.dataList.map((r) => r.toJson())]);
+
 /**
  * Which tests of a backup are new, keyed by creation time and values, and where each goes so
- * that a list ordered newest first stays so.
+ * that a list ordered newest first stays so. A test in `datedAhead` lost its own time, so only
+ * its values tell it apart: one whose values the phone holds already (as after restoring the
+ * same file again) is not added twice.
  */
-export function planMerge(stored: readonly SaveTestData[], incoming: readonly SaveTestData[]): MergePlan {
+export function planMerge(stored: readonly SaveTestData[], incoming: readonly SaveTestData[], datedAhead: ReadonlySet<SaveTestData> = new Set()): MergePlan {
   const known = new Set(stored.map(testKey));
+  const knownValues = datedAhead.size ? new Set(stored.map(valuesOf)) : null;
   const list = [...stored];
   const plan: MergePlan = { add: [], existing: 0 };
   for (const t of [...incoming].sort((a, b) => a.createTime.getTime() - b.createTime.getTime())) {
     const k = testKey(t);
-    if (known.has(k)) {
+    if (known.has(k) || (knownValues && datedAhead.has(t) && knownValues.has(valuesOf(t)))) {
       plan.existing++;
       continue;
     }
     known.add(k);
+    knownValues?.add(valuesOf(t));
     let index = list.findIndex((s) => s.createTime.getTime() < t.createTime.getTime());
     if (index < 0) index = list.length;
     list.splice(index, 0, t);

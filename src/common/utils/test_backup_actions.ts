@@ -8,6 +8,7 @@ import { LogUtil } from '../../base/log_util';
 import { TestExtrasStore } from './test_extras_store';
 import { buildBackup, MAX_BACKUP_BYTES, planMerge, readBackup, type BackupError } from './test_backup';
 import { testKey } from '../../entity/test_extras';
+import { restoreText } from '../../i18n/texts_restore';
 
 /** What a picked file gives: its size first, so a huge one is never read. */
 export interface PickedFile {
@@ -61,7 +62,7 @@ export async function restoreTests(file: PickedFile): Promise<string> {
     LogUtil.i(`备份文件被拒绝: ${read}`);
     return resultsText(ERROR_TEXT[read]);
   }
-  const plan = planMerge(AppStorageUtil.getSaveTestData(), read.tests);
+  const plan = planMerge(AppStorageUtil.getSaveTestData(), read.tests, read.datedAhead);
   let added = plan.add.length;
   let existing = plan.existing;
   // The phone keeps one typed-in audiogram; one already there is never replaced.
@@ -85,5 +86,12 @@ export async function restoreTests(file: PickedFile): Promise<string> {
     if (extras && Object.keys(extras).length) void TestExtrasStore.update(test, extras);
   }
   const summary = resultsText('rs_result', { added, existing, refused: read.refused.length });
-  return read.refused.length ? `${summary} ${resultsText('rs_reason_invalid', { n: read.refused.length })}` : summary;
+  const parts = [summary];
+  if (read.refused.length) parts.push(resultsText('rs_reason_invalid', { n: read.refused.length }));
+  const ahead = plan.add.filter(({ test }) => read.datedAhead.has(test)).length + (addTyped && read.datedAhead.has(read.typedIn!) ? 1 : 0);
+  if (ahead) {
+    LogUtil.i(`备份中 ${ahead} 条记录的时间晚于现在,已改为恢复的时间`);
+    parts.push(restoreText('rs_dated_ahead', { n: ahead }));
+  }
+  return parts.join(' ');
 }

@@ -4,6 +4,8 @@ import type { BleDevice, GattService } from '../../platform/ble/ble_central';
 export abstract class BTDevice {
   /** The platform's handle of the connected device; set once, by `initDeviceEvents`. */
   currentDevice: BleDevice | null = null;
+  /** The identity the headset announced for this link ("" until it is linked); what belongs to a headset is kept under it. */
+  identity = '';
 
   initDeviceEvents(device: BleDevice, services: readonly GattService[]): Promise<boolean> {
     this.currentDevice = device;

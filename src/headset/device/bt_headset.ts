@@ -47,10 +47,6 @@ export class BTHeadset extends BTDevice {
 
   private readonly _hooks: BTHeadsetHooks;
 
-  /** The advertised identity of the headset on this link ("" when not known): what belongs to
-   * one headset (its fitting, its favourites) is looked up by it. */
-  identity = '';
-
   constructor(dataViewMode: BtDataViewMode = new BtDataViewMode(), hooks: BTHeadsetHooks = {}) {
     super();
     this.dataViewMode = dataViewMode;

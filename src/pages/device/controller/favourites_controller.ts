@@ -81,7 +81,7 @@ const READ_WAIT_MS = 1500;
  * headset identity they were made with, applied write by write.
  */
 export class FavouritesController extends BaseDeviceGetController {
-  /** Identity of the connected (or remembered) headset; "" when none. */
+  /** Identity of the connected headset (of the remembered one while none is); "" when none. */
   readonly identity = signal('');
   readonly items = computed(() => {
     void favouritesVersion.value;
@@ -103,8 +103,10 @@ export class FavouritesController extends BaseDeviceGetController {
     this._readIdentity();
   }
 
+  // The link's own identity: the remembered one may still be the headset before it.
   private _readIdentity(): void {
-    this.identity.value = StorageManager.getString(LAST_CONNECT_DEV).trim();
+    const linked = this.device.peek();
+    this.identity.value = linked ? linked.identity : StorageManager.getString(LAST_CONNECT_DEV).trim();
   }
 
   /**
@@ -127,7 +129,7 @@ export class FavouritesController extends BaseDeviceGetController {
     const problem = nameProblem(typed);
     if (problem) return problem;
     const headset = this.btHeadset;
-    if (!headset || !this.identity.peek()) return 'not_connected';
+    if (!headset || !headset.identity) return 'not_connected';
     this.busy.value = 'save';
     try {
       const now = await this.currentSound(headset);
@@ -136,7 +138,8 @@ export class FavouritesController extends BaseDeviceGetController {
       const f: FavouriteSetting = {
         id: `${at.toString(36)}${Math.random().toString(36).slice(2, 8)}`,
         name: cleanName(typed),
-        headset: this.identity.peek(),
+        // The headset the settings were read from, whatever connected meanwhile.
+        headset: headset.identity,
         mode: now.mode,
         gains: now.mode >= 5 ? (now.eq[now.mode - 5]!.map(clampGain) as [number, number, number]) : null,
         left: now.left,
@@ -162,7 +165,8 @@ export class FavouritesController extends BaseDeviceGetController {
   /** Sends `f` write by write, each one answered before the next; stops when one is not. */
   async apply(f: FavouriteSetting): Promise<ApplyResult> {
     const headset = this.btHeadset;
-    if (!headset || this.busy.peek()) return 'not_connected';
+    // A favourite is for the headset it was made with, never another one.
+    if (!headset || this.busy.peek() || f.headset !== headset.identity) return 'not_connected';
     this.busy.value = f.id;
     try {
       const now = await this.currentSound(headset);

@@ -124,7 +124,7 @@ function Row({ c, f }: { c: FavouritesController; f: FavouriteSetting }): JSX.El
   return (
     <li class="fav-row">
       <div class="fav-texts">
-        <span class="fav-name">{f.name}</span>
+        <span class="fav-name" dir="auto">{f.name}</span>
         <span class="fav-summary">{favouriteText('summary', { mode: modeName(f.mode), l: f.left, r: f.right })}</span>
       </div>
       <div class="fav-actions">

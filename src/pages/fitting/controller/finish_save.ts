@@ -6,6 +6,8 @@ import { AppStorageUtil, type SaveOutcome } from '../../../common/utils/app_stor
 import { LogUtil } from '../../../base/log_util';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import type { SaveTestData } from '../../../entity/save_test_data';
+import { testKey, type TestExtras } from '../../../entity/test_extras';
+import { buildBackup } from '../../../common/utils/test_backup';
 import { tr } from '../../../i18n/translate';
 import { storageText } from '../../../i18n/texts_storage';
 import { fileSharer } from '../../../platform/share/share';
@@ -37,15 +39,23 @@ export interface FinishSaveOptions {
   /** The test is stored (or kept and the user goes on): close the flow with it. */
   done: (test: SaveTestData) => void;
   exportFile?: (file: ExportedFile) => Promise<boolean>;
+  /** What the test's record cannot hold (a demo result, a thorough test's figures), for the export. */
+  extras?: (test: SaveTestData) => TestExtras;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The export of one test: its stored form, under a name that tells when it was taken. */
-export function testExportFile(test: SaveTestData): ExportedFile {
+/**
+ * The export of one test: a backup holding just it (so "Restore tests" takes it back), under a
+ * name that tells when it was taken. Its delivery to the headset is left out: it never happened.
+ */
+export function testExportFile(test: SaveTestData, extras: TestExtras = {}): ExportedFile {
   const t = test.createTime;
   const stamp = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}-${pad(t.getHours())}${pad(t.getMinutes())}`;
-  return { name: `hearing-test-${stamp}.json`, mimeType: 'application/json', text: test.toJsonString() };
+  const kept: TestExtras = { ...extras };
+  delete kept.fitting;
+  const text = buildBackup({ tests: [test], typedIn: null, extras: new Map([[testKey(test), kept]]) }, clock.now());
+  return { name: `hearing-test-${stamp}.json`, mimeType: 'application/json', text };
 }
 
 function tell(text: string): void {
@@ -108,7 +118,7 @@ export class FinishSave {
     const test = this._test;
     if (!test) return false;
     const exportFile = this._opts.exportFile ?? shareTextFile;
-    const ok = await exportFile(testExportFile(test)).catch(() => false);
+    const ok = await exportFile(testExportFile(test, this._opts.extras?.(test))).catch(() => false);
     tell(storageText(ok ? 'save_exported' : 'save_export_failed'));
     return ok;
   }

@@ -113,7 +113,11 @@ export class HomeFittingTestController extends Controller {
   private readonly _now: () => Date;
   private readonly _closeScreen: (result: SaveTestData | false) => void;
   /** The Finish step: storing, and what to offer when the phone refused. */
-  readonly finishSave = new FinishSave({ build: () => this._buildTest(), done: (test) => this._onStored(test) });
+  readonly finishSave = new FinishSave({
+    build: () => this._buildTest(),
+    done: (test) => this._onStored(test),
+    extras: (test) => this._extrasOf(test, this.testQuality()),
+  });
   private readonly _connectedDevice: () => ReadonlySignal<unknown> | null;
   private _pageSubscription: Subscription | null = null;
   private _connectionSubscription: Subscription | null = null;
@@ -542,9 +546,14 @@ export class HomeFittingTestController extends Controller {
   }
 
   // What the stored record cannot say: a demo result, a fitting withheld.
-  private _storeExtras(test: SaveTestData, quality: TestQuality | null): void {
+  private _extrasOf(test: SaveTestData, quality: TestQuality | null): TestExtras {
     const extras: TestExtras = finishedTestExtras({ demo: this._isDemo(), fittingWithheld: this._fittingWithheld, now: test.createTime.getTime() });
     if (quality) Object.assign(extras, { mode: 'thorough', quality: { ...quality } });
+    return extras;
+  }
+
+  private _storeExtras(test: SaveTestData, quality: TestQuality | null): void {
+    const extras = this._extrasOf(test, quality);
     if (Object.keys(extras).length === 0) return;
     void TestExtrasStore.update(test, extras).then((ok) => {
       if (!ok) LogUtil.e('测听结果附加信息写入失败');

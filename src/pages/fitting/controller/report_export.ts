@@ -45,13 +45,15 @@ export type { ReportSummary } from '../export/pdf_report';
 
 /**
  * The headset's name and firmware, only when the test is known to have been made for the
- * headset this phone remembers (an audiologist must not read another headset's versions).
+ * headset this phone remembers (an audiologist must not read another headset's versions);
+ * the firmware only from the linked headset, when it is that one.
  */
 function deviceFacts(extras: TestExtras): { device: string | null; firmware: string | null } {
   const meantFor = extras.fitting?.headset;
   if (!meantFor || meantFor !== StorageManager.getString(LAST_CONNECT_DEV).trim()) return { device: null, firmware: null };
   const name = BluetoothManager.tryInstance()?.lastConnectDevName.peek() ?? '';
-  const record = BTGlobal.getBtHeadset()?.dataViewMode.displayParam.value ?? null;
+  const linked = BTGlobal.getBtHeadset();
+  const record = linked?.identity === meantFor ? linked.dataViewMode.displayParam.value : null;
   const l = record?.leftFirmwareVersion;
   const r = record?.rightFirmwareVersion;
   return { device: name || null, firmware: l || r ? `V${l ?? '–'} / V${r ?? '–'}` : null };
