@@ -6,9 +6,9 @@ import { useBrowser, openRememberedSim } from '../lib.mjs';
 const env = useBrowser();
 
 const simState = (page) => page.evaluate(() => window.__sim.state());
-/** Frames the headset received with main/sub type, as byte lists. */
+/** Writes the headset received with main/sub type, as byte lists (the screen's own reads may come at any time). */
 const framesOf = (page, main, sub) =>
-  page.evaluate(([m, s]) => window.__sim.frames().filter((f) => f[2] === m && f[3] === s), [main, sub]);
+  page.evaluate(([m, s]) => window.__sim.frames().filter((f) => f[2] === m && f[3] === s && f[6] + 256 * f[7] === 0x0100), [main, sub]);
 
 async function openModes(page) {
   await page.getByRole('tab', { name: 'Device' }).waitFor();
