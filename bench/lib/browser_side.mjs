@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launch, openApp, root } from '../../e2e/lib.mjs';
+import { launch, openApp, root, savedTest, SIM_IDENTITY, testKeyOf } from '../../e2e/lib.mjs';
 import { EmulatedHeadset, bundleSource, launchWithBluetooth } from '../../e2e/bt_emulation.mjs';
 import { serve } from '../../scripts/serve.mjs';
 
@@ -550,6 +550,49 @@ export async function tapResponse(baseUrl) {
     }
     const values = Object.values(taps);
     return { worstMs: Math.max(...values), medianMs: median(values), taps };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Fine-tune: from a tap on Louder (or Softer) to the fitting write the simulated headset
+ * received, at 4x throttling, over alternating taps. The headset holds the test's fitting.
+ */
+export async function louderToWrite(baseUrl) {
+  const browser = await launch();
+  try {
+    const test = savedTest(Date.UTC(2025, 2, 7, 9, 5), { left: Array(8).fill(10), right: Array(8).fill(10) });
+    // The levels of that test (index 10 everywhere): the headset holds just them.
+    const held = { acknowledged: { levels: [21, 26, 40, 25, 23, 21, 26, 40, 25, 23], source: { kind: 'test', test: testKeyOf(test), date: test.createTime }, at: 1 } };
+    const storage = { ...REMEMBERED, fitting_result_list: JSON.stringify({ data: [test], version: 1 }), headset_fittings: JSON.stringify({ version: 1, headsets: { [SIM_IDENTITY]: held } }) };
+    const { page, context } = await openApp(browser, baseUrl, { query: 'headset=sim', storage });
+    await page.waitForFunction(() => !!window.__sim?.manager?.connectedDevice.peek(), null, { timeout: 15_000 });
+    const entry = page.getByRole('button', { name: 'Fine-tune', exact: true });
+    await entry.waitFor({ timeout: 15_000 });
+    await entry.click();
+    await page.getByRole('button', { name: 'Louder' }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times = [];
+    for (let i = 0; i < 12; i++) {
+      const name = i % 2 === 0 ? 'Louder' : 'Softer';
+      const t = await page.evaluate(async (label) => {
+        const fittings = () => window.__sim.frames().filter((f) => f[2] === 1 && f[3] === 14).length;
+        const before = fittings();
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === label);
+        const t0 = performance.now();
+        button.click();
+        while (fittings() === before) {
+          if (performance.now() - t0 > 5000) return null;
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        return performance.now() - t0;
+      }, name);
+      if (t !== null) times.push(t);
+      await page.waitForTimeout(300); // a step's pause, so each tap starts from an answered write
+    }
+    return { medianMs: median(times), worstMs: Math.max(...times), taps: times.length, times: times.map((t) => Math.round(t)) };
   } finally {
     await browser.close();
   }

@@ -73,9 +73,34 @@ export function writeFitting(identity: string, levels: readonly number[], source
     void HeadsetFittings.put(identity, { acknowledged: { ...record.acknowledged!, source } });
     return Promise.resolve('applied');
   }
+  if (!record.acknowledged && ok.some((v, i) => v > SOFTEST_FITTING[i]!) && !toldUnknown.has(identity)) {
+    // Said once a run, so the slow first rise is not taken for a fault.
+    toldUnknown.add(identity);
+    tell(fittingOwnerText('unknown'));
+  }
   void HeadsetFittings.put(identity, { ...record, owed: { levels: ok, source } });
+  // Softer goes at once, even while a rise waits out its pause.
+  const from = record.acknowledged?.levels ?? SOFTEST_FITTING;
+  if (ok.every((v, i) => v <= from[i]!)) wakers.get(identity)?.();
   return drive(identity);
 }
+
+// Ends the pause of a ramp under way early, when nothing it would write next rises.
+const wakers = new Map<string, () => void>();
+
+function pause(identity: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = clock.setTimeout(done, RAMP_STEP_MS);
+    function done(): void {
+      clock.clearTimeout(timer);
+      wakers.delete(identity);
+      resolve();
+    }
+    wakers.set(identity, done);
+  });
+}
+
+const toldUnknown = new Set<string>();
 
 /** Sends what is owed to `identity`, if anything and if it is connected. */
 export function resumeOwed(identity: string): Promise<FittingOutcome | null> {
@@ -153,7 +178,7 @@ async function ramp(identity: string): Promise<FittingOutcome> {
       return 'owed';
     }
     if (!stillOwed) return 'applied';
-    if (rampStep(next, stillOwed.levels).some((v, i) => v > next[i]!)) await clock.delay(RAMP_STEP_MS);
+    if (rampStep(next, stillOwed.levels).some((v, i) => v > next[i]!)) await pause(identity);
   }
 }
 
@@ -169,5 +194,7 @@ function tell(text: string): void {
 /** Test helper: forget ramps under way. */
 export function _resetFittingSender(): void {
   running.clear();
+  toldUnknown.clear();
+  wakers.clear();
   generation++;
 }

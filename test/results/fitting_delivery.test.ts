@@ -9,6 +9,7 @@ import { RAMP_STEP_MS, rampSteps } from '../../src/base/level_ramp';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { deliverFitting, startFittingDelivery, testFittingLevels, testSource } from '../../src/services/fitting_delivery';
 import { HeadsetFittings, SOFTEST_FITTING } from '../../src/services/headset_fitting_record';
+import { writeFitting } from '../../src/services/fitting_sender';
 import { fittingOnHeadset } from '../../src/pages/fitting/controller/fine_tune_send';
 import { openStore, setUp, tearDown, testedRecord, toast } from './helpers';
 
@@ -164,5 +165,16 @@ describe('delivering a fitting', () => {
     expect(HeadsetFittings.get(HEADSET)).toEqual({ acknowledged: { levels: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1], source: testSource(t), at: 5 } });
     // The test is gone: the headset's card says where the fitting came from, with no test.
     expect(fittingOnHeadset(HEADSET)).toMatchObject({ test: null, source: { date: T0 }, owed: false });
+  });
+
+  it('a lowering asked for while a rise waits out its pause goes out at once', async () => {
+    const { h, sent } = headset();
+    device.value = h;
+    void writeFitting(HEADSET, Array(10).fill(20), { kind: 'typed', date: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([Array(10).fill(5)]);
+    void writeFitting(HEADSET, Array(10).fill(0), { kind: 'typed', date: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([Array(10).fill(5), Array(10).fill(0)]);
   });
 });
