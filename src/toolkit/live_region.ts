@@ -16,10 +16,13 @@ export function holdMsOf(text: string): number {
 
 const queue: string[] = [];
 let timer: TimerHandle | null = null;
+// The text in the region (or about to be) until its hold ends.
+let showing: string | null = null;
 
 function next(): void {
   timer = null;
   const text = queue.shift();
+  showing = text ?? null;
   if (text === undefined) return;
   liveRegionText.value = '';
   timer = clock.setTimeout(() => {
@@ -31,8 +34,8 @@ function next(): void {
 /** Announces `text` politely, after whatever is still being announced. */
 export function announce(text: string): void {
   if (!text) return;
-  // The same text already waiting would only be read twice in a row.
-  if (queue.at(-1) === text) return;
+  // The same text already waiting, or still being read, would only be read twice in a row.
+  if ((queue.at(-1) ?? showing) === text) return;
   queue.push(text);
   if (timer === null) next();
 }
@@ -42,5 +45,6 @@ export function _resetLiveRegion(): void {
   clock.clearTimeout(timer);
   timer = null;
   queue.length = 0;
+  showing = null;
   liveRegionText.value = '';
 }

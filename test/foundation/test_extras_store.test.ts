@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { FITTING_RESULT_EXTRAS } from '../../src/config/storage_keys';
@@ -57,5 +57,41 @@ describe('test extras', () => {
     expect(await TestExtrasStore.update(test(1), { demo: true })).toBe(true);
     const keys = [...backing.entries.keys()];
     expect(keys.some((k) => k.startsWith(`${FITTING_RESULT_EXTRAS}_unreadable_`))).toBe(true);
+  });
+});
+
+describe('the order of updates', () => {
+  it.each([
+    ['in the same millisecond', [5000, 5000, 5000]],
+    ['with the clock set back an hour between them', [5000, 5000 - 3_600_000, 5000 - 3_600_000]],
+  ])('is the order they were made, %s, also when read back by a fresh copy', async (_name, times) => {
+    const backing = new MemoryPreferenceBacking();
+    await StorageManager.init(new MemoryPreferenceStore(backing));
+    const a = test(1000);
+    const now = vi.spyOn(Date, 'now');
+    const states = ['pending', 'applied', 'withheld'] as const;
+    for (const [i, state] of states.entries()) {
+      now.mockReturnValue(times[i]!);
+      void TestExtrasStore.update(a, { fitting: { state, at: i } });
+    }
+    now.mockRestore();
+    expect(TestExtrasStore.get(a).fitting?.state).toBe('withheld');
+    await TestExtrasStore.update(a, { demo: true });
+    // Another copy starting now reads the journal and the map afresh.
+    TestExtrasStore._reset();
+    StorageManager._reset();
+    await StorageManager.init(new MemoryPreferenceStore(backing));
+    expect(TestExtrasStore.get(a)).toEqual({ demo: true, fitting: { state: 'withheld', at: 2 } });
+  });
+
+  it('removing a test\'s extras takes every field; updating with them brings them back', async () => {
+    await StorageManager.init(new MemoryPreferenceStore(new MemoryPreferenceBacking()));
+    const a = test(1000);
+    const extras = { demo: true, mode: 'thorough' as const, fitting: { state: 'applied' as const, at: 3, headset: 'H' } };
+    await TestExtrasStore.update(a, extras);
+    await TestExtrasStore.remove(a);
+    expect(TestExtrasStore.all().has(testKey(a))).toBe(false);
+    await TestExtrasStore.update(a, extras);
+    expect(TestExtrasStore.get(a)).toEqual(extras);
   });
 });
