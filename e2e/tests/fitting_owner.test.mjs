@@ -119,3 +119,34 @@ test('a fitting applied once is not sent again: two reloads and a reconnect writ
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });
+
+test('a second headset: nothing owed to the first reaches it, and the device tab offers it no fitting', async () => {
+  const SECOND = [0x51, 0x42, 0x0a, 0x1b, 0x2c, 0x99];
+  const owed = { owed: { levels: HELD.map((v) => v + 5), source: { kind: 'test', test: testKeyOf(NEWER), date: NEWER.createTime, detail: 'fineTune' } } };
+  // The phone now remembers the second headset; the first one's fitting record stays.
+  const storage = {
+    ...REMEMBERED_SIM,
+    lastConnectDev: `[${SECOND.map((b) => '0x' + b.toString(16).padStart(2, '0')).join(', ')}]`,
+    fitting_result_list: list(NEWER),
+    headset_fittings: answeredFor(NEWER, HELD, owed),
+  };
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url, {
+    storage,
+    clock: true,
+    // The headset in range is the second one, from the start.
+    beforeLoad: (p) => p.addInitScript((data) => (window.__simManufacturerData = data), SECOND),
+  });
+  await runUntilTrue(page, () => page.evaluate(() => !!window.__sim), 'the simulated headset');
+  await page.evaluate(() => window.__sim.patch({ manufacturerData: { companyId: window.__sim.state().manufacturerData.companyId, data: window.__simManufacturerData } }));
+  await connected(page);
+  await page.getByText('Simultaneous adjustment').waitFor();
+  await page.clock.runFor(5000);
+  assert.deepEqual(await fittings(page), []);
+  assert.equal(await page.getByRole('heading', { name: 'Your hearing setting' }).count(), 0);
+  // What the first headset is owed stays owed to it.
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.headset_fittings')).headsets);
+  assert.deepEqual(Object.keys(stored), [SIM_IDENTITY]);
+  assert.ok(stored[SIM_IDENTITY].owed);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
