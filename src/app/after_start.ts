@@ -12,6 +12,9 @@ import { onPageMayBeDiscarded } from '../platform/app/page_lifecycle';
 import { startFittingDelivery, useFittingLevels } from '../services/fitting_delivery';
 import { fittingLevelsOf } from '../pages/fitting/controller/fine_tune_send';
 import { startHeadsetAnnouncer } from '../services/headset_announcer';
+import { startLastSeenWatch } from '../services/last_seen';
+import { currentGeolocation } from '../platform/geolocation/geolocation';
+import { wireGeolocation } from './wiring/select_geolocation';
 // The shared dialogs' drawing: every dialog but the consent one opens from the rest of the app.
 import '../common/widgets/dialog_views';
 // The device tab's linked view comes with it: one fetch that can fail, and one retry for all.
@@ -24,6 +27,9 @@ export async function afterStart(): Promise<void> {
   await whenLocaleReady();
   preloadAdapters();
   const manager = await wireBluetoothManager();
+  await wireGeolocation();
+  // Before the manager reconnects, so the first status of the headset is seen.
+  startLastSeenWatch(manager, currentGeolocation);
   // Registered before the manager reconnects, so the device tab sees the link come up.
   registerStartServices();
   startBluetoothManager(manager);

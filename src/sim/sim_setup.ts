@@ -29,6 +29,12 @@ export interface SimControl {
   advertise(on: boolean): void;
   setLatency(ms: number): void;
   setAdapterState(s: AdapterState): void;
+  /** Moves an earpiece nearer or farther (metres); beyond range it drops out. */
+  setDistance(ear: Ear, metres: number): void;
+  /** How far each earpiece is, in metres. */
+  distance(): Record<Ear, number>;
+  /** The signal strength the phone would read now (dBm), or null when out of range. */
+  rssi(): number | null;
 }
 
 /** A simulated headset in range, its central, and in a browser the `window.__sim` hooks. */
@@ -71,5 +77,8 @@ export function simControl(central: SimBleCentral, headset: SimHeadset): SimCont
       headset.latencyMs = ms;
     },
     setAdapterState: (s) => central.setAdapterState(s),
+    setDistance: (ear, metres) => headset.setDistance(ear, metres),
+    distance: () => ({ ...headset.distance }),
+    rssi: () => headset.rssi(),
   };
 }
