@@ -207,12 +207,14 @@ export class LastSeenWatch {
       this._apply({ type: 'linkDown' });
       return;
     }
-    if (headsetIdentity() !== this._identity) {
-      this._loadRecord();
-      this._state = initialSeenState();
-    }
     this._sub = device.dataViewMode.connectStatus.listen((r) => {
-      if (r) this._apply({ type: 'status', left: r.connectLeft, right: r.connectRight });
+      if (!r) return;
+      // The manager remembers a new headset's identity just after publishing it.
+      if (headsetIdentity() !== this._identity) {
+        this._loadRecord();
+        this._state = initialSeenState();
+      }
+      this._apply({ type: 'status', left: r.connectLeft, right: r.connectRight });
     });
   }
 

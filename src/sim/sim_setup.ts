@@ -5,6 +5,8 @@ import { SimHeadset } from './sim_headset';
 import type { AdapterState } from '../platform/ble/ble_central';
 import type { Ear, SimFaults, SimHeadsetState } from './sim_headset';
 import { SimBleCentral } from './sim_ble_central';
+import { SIM_RANGE_M } from './sim_headset';
+import { setDistanceKnob } from './sim_distance_knob';
 
 export { SimPermissionService } from './sim_permission_service';
 
@@ -44,6 +46,11 @@ export function createSimCentral(): SimBleCentral {
   const w = globalThis as { __sim?: SimControl };
   if (typeof window !== 'undefined') {
     w.__sim = simControl(central, headset);
+    setDistanceKnob({
+      rangeM: SIM_RANGE_M,
+      distance: () => ({ ...headset.distance }),
+      setDistance: (ear, m) => headset.setDistance(ear, m),
+    });
     // The demo plays the tone the app asks for, so a person can take the test for real.
     const player = new TonePlayer();
     headset.onToneChanged((tone) => player.setTone(tone));

@@ -1,8 +1,9 @@
-// Warmer / colder from the signal strength, read once a second: a moving average over a few
-// seconds, a bar from weak to strong, and whether it went up or down over the last seconds.
+// Warmer / colder from the signal strength, read once a second: the middle value of the last
+// few seconds (a body or a wall in the way for a moment makes one reading jump, which an
+// average would pass on as a step), a bar from weak to strong, and whether it went up or down over the last seconds.
 
-/** Readings averaged (one a second). */
-export const RSSI_WINDOW = 4;
+/** Readings the middle value is taken of (one a second); odd, so there is one middle. */
+export const RSSI_WINDOW = 5;
 /** The trend compares the average with the one this many readings before. */
 export const TREND_SPAN = 3;
 /** A change smaller than this is "about the same": single readings jump by a few dB. */
@@ -14,7 +15,7 @@ export const RSSI_WEAK = -90;
 export type Trend = 'closer' | 'farther' | 'steady';
 
 export interface ProximityReading {
-  /** The averaged strength in dBm. */
+  /** The smoothed strength in dBm. */
   smoothed: number;
   /** 0 (weak) to 1 (strong). */
   level: number;
@@ -29,7 +30,7 @@ export class ProximityMeter {
   push(rssi: number): ProximityReading {
     this._raw.push(rssi);
     if (this._raw.length > RSSI_WINDOW) this._raw.shift();
-    const smoothed = this._raw.reduce((a, b) => a + b, 0) / this._raw.length;
+    const smoothed = median(this._raw);
     this._smoothed.push(smoothed);
     if (this._smoothed.length > TREND_SPAN + 1) this._smoothed.shift();
     let trend: Trend | null = null;
@@ -49,4 +50,10 @@ export class ProximityMeter {
 
 export function proximityLevel(rssi: number): number {
   return Math.min(1, Math.max(0, (rssi - RSSI_WEAK) / (RSSI_STRONG - RSSI_WEAK)));
+}
+
+function median(values: readonly number[]): number {
+  const v = [...values].sort((a, b) => a - b);
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid]! : (v[mid - 1]! + v[mid]!) / 2;
 }
