@@ -75,8 +75,8 @@ function LazyFittingCard(): JSX.Element | null {
 /** The way to Find my headset. */
 export function FindCard({ c }: { c: HomeDeviceController }): JSX.Element {
   return (
-    <button type="button" class="hd-card hd-mode hd-find" onClick={() => c.onTapFind()}>
-      <span class="hd-mode-texts">
+    <button type="button" class="hd-card hd-find" onClick={() => c.onTapFind()}>
+      <span class="hd-find-texts">
         <strong>{findText('title')}</strong>
         <span>{findText('entryHint')}</span>
       </span>

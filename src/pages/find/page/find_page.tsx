@@ -112,16 +112,11 @@ function ProximityCard({ c }: { c: FindController }): JSX.Element {
       {(p.kind === 'outOfRange' || p.kind === 'none') && <p class="fd-note">{findText('outOfRange')}</p>}
       {p.kind === 'reading' && (
         <>
-          <div
-            class="fd-meter"
-            role="meter"
-            aria-label={findText('signal')}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={p.level === null ? undefined : Math.round(p.level * 100)}
-          >
-            <span style={{ width: `${Math.round((p.level ?? 0) * 100)}%` }} />
-          </div>
+          {p.level !== null && (
+            <div class="fd-meter" role="meter" aria-label={findText('signal')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(p.level * 100)}>
+              <span style={{ width: `${Math.round(p.level * 100)}%` }} />
+            </div>
+          )}
           <p class="fd-trend" data-testid="trend">
             {p.trend ? findText('trendOf', { ear: earName(p.ear), trend: findText(p.trend) }) : findText('waiting')}
           </p>

@@ -117,7 +117,13 @@ export function HomeMinePage(): JSX.Element {
     <BaseHomeTitleLayout title={tr('user_center_title')}>
       <div class="mine-list tk-scroll">
         {name !== '' && <ConnectionCard c={c} name={name} />}
-        {name !== '' && buildMenuItem(() => c.onTapFind(), findText('title'))}
+        {/* Beside the card, not in it: not dimmed when the headset is away, which is when it is needed. */}
+        {name !== '' && (
+          <button type="button" class="mine-find" onClick={() => void c.onTapFind()}>
+            <span>{findText('title')}</span>
+            <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
+          </button>
+        )}
         {buildMenuItem(() => c.onTapPolicy('set_privacy'), tr('set_privacy'))}
         {buildMenuItem(() => c.onTapPolicy('set_user_agreement'), tr('set_user_agreement'))}
         {buildMenuItem(() => c.onTapFeedBack(null), tr('set_feedback'))}
