@@ -1,4 +1,5 @@
 import { signal, type Signal } from '@preact/signals-core';
+import { whenAppReady } from '../../../base/app_ready';
 import { Controller } from '../../../toolkit/controller';
 import { distanceKnob, type KnobEar } from '../../../sim/sim_distance_knob';
 
@@ -6,7 +7,17 @@ import { distanceKnob, type KnobEar } from '../../../sim/sim_distance_knob';
 export class DevelopController extends Controller {
   /** Each earpiece's distance in metres, or null with a real headset. */
   readonly distance: Signal<Record<KnobEar, number> | null> = signal(distanceKnob()?.distance() ?? null);
-  readonly rangeM = distanceKnob()?.rangeM ?? 0;
+
+  get rangeM(): number {
+    return distanceKnob()?.rangeM ?? 0;
+  }
+
+  override onInit(): void {
+    // The menu can open before the demo headset is made, right after the start.
+    void whenAppReady().then(() => {
+      if (!this.isClosed) this.distance.value = distanceKnob()?.distance() ?? null;
+    });
+  }
 
   setDistance(ear: KnobEar, metres: number): void {
     const knob = distanceKnob();
