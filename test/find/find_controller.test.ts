@@ -96,6 +96,20 @@ describe('the finding sound', () => {
     expect(soundFrames(s.r)).toEqual([]);
   });
 
+  it('never rises more than one level above the last one the headset took', async () => {
+    const s = await openScreen();
+    // the headset does not take the first two writes of level 13 (the link is bad for a moment)
+    const h = s.r.headset();
+    const send = h.sendDataPackage.bind(h);
+    let refusals = 2;
+    h.sendDataPackage = (f) => (f._sendData().slice(12).join() === '4,0,13,0' && refusals-- > 0 ? Promise.resolve(false) : send(f));
+    await play(s);
+    await settle(6 * FIND_STEP_MS);
+    // 13 goes again until it is taken (at 6 s), and the ramp goes on from there, not from the clock's 15
+    expect(soundFrames(s.r).filter((f) => f.startsWith('1/1'))).toEqual([12, 13, 14, 15, 16].map((l) => tone('left', l)));
+    expect(s.c.sound.value).toMatchObject({ level: 16 });
+  });
+
   it('stops when the link drops, and sends nothing more', async () => {
     const s = await openScreen();
     await play(s);

@@ -6,6 +6,7 @@ import {
   FIND_STEP_MS,
   findSoundDbSpl,
   findSoundLevelAt,
+  nextFindLevel,
   stopReasonOf,
   type SoundSituation,
 } from '../../src/pages/find/controller/find_sound';
@@ -22,6 +23,18 @@ describe('the finding sound ramp', () => {
     [10 * FIND_SOUND_MAX_MS, FIND_SOUND_CAP],
   ])('at %i ms plays level %i', (ms, level) => {
     expect(findSoundLevelAt(ms)).toBe(level);
+  });
+
+  it.each([
+    [0, null, 12],
+    [10 * FIND_STEP_MS, null, 12],
+    [10 * FIND_STEP_MS, 12, 13],
+    [10 * FIND_STEP_MS, 15, 16],
+    [2 * FIND_STEP_MS, 13, 14],
+    [2 * FIND_STEP_MS, 14, 14],
+    [FIND_SOUND_MAX_MS, FIND_SOUND_CAP, FIND_SOUND_CAP],
+  ])('at %i ms, with level %s acknowledged, plays level %i', (ms, acked, level) => {
+    expect(nextFindLevel(ms, acked)).toBe(level);
   });
 
   it('rises one level at a time, never more than 5 dB a step, and stays far below the test top', () => {

@@ -11,7 +11,7 @@ import { emptyRecord, lastSeenWatch, type Ear, type LastSeenRecord, type LastSee
 import { announce } from '../../../toolkit/live_region';
 import { Nav } from '../../../toolkit/nav';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
-import { FIND_STEP_MS, FIND_TONE_FREQUENCY_KEY, findSoundLevelAt, stopReasonOf, type StopReason } from './find_sound';
+import { FIND_STEP_MS, FIND_TONE_FREQUENCY_KEY, findSoundLevelAt, nextFindLevel, stopReasonOf, type StopReason } from './find_sound';
 import { ProximityMeter, type Trend } from './proximity';
 
 /** Connection status and signal strength are read this often while the screen is open. */
@@ -63,6 +63,11 @@ export class FindController extends BaseDeviceGetController {
   private _poll: TimerHandle | null = null;
   private _step: TimerHandle | null = null;
   private _startedAt = 0;
+  // The loudest tone level the headset acknowledged in this sound.
+  private _acked: number | null = null;
+  // The last tone write was not taken: the next step sends again.
+  private _toneFailed = false;
+  private _run = 0;
   // The headset the sound was started on: its stop goes there and nowhere else.
   private _soundHeadset: BTHeadset | null = null;
   private _visible = true;
@@ -152,9 +157,12 @@ export class FindController extends BaseDeviceGetController {
     }
     this._soundHeadset = headset;
     this._startedAt = clock.now();
+    this._acked = null;
+    this._toneFailed = false;
+    this._run++;
     const level = findSoundLevelAt(0);
     headset.sendDataPackage(new TurmMixSetSendPackageData(true));
-    headset.sendDataPackage(new LoudTestSendPackageData(s.ear === 'left', FIND_TONE_FREQUENCY_KEY, level));
+    this._sendTone(headset, s.ear, level);
     this.sound.value = { kind: 'playing', ear: s.ear, level };
     LogUtil.i(`Find sound on ${s.ear} at ${level}`);
     this._step = clock.setInterval(() => this._onStep(), FIND_STEP_MS);
@@ -169,10 +177,19 @@ export class FindController extends BaseDeviceGetController {
     if (this._check()) return;
     const s = this.sound.peek();
     if (s.kind !== 'playing' || !this._soundHeadset) return;
-    const level = findSoundLevelAt(clock.now() - this._startedAt);
-    if (level === s.level) return;
-    this._soundHeadset.sendDataPackage(new LoudTestSendPackageData(s.ear === 'left', FIND_TONE_FREQUENCY_KEY, level));
+    const level = nextFindLevel(clock.now() - this._startedAt, this._acked);
+    if (level <= s.level && !this._toneFailed) return;
+    this._sendTone(this._soundHeadset, s.ear, level);
     this.sound.value = { ...s, level };
+  }
+
+  private _sendTone(headset: BTHeadset, ear: Ear, level: number): void {
+    const run = this._run;
+    void headset.sendDataPackage(new LoudTestSendPackageData(ear === 'left', FIND_TONE_FREQUENCY_KEY, level)).then((written) => {
+      if (run !== this._run) return;
+      this._toneFailed = !written;
+      if (written) this._acked = Math.max(this._acked ?? level, level);
+    });
   }
 
   /** Stops the sound when something says it must; true when it did. */
@@ -204,6 +221,7 @@ export class FindController extends BaseDeviceGetController {
     }
     const headset = this._soundHeadset;
     this._soundHeadset = null;
+    this._run++;
     // Test mode always goes off, on the headset the sound played on and only while it is the
     // one connected (after a drop the device tab switches it off on reconnecting).
     if (headset && this.manager.connectedDevice.peek() === headset) {

@@ -24,6 +24,15 @@ export function findSoundLevelAt(elapsedMs: number): number {
   return Math.min(level, FIND_SOUND_CAP);
 }
 
+/**
+ * The level to play now: the ramp's, but never more than one step above the last level the
+ * headset acknowledged (a tone it never took is no base to rise from); the first level until
+ * one is acknowledged.
+ */
+export function nextFindLevel(elapsedMs: number, acked: number | null): number {
+  return Math.min(findSoundLevelAt(elapsedMs), acked === null ? FIND_SOUND_LEVELS[0]! : acked + 1);
+}
+
 /** dB SPL of a finding-sound level (the calibration table at the finding tone). */
 export function findSoundDbSpl(level: number): number {
   return FrequencyVolumeConverter.valueDbOfIndex(FIND_TONE_FREQUENCY_KEY, level);
