@@ -40,6 +40,7 @@ export const TOUR = [
   { name: 'test start', main: true, go: async (page) => { await page.keyboard.press('Escape'); await settle(page); await back(page); await settle(page); await page.locator('.hf-test-card .fp-button-primary').click(); } },
   { name: 'me tab', main: true, go: async (page) => { await back(page); await settle(page); await tab(page, 2).click(); } },
   { name: 'device detail', go: (page) => page.locator('.mine-card-status').click() },
+  { name: 'find my headset', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-find').click(); } },
   { name: 'text size', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-row').nth(3).click(); } },
   { name: 'language', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-row').nth(4).click(); } },
   { name: 'feedback dialog', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-row').nth(2).click(); await dialog(page).waitFor(); } },

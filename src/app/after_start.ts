@@ -11,6 +11,9 @@ import { AppStorageUtil } from '../common/utils/app_storage_util';
 import { onPageMayBeDiscarded } from '../platform/app/page_lifecycle';
 import { startFittingDelivery } from '../services/fitting_delivery';
 import { startHeadsetAnnouncer } from '../services/headset_announcer';
+import { startLastSeenWatch } from '../services/last_seen';
+import { currentGeolocation } from '../platform/geolocation/geolocation';
+import { wireGeolocation } from './wiring/select_geolocation';
 // The shared dialogs' drawing: every dialog but the consent one opens from the rest of the app.
 import '../common/widgets/dialog_views';
 // The device tab's linked view comes with it: one fetch that can fail, and one retry for all.
@@ -23,6 +26,9 @@ export async function afterStart(): Promise<void> {
   await whenLocaleReady();
   preloadAdapters();
   const manager = await wireBluetoothManager();
+  await wireGeolocation();
+  // Before the manager reconnects, so the first status of the headset is seen.
+  startLastSeenWatch(manager, currentGeolocation);
   // Registered before the manager reconnects, so the device tab sees the link come up.
   registerStartServices();
   startBluetoothManager(manager);

@@ -32,6 +32,13 @@ export const HEARING_TEST_MODE = 'hearing_test_mode';
  * the first start has taken the phone's setting (in the native shell) or the user chose one. */
 export const APP_TEXT_SIZE_KEY = 'app_text_size';
 
+/** string (JSON): per headset identity, when each earpiece was last seen and, when the user
+ * allowed it, where the phone was then. Kept on the phone only. */
+export const HEADSET_LAST_SEEN = 'headset_last_seen';
+
+/** flag: the user allowed the phone's position to be noted when an earpiece is lost. */
+export const FIND_PLACES_ON = 'find_places_on';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -46,4 +53,7 @@ export const StorageKeys = {
   hearingTestMode: HEARING_TEST_MODE,
 
   appTextSize: APP_TEXT_SIZE_KEY,
+
+  headsetLastSeen: HEADSET_LAST_SEEN,
+  findPlacesOn: FIND_PLACES_ON,
 } as const;

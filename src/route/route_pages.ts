@@ -38,6 +38,7 @@ const developChunk: RouteChunk = () => import('./route_develop');
 const webChunk: RouteChunk = () => import('./route_web');
 const settingsChunk: RouteChunk = () => import('./route_settings');
 const tabsChunk: RouteChunk = () => import('./route_tabs');
+const findChunk: RouteChunk = () => import('./route_find');
 
 // The hearing and Me tabs are not on the first screen: their code comes after it.
 const HomeFittingPage = lazyTabPage(async () => (await import('../pages/fitting/page/home_fitting_page')).HomeFittingPage);
@@ -65,6 +66,7 @@ export class RoutePages {
   static readonly webPage = '/webPage';
   static readonly deviceDetail = '/deviceDetail';
   static readonly textSize = '/textSize';
+  static readonly findHeadset = '/findHeadset';
 
   static readonly routes: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage },
@@ -89,6 +91,7 @@ export class RoutePages {
     lazyRoute('/webPage', webChunk),
     lazyRoute('/deviceDetail', deviceChunk),
     lazyRoute('/textSize', settingsChunk),
+    lazyRoute('/findHeadset', findChunk),
   ];
 
   /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */

@@ -97,7 +97,7 @@ export class SimBleCentral extends CentralBase implements BleCentral {
         device: p.device,
         advertisedName: s.name,
         manufacturerData: [{ companyId: s.manufacturerData.companyId, data: [...s.manufacturerData.data] }],
-        rssi: -48 - 6 * i,
+        rssi: (p.headset.rssi() ?? -90) - 6 * i,
         timeStamp: clock.now(),
       });
     });
@@ -152,6 +152,13 @@ export class SimBleCentral extends CentralBase implements BleCentral {
         characteristics: [new SimCharacteristic(p, link, WRITE_CHARACTERISTIC_UUID), new SimCharacteristic(p, link, NOTIFY_CHARACTERISTIC_UUID)],
       },
     ];
+  }
+
+  async readRssi(device: BleDevice): Promise<number> {
+    const p = this._peer(device);
+    const rssi = p.headset.rssi();
+    if (!p.link || rssi === null) throw new Error('Not connected');
+    return rssi;
   }
 
   async disconnect(device: BleDevice): Promise<void> {

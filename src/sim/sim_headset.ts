@@ -82,6 +82,16 @@ export interface SimFaults {
   malformedReplies: number;
 }
 
+/** Beyond this many metres from the phone an earpiece is out of range. */
+export const SIM_RANGE_M = 25;
+/** Signal strength at one metre, in dBm. */
+export const SIM_RSSI_AT_1M = -59;
+
+/** Free-space loss: 20 dB per tenfold distance, from the strength at one metre. */
+export function simRssiAt(distanceM: number): number {
+  return Math.round(SIM_RSSI_AT_1M - 20 * Math.log10(Math.max(distanceM, 0.1)));
+}
+
 export type SimLinkEvent = { type: 'drop' } | { type: 'presence'; present: boolean };
 
 /** The identity bytes of the default simulated headset (what reconnection matches on). */
@@ -128,6 +138,8 @@ export class SimHeadset {
   /** Frames dropped because their size or checksum did not add up. */
   readonly badFrames: number[][] = [];
   private _present = true;
+  /** How far each earpiece is from the phone, in metres. */
+  readonly distance: Record<Ear, number> = { left: 1, right: 1 };
   private readonly _linkListeners = new Emitter<SimLinkEvent>();
   private readonly _toneListeners = new Emitter<SimTone | null>();
 
@@ -161,6 +173,25 @@ export class SimHeadset {
   silenceEar(ear: Ear | null): void {
     this.state.left.connected = ear !== 'left';
     this.state.right.connected = ear !== 'right';
+  }
+
+  /**
+   * Moves one earpiece to `metres` from the phone. Out of range it stops reporting as
+   * connected; with both out of range the headset is gone (the link drops), and it comes
+   * back (advertising) as soon as one is in range again.
+   */
+  setDistance(ear: Ear, metres: number): void {
+    if (!Number.isFinite(metres) || metres < 0) return;
+    this.distance[ear] = metres;
+    this.state[ear].connected = metres <= SIM_RANGE_M;
+    this.setPresent(this.state.left.connected || this.state.right.connected);
+  }
+
+  /** The signal strength the phone receives: from the nearer earpiece in range; null when gone. */
+  rssi(): number | null {
+    if (!this._present) return null;
+    const near = (['left', 'right'] as const).filter((e) => this.distance[e] <= SIM_RANGE_M).map((e) => this.distance[e]);
+    return near.length ? simRssiAt(Math.min(...near)) : null;
   }
 
   /** Called whenever the tone playing changes (a tone command, test mode off, a reset). */

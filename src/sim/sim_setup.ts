@@ -5,6 +5,8 @@ import { SimHeadset } from './sim_headset';
 import type { AdapterState } from '../platform/ble/ble_central';
 import type { Ear, SimFaults, SimHeadsetState } from './sim_headset';
 import { SimBleCentral } from './sim_ble_central';
+import { SIM_RANGE_M } from './sim_headset';
+import { setDistanceKnob } from './sim_distance_knob';
 
 export { SimPermissionService } from './sim_permission_service';
 
@@ -29,6 +31,12 @@ export interface SimControl {
   advertise(on: boolean): void;
   setLatency(ms: number): void;
   setAdapterState(s: AdapterState): void;
+  /** Moves an earpiece nearer or farther (metres); beyond range it drops out. */
+  setDistance(ear: Ear, metres: number): void;
+  /** How far each earpiece is, in metres. */
+  distance(): Record<Ear, number>;
+  /** The signal strength the phone would read now (dBm), or null when out of range. */
+  rssi(): number | null;
 }
 
 /** A simulated headset in range, its central, and in a browser the `window.__sim` hooks. */
@@ -38,6 +46,11 @@ export function createSimCentral(): SimBleCentral {
   const w = globalThis as { __sim?: SimControl };
   if (typeof window !== 'undefined') {
     w.__sim = simControl(central, headset);
+    setDistanceKnob({
+      rangeM: SIM_RANGE_M,
+      distance: () => ({ ...headset.distance }),
+      setDistance: (ear, m) => headset.setDistance(ear, m),
+    });
     // The demo plays the tone the app asks for, so a person can take the test for real.
     const player = new TonePlayer();
     headset.onToneChanged((tone) => player.setTone(tone));
@@ -71,5 +84,8 @@ export function simControl(central: SimBleCentral, headset: SimHeadset): SimCont
       headset.latencyMs = ms;
     },
     setAdapterState: (s) => central.setAdapterState(s),
+    setDistance: (ear, metres) => headset.setDistance(ear, metres),
+    distance: () => ({ ...headset.distance }),
+    rssi: () => headset.rssi(),
   };
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SimBleCentral } from '../../src/sim/sim_ble_central';
 import {
   AppLanguageSendPackageData,
   AppTouchControlSendPackageData,
@@ -19,7 +20,7 @@ import {
   RestoreFactorySendPackageData,
   TurmMixSetSendPackageData,
 } from '../../src/headset/protocol';
-import { SimHeadset } from '../../src/sim/sim_headset';
+import { SimHeadset, SIM_RANGE_M, SIM_RSSI_AT_1M } from '../../src/sim/sim_headset';
 
 type Member = Exclude<keyof BtDataViewMode, 'isDisposed' | 'dispose'>;
 
@@ -331,5 +332,33 @@ describe('tone notifications', () => {
       { ear: 'right', frequencyKey: 3, levelIndex: 12 },
       null,
     ]);
+  });
+});
+
+describe('distance', () => {
+  it('weakens the signal with distance and drops an earpiece, then the headset, out of range', async () => {
+    vi.useFakeTimers();
+    const h = new SimHeadset();
+    const central = new SimBleCentral({ headsets: [h] });
+    const device = central.deviceOf(h)!;
+    const connecting = central.connect(device, { timeoutMs: 1000, autoConnect: false });
+    await vi.advanceTimersByTimeAsync(100);
+    await connecting;
+    expect(await central.readRssi(device)).toBe(SIM_RSSI_AT_1M);
+    // the nearer earpiece in range carries the signal
+    const rows: [string, number, number][] = [['left', 10, SIM_RSSI_AT_1M], ['right', 20, -79], ['left', SIM_RANGE_M + 1, -85]];
+    for (const [ear, m, rssi] of rows) {
+      h.setDistance(ear as 'left' | 'right', m);
+      expect(await central.readRssi(device)).toBe(rssi);
+    }
+    expect(h.report(0, 2)).toEqual([0, 0, 1]);
+    h.setDistance('right', SIM_RANGE_M + 1);
+    expect(h.present).toBe(false);
+    expect(central.connectionState(device)).toBe('disconnected');
+    await expect(central.readRssi(device)).rejects.toThrow();
+    h.setDistance('left', 2);
+    expect(h.present).toBe(true);
+    expect(h.report(0, 2)).toEqual([1, 0, 0]);
+    vi.useRealTimers();
   });
 });

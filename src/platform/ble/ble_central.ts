@@ -101,6 +101,11 @@ export interface BleCentral {
   /** The device's services; rejects on failure or after the adapter's discovery time-out. */
   discoverServices(device: BleDevice): Promise<GattService[]>;
   disconnect(device: BleDevice): Promise<void>;
+  /**
+   * The signal strength of a connected device in dBm. Absent where the platform cannot read
+   * it (Web Bluetooth has no call for a connected device's signal).
+   */
+  readRssi?(device: BleDevice): Promise<number>;
 }
 
 /** Lower-case UUID text; 128-bit UUIDs on the Bluetooth base UUID shrink to four digits. */

@@ -35,7 +35,8 @@ export type NativeBlePlugin = Pick<
   | 'write'
   | 'startNotifications'
   | 'stopNotifications'
->;
+> &
+  Partial<Pick<BleClientInterface, 'readRssi'>>;
 
 // The plugin's own call time-out runs inside its queue; ours bounds the whole call on top.
 const GUARD_MS = 2_000;
@@ -197,6 +198,12 @@ export class NativeBleCentral extends CentralBase implements BleCentral {
       uuid: shortUuid(s.uuid),
       characteristics: s.characteristics.map((c) => new NativeCharacteristic(plugin, device.id, s.uuid, c.uuid, c.properties)),
     }));
+  }
+
+  async readRssi(device: BleDevice): Promise<number> {
+    const plugin = await this._plugin;
+    if (!plugin.readRssi) throw new Error('Signal strength is not available');
+    return withTimeout(plugin.readRssi(device.id), GUARD_MS, 'signal strength');
   }
 
   async disconnect(device: BleDevice): Promise<void> {

@@ -39,8 +39,36 @@ export function DevelopMenuRow({ label, onTap }: { label: string; onTap: () => v
   );
 }
 
+/** The demo headset's distance: a slider per earpiece, out of range past the end mark. */
+function DistanceRows({ c }: { c: DevelopController }): JSX.Element | null {
+  const d = c.distance.value;
+  if (!d) return null;
+  return (
+    <div style={{ width: u(348), marginInline: 'auto', background: '#ffffff', borderRadius: u(16), padding: u(16), display: 'flex', flexDirection: 'column', gap: u(8) }}>
+      <span style={{ fontSize: t(16), fontWeight: 700, color: '#000000' }}>模拟耳机距离 (m)</span>
+      {(['left', 'right'] as const).map((ear) => (
+        <label key={ear} style={{ display: 'flex', alignItems: 'center', gap: u(8), fontSize: t(14) }}>
+          <span style={{ flex: 'none', minWidth: u(70) }}>
+            {ear === 'left' ? '左耳' : '右耳'} {d[ear]} m{d[ear] > c.rangeM ? ' ✕' : ''}
+          </span>
+          <input
+            type="range"
+            min={0}
+            max={c.rangeM + 10}
+            step={1}
+            value={d[ear]}
+            aria-label={`${ear === 'left' ? '左耳' : '右耳'} distance (m)`}
+            style={{ flex: '1 1 auto' }}
+            onInput={(e) => c.setDistance(ear, Number(e.currentTarget.value))}
+          />
+        </label>
+      ))}
+    </div>
+  );
+}
+
 export function DevelopPage(): JSX.Element {
-  useController(DevelopController);
+  const c = useController(DevelopController);
   return (
     <BaseBackTitleLayout showBack title="调试页面" onBack={() => Nav.back()} backgroundColor="#EFEFEF">
       <div style={{ flex: '1 1 0', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -48,6 +76,8 @@ export function DevelopPage(): JSX.Element {
         <DevelopMenuRow label="组件调试" onTap={() => void Nav.toNamed('/developWidget')} />
         <div style={{ height: u(10), flex: 'none' }} />
         <DevelopMenuRow label="语言设置" onTap={() => void Nav.toNamed('/languageSetting')} />
+        <div style={{ height: u(10), flex: 'none' }} />
+        <DistanceRows c={c} />
       </div>
     </BaseBackTitleLayout>
   );

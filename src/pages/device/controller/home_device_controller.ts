@@ -250,6 +250,16 @@ export class HomeDeviceController extends BaseDeviceGetController {
     }
   }
 
+  /** Name of the remembered headset ("" when none); read in a render, it follows changes. */
+  rememberedName(): string {
+    return this.manager.lastConnectDevName.value;
+  }
+
+  /** Find my headset. */
+  onTapFind(): void {
+    void Nav.toNamed('/findHeadset').catch((e: unknown) => LogUtil.e(e));
+  }
+
   /** The help entry of the title bar. */
   onTapConnectHelp(): void {
     void Nav.toNamed('/connectHelp').catch((e: unknown) => LogUtil.e(e));

@@ -10,6 +10,7 @@ import { DeviceUtil } from '../../../utils/device_util';
 import { ImageHelper } from '../../../utils/image_helper';
 import { batteryFillColor, HomeDeviceController, MAX_LEVEL, type EarSide } from '../controller/home_device_controller';
 import { lowEarText } from '../../../services/battery_warning';
+import { findText } from '../../../i18n/texts_find';
 
 export { HomeDeviceController };
 
@@ -71,6 +72,18 @@ function LazyFittingCard(): JSX.Element | null {
   return Card ? <Card /> : null;
 }
 
+/** The way to Find my headset. */
+export function FindCard({ c }: { c: HomeDeviceController }): JSX.Element {
+  return (
+    <button type="button" class="hd-card hd-find" onClick={() => c.onTapFind()}>
+      <span class="hd-find-texts">
+        <strong>{findText('title')}</strong>
+        <span>{findText('entryHint')}</span>
+      </span>
+    </button>
+  );
+}
+
 export function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
   const name = c.deviceName.value;
   const pics = DeviceUtil.getHomeDisplayInfo(name, c.currentProductId.value);
@@ -109,6 +122,7 @@ export function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
           <span>{tr('precise_tuning')}</span>
         </span>
       </button>
+      <FindCard c={c} />
       <LazyFittingCard />
     </div>
   );

@@ -49,7 +49,7 @@ function withController(fn: (c: HomeDeviceController) => unknown): void {
 // moment the first screen takes taps, so it is fetched after the first frame.
 const pictureShown = signal(false);
 
-function UnconnectedView(): JSX.Element {
+function UnconnectedView({ live, c }: { live: Live | null; c: HomeDeviceController | null }): JSX.Element {
   useEffect(() => {
     if (!pictureShown.peek()) afterFirstFrame(() => (pictureShown.value = true));
   }, []);
@@ -63,6 +63,8 @@ function UnconnectedView(): JSX.Element {
           {tr('connect_device_button')}
         </button>
       </section>
+      {/* A remembered headset that is not here may be lost: the way to find it, once the tab's code is in. */}
+      {live && c && c.rememberedName() !== '' && <live.FindCard c={c} />}
     </div>
   );
 }
@@ -89,7 +91,7 @@ export function HomeDevicePage(): JSX.Element {
   return (
     <div class="hd-root">
       <BaseHomeTitleLayout title={tr('my_device_title')} backdrop={<div class="hd-backdrop" aria-hidden="true" />} rightControl={help}>
-        {liveFailed.value ? <LoadFailedView /> : m && c?.isConnected.value ? <m.ConnectedView c={c} /> : <UnconnectedView />}
+        {liveFailed.value ? <LoadFailedView /> : m && c?.isConnected.value ? <m.ConnectedView c={c} /> : <UnconnectedView live={m} c={c} />}
       </BaseHomeTitleLayout>
     </div>
   );

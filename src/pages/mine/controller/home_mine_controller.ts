@@ -108,6 +108,11 @@ export class HomeMineController extends BaseDeviceGetController {
     return this._open('/textSize');
   }
 
+  /** Find my headset: also, and above all, when it is not connected. */
+  onTapFind(): Promise<void> {
+    return this._open('/findHeadset');
+  }
+
   /** The language screen, titled in the language shown. */
   onTapLanguage(): Promise<void> {
     return this._open('/languageSetting', { title: extraText(ACCESS_TEXTS, 'language') });

@@ -14,6 +14,7 @@ import { extraText } from '../../../i18n/extra_texts';
 import { ACCESS_TEXTS } from '../../../i18n/texts_access';
 import { TextSizeUtils } from '../../../common/utils/text_size';
 import { textSizeName } from '../controller/text_size_controller';
+import { findText } from '../../../i18n/texts_find';
 import './home_mine_page.css';
 
 // Row builders, shared with the device-detail screen. Every text is rendered as text.
@@ -116,6 +117,13 @@ export function HomeMinePage(): JSX.Element {
     <BaseHomeTitleLayout title={tr('user_center_title')}>
       <div class="mine-list tk-scroll">
         {name !== '' && <ConnectionCard c={c} name={name} />}
+        {/* Beside the card, not in it: not dimmed when the headset is away, which is when it is needed. */}
+        {name !== '' && (
+          <button type="button" class="mine-find" onClick={() => void c.onTapFind()}>
+            <span>{findText('title')}</span>
+            <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
+          </button>
+        )}
         {buildMenuItem(() => c.onTapPolicy('set_privacy'), tr('set_privacy'))}
         {buildMenuItem(() => c.onTapPolicy('set_user_agreement'), tr('set_user_agreement'))}
         {buildMenuItem(() => c.onTapFeedBack(null), tr('set_feedback'))}
