@@ -28,6 +28,10 @@ export const HEARING_TEST_MODE = 'hearing_test_mode';
  * the first start has taken the phone's setting (in the native shell) or the user chose one. */
 export const APP_TEXT_SIZE_KEY = 'app_text_size';
 
+/** string (JSON): check-in answers and hard moments after a fitting, and whether the user
+ * asked for check-in reminders. */
+export const FOLLOW_UP_RECORDS = 'follow_up_records';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -41,4 +45,5 @@ export const StorageKeys = {
   hearingTestMode: HEARING_TEST_MODE,
 
   appTextSize: APP_TEXT_SIZE_KEY,
+  followUpRecords: FOLLOW_UP_RECORDS,
 } as const;

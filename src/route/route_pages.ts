@@ -65,6 +65,7 @@ export class RoutePages {
   static readonly webPage = '/webPage';
   static readonly deviceDetail = '/deviceDetail';
   static readonly textSize = '/textSize';
+  static readonly followUpPage = '/followUpPage';
 
   static readonly routes: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage },
@@ -89,6 +90,7 @@ export class RoutePages {
     lazyRoute('/webPage', webChunk),
     lazyRoute('/deviceDetail', deviceChunk),
     lazyRoute('/textSize', settingsChunk),
+    lazyRoute('/followUpPage', resultsChunk),
   ];
 
   /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */

@@ -71,6 +71,17 @@ function LazyFittingCard(): JSX.Element | null {
   return Card ? <Card /> : null;
 }
 
+// "This was hard" comes after the tab is up, like the fitting's card.
+function LazyHardMoment(): JSX.Element | null {
+  const [Card, setCard] = useState<(() => JSX.Element) | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../../follow_up/page/hard_moment_card').then((m) => live && setCard(() => m.HardMomentCard));
+    return () => void (live = false);
+  }, []);
+  return Card ? <Card /> : null;
+}
+
 export function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
   const name = c.deviceName.value;
   const pics = DeviceUtil.getHomeDisplayInfo(name, c.currentProductId.value);
@@ -110,6 +121,7 @@ export function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
         </span>
       </button>
       <LazyFittingCard />
+      <LazyHardMoment />
     </div>
   );
 }
