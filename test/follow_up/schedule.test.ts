@@ -108,17 +108,18 @@ describe('on a fake clock', () => {
 
   it('across a restart: what was stored gives the same check-in and the same reminders', async () => {
     const stored = JSON.parse(JSON.stringify({ checkIns: [checkIn('d2', APPLIED + 2 * DAY_MS)], moments: [], remind: true }));
-    const before = remindersFor(readFollowUp(stored), FITTING, clock.now(), () => 0);
+    const utc = () => 0;
+    const before = remindersFor(readFollowUp(stored), FITTING, clock.now(), utc);
     // The app is closed for 13 days, then started again from what is stored.
     vi.setSystemTime(APPLIED + 14 * DAY_MS + 5 * HOUR);
     const again = readFollowUp(JSON.parse(JSON.stringify(stored)));
     expect(dueCheckIn(APPLIED, again.checkIns.map((c) => c.due), clock.now())).toBe('w2');
-    const after = remindersFor(again, FITTING, clock.now(), () => 0);
+    const after = remindersFor(again, FITTING, clock.now(), utc);
     expect(after.map((n) => n.id)).toEqual([REMINDER_IDS.w6]);
     expect(after[0]!.at).toBe(before.find((n) => n.id === REMINDER_IDS.w6)!.at);
     // Started again, the web adapter shows it once, at its time.
     const web = new WebNotifier();
-    await syncReminders(web, again, FITTING, clock.now());
+    await syncReminders(web, again, FITTING, clock.now(), utc);
     await vi.advanceTimersByTimeAsync(after[0]!.at - clock.now() - 1);
     expect(shown).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);

@@ -76,25 +76,25 @@ describe('the suggestion table', () => {
 });
 
 describe('the FHIR QuestionnaireResponse', () => {
-  const prevTz = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = 'UTC';
-    setLocale(makeLocale('en', 'US'));
-  });
-  afterEach(() => {
-    process.env.TZ = prevTz;
-    setLocale(null);
-  });
+  beforeEach(() => setLocale(makeLocale('en', 'US')));
+  afterEach(() => setLocale(null));
+  // The phone's own offset at `t`, as FHIR writes it ("+09:00").
+  const offset = (t: Date) => {
+    const m = -t.getTimezoneOffset();
+    const a = Math.abs(m);
+    return `${m < 0 ? '-' : '+'}${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`;
+  };
 
   it('a fixed answer set, exactly', () => {
-    const c: CheckIn = { id: 'k1', at: Date.UTC(2027, 0, 5, 9, 30), due: 'd2', test: KEY, answers: { quiet: 4, noise: 2, phone: 3, loudness: 5, hours: 1 } };
+    const local = new Date(2027, 0, 5, 9, 30);
+    const c: CheckIn = { id: 'k1', at: local.getTime(), due: 'd2', test: KEY, answers: { quiet: 4, noise: 2, phone: 3, loudness: 5, hours: 1 } };
     const code = (n: number, display: string) => [{ valueCoding: { system: 'urn:headset-companion:code-system:check-in-scale', code: String(n), display } }];
     expect(checkInResponse(c)).toEqual({
       resourceType: 'QuestionnaireResponse',
       id: 'check-in-k1',
       questionnaire: 'urn:headset-companion:questionnaire:check-in|1',
       status: 'completed',
-      authored: '2027-01-05T09:30:00+00:00',
+      authored: `2027-01-05T09:30:00${offset(local)}`,
       identifier: { system: 'urn:headset-companion:check-in-due', value: 'd2' },
       extension: [{ url: 'urn:headset-companion:check-in-due-text', valueString: '2 days' }],
       item: [
@@ -109,10 +109,11 @@ describe('the FHIR QuestionnaireResponse', () => {
 
   it('the Bundle: the test’s Observations, then one response per check-in, oldest first', () => {
     const test: SaveTestData = testedRecord(T);
-    const b = careBundle(test, [ci('w2'), ci('d2')], new Date(T + 20 * DAY));
+    const now = new Date(2027, 0, 23, 9, 0);
+    const b = careBundle(test, [ci('w2'), ci('d2')], now);
     const entry = b['entry'] as { resource: Record<string, unknown> }[];
     expect(entry.filter((e) => e.resource['resourceType'] === 'Observation')).toHaveLength(16);
     expect(entry.slice(16).map((e) => (e.resource['identifier'] as { value: string }).value)).toEqual(['d2', 'w2']);
-    expect(b['timestamp']).toBe('2027-01-23T09:00:00+00:00');
+    expect(b['timestamp']).toBe(`2027-01-23T09:00:00${offset(now)}`);
   });
 });

@@ -23,20 +23,10 @@ import { reportSummary } from '../../fitting/controller/report_export';
 import { formatTestTime } from '../../fitting/controller/test_time';
 import { appliedFitting, fineTuneOf } from './applied_fitting';
 import { careBundleJson } from './care_fhir';
+import type { CarePages } from '../export/care_pdf';
 import { suggestionsFor } from './suggestions';
 import { modeName, suggestionWords } from './suggestion_words';
 
-export interface CareSection {
-  heading: string;
-  lines: string[];
-}
-
-export interface CarePages {
-  title: string;
-  sections: CareSection[];
-  /** Plain ASCII lines of the values, for the invisible text layer. */
-  plain: string[];
-}
 
 const MODE_PLAIN: Readonly<Record<number, string>> = { 1: 'outdoor', 2: 'indoor', 3: 'music hall', 5: 'custom outdoor', 6: 'custom indoor', 7: 'custom music hall' };
 const DUE_KEY: Readonly<Record<CheckIn['due'], FollowUpTextKey>> = { d2: 'due_d2', w2: 'due_w2', w6: 'due_w6' };

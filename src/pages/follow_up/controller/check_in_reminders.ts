@@ -20,8 +20,14 @@ export function remindersFor(data: FollowUpData, fitting: { key: string; at: num
   }));
 }
 
-export async function syncReminders(notifier: LocalNotifier, data: FollowUpData, fitting: { key: string; at: number } | null, now: number): Promise<void> {
-  const wanted = (await notifier.permission()) === 'granted' ? remindersFor(data, fitting, now) : [];
+export async function syncReminders(
+  notifier: LocalNotifier,
+  data: FollowUpData,
+  fitting: { key: string; at: number } | null,
+  now: number,
+  zone: ZoneOffset = phoneZone,
+): Promise<void> {
+  const wanted = (await notifier.permission()) === 'granted' ? remindersFor(data, fitting, now, zone) : [];
   const ids = new Set(wanted.map((n) => n.id));
   await notifier.cancel(Object.values(REMINDER_IDS).filter((id) => !ids.has(id)));
   for (const n of wanted) await notifier.schedule(n);

@@ -3,7 +3,20 @@
 // shows it) with the plain values once more under it as invisible text.
 import type { jsPDF } from 'jspdf';
 import { reportPdfDoc, type ReportSummary } from '../../fitting/export/pdf_report';
-import type { CarePages } from '../controller/care_package';
+
+export interface CareSection {
+  heading: string;
+  /** A line starting with two spaces is drawn indented and lighter. */
+  lines: string[];
+}
+
+/** What the pages after the report show, in the words of the language in use. */
+export interface CarePages {
+  title: string;
+  sections: CareSection[];
+  /** Plain ASCII lines of the values, for the invisible text layer. */
+  plain: string[];
+}
 
 const PAGE_W = 595.28;
 const PAGE_H = 841.89;
