@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { QUESTIONS, type CheckIn, type Question } from '../../../entity/follow_up';
 import { answerText, followUpText } from '../../../i18n/texts_follow_up';
 import { Nav } from '../../../toolkit/nav';
+import { tr } from '../../../i18n/translate';
 import { formatTestTime } from '../../fitting/controller/test_time';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
 import { changesBetween, type FollowUpController } from '../controller/follow_up_controller';
@@ -85,7 +86,7 @@ export function SavedSummary({ c }: { c: FollowUpController }): JSX.Element | nu
       </p>
       {s.before && <ChangeLines before={s.before} after={s.saved} />}
       <button type="button" class="fp-button fp-button-light fp-button-wide" onClick={() => c.closeSummary()}>
-        OK
+        {tr('hear_test_ok')}
       </button>
     </section>
   );
