@@ -73,6 +73,11 @@ test('a fitting applied, two check-ins, two hard moments, a suggestion and the c
     await hard.getByRole('button', { name: 'This was hard' }).click();
     await runUntil(page, async (p) => ((await storedJson(p, 'follow_up_records'))?.moments.length ?? 0) === i + 1, `hard moment ${i + 1} stored`);
     await hard.getByTestId('hard-moment-message').getByText(/^Noted at \d{4}-\d\d-\d\d \d\d:\d\d\.$/).waitFor();
+    if (i > 0) continue;
+    // The first one with the room's level: three seconds of the (fake) microphone.
+    await hard.getByRole('button', { name: 'Measure the room (3 seconds)' }).click();
+    await runUntil(page, async (p) => typeof (await storedJson(p, 'follow_up_records'))?.moments[0].roomDb === 'number', 'the room level stored');
+    await hard.getByTestId('hard-moment-message').getByText(/^Room level -?\d+(\.\d)? dBFS$/).waitFor();
   }
   const hostile = '<img src=x onerror=alert(1)> 餐厅 كان صعبا';
   await hard.getByLabel('What was happening? (optional)').fill(hostile);
@@ -121,6 +126,7 @@ test('a fitting applied, two check-ins, two hard moments, a suggestion and the c
   assert.match(text, /Check-in 2 days \d{4}-\d\d-\d\d \d\d:\d\d: quiet 4\/5, noise 2\/5, phone and TV 3\/5, loudness 5\/5, hours worn 3\/5/);
   assert.match(text, /Check-in 2 weeks .*: quiet 4\/5, noise 3\/5, phone and TV 3\/5, loudness 4\/5, hours worn 4\/5/);
   assert.equal((text.match(/Hard moment \d{4}-/g) ?? []).length, 2);
+  assert.match(text, /, room -?\d+(\.\d)? dBFS/);
   assert.match(text, /note: \(see the page\)/);
   assert.match(text, /Fine-tune: left volume 0 dB tone 0, right volume 0 dB tone 0/);
   assert.match(text, /Suggestion shown: softer/);

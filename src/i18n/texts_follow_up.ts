@@ -84,6 +84,10 @@ const en = {
   pdf_favourites: 'Favourites',
   pdf_note: 'Note: {note}',
   pdf_eq: 'Equaliser sets: {sets}',
+  listen_room: 'Measure the room (3 seconds)',
+  listen_hint: 'Only if you allow the microphone. Nothing is recorded, only the loudness.',
+  listening: 'Listening…',
+  mic_failed: 'The microphone could not be used. The moment is kept without the room level.',
 };
 
 export type FollowUpTextKey = keyof typeof en;
@@ -172,6 +176,10 @@ const TEXTS: ExtraTexts<FollowUpTextKey> = {
     pdf_favourites: '收藏',
     pdf_note: '备注：{note}',
     pdf_eq: '均衡器设置：{sets}',
+    listen_room: '测量环境声（3 秒）',
+    listen_hint: '仅在您允许使用麦克风时。不会录音，只记下响度。',
+    listening: '正在聆听…',
+    mic_failed: '无法使用麦克风。该时刻已保存，但没有环境声级。',
   },
   ko: {
     card_title: '요즘 어떠세요?',
@@ -255,6 +263,10 @@ const TEXTS: ExtraTexts<FollowUpTextKey> = {
     pdf_favourites: '즐겨찾기',
     pdf_note: '메모: {note}',
     pdf_eq: '이퀄라이저 설정: {sets}',
+    listen_room: '주변 소음 측정 (3초)',
+    listen_hint: '마이크를 허용한 경우에만 측정합니다. 녹음하지 않고 소리 크기만 기록합니다.',
+    listening: '듣는 중…',
+    mic_failed: '마이크를 사용할 수 없습니다. 이 순간은 주변 소음 없이 저장됩니다.',
   },
   ja: {
     card_title: '調子はいかがですか？',
@@ -338,6 +350,10 @@ const TEXTS: ExtraTexts<FollowUpTextKey> = {
     pdf_favourites: 'お気に入り',
     pdf_note: 'メモ：{note}',
     pdf_eq: 'イコライザー設定：{sets}',
+    listen_room: '周囲の音を測る（3秒）',
+    listen_hint: 'マイクを許可した場合のみ。録音はせず、音の大きさだけを記録します。',
+    listening: '聞いています…',
+    mic_failed: 'マイクを使えませんでした。周囲の音なしで記録を残します。',
   },
   ar: {
     card_title: 'كيف تسير الأمور؟',
@@ -421,6 +437,10 @@ const TEXTS: ExtraTexts<FollowUpTextKey> = {
     pdf_favourites: 'المفضلة',
     pdf_note: 'ملاحظة: {note}',
     pdf_eq: 'إعدادات المعادل: {sets}',
+    listen_room: 'قياس ضجيج الغرفة (3 ثوانٍ)',
+    listen_hint: 'فقط إذا سمحت باستخدام الميكروفون. لا يُسجَّل أي صوت، بل مستوى العلو فقط.',
+    listening: 'جارٍ الاستماع…',
+    mic_failed: 'تعذّر استخدام الميكروفون. حُفظت اللحظة دون مستوى ضجيج الغرفة.',
   },
 };
 

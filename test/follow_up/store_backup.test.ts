@@ -149,3 +149,48 @@ describe('backup and restore of the follow-up', () => {
     expect(readBackup(JSON.stringify({ ...o, followUp: 'x' }), T0 + DAY)).toMatchObject({ followUp: { checkIns: [], moments: [] } });
   });
 });
+
+describe('the room level of a hard moment', () => {
+  it('is the power mean of three seconds of readings, stored with the moment', async () => {
+    const { HardMomentRecorder, meanLevelDb } = await import('../../src/pages/follow_up/controller/hard_moment');
+    // −20 and −100 dBFS average to about −23, not −60: a loud second counts as loud.
+    expect(meanLevelDb([-20, -100])).toBeCloseTo(-23, 0);
+    expect(meanLevelDb([])).toBe(-100);
+    const store = await openStore();
+    await FollowUpStore.addMoment(moment);
+    const r = new HardMomentRecorder();
+    r.last.value = moment;
+    let reads = 0;
+    const calls: string[] = [];
+    const meter = {
+      kind: 'sim' as const,
+      prime: () => calls.push('prime'),
+      initialise: async () => void calls.push('init'),
+      start: async () => void calls.push('start'),
+      currentLevel: () => (reads++ < 10 ? -30 : -60),
+      currentWaveform: () => [],
+      stop: async () => void calls.push('stop'),
+    };
+    vi.useFakeTimers({ now: T0 + 50 * DAY });
+    const done = r.measureRoom(meter);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await done).toBe(true);
+    expect(reads).toBe(30);
+    expect(calls).toEqual(['init', 'start', 'stop']);
+    expect(JSON.parse(store.entries.get(FOLLOW_UP_RECORDS)!).moments[0].roomDb).toBeCloseTo(10 * Math.log10((10 * 1e-3 + 20 * 1e-6) / 30), 1);
+  });
+
+  it('a refused microphone leaves the moment as it was and releases the meter', async () => {
+    const { HardMomentRecorder } = await import('../../src/pages/follow_up/controller/hard_moment');
+    await openStore();
+    await FollowUpStore.addMoment(moment);
+    const r = new HardMomentRecorder();
+    r.last.value = moment;
+    const stop = vi.fn(async () => undefined);
+    const meter = { kind: 'web' as const, prime: () => {}, initialise: () => Promise.reject(new Error('NotAllowedError')), start: async () => {}, currentLevel: () => 0, currentWaveform: () => [], stop };
+    expect(await r.measureRoom(meter)).toBe(false);
+    expect(stop).toHaveBeenCalled();
+    expect(FollowUpStore.get().moments[0]!.roomDb).toBe(-42.5);
+    expect(r.listening.value).toBe(false);
+  });
+});

@@ -9,6 +9,19 @@ import type { BTHeadset } from '../../../headset/device/bt_headset';
 import { ChangeEQGainSendPackageData, DisplayParamSendPackageData, EnvironmentModeSendPackageData, BLEOperation } from '../../../headset/protocol/index';
 import { soundOf, type HeadsetSound } from '../../device/controller/favourites_controller';
 import { appliedFitting } from './applied_fitting';
+import { MIC_MIN_DB, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
+import { LogUtil } from '../../../base/log_util';
+
+/** How long the room is listened to, and how often its level is read meanwhile. */
+export const ROOM_LISTEN_MS = 3000;
+const ROOM_READ_MS = 100;
+
+/** The mean of levels in dB as a level: their powers averaged, so loud moments count as loud. */
+export function meanLevelDb(levels: readonly number[]): number {
+  if (levels.length === 0) return MIC_MIN_DB;
+  const power = levels.reduce((s, db) => s + 10 ** (db / 10), 0) / levels.length;
+  return Math.round(10 * Math.max(MIC_MIN_DB, 10 * Math.log10(power))) / 10;
+}
 
 const READ_WAIT_MS = 1500;
 
@@ -30,6 +43,8 @@ export class HardMomentRecorder {
   /** The moment just noted, for its note; null when none. */
   readonly last = signal<HardMoment | null>(null);
   readonly busy = signal(false);
+  /** The room is being listened to. */
+  readonly listening = signal(false);
 
   async record(): Promise<MomentResult> {
     const at = clock.now();
@@ -65,6 +80,37 @@ export class HardMomentRecorder {
     const next = { ...m, note: cleanNote(text) };
     if (!(await FollowUpStore.updateMoment(next))) return false;
     this.last.value = next;
+    return true;
+  }
+
+  /**
+   * Listens to the room for three seconds with the microphone the user allows (the phone asks
+   * the first time) and adds its level to the moment just noted. False when the microphone
+   * could not be had or the moment could not be saved. `meter.prime()` must already have been
+   * called from the tap.
+   */
+  async measureRoom(meter: MicLevelMeter): Promise<boolean> {
+    const m = this.last.peek();
+    if (!m || this.listening.peek()) return false;
+    this.listening.value = true;
+    const levels: number[] = [];
+    try {
+      await meter.initialise();
+      await meter.start();
+      for (let t = 0; t < ROOM_LISTEN_MS; t += ROOM_READ_MS) {
+        await clock.delay(ROOM_READ_MS);
+        levels.push(meter.currentLevel());
+      }
+    } catch (err) {
+      LogUtil.e(`room level: ${String(err)}`);
+      return false;
+    } finally {
+      await meter.stop().catch(() => undefined);
+      this.listening.value = false;
+    }
+    const next = { ...(this.last.peek() ?? m), roomDb: meanLevelDb(levels) };
+    if (!(await FollowUpStore.updateMoment(next))) return false;
+    if (this.last.peek()?.id === next.id) this.last.value = next;
     return true;
   }
 

@@ -1,6 +1,8 @@
 // The device tab's "This was hard": one tap notes the moment; a short note may follow.
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
+import { LogUtil } from '../../../base/log_util';
+import { loadMicLevelMeter, micLevelMeter, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 import { followUpText } from '../../../i18n/texts_follow_up';
 import { announce } from '../../../toolkit/live_region';
 import { Nav } from '../../../toolkit/nav';
@@ -14,6 +16,9 @@ export function HardMomentCard(): JSX.Element {
   const [msg, setMsg] = useState('');
   const [note, setNote] = useState('');
   const last = r.last.value;
+  // The meter's code is fetched with the card, so the tap can start it at once (a browser lets
+  // audio run only from the tap itself); the microphone is opened only when asked.
+  useEffect(() => void loadMicLevelMeter().catch((e: unknown) => LogUtil.e(e)), []);
   const say = (text: string) => {
     setMsg(text);
     announce(text);
@@ -28,6 +33,21 @@ export function HardMomentCard(): JSX.Element {
       r.done();
       say(followUpText('note_saved'));
     } else say(followUpText('not_saved'));
+  };
+  const listen = () => {
+    let meter: MicLevelMeter;
+    try {
+      meter = micLevelMeter();
+      meter.prime();
+    } catch {
+      say(followUpText('mic_failed'));
+      return;
+    }
+    say(followUpText('listening'));
+    void r.measureRoom(meter).then((ok) => {
+      const db = r.last.peek()?.roomDb;
+      say(ok && db != null ? followUpText('moment_room', { db }) : followUpText('mic_failed'));
+    });
   };
   return (
     <section class="hd-card fu-card fu-hard" aria-label={followUpText('hard_button')} data-testid="hard-moment-card">
@@ -49,6 +69,14 @@ export function HardMomentCard(): JSX.Element {
           <button type="button" class="fp-button fp-button-light fp-button-wide" onClick={() => void saveNote()}>
             {followUpText('note_save')}
           </button>
+          {last.roomDb === null && (
+            <>
+              <button type="button" class="fp-button fp-button-light fp-button-wide" disabled={r.listening.value} onClick={listen}>
+                {followUpText(r.listening.value ? 'listening' : 'listen_room')}
+              </button>
+              <p class="fu-muted">{followUpText('listen_hint')}</p>
+            </>
+          )}
         </>
       )}
       <button type="button" class="fp-button fp-button-light fp-button-wide" onClick={() => void Nav.toNamed(FOLLOW_UP_ROUTE)}>
