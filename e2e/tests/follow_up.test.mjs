@@ -7,7 +7,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fakeMicArgs, press, useBrowser } from '../lib.mjs';
+import { fakeMicArgs, openRememberedSim, REMEMBERED_SIM, savedTest, SIM_IDENTITY, useBrowser } from '../lib.mjs';
+import { axeViolations, layoutFaults } from '../a11y_lib.mjs';
 import { QUIET_WAV, openHearingTab, route, testToReport } from './test_run_lib.mjs';
 
 const env = useBrowser({ args: fakeMicArgs(QUIET_WAV) });
@@ -72,7 +73,7 @@ test('a fitting applied, two check-ins, two hard moments, a suggestion and the c
   for (let i = 0; i < 2; i++) {
     await hard.getByRole('button', { name: 'This was hard' }).click();
     await runUntil(page, async (p) => ((await storedJson(p, 'follow_up_records'))?.moments.length ?? 0) === i + 1, `hard moment ${i + 1} stored`);
-    await hard.getByTestId('hard-moment-message').getByText(/^Noted at \d{4}-\d\d-\d\d \d\d:\d\d\.$/).waitFor();
+    await hard.getByTestId('hard-moment-message').getByText(/^Noted at \u2066\d{4}-\d\d-\d\d \d\d:\d\d\u2069\.$/).waitFor();
     if (i > 0) continue;
     // The first one with the room's level: three seconds of the (fake) microphone.
     await hard.getByRole('button', { name: 'Measure the room (3 seconds)' }).click();
@@ -116,7 +117,7 @@ test('a fitting applied, two check-ins, two hard moments, a suggestion and the c
   const screen = route(page, '/followUpPage');
   await screen.getByTestId('hard-moments').getByText(hostile, { exact: true }).waitFor();
   assert.equal(await screen.locator('img[src="x"]').count(), 0);
-  await screen.getByText(/^Next check-in: \d{4}-\d\d-\d\d \d\d:\d\d \(6 weeks\)$/).waitFor();
+  await screen.getByText(/^Next check-in: \u2066\d{4}-\d\d-\d\d \d\d:\d\d\u2069 \(6 weeks\)$/).waitFor();
 
   const pdfFile = await download(page, 'Care package (PDF)');
   const text = execFileSync('pdftotext', ['-layout', pdfFile, '-']).toString();
@@ -152,3 +153,77 @@ test('a fitting applied, two check-ins, two hard moments, a suggestion and the c
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** The key the app keeps a test's extras under: its time and an FNV-1a digest of both ears. */
+function testKeyOf(json) {
+  const text = JSON.stringify([json.left, json.right]);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${json.createTime}:${(h >>> 0).toString(36)}`;
+}
+
+const settled = async (page) => {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+};
+
+test('Arabic, right to left, largest text at 360x640: the check-in, the hard moment and the follow-up screen', async () => {
+  const applied = Date.now() - 15 * DAY;
+  const rec = savedTest(applied - 60_000);
+  const key = testKeyOf(rec);
+  const answers = { quiet: 4, noise: 2, phone: 3, loudness: 5, hours: 3 };
+  const storage = {
+    ...REMEMBERED_SIM,
+    app_language_key: 'ar',
+    app_text_size: 'largest',
+    fitting_result_list: JSON.stringify({ data: [rec], version: 1 }),
+    fitting_result_extras: JSON.stringify({ version: 1, tests: { [key]: { fitting: { state: 'applied', at: applied, headset: SIM_IDENTITY } } } }),
+    follow_up_records: JSON.stringify({
+      version: 1,
+      checkIns: [{ id: 'c1', at: applied + 2 * DAY, due: 'd2', test: key, answers }],
+      moments: [{ id: 'm1', at: applied + 3 * DAY, test: key, mode: 6, left: 7, right: 7, eq: [[0, 0, 0], [1, -1, 2], [0, 0, 0]], note: 'مطعم مزدحم <b>x</b>', roomDb: -41.5 }],
+      remind: false,
+    }),
+  };
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url, { storage, viewport: { width: 360, height: 640 } });
+  await page.getByRole('tablist').waitFor();
+  assert.equal(await page.locator('[dir]').first().getAttribute('dir'), 'rtl');
+  const faults = [];
+  const check = async (where) => {
+    await settled(page);
+    for (const v of [...(await axeViolations(page)), ...(await layoutFaults(page))]) faults.push(`${where}: ${v}`);
+  };
+  await page.getByRole('tab', { name: 'المساعدة' }).click();
+  const card = page.getByTestId('check-in-card');
+  await card.getByText('مرّ أسبوعان على إعدادك الجديد. خمسة أسئلة، نقرة واحدة لكل سؤال.').waitFor();
+  await check('check-in');
+  for (const [q, a] of [['السمع في الأماكن الهادئة', 'سهل'], ['السمع في الأماكن الصاخبة', 'مقبول'], ['الهاتف والتلفاز', 'مقبول'], ['علو الصوت والراحة', 'مناسب تمامًا'], ['ساعات الارتداء يوميًا', 'من 4 إلى 8 ساعات']]) {
+    await card.getByRole('radiogroup', { name: q }).getByRole('radio', { name: a, exact: true }).check();
+  }
+  await card.getByRole('button', { name: 'حفظ الإجابات' }).click();
+  const change = page.getByTestId('check-in-change');
+  await change.getByText('السمع في الأماكن الصاخبة: صعب ← مقبول').waitFor();
+  await check('what changed');
+
+  await page.getByRole('tab', { name: 'الجهاز' }).click();
+  const hard = page.getByTestId('hard-moment-card');
+  await hard.getByRole('button', { name: 'كان السمع صعبًا الآن' }).click();
+  await hard.getByTestId('hard-moment-message').getByText(/^سُجّل في /).waitFor();
+  await hard.scrollIntoViewIfNeeded();
+  await check('hard moment');
+
+  await hard.getByRole('button', { name: 'اللحظات الصعبة' }).click();
+  const screen = route(page, '/followUpPage');
+  await screen.getByText('مطعم مزدحم <b>x</b>', { exact: true }).waitFor();
+  await check('follow-up screen');
+  await screen.getByRole('button', { name: /^حذف لحظة / }).first().click();
+  await untilMoments(page, 1);
+  assert.deepEqual(faults, []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+const untilMoments = (page, n) =>
+  page.waitForFunction((k) => JSON.parse(localStorage.getItem('CapacitorStorage.follow_up_records') ?? '{}').moments?.length === k, n, { polling: 50 });

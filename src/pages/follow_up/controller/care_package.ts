@@ -40,7 +40,7 @@ const Q_PLAIN: Readonly<Record<(typeof QUESTIONS)[number], string>> = {
 };
 
 
-const when = (ms: number) => formatTestTime(new Date(ms), AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh);
+const when = (ms: number) => `\u2066${formatTestTime(new Date(ms), AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh)}\u2069`;
 const plainWhen = (ms: number) => formatTestTime(new Date(ms), false);
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 // Only printable ASCII goes in the text layer; the page itself shows every script.

@@ -67,7 +67,7 @@ function Moments({ c }: { c: FollowUpController }): JSX.Element {
           <li key={m.id} class="fu-row">
             <div>
               <p class="fu-text">
-                <strong dir="ltr">{whenText(m.at)}</strong>
+                <strong>{whenText(m.at)}</strong>
               </p>
               <p class="fu-muted">{followUpText('moment_line', { mode: modeName(m.mode), l: m.left, r: m.right })}</p>
               {m.roomDb !== null && <p class="fu-muted">{followUpText('moment_room', { db: m.roomDb })}</p>}

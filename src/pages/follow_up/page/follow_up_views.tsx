@@ -13,7 +13,8 @@ import './follow_up.css';
 
 export const FOLLOW_UP_ROUTE = '/followUpPage';
 
-export const whenText = (ms: number): string => formatTestTime(new Date(ms), AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh);
+/** A time as the results show it, kept left to right inside right-to-left text. */
+export const whenText = (ms: number): string => `\u2066${formatTestTime(new Date(ms), AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh)}\u2069`;
 
 function Question({ c, q }: { c: FollowUpController; q: Question }): JSX.Element {
   const chosen = c.draft.value[q];
