@@ -38,5 +38,5 @@ export async function afterStart(): Promise<void> {
   // The check-ins' reminders follow the answers for the whole run.
   void wireNotifier()
     .then(() => import('../pages/follow_up/controller/follow_up_controller'))
-    .then((m) => m.followUp());
+    .then((m) => m.followUp().resync());
 }

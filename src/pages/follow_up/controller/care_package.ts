@@ -12,6 +12,7 @@ import type { FavouriteSetting } from '../../../entity/favourite_setting';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { favouriteText } from '../../../i18n/texts_favourites';
 import { answerText, followUpText, type FollowUpTextKey } from '../../../i18n/texts_follow_up';
+import { careText } from '../../../i18n/texts_care';
 import { resultsText } from '../../../i18n/texts_results';
 import { tr } from '../../../i18n/translate';
 import { fileSharer } from '../../../platform/share/share';
@@ -59,7 +60,7 @@ export interface CareInput {
 /** The pages after the report, in the language in use. */
 export function carePages(input: CareInput): CarePages {
   const { data } = input;
-  const none = followUpText('pdf_none');
+  const none = careText('pdf_none');
   const plain: string[] = [`Follow-up after the fitting${input.appliedAt ? `, applied ${plainWhen(input.appliedAt)}` : ''}`];
   const checkIns = [...data.checkIns].sort((a, b) => a.at - b.at);
   const ciLines: string[] = [];
@@ -72,9 +73,9 @@ export function carePages(input: CareInput): CarePages {
   const mLines: string[] = [];
   for (const m of moments) {
     mLines.push(`${when(m.at)} · ${followUpText('moment_line', { mode: modeName(m.mode), l: m.left, r: m.right })}`);
-    mLines.push(`  ${followUpText('pdf_eq', { sets: eqText(m.eq) })}`);
+    mLines.push(`  ${careText('pdf_eq', { sets: eqText(m.eq) })}`);
     if (m.roomDb !== null) mLines.push(`  ${followUpText('moment_room', { db: m.roomDb })}`);
-    if (m.note) mLines.push(`  ${followUpText('pdf_note', { note: m.note })}`);
+    if (m.note) mLines.push(`  ${careText('pdf_note', { note: m.note })}`);
     plain.push(
       `Hard moment ${plainWhen(m.at)}: mode ${MODE_PLAIN[m.mode] ?? m.mode}, volume left ${m.left} right ${m.right}, EQ ${eqText(m.eq)}` +
         (m.roomDb !== null ? `, room ${m.roomDb} dBFS` : '') +
@@ -83,7 +84,7 @@ export function carePages(input: CareInput): CarePages {
   }
   const t = input.tune;
   const tuneLines = (['left', 'right'] as const).map((ear) =>
-    followUpText('pdf_tune_line', { ear: tr(ear === 'left' ? 'home_left_ear' : 'home_right_ear'), gain: signed(t[ear].gain * FINE_TUNE_STEP_DB), tilt: signed(t[ear].tilt) }),
+    careText('pdf_tune_line', { ear: tr(ear === 'left' ? 'home_left_ear' : 'home_right_ear'), gain: signed(t[ear].gain * FINE_TUNE_STEP_DB), tilt: signed(t[ear].tilt) }),
   );
   plain.push(`Fine-tune: left volume ${signed(t.left.gain * FINE_TUNE_STEP_DB)} dB tone ${signed(t.left.tilt)}, right volume ${signed(t.right.gain * FINE_TUNE_STEP_DB)} dB tone ${signed(t.right.tilt)}`);
   const favLines = input.favourites.map((f) => `${f.name} · ${favouriteText('summary', { mode: modeName(f.mode), l: f.left, r: f.right })}`);
@@ -95,13 +96,13 @@ export function carePages(input: CareInput): CarePages {
   });
   for (const s of sug) plain.push(`Suggestion shown: ${s.id}`);
   return {
-    title: followUpText('pdf_title'),
+    title: careText('pdf_title'),
     sections: [
-      ...(input.appliedAt ? [{ heading: followUpText('pdf_applied', { date: when(input.appliedAt) }), lines: [] }] : []),
+      ...(input.appliedAt ? [{ heading: careText('pdf_applied', { date: when(input.appliedAt) }), lines: [] }] : []),
       { heading: followUpText('check_ins_title'), lines: ciLines.length ? ciLines : [none] },
       { heading: followUpText('moments_title'), lines: mLines.length ? mLines : [none] },
-      { heading: followUpText('pdf_tune_title'), lines: tuneLines },
-      { heading: followUpText('pdf_favourites'), lines: favLines.length ? favLines : [none] },
+      { heading: careText('pdf_tune_title'), lines: tuneLines },
+      { heading: careText('pdf_favourites'), lines: favLines.length ? favLines : [none] },
       { heading: followUpText('suggestions_title'), lines: sugLines.length ? sugLines : [none] },
     ],
     plain,
@@ -128,8 +129,8 @@ export type CareKind = 'pdf' | 'fhir';
 /** Makes and shares the care package; the message for the user ("" when cancelled). */
 export async function exportCare(kind: CareKind, latest: SaveTestData | null): Promise<string> {
   const input = careInput(latest);
-  if (!input) return followUpText('care_no_test');
-  const title = followUpText('care_title');
+  if (!input) return careText('care_no_test');
+  const title = careText('care_title');
   try {
     let file;
     if (kind === 'fhir') {

@@ -2,6 +2,7 @@
 // yet answered and still ahead is left with the phone, the others are taken back.
 import { CHECK_IN_DUES, type CheckInDue, type FollowUpData } from '../../../entity/follow_up';
 import { followUpText } from '../../../i18n/texts_follow_up';
+import { careText } from '../../../i18n/texts_care';
 import type { LocalNotice, LocalNotifier } from '../../../platform/notifications/local_notifier';
 import { dueTime, reminderTime, type ZoneOffset, phoneZone } from './check_in_schedule';
 
@@ -15,8 +16,8 @@ export function remindersFor(data: FollowUpData, fitting: { key: string; at: num
   return CHECK_IN_DUES.filter((d) => !answered.has(d) && reminderTime(dueTime(fitting.at, d), zone) > now).map((d) => ({
     id: REMINDER_IDS[d],
     at: reminderTime(dueTime(fitting.at, d), zone),
-    title: followUpText('notif_title'),
-    body: followUpText('notif_body', { when: followUpText(`due_${d}`) }),
+    title: careText('notif_title'),
+    body: careText('notif_body', { when: followUpText(`due_${d}`) }),
   }));
 }
 

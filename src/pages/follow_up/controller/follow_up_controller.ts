@@ -6,6 +6,8 @@ import { QUESTIONS, newEntryId, type Answers, type CheckIn, type CheckInDue, typ
 import { followUpText } from '../../../i18n/texts_follow_up';
 import { localNotifier } from '../../../platform/notifications/local_notifier';
 import { Controller } from '../../../toolkit/controller';
+import { Nav } from '../../../toolkit/nav';
+import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { appliedFitting } from './applied_fitting';
 import { DAY_MS, dueCheckIn, nextCheckIn } from './check_in_schedule';
 import { suggestionsFor, type Suggestion } from './suggestions';
@@ -32,7 +34,14 @@ export type RemindOutcome = 'on' | 'off' | 'denied' | 'unsupported' | 'not_saved
 export class FollowUpController extends Controller {
   /** The time the screens go by; moved on when the next check-in comes due. */
   readonly now = signal(clock.now());
-  readonly fitting = computed(() => appliedFitting());
+  // Looked up again whenever a screen opens or closes (a finished test or a deletion changes
+  // it) and when another copy of the app changes the tests.
+  private readonly _tests = signal(0);
+  readonly fitting = computed(() => {
+    void Nav.stack.value;
+    void this._tests.value;
+    return appliedFitting();
+  });
   readonly data = computed(() => {
     void followUpVersion.value;
     return FollowUpStore.get();
@@ -66,13 +75,15 @@ export class FollowUpController extends Controller {
   private _timer: TimerHandle | null = null;
 
   override onInit(): void {
+    this.own(AppStorageUtil.onChange(() => this._tests.value++));
     this.own(this.next.subscribe(() => this._armTimer()));
-    this.own(
-      computed(() => [this.data.value, this.fitting.value] as const).subscribe(([d, f]) =>
-        void syncReminders(localNotifier(), d, f, clock.now()).catch((e: unknown) => LogUtil.e(e)),
-      ),
-    );
+    this.own(computed(() => [this.data.value, this.fitting.value] as const).subscribe(() => this.resync()));
     this.own(() => clock.clearTimeout(this._timer));
+  }
+
+  /** Leaves the reminders still to come with the phone (again, once its notifier is known). */
+  resync(): void {
+    void syncReminders(localNotifier(), this.data.peek(), this.fitting.peek(), clock.now()).catch((e: unknown) => LogUtil.e(e));
   }
 
   // Wakes the screens when the next check-in comes due (a day at a time: long timers overflow).

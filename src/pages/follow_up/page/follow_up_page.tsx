@@ -4,6 +4,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { QUESTIONS } from '../../../entity/follow_up';
 import { answerText, followUpText } from '../../../i18n/texts_follow_up';
+import { careText } from '../../../i18n/texts_care';
 import { tr } from '../../../i18n/translate';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { announce } from '../../../toolkit/live_region';
@@ -83,24 +84,23 @@ function Moments({ c }: { c: FollowUpController }): JSX.Element {
   );
 }
 
-const REMIND_TEXT: Partial<Record<RemindOutcome, 'remind_denied' | 'remind_unsupported' | 'not_saved'>> = {
-  denied: 'remind_denied',
-  unsupported: 'remind_unsupported',
-  not_saved: 'not_saved',
+const REMIND_TEXT: Partial<Record<RemindOutcome, () => string>> = {
+  denied: () => careText('remind_denied'),
+  unsupported: () => careText('remind_unsupported'),
+  not_saved: () => followUpText('not_saved'),
 };
 
 function Reminders({ c }: { c: FollowUpController }): JSX.Element {
   const [msg, setMsg] = useState('');
   const on = c.data.value.remind;
   const toggle = async () => {
-    const key = REMIND_TEXT[await c.setRemind(!on)];
-    setMsg(key ? followUpText(key) : '');
+    setMsg(REMIND_TEXT[await c.setRemind(!on)]?.() ?? '');
   };
   return (
     <section class="fp-card fu-card">
       <label class="fu-toggle">
         <input type="checkbox" checked={on} onChange={() => void toggle()} />
-        {followUpText('remind_label')}
+        {careText('remind_label')}
       </label>
       {msg && (
         <p class="fu-muted" role="status">
@@ -126,14 +126,14 @@ function CarePackage(): JSX.Element {
   return (
     <section class="fp-card fu-card" aria-labelledby="fu-care-title">
       <h2 class="fu-title" id="fu-care-title">
-        {followUpText('care_title')}
+        {careText('care_title')}
       </h2>
-      <p class="fu-text">{followUpText('care_desc')}</p>
+      <p class="fu-text">{careText('care_desc')}</p>
       <button type="button" class="fp-button fp-button-primary fp-button-wide" disabled={busy} onClick={() => void run('pdf')}>
-        {followUpText('care_pdf')}
+        {careText('care_pdf')}
       </button>
       <button type="button" class="fp-button fp-button-light fp-button-wide" disabled={busy} onClick={() => void run('fhir')}>
-        {followUpText('care_fhir')}
+        {careText('care_fhir')}
       </button>
       {msg && (
         <p class="fu-text" role="status" data-testid="care-message">
