@@ -20,7 +20,7 @@ const en = {
   pdf_tune_line: '{ear}: volume {gain} dB, tone {tilt}',
   pdf_favourites: 'Favourites',
   pdf_note: 'Note: {note}',
-  pdf_eq: 'Equaliser sets: {sets}',
+  pdf_eq: 'Equaliser, bass/mid/treble: {sets}',
 };
 
 export type CareTextKey = keyof typeof en;
@@ -45,7 +45,7 @@ const TEXTS: ExtraTexts<CareTextKey> = {
     pdf_tune_line: '{ear}：音量 {gain} dB，音色 {tilt}',
     pdf_favourites: '收藏',
     pdf_note: '备注：{note}',
-    pdf_eq: '均衡器设置：{sets}',
+    pdf_eq: '均衡器（低音/中音/高音）：{sets}',
   },
   ko: {
     remind_label: '점검 알림 받기',
@@ -65,7 +65,7 @@ const TEXTS: ExtraTexts<CareTextKey> = {
     pdf_tune_line: '{ear}: 볼륨 {gain} dB, 음색 {tilt}',
     pdf_favourites: '즐겨찾기',
     pdf_note: '메모: {note}',
-    pdf_eq: '이퀄라이저 설정: {sets}',
+    pdf_eq: '이퀄라이저(저음/중음/고음): {sets}',
   },
   ja: {
     remind_label: '振り返りを通知する',
@@ -85,7 +85,7 @@ const TEXTS: ExtraTexts<CareTextKey> = {
     pdf_tune_line: '{ear}：音量 {gain} dB、音色 {tilt}',
     pdf_favourites: 'お気に入り',
     pdf_note: 'メモ：{note}',
-    pdf_eq: 'イコライザー設定：{sets}',
+    pdf_eq: 'イコライザー（低音/中音/高音）：{sets}',
   },
   ar: {
     remind_label: 'ذكّرني بالمتابعات',
@@ -105,7 +105,7 @@ const TEXTS: ExtraTexts<CareTextKey> = {
     pdf_tune_line: '{ear}: الصوت {gain} dB، النبرة {tilt}',
     pdf_favourites: 'المفضلة',
     pdf_note: 'ملاحظة: {note}',
-    pdf_eq: 'إعدادات المعادل: {sets}',
+    pdf_eq: 'المعادل (منخفض/متوسط/عالٍ): {sets}',
   },
 };
 

@@ -70,7 +70,9 @@ export class WebNotifier implements LocalNotifier {
     if (!n || n.permission !== 'granted') return;
     const options = { body: notice.body, tag: `notice-${notice.id}` };
     try {
-      new n(notice.title, options);
+      const shown = new n(notice.title, options) as { onclick?: () => void };
+      // A tap on it brings the app's window forward, where the check-in card waits.
+      shown.onclick = () => (globalThis as { focus?: () => void }).focus?.();
     } catch {
       // Chrome on Android only shows them through the service worker.
       try {

@@ -46,7 +46,9 @@ const plainWhen = (ms: number) => formatTestTime(new Date(ms), false);
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 // Only printable ASCII goes in the text layer; the page itself shows every script.
 const ascii = (s: string) => (/^[\x20-\x7e]*$/.test(s) ? s : '(see the page)');
-const eqText = (eq: HardMoment['eq']) => eq.map((s) => s.map(signed).join('/')).join('  ');
+const eqPlain = (eq: HardMoment['eq']) => eq.map((s) => s.map(signed).join('/')).join('  ');
+// Each custom set under its name, so the numbers can be read without the app.
+const eqText = (eq: HardMoment['eq']) => eq.map((s, i) => `${modeName(5 + i)} ${s.map(signed).join('/')}`).join(' · ');
 
 export interface CareInput {
   test: SaveTestData;
@@ -77,7 +79,7 @@ export function carePages(input: CareInput): CarePages {
     if (m.roomDb !== null) mLines.push(`  ${followUpText('moment_room', { db: m.roomDb })}`);
     if (m.note) mLines.push(`  ${careText('pdf_note', { note: m.note })}`);
     plain.push(
-      `Hard moment ${plainWhen(m.at)}: mode ${MODE_PLAIN[m.mode] ?? m.mode}, volume left ${m.left} right ${m.right}, EQ ${eqText(m.eq)}` +
+      `Hard moment ${plainWhen(m.at)}: mode ${MODE_PLAIN[m.mode] ?? m.mode}, volume left ${m.left} right ${m.right}, EQ ${eqPlain(m.eq)}` +
         (m.roomDb !== null ? `, room ${m.roomDb} dBFS` : '') +
         (m.note ? `, note: ${ascii(m.note)}` : ''),
     );
