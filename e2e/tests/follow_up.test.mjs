@@ -17,11 +17,16 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'follow-up-'));
 
 const storedJson = (page, key) => page.evaluate((k) => JSON.parse(localStorage.getItem('CapacitorStorage.' + k) ?? 'null'), key);
 
-/** Runs the paused clock until `probe(page)` is true (a store write after a tap). */
+/**
+ * Runs the paused clock until `probe(page)` is true (a store write after a tap): 100 ms steps,
+ * at most 20 s of page time; then only real time passes (a slow store), up to 30 s.
+ */
 async function runUntil(page, probe, what) {
-  for (let i = 0; i < 100; i++) {
+  const until = Date.now() + 30_000;
+  for (let step = 0; Date.now() < until; step++) {
     if (await probe(page)) return;
-    await page.clock.runFor(100);
+    if (step < 200) await page.clock.runFor(100);
+    else await page.waitForTimeout(50);
   }
   assert.fail(`${what} never happened`);
 }
@@ -77,6 +82,9 @@ test('a fitting applied, two check-ins, two hard moments, a suggestion and the c
     if (i > 0) continue;
     // The first one with the room's level: three seconds of the (fake) microphone.
     await hard.getByRole('button', { name: 'Measure the room (3 seconds)' }).click();
+    // The microphone opens in real time; its three seconds run on the page clock.
+    await hard.getByTestId('room-listening').waitFor();
+    await page.clock.runFor(3000);
     await runUntil(page, async (p) => typeof (await storedJson(p, 'follow_up_records'))?.moments[0].roomDb === 'number', 'the room level stored');
     await hard.getByTestId('hard-moment-message').getByText(/^Room level -?\d+(\.\d)? dBFS$/).waitFor();
   }

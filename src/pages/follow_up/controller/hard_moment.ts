@@ -43,8 +43,10 @@ export class HardMomentRecorder {
   /** The moment just noted, for its note; null when none. */
   readonly last = signal<HardMoment | null>(null);
   readonly busy = signal(false);
-  /** The room is being listened to. */
+  /** A room measurement is under way (the microphone opening, then listening). */
   readonly listening = signal(false);
+  /** The microphone is open and its three seconds are running. */
+  readonly measuring = signal(false);
 
   async record(): Promise<MomentResult> {
     const at = clock.now();
@@ -97,6 +99,7 @@ export class HardMomentRecorder {
     try {
       await meter.initialise();
       await meter.start();
+      this.measuring.value = true;
       for (let t = 0; t < ROOM_LISTEN_MS; t += ROOM_READ_MS) {
         await clock.delay(ROOM_READ_MS);
         levels.push(meter.currentLevel());
@@ -106,6 +109,7 @@ export class HardMomentRecorder {
       return false;
     } finally {
       await meter.stop().catch(() => undefined);
+      this.measuring.value = false;
       this.listening.value = false;
     }
     const next = { ...(this.last.peek() ?? m), roomDb: meanLevelDb(levels) };

@@ -43,7 +43,7 @@ export function HardMomentCard(): JSX.Element {
       say(followUpText('mic_failed'));
       return;
     }
-    say(followUpText('listening'));
+    setMsg('');
     void r.measureRoom(meter).then((ok) => {
       const db = r.last.peek()?.roomDb;
       say(ok && db != null ? followUpText('moment_room', { db }) : followUpText('mic_failed'));
@@ -55,6 +55,11 @@ export function HardMomentCard(): JSX.Element {
         {followUpText('hard_button')}
       </button>
       <p class="fu-muted">{followUpText('hard_hint')}</p>
+      {r.measuring.value && (
+        <p class="fu-text" role="status" data-testid="room-listening">
+          {followUpText('listening')}
+        </p>
+      )}
       {msg && (
         <p class="fu-text" data-testid="hard-moment-message">
           {msg}
