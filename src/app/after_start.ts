@@ -5,7 +5,7 @@ import { BluetoothManager } from '../services/bluetooth_manager';
 import { startBluetoothManager } from '../config/app_global_function';
 import { markStartPhase } from '../base/start_marks';
 import { whenLocaleReady } from '../i18n/translate';
-import { preloadAdapters, wireBluetoothManager } from './wiring/wiring';
+import { preloadAdapters, wireBluetoothManager, wireNotifier } from './wiring/wiring';
 import { registerStartServices } from './start_services';
 import { AppStorageUtil } from '../common/utils/app_storage_util';
 import { onPageMayBeDiscarded } from '../platform/app/page_lifecycle';
@@ -38,4 +38,8 @@ export async function afterStart(): Promise<void> {
   // Fittings the headset never answered go out when it is back.
   startFittingDelivery();
   startHeadsetAnnouncer(BluetoothManager.instance);
+  // The check-ins' reminders follow the answers for the whole run.
+  void wireNotifier()
+    .then(() => import('../pages/follow_up/controller/follow_up_controller'))
+    .then((m) => m.followUp().resync());
 }

@@ -38,6 +38,9 @@ export const HEADSET_LAST_SEEN = 'headset_last_seen';
 
 /** flag: the user allowed the phone's position to be noted when an earpiece is lost. */
 export const FIND_PLACES_ON = 'find_places_on';
+/** string (JSON): check-in answers and hard moments after a fitting, and whether the user
+ * asked for check-in reminders. */
+export const FOLLOW_UP_RECORDS = 'follow_up_records';
 
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
@@ -56,4 +59,5 @@ export const StorageKeys = {
 
   headsetLastSeen: HEADSET_LAST_SEEN,
   findPlacesOn: FIND_PLACES_ON,
+  followUpRecords: FOLLOW_UP_RECORDS,
 } as const;

@@ -67,6 +67,7 @@ export class RoutePages {
   static readonly deviceDetail = '/deviceDetail';
   static readonly textSize = '/textSize';
   static readonly findHeadset = '/findHeadset';
+  static readonly followUpPage = '/followUpPage';
 
   static readonly routes: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage },
@@ -92,6 +93,7 @@ export class RoutePages {
     lazyRoute('/deviceDetail', deviceChunk),
     lazyRoute('/textSize', settingsChunk),
     lazyRoute('/findHeadset', findChunk),
+    lazyRoute('/followUpPage', resultsChunk),
   ];
 
   /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */

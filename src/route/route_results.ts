@@ -6,6 +6,7 @@ import { FittingTestReportPage } from '../pages/fitting/page/fitting_test_report
 import { FittingTestReportController } from '../pages/fitting/controller/fitting_test_report_controller';
 import { CustomHearingInputPage } from '../pages/custom_hearing/page/custom_hearing_input_page';
 import { CustomHearingInputController } from '../pages/custom_hearing/controller/custom_hearing_input_controller';
+import { FollowUpPage } from '../pages/follow_up/page/follow_up_page';
 
 export const routes: Record<string, LoadedRoute> = {
   '/fittingTestReportListPage': { page: FittingRecordPage, binding: lazyBinding(FittingRecordController, () => new FittingRecordController()) },
@@ -14,4 +15,5 @@ export const routes: Record<string, LoadedRoute> = {
     page: CustomHearingInputPage,
     binding: lazyBinding(CustomHearingInputController, () => new CustomHearingInputController()),
   },
+  '/followUpPage': { page: FollowUpPage },
 };

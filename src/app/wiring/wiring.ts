@@ -6,6 +6,14 @@ import { markStartPhase } from '../../base/start_marks';
 import { BluetoothManager } from '../../services/bluetooth_manager';
 import { createBleCentral, preloadBleCentral, type SimControl } from './select_central';
 import { createPermissionService } from './select_permissions';
+import { isNativePlatform } from '../../platform/native_shell';
+import { configureNotifier } from '../../platform/notifications/local_notifier';
+
+/** Local notifications: the shell's plugin in the phone shell, else the browser's. */
+export async function wireNotifier(): Promise<void> {
+  if (isNativePlatform()) configureNotifier(new (await import('../../platform/notifications/native_notifier')).NativeNotifier());
+  else configureNotifier(new (await import('../../platform/notifications/web_notifier')).WebNotifier());
+}
 
 /** Starts fetching the chosen central's code. */
 export function preloadAdapters(): void {

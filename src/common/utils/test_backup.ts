@@ -8,6 +8,7 @@ import { SaveTestData } from '../../entity/save_test_data';
 import { SaveTestResultBean } from '../../entity/fitting_entity';
 import { readExtras, testKey, type TestExtras } from '../../entity/test_extras';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../headset/protocol/frequency_volume_converter';
+import { readFollowUp, type FollowUpData } from '../../entity/follow_up';
 
 export const BACKUP_FORMAT = 'headset-companion/tests-backup';
 export const BACKUP_VERSION = 1;
@@ -23,6 +24,8 @@ export interface BackupContents {
   tests: readonly SaveTestData[];
   typedIn: SaveTestData | null;
   extras: ReadonlyMap<string, TestExtras>;
+  /** Check-ins and hard moments; left out of the file when there are none. */
+  followUp?: FollowUpData;
 }
 
 export function buildBackup(contents: BackupContents, now: number): string {
@@ -31,6 +34,9 @@ export function buildBackup(contents: BackupContents, now: number): string {
     const e = contents.extras.get(testKey(t));
     if (e && Object.keys(e).length) extras[testKey(t)] = e;
   }
+  const f = contents.followUp;
+  // An older app reading this file passes over the field it does not know.
+  const followUp = f && (f.checkIns.length || f.moments.length) ? { followUp: { checkIns: f.checkIns, moments: f.moments } } : {};
   return JSON.stringify({
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -38,6 +44,7 @@ export function buildBackup(contents: BackupContents, now: number): string {
     tests: contents.tests.map((t) => t.toJson()),
     typedIn: contents.typedIn ? contents.typedIn.toJson() : null,
     extras,
+    ...followUp,
   });
 }
 
@@ -47,6 +54,8 @@ export interface ReadBackup {
   tests: SaveTestData[];
   typedIn: SaveTestData | null;
   extras: Map<string, TestExtras>;
+  /** Check-ins and hard moments that pass the same checks as the stored ones (none in older files). */
+  followUp: FollowUpData;
   /** Records that could not be taken, with what was wrong (for the log). */
   refused: string[];
   /** Records dated ahead of the restore, now carrying its time. */
@@ -120,7 +129,7 @@ export function readBackup(text: string, now: number): ReadBackup | BackupError 
   if (typeof b['version'] !== 'number' || !Number.isInteger(b['version']) || b['version'] < 1) return 'damaged';
   if (b['version'] > BACKUP_VERSION) return 'newer';
   if (!Array.isArray(b['tests'])) return 'damaged';
-  const out: ReadBackup = { tests: [], typedIn: null, extras: new Map(), refused: [], datedAhead: new Set() };
+  const out: ReadBackup = { tests: [], typedIn: null, extras: new Map(), followUp: readFollowUp(b['followUp']), refused: [], datedAhead: new Set() };
   // The file's key of each test taken -> its key on this phone (they differ for one dated ahead).
   const wanted = new Map<string, string>();
   b['tests'].forEach((json, i) => {

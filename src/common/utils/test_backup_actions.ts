@@ -9,6 +9,7 @@ import { TestExtrasStore } from './test_extras_store';
 import { buildBackup, MAX_BACKUP_BYTES, planMerge, readBackup, type BackupError } from './test_backup';
 import { testKey } from '../../entity/test_extras';
 import { restoreText } from '../../i18n/texts_restore';
+import { FollowUpStore } from './follow_up_store';
 
 /** What a picked file gives: its size first, so a huge one is never read. */
 export interface PickedFile {
@@ -26,7 +27,7 @@ export async function backUpTests(): Promise<string> {
   const typedIn = AppStorageUtil.loadCustomerFittingResult() ?? null;
   if (tests.length === 0 && !typedIn) return resultsText('bk_none');
   const now = clock.now();
-  const text = buildBackup({ tests, typedIn, extras: TestExtrasStore.all() }, now);
+  const text = buildBackup({ tests, typedIn, extras: TestExtrasStore.all(), followUp: FollowUpStore.get() }, now);
   const d = new Date(now);
   const name = `hearing-tests-backup-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.json`;
   try {
@@ -85,6 +86,7 @@ export async function restoreTests(file: PickedFile): Promise<string> {
     const extras = read.extras.get(testKey(test));
     if (extras && Object.keys(extras).length) void TestExtrasStore.update(test, extras);
   }
+  if (!(await FollowUpStore.mergeIn(read.followUp))) return resultsText('rs_save_failed');
   const summary = resultsText('rs_result', { added, existing, refused: read.refused.length });
   const parts = [summary];
   if (read.refused.length) parts.push(resultsText('rs_reason_invalid', { n: read.refused.length }));

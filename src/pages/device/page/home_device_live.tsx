@@ -84,6 +84,17 @@ export function FindCard({ c }: { c: HomeDeviceController }): JSX.Element {
   );
 }
 
+// "This was hard" comes after the tab is up, like the fitting's card.
+function LazyHardMoment(): JSX.Element | null {
+  const [Card, setCard] = useState<(() => JSX.Element) | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../../follow_up/page/hard_moment_card').then((m) => live && setCard(() => m.HardMomentCard));
+    return () => void (live = false);
+  }, []);
+  return Card ? <Card /> : null;
+}
+
 export function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
   const name = c.deviceName.value;
   const pics = DeviceUtil.getHomeDisplayInfo(name, c.currentProductId.value);
@@ -124,6 +135,7 @@ export function ConnectedView({ c }: { c: HomeDeviceController }): JSX.Element {
       </button>
       <FindCard c={c} />
       <LazyFittingCard />
+      <LazyHardMoment />
     </div>
   );
 }

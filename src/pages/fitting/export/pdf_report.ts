@@ -195,6 +195,11 @@ export function textLayer(s: ReportSummary, time: Date): string[] {
 
 /** The report as a one-page A4 PDF. */
 export async function buildReportPdf(s: ReportSummary, time: Date, rtl: boolean): Promise<Blob> {
+  return (await reportPdfDoc(s, time, rtl)).output('blob');
+}
+
+/** The report's document, for callers that add pages after it. */
+export async function reportPdfDoc(s: ReportSummary, time: Date, rtl: boolean): Promise<import('jspdf').jsPDF> {
   const { jsPDF } = await import('jspdf');
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(PAGE_W * SCALE);
@@ -208,5 +213,5 @@ export async function buildReportPdf(s: ReportSummary, time: Date, rtl: boolean)
   doc.addImage(canvas.toDataURL('image/jpeg', 0.9), 'JPEG', 0, 0, PAGE_W, PAGE_H);
   doc.setFontSize(8);
   textLayer(s, time).forEach((line, i) => doc.text(line, MARGIN, PAGE_H - 60 + i * 9, { renderingMode: 'invisible' }));
-  return doc.output('blob');
+  return doc;
 }

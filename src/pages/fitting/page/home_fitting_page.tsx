@@ -14,6 +14,7 @@ import { resultText } from '../result_texts';
 import { useEffect, useState } from 'preact/hooks';
 import { gradeWithheld, storedTestQuality } from '../quality_texts';
 import { thoroughText } from '../../../i18n/texts_thorough';
+import { FollowUpDue, FollowUpMore } from '../../follow_up/page/follow_up_card';
 import './fitting_pages.css';
 
 /** The grade of a test, or null when an ear lacks a graded frequency or its answers cannot carry one. */
@@ -119,7 +120,9 @@ export function HomeFittingPage(): JSX.Element {
     <BaseHomeTitleLayout title={tr('home_fitting_title')}>
       <div class="fp-scroll tk-scroll hf-scroll">
         <TestCard c={c} />
+        <FollowUpDue />
         {latest ? <LatestCard c={c} test={latest} /> : <EmptyCard c={c} />}
+        <FollowUpMore />
         <button type="button" class="fp-card hf-history" onClick={() => void c.goToRecordList()}>
           <img src={ImageHelper.getAssetImage('icon_history.png')} alt="" aria-hidden="true" />
           <span class="hf-history-text">{tr('test_history')}</span>
