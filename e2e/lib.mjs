@@ -101,6 +101,15 @@ export function pendingFittingExtras(record, identity = SIM_IDENTITY) {
 }
 
 /**
+ * The stored record of what the headset `identity` answered for: `levels`, from `record`
+ * (`extra` adds to it, an owed write say).
+ */
+export function headsetAnsweredFor(record, levels, { identity = SIM_IDENTITY, ...extra } = {}) {
+  const source = { kind: 'test', test: testKeyOf(record), date: record.createTime };
+  return JSON.stringify({ version: 1, headsets: { [identity]: { acknowledged: { levels, source, at: record.createTime }, ...extra } } });
+}
+
+/**
  * Opens the app in a new phone-sized context. `storage` presets localStorage entries
  * (preference keys without the platform prefix); `query` is appended to the address;
  * `beforeLoad(page)` runs just before the app is loaded.

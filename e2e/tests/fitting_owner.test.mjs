@@ -3,7 +3,7 @@
 // take survives a reload and goes out as a ramp, and a fitting applied once is not sent again.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { REMEMBERED_SIM, SIM_IDENTITY, openRememberedSim, pendingFittingExtras, runUntilTrue, savedTest, testKeyOf, useBrowser } from '../lib.mjs';
+import { REMEMBERED_SIM, SIM_IDENTITY, headsetAnsweredFor, openRememberedSim, pendingFittingExtras, runUntilTrue, savedTest, testKeyOf, useBrowser } from '../lib.mjs';
 import { realErrors } from './device_screens_lib.mjs';
 
 const env = useBrowser();
@@ -15,11 +15,7 @@ const NEWER = savedTest(T + DAY, { left: Array(8).fill(20), right: Array(8).fill
 const list = (...tests) => JSON.stringify({ data: tests, version: 1 });
 const HELD = [20, 20, 20, 20, 20, 20, 20, 20, 20, 20];
 
-/** The headset's record: it answered for `levels`, from `record`. */
-function answeredFor(record, levels, extra = {}) {
-  const source = { kind: 'test', test: testKeyOf(record), date: record.createTime };
-  return JSON.stringify({ version: 1, headsets: { [SIM_IDENTITY]: { acknowledged: { levels, source, at: record.createTime }, ...extra } } });
-}
+const answeredFor = (record, levels, extra = {}) => headsetAnsweredFor(record, levels, extra);
 
 /** Fitting writes the simulated headset received, as signed levels. */
 const fittings = (page) =>

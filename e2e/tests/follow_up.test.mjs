@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fakeMicArgs, openRememberedSim, REMEMBERED_SIM, savedTest, SIM_IDENTITY, useBrowser } from '../lib.mjs';
+import { fakeMicArgs, headsetAnsweredFor, openRememberedSim, testKeyOf, REMEMBERED_SIM, savedTest, SIM_IDENTITY, useBrowser } from '../lib.mjs';
 import { axeViolations, layoutFaults } from '../a11y_lib.mjs';
 import { QUIET_WAV, openHearingTab, route, testToReport } from './test_run_lib.mjs';
 
@@ -162,16 +162,6 @@ test('a fitting applied, two check-ins, two hard moments, a suggestion and the c
   await context.close();
 });
 
-/** The key the app keeps a test's extras under: its time and an FNV-1a digest of both ears. */
-function testKeyOf(json) {
-  const text = JSON.stringify([json.left, json.right]);
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return `${json.createTime}:${(h >>> 0).toString(36)}`;
-}
 
 const settled = async (page) => {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -188,6 +178,7 @@ test('Arabic, right to left, largest text at 360x640: the check-in, the hard mom
     app_text_size: 'largest',
     fitting_result_list: JSON.stringify({ data: [rec], version: 1 }),
     fitting_result_extras: JSON.stringify({ version: 1, tests: { [key]: { fitting: { state: 'applied', at: applied, headset: SIM_IDENTITY } } } }),
+    headset_fittings: headsetAnsweredFor(rec, Array(10).fill(0)),
     follow_up_records: JSON.stringify({
       version: 1,
       checkIns: [{ id: 'c1', at: applied + 2 * DAY, due: 'd2', test: key, answers }],
