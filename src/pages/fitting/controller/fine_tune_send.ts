@@ -6,6 +6,7 @@ import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import { fittingFrameOf } from './send_test_result';
 import { fineTunedLevels, measuredLevels, readFineTune } from './fine_tune_levels';
+import { isComparable } from './result_standing';
 
 /**
  * Sends ten levels (five left, five right) as the fitting command. Resolves true once the
@@ -43,7 +44,8 @@ export function appliedFittingTest(): SaveTestData | null {
     }
   }
   if (anyDelivery) return best;
-  const latest = AppStorageUtil.getLatestSaveTestData();
+  // A test that may not be accurate is sent only when the user applies it (a delivery record).
+  const latest = tests.filter(isComparable).reduce<SaveTestData | null>((a, t) => (a && a.createTime.getTime() > t.createTime.getTime() ? a : t), null);
   if (!latest) return null;
   const typed = AppStorageUtil.loadCustomerFittingResult();
   return typed && typed.createTime.getTime() > latest.createTime.getTime() ? null : latest;

@@ -12,8 +12,8 @@ import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
 import { resultsText } from '../../../i18n/texts_results';
 import { announce } from '../../../toolkit/live_region';
-import { changeTable, earlierTests, readEars } from '../../../utils/hearing_history';
-import { redFlags } from '../../../utils/red_flags';
+import { changeTable, readEars } from '../../../utils/hearing_history';
+import { comparableEarlier, testFlags, unreliableMark } from './result_standing';
 import { exportTest, headerLines, type ExportKind } from './report_export';
 import { getTestTime } from './test_time';
 
@@ -107,13 +107,23 @@ export class FittingTestReportController extends Controller {
     return t && !gradeWithheld(this.quality.value) ? readEars(t) : null;
   });
 
-  /** Tests of the same kind made before this one, newest first. */
-  readonly earlier = computed(() => {
+  /** Why this test is not compared with others, or null. */
+  readonly mark = computed(() => {
     const t = this.test.value;
-    return t ? earlierTests(AppStorageUtil.getSaveTestData(), t) : [];
+    return t ? unreliableMark(t) : null;
   });
 
-  readonly previous = computed(() => this.earlier.value[0] ?? null);
+  readonly notCompared = computed(() => this.mark.value !== null);
+
+  /** Comparable tests of the same kind made before this one, newest first. */
+  readonly earlier = computed(() => {
+    const t = this.test.value;
+    void testExtrasVersion.value;
+    return t ? comparableEarlier(AppStorageUtil.getSaveTestData(), t) : [];
+  });
+
+  /** The test compared with; none for a test that is not compared itself. */
+  readonly previous = computed(() => (this.notCompared.value ? null : (this.earlier.value[0] ?? null)));
 
   readonly changes = computed(() => {
     const t = this.test.value;
@@ -123,7 +133,8 @@ export class FittingTestReportController extends Controller {
 
   readonly flags = computed(() => {
     const t = this.test.value;
-    return t ? redFlags(t, this.previous.value) : [];
+    void testExtrasVersion.value;
+    return t ? testFlags(AppStorageUtil.getSaveTestData(), t) : [];
   });
 
   readonly overlaid = computed(() => (this.showHistory.value ? this.earlier.value.slice(0, MAX_OVERLAID) : []));

@@ -1,0 +1,40 @@
+// Which saved tests measure hearing well enough to be compared. A test marked "Retest
+// advised", one with an ear that gave no response, or one whose fitting was held back is kept
+// and listed with its mark, but it is left out of the trend, of the comparisons and of the
+// warnings: its thresholds tell more about the test than about the hearing. DOM-free.
+import type { SaveTestData } from '../../../entity/save_test_data';
+import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { earlierTests, noResponseEars } from '../../../utils/hearing_history';
+import { redFlags, type RedFlag } from '../../../utils/red_flags';
+import { storedTestQuality } from '../quality_texts';
+
+export type UnreliableMark = 'retest_advised' | 'no_response' | 'not_sent';
+
+/** Why a test is not compared, or null for a test that is. Read in a render, it follows changes. */
+export function unreliableMark(test: SaveTestData): UnreliableMark | null {
+  void testExtrasVersion.value;
+  if (storedTestQuality(test)?.verdict === 'retest_advised') return 'retest_advised';
+  if (noResponseEars(test).length > 0) return 'no_response';
+  if (TestExtrasStore.get(test).fitting?.state === 'withheld') return 'not_sent';
+  return null;
+}
+
+export function isComparable(test: SaveTestData): boolean {
+  return unreliableMark(test) === null;
+}
+
+/** Comparable tests of the same kind made before `test`, newest first. */
+export function comparableEarlier(all: readonly SaveTestData[], test: SaveTestData): SaveTestData[] {
+  return earlierTests(all, test).filter(isComparable);
+}
+
+/** The warnings of `test` against the comparable test before it; none for a test not compared. */
+export function testFlags(all: readonly SaveTestData[], test: SaveTestData): RedFlag[] {
+  if (!isComparable(test)) return [];
+  return redFlags(test, comparableEarlier(all, test)[0] ?? null);
+}
+
+/** The tests the trend is drawn from. */
+export function trendTests(all: readonly SaveTestData[]): SaveTestData[] {
+  return all.filter(isComparable);
+}
