@@ -13,7 +13,9 @@ import { fileSharer, type ShareFile } from '../../../platform/share/share';
 import { BluetoothManager } from '../../../services/bluetooth_manager';
 import { FittingTestReportUtil } from '../../../utils/fitting_test_report_util';
 import { readEars, type Ear } from '../../../utils/hearing_history';
-import { EAR_TEXT_KEYS, exportFileName, exportRows, testCsv, testFhirJson } from '../../../utils/result_export';
+import { EAR_TEXT_KEYS, exportFileName, exportRows, testCsv, testFhirJson, type ExportContext } from '../../../utils/result_export';
+import { contextText } from '../../../i18n/texts_result_context';
+import type { EarQuality } from './test_quality';
 import { getTestTime } from './test_time';
 import { gradeWithheld, storedTestQuality, verdictWords } from '../quality_texts';
 import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
@@ -42,6 +44,31 @@ function qualityLine(test: SaveTestData): string | null {
 }
 
 export type { ReportSummary } from '../export/pdf_report';
+
+/** One ear's quality figures in words. */
+function earFigures(ear: Ear, q: EarQuality): string {
+  return contextText('figures_ear', {
+    ear: tr(EAR_TEXT_KEYS[ear]),
+    fa: q.catchFalseAlarms,
+    catch: q.catchTrials,
+    db: Math.round(q.retestDifferenceDb),
+    noise: q.noiseRepeats,
+    outside: q.outsidePresses,
+  });
+}
+
+/** The mode, the verdict with its figures and the demo mark that go with every export. */
+export function exportContext(test: SaveTestData): ExportContext {
+  const extras = TestExtrasStore.get(test);
+  const q = storedTestQuality(test);
+  return {
+    mode: resultsText(extras.mode === 'thorough' ? 'hdr_thorough' : 'hdr_quick'),
+    quality: q
+      ? { advised: q.verdict === 'retest_advised', verdict: qualityLine(test)!, figures: { left: earFigures('left', q.left), right: earFigures('right', q.right) } }
+      : null,
+    demo: extras.demo ? resultsText('hdr_demo') : null,
+  };
+}
 
 /**
  * The headset's name and firmware, only when the test is known to have been made for the
@@ -105,9 +132,9 @@ export function reportSummary(test: SaveTestData): ReportSummary {
 
 async function makeFile(kind: ExportKind, test: SaveTestData): Promise<ShareFile> {
   const title = resultsText('pdf_title');
-  if (kind === 'csv') return { name: exportFileName(test, 'csv'), mime: 'text/csv', data: new Blob([testCsv(test)], { type: 'text/csv' }), title };
+  if (kind === 'csv') return { name: exportFileName(test, 'csv'), mime: 'text/csv', data: new Blob([testCsv(test, exportContext(test))], { type: 'text/csv' }), title };
   if (kind === 'fhir') {
-    return { name: exportFileName(test, 'fhir.json'), mime: 'application/fhir+json', data: new Blob([testFhirJson(test)], { type: 'application/fhir+json' }), title };
+    return { name: exportFileName(test, 'fhir.json'), mime: 'application/fhir+json', data: new Blob([testFhirJson(test, exportContext(test))], { type: 'application/fhir+json' }), title };
   }
   // The PDF code (and its library) is fetched only now.
   const { buildReportPdf } = await import('../export/pdf_report');
