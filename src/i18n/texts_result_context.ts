@@ -21,6 +21,7 @@ const en = {
   csv_demo: 'Demo headset',
   csv_note: 'Note',
   no_response_at: 'no response at {db} dB HL',
+  pdf_nr_note: 'no response at this level, the loudest played',
   figures_ear: '{ear}: {fa} of {catch} silent checks answered; 1 kHz retest {db} dB apart; {noise} repeated for noise; {outside} presses between tones',
 };
 
@@ -47,6 +48,7 @@ const TEXTS: ExtraTexts<ResultContextKey> = {
     csv_demo: '演示耳机',
     csv_note: '备注',
     no_response_at: '{db} dB HL 时无响应',
+    pdf_nr_note: '在此音量（最大音量）下无响应',
     figures_ear: '{ear}：{catch} 次无声检查中回应 {fa} 次；1 kHz 复测相差 {db} dB；因噪音重复 {noise} 次；音间按键 {outside} 次',
   },
   ko: {
@@ -68,6 +70,7 @@ const TEXTS: ExtraTexts<ResultContextKey> = {
     csv_demo: '데모 헤드셋',
     csv_note: '메모',
     no_response_at: '{db} dB HL에서 반응 없음',
+    pdf_nr_note: '가장 큰 소리인 이 수준에서 반응 없음',
     figures_ear: '{ear}: 무음 확인 {catch}회 중 {fa}회 응답; 1 kHz 재검사 차이 {db} dB; 소음으로 {noise}회 반복; 소리 사이 누름 {outside}회',
   },
   ja: {
@@ -89,6 +92,7 @@ const TEXTS: ExtraTexts<ResultContextKey> = {
     csv_demo: 'デモ用ヘッドセット',
     csv_note: '備考',
     no_response_at: '{db} dB HLで反応なし',
+    pdf_nr_note: '最大音量のこのレベルで反応なし',
     figures_ear: '{ear}：無音の確認{catch}回中{fa}回反応；1 kHz再検査の差{db} dB；騒音で{noise}回やり直し；音の間の押下{outside}回',
   },
   ar: {
@@ -110,6 +114,7 @@ const TEXTS: ExtraTexts<ResultContextKey> = {
     csv_demo: 'سماعة تجريبية',
     csv_note: 'ملاحظة',
     no_response_at: 'لا استجابة عند {db} dB HL',
+    pdf_nr_note: 'لا استجابة عند هذا المستوى، وهو أعلى مستوى شُغّل',
     figures_ear: '{ear}: أجاب {fa} من {catch} فحوص صامتة؛ فرق إعادة 1 kHz هو {db} dB؛ أُعيد {noise} بسبب الضجيج؛ {outside} ضغطات بين النغمات',
   },
 };

@@ -2,18 +2,10 @@
 import type { JSX } from 'preact';
 import { resultsText } from '../../../i18n/texts_results';
 import type { RedFlag } from '../../../utils/red_flags';
+import { flagTexts } from '../result_words';
 import './report_sections.css';
 
-/** "2 kHz" for "2k", "250 Hz" for "250". */
-export function frequencyText(name: string): string {
-  return name.endsWith('k') ? `${name.slice(0, -1)} kHz` : `${name} Hz`;
-}
-
-export function flagText(f: RedFlag): { title: string; text: string } {
-  // Isolated left to right, so that the list keeps its order inside Arabic text.
-  const freqs = `\u2066${f.frequencies.map(frequencyText).join(', ')}\u2069`;
-  return { title: resultsText(`flag_${f.rule}_title`), text: resultsText(`flag_${f.rule}_text`, { freqs }) };
-}
+export { frequencyText, flagTexts as flagText } from '../result_words';
 
 /** The heading, each warning with its text, and that it is no diagnosis. */
 export function FlagList({ flags, id, testId, cls = 'fp-card rs-flags' }: { flags: readonly RedFlag[]; id: string; testId: string; cls?: string }): JSX.Element | null {
@@ -24,7 +16,7 @@ export function FlagList({ flags, id, testId, cls = 'fp-card rs-flags' }: { flag
         {resultsText('flag_heading')}
       </h2>
       {flags.map((f) => {
-        const { title, text } = flagText(f);
+        const { title, text } = flagTexts(f);
         return (
           <div key={f.rule} class={f.rule === 'sudden_change' ? 'rs-flag rs-flag-urgent' : 'rs-flag'}>
             <h3 class="rs-flag-title">{title}</h3>

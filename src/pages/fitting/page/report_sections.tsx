@@ -3,7 +3,8 @@ import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { dbHlText, resultsText } from '../../../i18n/texts_results';
 import { changeSize, type ChangeCell } from '../../../utils/hearing_history';
-import { FlagList, frequencyText } from './flag_list';
+import { FlagList } from './flag_list';
+import { changeWords, frequencyText } from '../result_words';
 import { contextText } from '../../../i18n/texts_result_context';
 import { EAR_TEXT_KEYS } from '../../../utils/result_export';
 import type { FittingTestReportController } from '../controller/fitting_test_report_controller';
@@ -89,14 +90,6 @@ export function ReportEars({ c }: { c: FittingTestReportController }): JSX.Eleme
   );
 }
 
-/** Below 10 dB either way a change is within the usual retest difference: no clear change. */
-export function changeText(cell: ChangeCell): string {
-  const size = changeSize(cell.change);
-  if (size === 'none') return '–';
-  if (size === 'unclear') return contextText('change_unclear');
-  return resultsText(size === 'worse' ? 'hist_worse' : 'hist_better', { n: Math.abs(cell.change!) });
-}
-
 const CHANGE_CLASS: Readonly<Record<string, string | undefined>> = { worse: 'rs-worse', better: 'rs-better' };
 
 export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.Element | null {
@@ -131,7 +124,7 @@ export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.El
               </th>
               {(['left', 'right'] as const).map((ear) => (
                 <td key={ear} class={CHANGE_CLASS[changeSize(r[ear].change)]}>
-                  {changeText(r[ear])}
+                  {changeWords(r[ear])}
                 </td>
               ))}
             </tr>
@@ -158,6 +151,18 @@ export function ReportExport({ c }: { c: FittingTestReportController }): JSX.Ele
       <h2 id="rs-export-title" class="fp-card-title">
         {resultsText('exp_title')}
       </h2>
+      <fieldset class="rs-person">
+        <legend class="rs-person-title">{contextText('exp_person_title')}</legend>
+        <label class="rs-field">
+          <span>{contextText('exp_name')}</span>
+          <input type="text" autocomplete="name" value={c.personName.value} onInput={(e) => (c.personName.value = e.currentTarget.value)} />
+        </label>
+        <label class="rs-field">
+          <span>{contextText('exp_birth')}</span>
+          <input type="text" autocomplete="bday" value={c.personBirth.value} onInput={(e) => (c.personBirth.value = e.currentTarget.value)} />
+        </label>
+        <p class="rs-source">{contextText('exp_person_note')}</p>
+      </fieldset>
       <div class="rs-export-buttons">
         {EXPORTS.map((e) => (
           <button
