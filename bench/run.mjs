@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appDist, buildApp, bundleSizes } from './lib/app_build.mjs';
-import { coldStart, emulatedWrites, eqDrag, idleWakeups, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
+import { coldStart, emulatedWrites, eqDrag, idleWakeups, pdfExport, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
 import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
 import { benchRoot } from './lib/paths.mjs';
 import { serve } from '../scripts/serve.mjs';
@@ -69,7 +69,7 @@ async function main() {
   });
 
   let server = null;
-  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag', 'idle', 'taps'];
+  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag', 'idle', 'taps', 'pdf'];
   if (browserFigures.some(wanted)) {
     process.stderr.write('… production build\n');
     await buildApp();
@@ -178,6 +178,18 @@ async function main() {
         `${r.longFrames} of ${r.frames} (${(100 * r.longShare).toFixed(2)} %)`,
         '< 1 %',
         r.longShare < 0.01,
+        r,
+      );
+    });
+
+    await measure('pdf', 'first PDF export of a report at 4x throttling', async () => {
+      const r = await pdfExport(server.url);
+      row(
+        'pdf',
+        'first PDF export of a report at 4x throttling: tap to file; longest main-thread task',
+        `${ms(r.exportMs, 0)}; ${r.longestMs === null ? 'none of 50 ms or more' : `${ms(r.longestMs, 0)} (${r.longTasks} of 50 ms or more)`}`,
+        'no task over 50 ms',
+        r.longestMs === null || r.longestMs <= 50,
         r,
       );
     });

@@ -45,7 +45,7 @@ export function UnreliableBadge({ test }: { test: SaveTestData }): JSX.Element |
   const mark = unreliableMark(test);
   if (!mark) return null;
   return (
-    <span class="fp-demo-badge fp-mark-badge" title={contextText('mark_left_out')} data-mark={mark}>
+    <span class="fp-mark-badge" title={contextText('mark_left_out')} data-mark={mark}>
       {unreliableMarkText(mark)}
     </span>
   );
