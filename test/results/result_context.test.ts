@@ -14,7 +14,7 @@ import { setLocale } from '../../src/i18n/translate';
 import { buildReportChart } from '../../src/pages/fitting/controller/fitting_test_report_controller';
 import { appliedFittingTest } from '../../src/pages/fitting/controller/fine_tune_send';
 import { exportContext, reportSummary } from '../../src/pages/fitting/controller/report_export';
-import { comparableEarlier, testFlags, trendTests, unreliableMark } from '../../src/pages/fitting/controller/result_standing';
+import { comparableEarlier, flagsOfAll, testFlags, trendTests, unreliableMark } from '../../src/pages/fitting/controller/result_standing';
 import { advisedResultAlert, confirmAdvisedFitting } from '../../src/pages/fitting/controller/retest_confirm';
 import type { EarQuality } from '../../src/pages/fitting/controller/test_quality';
 import { textLayer, textLayerY } from '../../src/pages/fitting/export/pdf_report';
@@ -105,6 +105,8 @@ describe('tests that may not be accurate are listed but not compared', () => {
     const before = unreliableMark(last) ? null : (comparableEarlier(list, last)[0] ?? null);
     expect(before === null ? null : list.indexOf(before)).toBe(previous);
     expect(testFlags(list, last).map((f) => f.rule)).toEqual(flags);
+    // The history list's reckoning of every row agrees.
+    for (const t of list) expect(flagsOfAll(list).get(t)).toEqual(testFlags(list, t));
   });
 
   it('"Your hearing setting" without delivery records is the latest test that is compared', async () => {

@@ -34,6 +34,17 @@ export function testFlags(all: readonly SaveTestData[], test: SaveTestData): Red
   return redFlags(test, comparableEarlier(all, test)[0] ?? null);
 }
 
+/** `testFlags` of every test in `all`, each test's standing read once (for a list of them). */
+export function flagsOfAll(all: readonly SaveTestData[]): Map<SaveTestData, RedFlag[]> {
+  const comparable = all.filter(isComparable);
+  return new Map(
+    all.map((t) => {
+      if (!comparable.includes(t)) return [t, []];
+      return [t, redFlags(t, earlierTests(comparable, t)[0] ?? null)];
+    }),
+  );
+}
+
 /** The tests the trend is drawn from. */
 export function trendTests(all: readonly SaveTestData[]): SaveTestData[] {
   return all.filter(isComparable);

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { DemoBadge, UnreliableBadge, unreliableMarkText } from './result_marks';
 import { flagText } from './flag_list';
-import { testFlags, unreliableMark } from '../controller/result_standing';
+import { unreliableMark } from '../controller/result_standing';
 import { resultsText } from '../../../i18n/texts_results';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
@@ -22,7 +22,7 @@ function RecordRow({ c, test, index }: { c: FittingRecordController; test: SaveT
   const grade = gradeOf(test);
   const mark = unreliableMark(test);
   const title = grade ? grade.levelTitle : mark ? unreliableMarkText(mark) : '–';
-  const flags = testFlags(c.testList.value, test);
+  const flags = c.flags.value.get(test) ?? [];
   const time = getTestTime(test);
   return (
     <SwipeReveal

@@ -4,6 +4,7 @@ import { tr } from '../../../i18n/translate';
 import { dbHlText, resultsText } from '../../../i18n/texts_results';
 import { changeSize, type ChangeCell } from '../../../utils/hearing_history';
 import { FlagList } from './flag_list';
+import { unreliableMarkText } from './result_marks';
 import { changeWords, frequencyText } from '../result_words';
 import { contextText } from '../../../i18n/texts_result_context';
 import { EAR_TEXT_KEYS } from '../../../utils/result_export';
@@ -95,9 +96,13 @@ const CHANGE_CLASS: Readonly<Record<string, string | undefined>> = { worse: 'rs-
 export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.Element | null {
   const prev = c.previous.value;
   const rows = c.changes.value;
-  if (c.notCompared.value) {
+  const mark = c.mark.value;
+  if (mark) {
     return (
-      <section class="fp-card" data-testid="not-compared">
+      <section class="fp-card" data-testid="not-compared" aria-labelledby="rs-not-compared-title">
+        <h2 id="rs-not-compared-title" class="fp-card-title">
+          {unreliableMarkText(mark)}
+        </h2>
         <p class="fp-grade-text">{contextText('change_not_compared')}</p>
       </section>
     );
