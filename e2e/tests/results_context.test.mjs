@@ -1,6 +1,7 @@
 // Results read in context, in Chromium: a warning on the hearing tab and in the history list,
-// a test marked "Retest advised" kept out of the trend and the comparisons, and the three
-// exports with their context (the PDF read back through its text layer).
+// a test marked "Retest advised" kept out of the trend and the comparisons (the warning before
+// it still shown), and the three exports with their context (the PDF read back through its
+// text layer).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -136,7 +137,9 @@ test('a test marked "Retest advised" is listed with its mark but kept out of the
   const card = page.getByTestId('hearing-latest-card');
   await card.getByRole('heading', { name: 'Retest advised' }).waitFor();
   await card.getByText('Not counted in the trend, the comparisons or the warnings: its answers may not be accurate.').waitFor();
-  assert.equal(await card.getByTestId('hearing-flags').count(), 0);
+  // The warning of the test before stays in sight, said to be from that test.
+  await card.getByTestId('hearing-flags').getByRole('heading', { name: 'Sudden change' }).waitFor();
+  assert.equal(await card.getByTestId('flags-from').innerText(), 'From your test of 2025-03-08 09:05');
   const trend = page.getByTestId('hearing-trend');
   await trend.getByRole('img', { name: 'Average at 500 Hz–4 kHz of each ear over 2 tests' }).waitFor();
   assert.equal(await trend.getByTestId('trend-left-out').innerText(), 'Not drawn, because their answers may not be accurate: 1');

@@ -14,7 +14,7 @@ import { setLocale } from '../../src/i18n/translate';
 import { buildReportChart } from '../../src/pages/fitting/controller/fitting_test_report_controller';
 import { appliedFittingTest } from '../../src/pages/fitting/controller/fine_tune_send';
 import { exportContext, reportSummary } from '../../src/pages/fitting/controller/report_export';
-import { comparableEarlier, flagsOfAll, testFlags, trendTests, unreliableMark } from '../../src/pages/fitting/controller/result_standing';
+import { activeFlags, comparableEarlier, flagsOfAll, testFlags, trendTests, unreliableMark } from '../../src/pages/fitting/controller/result_standing';
 import { advisedResultAlert, confirmAdvisedFitting } from '../../src/pages/fitting/controller/retest_confirm';
 import type { EarQuality } from '../../src/pages/fitting/controller/test_quality';
 import { textLayer, textLayerY } from '../../src/pages/fitting/export/pdf_report';
@@ -107,6 +107,14 @@ describe('tests that may not be accurate are listed but not compared', () => {
     expect(testFlags(list, last).map((f) => f.rule)).toEqual(flags);
     // The history list's reckoning of every row agrees.
     for (const t of list) expect(flagsOfAll(list).get(t)).toEqual(testFlags(list, t));
+  });
+
+  it('the hearing tab keeps the warning of the last compared test when the latest one is not compared', async () => {
+    const list = await seed([{ t: hl(T0, 20) }, { t: suddenLeft(T0 + DAY) }, { t: hl(T0 + 2 * DAY, 0), extras: ADVISED }]);
+    const active = activeFlags(list, list[2]!);
+    expect(active.from).toBe(list[1]);
+    expect(active.flags.map((f) => f.rule)).toEqual(['sudden_change', 'asymmetry']);
+    expect(activeFlags(list, list[1]!).from).toBe(list[1]);
   });
 
   it('"Your hearing setting" without delivery records is the latest test that is compared', async () => {

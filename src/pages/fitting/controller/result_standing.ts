@@ -34,6 +34,17 @@ export function testFlags(all: readonly SaveTestData[], test: SaveTestData): Red
   return redFlags(test, comparableEarlier(all, test)[0] ?? null);
 }
 
+/**
+ * The warnings the hearing tab shows with its latest test: that test's own, or, when it is not
+ * compared, those of the latest test that is (a warning must not vanish behind a test that may
+ * not be accurate). `from` is the test they belong to.
+ */
+export function activeFlags(all: readonly SaveTestData[], latest: SaveTestData): { flags: RedFlag[]; from: SaveTestData } {
+  if (isComparable(latest)) return { flags: testFlags(all, latest), from: latest };
+  const last = all.filter((t) => t !== latest && isComparable(t) && t.createTime.getTime() <= latest.createTime.getTime()).sort((a, b) => b.createTime.getTime() - a.createTime.getTime())[0];
+  return last ? { flags: testFlags(all, last), from: last } : { flags: [], from: latest };
+}
+
 /** `testFlags` of every test in `all`, each test's standing read once (for a list of them). */
 export function flagsOfAll(all: readonly SaveTestData[]): Map<SaveTestData, RedFlag[]> {
   const comparable = all.filter(isComparable);

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { DemoBadge, UnreliableBadge, unreliableMarkText } from './result_marks';
 import { FlagList } from './flag_list';
-import { testFlags, unreliableMark } from '../controller/result_standing';
+import { activeFlags, unreliableMark } from '../controller/result_standing';
 import { EARS, readEars } from '../../../utils/hearing_history';
 import { EAR_TEXT_KEYS } from '../../../utils/result_export';
 import { contextText } from '../../../i18n/texts_result_context';
@@ -80,12 +80,29 @@ function EarGrades({ test }: { test: SaveTestData }): JSX.Element | null {
 
 function LatestCard({ c, test }: { c: HomeFittingController; test: SaveTestData }): JSX.Element {
   const grade = gradeOf(test);
-  const flags = testFlags(c.allTests.value, test);
+  const active = activeFlags(c.allTests.value, test);
+  const flags = active.flags;
   const mark = unreliableMark(test);
   return (
     <section class="fp-card hf-latest-card" data-testid="hearing-latest-card">
       {/* A warning comes before any grade: it is what the person must act on. */}
-      <FlagList flags={flags} id="hf-flags-title" testId="hearing-flags" cls="hf-flag-box rs-flags" />
+      <FlagList flags={flags} id="hf-flags-title" testId="hearing-flags" cls="hf-flag-box rs-flags">
+        {active.from !== test && (
+          <p class="fp-grade-text" data-testid="flags-from">
+            {(() => {
+              // The date kept left to right inside any language's sentence.
+              const [before, after] = contextText('tab_flags_from', { date: '\u0000' }).split('\u0000');
+              return (
+                <>
+                  {before}
+                  <span dir="ltr">{HomeFittingPage.getTestTime(active.from)}</span>
+                  {after}
+                </>
+              );
+            })()}
+          </p>
+        )}
+      </FlagList>
       <div class="fp-card-head">
         <div>
           {grade && <p class="hf-grade-caption">{contextText('tab_grade_caption')}</p>}
