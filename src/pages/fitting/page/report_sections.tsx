@@ -99,10 +99,9 @@ export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.El
   const mark = c.mark.value;
   if (mark) {
     return (
-      <section class="fp-card" data-testid="not-compared" aria-labelledby="rs-not-compared-title">
-        <h2 id="rs-not-compared-title" class="fp-card-title">
-          {unreliableMarkText(mark)}
-        </h2>
+      <section class="fp-card" data-testid="not-compared">
+        {/* "Retest advised" has its verdict card at the top already. */}
+        {mark !== 'retest_advised' && <h2 class="fp-card-title">{unreliableMarkText(mark)}</h2>}
         <p class="fp-grade-text">{contextText('change_not_compared')}</p>
       </section>
     );
