@@ -100,7 +100,11 @@ test('a flagged second test: the warning on the hearing tab and in the history l
   await report.getByTestId('report-flags').getByRole('heading', { name: 'Sudden change' }).waitFor();
   await report.getByLabel('Name').fill('Ana Example');
   await report.getByLabel('Date of birth').fill('1948-05-02');
+  const workers = [];
+  page.on('worker', (w) => workers.push(w.url()));
   const pdf = pdfText(await download(page, 'PDF report'));
+  assert.equal(workers.length, 1, 'the PDF is made in a worker');
+  assert.match(workers[0], /pdf_worker/);
   const [, , w, h] = pdf.box;
   const texts = pdf.lines.map((l) => l.text);
   for (const l of pdf.lines) assert.ok(l.x >= 0 && l.x < w && l.y > 0 && l.y < h, `inside the page: ${JSON.stringify(l)}`);
@@ -162,6 +166,24 @@ test('a test marked "Retest advised" is listed with its mark but kept out of the
   const pdf = pdfText(await download(page, 'PDF report'));
   assert.ok(pdf.lines.some((l) => l.text.startsWith('Quality: Retest advised (left ear: 5 of 6 silent checks answered')));
   assert.ok(pdf.lines.some((l) => l.text === 'Not compared with earlier tests: its answers may not be accurate.'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('without a canvas for workers the PDF is still made, on the page itself, with the same text', async () => {
+  const storage = { ...AGREED, fitting_result_list: listOf(SUDDEN, FIRST) };
+  const { page, context, errors } = await openApp(env.browser, env.server.url, {
+    storage,
+    beforeLoad: (p) => p.addInitScript(() => delete globalThis.OffscreenCanvas),
+  });
+  const workers = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await openHearingTab(page);
+  await page.getByTestId('hearing-latest-card').getByRole('button', { name: 'Report' }).click();
+  const pdf = pdfText(await download(page, 'PDF report'));
+  assert.deepEqual(workers, [], 'no worker started');
+  assert.equal(pdf.lines.filter((l) => /^\d+ Hz: left /.test(l.text)).length, 8);
+  assert.ok(pdf.lines.some((l) => l.text.startsWith('Warning: Sudden change')));
   assert.deepEqual(errors, []);
   await context.close();
 });
