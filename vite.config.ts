@@ -47,6 +47,8 @@ const withoutJsPdfAddons = () =>
 export default defineConfig({
   plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), withoutJsPdfAddons(), startPlugin(), prerenderPlugin()],
   base: './',
+  // The PDF export's worker loads jsPDF as the page would: as a module, without the add-ons.
+  worker: { format: 'es', plugins: () => [withoutJsPdfAddons()] },
   // No module preload list: the lazily loaded chunks (screens, translation tables, the simulated
   // headset, native plugin code) are fetched when needed or in idle time, and the polyfill
   // would only add to what every start loads.

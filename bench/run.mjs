@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appDist, buildApp, bundleSizes } from './lib/app_build.mjs';
-import { coldStart, emulatedWrites, eqDrag, idleWakeups, louderToWrite, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
+import { coldStart, emulatedWrites, eqDrag, idleWakeups, louderToWrite, pdfExport, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
 import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
 import { benchRoot } from './lib/paths.mjs';
 import { serve } from '../scripts/serve.mjs';
@@ -69,7 +69,7 @@ async function main() {
   });
 
   let server = null;
-  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag', 'idle', 'taps', 'louder'];
+  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag', 'idle', 'taps', 'louder', 'pdf'];
   if (browserFigures.some(wanted)) {
     process.stderr.write('… production build\n');
     await buildApp();
@@ -185,6 +185,18 @@ async function main() {
     await measure('louder', 'fine-tune: tap on Louder or Softer to its fitting write at 4x', async () => {
       const r = await louderToWrite(server.url);
       row('louder', `fine-tune: tap on Louder/Softer to its fitting write at 4x throttling (${r.taps} taps): median, worst`, `${ms(r.medianMs)}, ${ms(r.worstMs)}`, 'reported', null, r);
+    });
+
+    await measure('pdf', 'first PDF export of a report at 4x throttling', async () => {
+      const r = await pdfExport(server.url);
+      row(
+        'pdf',
+        'first PDF export of a report at 4x throttling: tap to file; longest main-thread task',
+        `${ms(r.exportMs, 0)}; ${r.longestMs === null ? 'none of 50 ms or more' : `${ms(r.longestMs, 0)} (${r.longTasks} of 50 ms or more)`}`,
+        'no task over 50 ms',
+        r.longestMs === null || r.longestMs <= 50,
+        r,
+      );
     });
 
     await measure('taps', 'tap to the next frame at 4x throttling', async () => {

@@ -597,3 +597,42 @@ export async function louderToWrite(baseUrl) {
     await browser.close();
   }
 }
+
+// ---- the PDF export ----
+
+/**
+ * The first PDF export of a report at 4x CPU throttling: from the tap to the file handed to
+ * the browser, and the longest main-thread task meanwhile (Long Tasks API: 50 ms and over are
+ * reported; none means every task stayed under 50 ms).
+ */
+export async function pdfExport(baseUrl) {
+  const browser = await launch();
+  try {
+    const t = new Date(2025, 2, 7, 9, 5).getTime();
+    const ear = (levels) => ({ dataList: levels.map((value, key) => ({ name: ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'][key], key, value, isCustomize: false, customizeValue: 0 })), version: 1, createTime: t });
+    const rec = (ms, left) => ({ left: { ...ear(left), createTime: ms }, right: { ...ear([4, 3, 1, 1, 0, 1, 3, 5]), createTime: ms }, createTime: ms, version: 1 });
+    const list = JSON.stringify({ data: [rec(t + 86_400_000, [4, 3, 1, 13, 12, 13, 3, 5]), rec(t, [4, 3, 1, 1, 0, 1, 3, 5])], version: 1 });
+    const { page, context } = await openApp(browser, baseUrl, { storage: { ...CONSENTED, fitting_result_list: list } });
+    await page.getByRole('tab', { name: 'Assist' }).click();
+    await page.getByTestId('hearing-latest-card').getByRole('button', { name: 'Report' }).click();
+    const button = page.getByRole('button', { name: 'PDF report', exact: true });
+    await button.waitFor();
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) window.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const t0 = Date.now();
+    await Promise.all([page.waitForEvent('download'), button.click()]);
+    const exportMs = Date.now() - t0;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(300); // the last entries arrive after their task
+    const tasks = await page.evaluate(() => window.__longTasks);
+    return { exportMs, longestMs: tasks.length ? Math.max(...tasks) : null, longTasks: tasks.length };
+  } finally {
+    await browser.close();
+  }
+}

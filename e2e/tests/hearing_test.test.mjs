@@ -151,8 +151,9 @@ describe('in a quiet room', () => {
     await page.clock.runFor(600);
     // The hearing tab opened the new test's report and took the headset out of test mode.
     await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
-    // Compared with the older test: the change at 1 kHz, the only frequency both hold.
-    assert.match(await page.getByTestId('change-table').getByRole('row', { name: /^1 kHz/ }).innerText(), /1 kHz\s+11 dB better\s+3 dB worse/);
+    // Compared with the older test: the change at 1 kHz, the only frequency both hold (3 dB worse
+    // on the right is within the usual retest difference).
+    assert.match(await page.getByTestId('change-table').getByRole('row', { name: /^1 kHz/ }).innerText(), /1 kHz\s+11 dB better\s+no clear change/);
     await page.getByRole('button', { name: 'Show earlier tests' }).waitFor();
     const list = await stored(page);
     assert.equal(list.data.length, 2);

@@ -129,7 +129,7 @@ test('a report opens from the list; deleting the last test closes the list and s
   const { page, context, errors } = await openApp(env.browser, env.server.url, { storage });
   await hearingTab(page);
   const latest = page.getByTestId('hearing-latest-card');
-  await latest.getByText('Reference: Mild difference (26–40 dB HL)').waitFor();
+  await latest.getByRole('heading', { name: 'Reference: Mild difference (26–40 dB HL)' }).waitFor();
   await latest.getByText('Test time: 2025-03-07 09:05').waitFor();
 
   await page.getByRole('button', { name: 'Test History' }).click();

@@ -69,7 +69,7 @@ test('two tests: trend on the tab; the report overlays the earlier one, shows th
   const change = report.getByTestId('change-table');
   await change.getByRole('heading', { name: 'Change since the test of 2025-03-07 09:05' }).waitFor();
   const row8k = change.getByRole('row', { name: /^8 kHz/ });
-  assert.match(await row8k.innerText(), /8 kHz\s+\d+ dB worse\s+no change/);
+  assert.match(await row8k.innerText(), /8 kHz\s+\d+ dB worse\s+no clear change/);
 
   // PDF: one page, the values in it as text.
   const loaded = [];
@@ -88,9 +88,9 @@ test('two tests: trend on the tab; the report overlays the earlier one, shows th
 
   const csv = fs.readFileSync((await download(page, 'Table of values (CSV)')).file, 'utf8');
   const lines = csv.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
-  assert.equal(lines[0], 'Test time,Ear,Frequency (Hz),Hearing level (dB HL),Typed in by hand');
+  assert.equal(lines[0], 'Test time,Ear,Frequency (Hz),Hearing level (dB HL),Typed in by hand,Note,Test mode,Quality,Quality figures,Demo headset');
   assert.equal(lines.length, 17);
-  assert.match(lines[1], /^2025-03-27 09:05,Left Ear,250,-?\d+,no$/);
+  assert.match(lines[1], /^2025-03-27 09:05,Left Ear,250,-?\d+,no,,Quick test,,,no$/);
 
   const fhir = JSON.parse(fs.readFileSync((await download(page, 'Health record file (FHIR)')).file, 'utf8'));
   assert.equal(fhir.resourceType, 'Bundle');

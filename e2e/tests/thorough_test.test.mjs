@@ -131,6 +131,10 @@ describe('a thorough test', () => {
     await press(page, 'Finish');
     const dialog = page.getByRole('dialog');
     await dialog.getByText('This result may not be accurate. Apply it to your device anyway, or take the test again?').waitFor();
+    // Taking the test again is the advised answer: the primary, coloured button.
+    const colour = (name) => dialog.getByRole('button', { name }).evaluate((b) => getComputedStyle(b).color);
+    assert.notEqual(await colour('Test again'), 'rgb(102, 102, 102)');
+    assert.equal(await colour('Apply anyway'), 'rgb(102, 102, 102)');
     await dialog.getByRole('button', { name: 'Test again' }).click();
     await page.clock.runFor(600);
     await page.getByText('Next, your left ear. Tap the button below when you are ready.').waitFor();

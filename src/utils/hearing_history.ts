@@ -49,6 +49,22 @@ export function hlAt(results: readonly TestResultBean[], key: number): number | 
   return r ? Math.round(r.valueDbReduceBaseLineDpspl) : null;
 }
 
+/** The loudest level index either test procedure plays. */
+export const LOUDEST_LEVEL = 29;
+
+/**
+ * A tested result at the loudest level: the tone was not heard below it, so the threshold is
+ * that level or above (no response there, or only there). Typed-in values are what was typed.
+ */
+export function atLoudest(r: TestResultBean): boolean {
+  return !r.isCustomize && r.value >= LOUDEST_LEVEL;
+}
+
+/** Ears with results all at the loudest level: nothing was heard there, left first. */
+export function noResponseEars(test: SaveTestData): Ear[] {
+  return EARS.filter((ear) => test[ear].dataList.length > 0 && test[ear].dataList.every(atLoudest));
+}
+
 /** Tested, or typed in by hand: only tests of one kind are compared. */
 export function testKind(test: SaveTestData): 'tested' | 'typed' {
   return [...test.left.dataList, ...test.right.dataList].some((r) => r.isCustomize) ? 'typed' : 'tested';
@@ -69,6 +85,21 @@ export interface ChangeCell {
   before: number | null;
   /** now − before in dB: above 0 is worse (a quieter tone is missed); null when either is absent. */
   change: number | null;
+}
+
+/**
+ * Two tests of the same ear differ by about 5 dB (one standard deviation) on any audiometer;
+ * a change below this reads as no clear change.
+ */
+export const CLEAR_CHANGE_DB = 10;
+
+export type ChangeSize = 'none' | 'unclear' | 'worse' | 'better';
+
+/** How a change in dB reads: 'unclear' below `CLEAR_CHANGE_DB` either way. */
+export function changeSize(change: number | null): ChangeSize {
+  if (change === null) return 'none';
+  if (Math.abs(change) < CLEAR_CHANGE_DB) return 'unclear';
+  return change > 0 ? 'worse' : 'better';
 }
 
 export interface ChangeRow {

@@ -5,7 +5,8 @@ import { TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter
 import { tr } from '../i18n/translate';
 import { resultsText } from '../i18n/texts_results';
 import { formatTestTime } from '../pages/fitting/controller/test_time';
-import { EARS, type Ear } from './hearing_history';
+import { atLoudest, EARS, type Ear } from './hearing_history';
+import { contextText } from '../i18n/texts_result_context';
 
 export const EAR_TEXT_KEYS: Readonly<Record<Ear, string>> = { left: 'report_chart_left_ear', right: 'report_chart_right_ear' };
 
@@ -21,6 +22,27 @@ export interface ExportRow {
   /** dB HL rounded to whole dB, as the report shows it. */
   level: number;
   typed: boolean;
+  /** Not heard below the loudest level played: the threshold is `level` or above. */
+  noResponse: boolean;
+}
+
+/** What the record cannot say about how a test was made, in the language in use. */
+export interface ExportContext {
+  /** "Quick test" or "Thorough test". */
+  mode: string;
+  /** A thorough test's verdict ("Retest advised: …" with its reasons) and each ear's figures; null for a quick one. */
+  quality: { advised: boolean; verdict: string; figures: Readonly<Record<Ear, string>> } | null;
+  /** Taken with the demo headset: the mark's words, or null for a real one. */
+  demo: string | null;
+}
+
+/** A result not to be read as a final measurement: a retest was advised, or no real headset made it. */
+export function isPreliminary(ctx: ExportContext): boolean {
+  return !!ctx.quality?.advised || ctx.demo !== null;
+}
+
+function noResponseText(r: ExportRow): string {
+  return r.noResponse ? contextText('no_response_at', { db: r.level }) : '';
 }
 
 /** Every result of both ears (left first), in frequency order; unknown frequencies left out. */
@@ -29,7 +51,7 @@ export function exportRows(test: SaveTestData): ExportRow[] {
   for (const ear of EARS) {
     for (const f of TEST_FREQUENCIES) {
       const r = test[ear].dataList.find((x) => x.key === f.key);
-      if (r) rows.push({ ear, hz: f.hz, level: Math.round(r.valueDbReduceBaseLineDpspl), typed: r.isCustomize });
+      if (r) rows.push({ ear, hz: f.hz, level: Math.round(r.valueDbReduceBaseLineDpspl), typed: r.isCustomize, noResponse: atLoudest(r) });
     }
   }
   return rows;
@@ -43,11 +65,41 @@ function csvCell(v: string | number): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-/** The values as CSV (UTF-8 with a byte-order mark, so spreadsheets read every script). */
-export function testCsv(test: SaveTestData): string {
+/**
+ * The values as CSV (UTF-8 with a byte-order mark, so spreadsheets read every script): the
+ * first five columns as before, then the note ("no response at N dB HL"), the test mode, the
+ * verdict, that ear's quality figures and the demo mark, on every row so that a filtered or
+ * sorted sheet keeps them.
+ */
+export function testCsv(test: SaveTestData, ctx: ExportContext): string {
   const time = formatTestTime(test.createTime, false);
-  const head = [resultsText('csv_time'), resultsText('csv_ear'), resultsText('csv_freq'), resultsText('csv_level'), resultsText('csv_typed')];
-  const lines = [head, ...exportRows(test).map((r) => [time, tr(EAR_TEXT_KEYS[r.ear]), r.hz, r.level, resultsText(r.typed ? 'csv_yes' : 'csv_no')])];
+  const head = [
+    resultsText('csv_time'),
+    resultsText('csv_ear'),
+    resultsText('csv_freq'),
+    resultsText('csv_level'),
+    resultsText('csv_typed'),
+    contextText('csv_note'),
+    contextText('csv_mode'),
+    contextText('csv_quality'),
+    contextText('csv_figures'),
+    contextText('csv_demo'),
+  ];
+  const lines = [
+    head,
+    ...exportRows(test).map((r) => [
+      time,
+      tr(EAR_TEXT_KEYS[r.ear]),
+      r.hz,
+      r.level,
+      resultsText(r.typed ? 'csv_yes' : 'csv_no'),
+      noResponseText(r),
+      ctx.mode,
+      ctx.quality?.verdict ?? '',
+      ctx.quality?.figures[r.ear] ?? '',
+      resultsText(ctx.demo !== null ? 'csv_yes' : 'csv_no'),
+    ]),
+  ];
   return '\uFEFF' + lines.map((l) => l.map(csvCell).join(',')).join('\r\n') + '\r\n';
 }
 
@@ -70,35 +122,49 @@ function hzText(hz: number): string {
   return `${hz} Hz`;
 }
 
-/** One Observation per ear and frequency, collected in a Bundle. */
-export function testFhirBundle(test: SaveTestData): Record<string, unknown> {
+/**
+ * One Observation per ear and frequency, collected in a Bundle. A test with a retest advised,
+ * or made with the demo headset, is "preliminary", never "final"; its verdict, the demo mark
+ * and a missing response go in each Observation's notes.
+ */
+export function testFhirBundle(test: SaveTestData, ctx: ExportContext): Record<string, unknown> {
   const when = fhirDateTime(test.createTime);
-  const method = resultsText('pdf_disclaimer');
+  const method = `${resultsText('pdf_disclaimer')} ${ctx.mode}.`;
+  const status = isPreliminary(ctx) ? 'preliminary' : 'final';
   const entry = exportRows(test).map((r) => {
     const loinc = LOINC_HEARING_THRESHOLD[r.ear][r.hz];
     const text = `${tr(EAR_TEXT_KEYS[r.ear])}, ${hzText(r.hz)}`;
     const code: Record<string, unknown> = loinc
       ? { coding: [{ system: 'http://loinc.org', code: loinc, display: `Hearing threshold Ear - ${r.ear} --${r.hz} Hz` }], text }
       : { text };
+    const notes = [
+      ctx.quality ? `${ctx.quality.verdict} (${ctx.quality.figures[r.ear]})` : null,
+      ctx.demo,
+      r.noResponse ? noResponseText(r) : null,
+    ].filter((n): n is string => !!n);
+    // Not heard below the loudest level: the threshold is that level or above.
+    const valueQuantity: Record<string, unknown> = { value: r.level, unit: 'dB HL', system: 'http://unitsofmeasure.org', code: 'dB' };
+    if (r.noResponse) valueQuantity['comparator'] = '>=';
     return {
       resource: {
         resourceType: 'Observation',
-        status: 'final',
+        status,
         category: [
           { coding: [{ system: 'http://terminology.hl7.org/CodeSystem/observation-category', code: 'exam', display: 'Exam' }] },
         ],
         code,
         effectiveDateTime: when,
-        valueQuantity: { value: r.level, unit: 'dB HL', system: 'http://unitsofmeasure.org', code: 'dB' },
+        valueQuantity,
         method: { text: r.typed ? `${method} ${resultsText('csv_typed')}` : method },
+        ...(notes.length > 0 ? { note: notes.map((t) => ({ text: t })) } : {}),
       },
     };
   });
   return { resourceType: 'Bundle', type: 'collection', timestamp: when, entry };
 }
 
-export function testFhirJson(test: SaveTestData): string {
-  return JSON.stringify(testFhirBundle(test), null, 2) + '\n';
+export function testFhirJson(test: SaveTestData, ctx: ExportContext): string {
+  return JSON.stringify(testFhirBundle(test, ctx), null, 2) + '\n';
 }
 
 /** A file name from the test's local time: "hearing-test-2025-03-07-0905.<ext>". */

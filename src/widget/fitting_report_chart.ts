@@ -59,6 +59,24 @@ export const EAR_LEFT_COLOR = '#114A96';
 // #FD6333 made a shade darker: a line on white needs 3:1, and it was 2.99:1.
 export const EAR_RIGHT_COLOR = '#FD6130';
 
+/**
+ * Position of a frequency on an audiogram's axis, in octaves above 250 Hz. 750 Hz, 1.5 kHz,
+ * 3 kHz and 6 kHz sit half way between their octaves, as audiogram forms draw them.
+ */
+export function octavePosition(hz: number): number {
+  const oct = Math.log2(hz / 250);
+  const below = Math.floor(oct + 1e-9);
+  return Math.abs(hz - 375 * 2 ** below) < 1e-6 ? below + 0.5 : oct;
+}
+
+/** On an audiogram one octave is as wide as this many dB are tall. */
+export const DB_PER_OCTAVE = 20;
+
+/** Plot height that keeps `DB_PER_OCTAVE` for a plot `plotWidth` wide over the given spans. */
+export function audiogramPlotHeight(plotWidth: number, octaves: number, dbSpan: number): number {
+  return (plotWidth / octaves) * (dbSpan / DB_PER_OCTAVE);
+}
+
 export const GRID_COLOR = '#ECECEC';
 export const LABEL_COLOR = '#666666';
 export const LABEL_FONT_SIZE = 12;
@@ -138,6 +156,15 @@ export class FittingReportChart {
     };
   }
 
+  /**
+   * The order the lines' markers are drawn in: crosses last, so that a left ✕ on a right ○ at
+   * the same point stays visible over the ring.
+   */
+  markerOrder(): number[] {
+    const idx = this.lines.map((_, i) => i);
+    return [...idx.filter((i) => this.markers[i] !== 'cross'), ...idx.filter((i) => this.markers[i] === 'cross')];
+  }
+
   /** What each line draws, in list order; null for a line with nothing to draw. */
   paintLines(): (LineDrawing | null)[] {
     return this.lines.map((points, i) =>
@@ -159,7 +186,7 @@ export interface GridLine {
 export interface ChartGrid {
   vertical: GridLine[];
   horizontal: GridLine[];
-  /** Bottom-left corner of "dB" (its baseline). */
+  /** Bottom-left corner of "dB HL" (its baseline). */
   titleDb: { x: number; y: number } | null;
   /** Bottom-left corner of "Hz". */
   titleHz: { x: number; y: number } | null;

@@ -82,7 +82,7 @@ export function FittingReportChartView({ chart, label, children }: FittingReport
           )}
           {grid.titleDb && (
             <text x={grid.titleDb.x} y={grid.titleDb.y} text-anchor="start" style={titleStyle}>
-              dB
+              dB HL
             </text>
           )}
           {grid.titleHz && (
@@ -93,14 +93,29 @@ export function FittingReportChartView({ chart, label, children }: FittingReport
         </g>
         {lines.map((line, i) =>
           line ? (
-            <g key={`l${i}`} data-line={i} aria-hidden="true">
-              <path d={line.path} fill="none" stroke={line.color} stroke-width={line.lineWidth} stroke-linecap="round" stroke-linejoin="round" />
+            <path
+              key={`l${i}`}
+              data-line={i}
+              aria-hidden="true"
+              d={line.path}
+              fill="none"
+              stroke={line.color}
+              stroke-width={line.lineWidth}
+              stroke-linecap="round"
+              stroke-linejoin="round"
+            />
+          ) : null,
+        )}
+        {chart.markerOrder().map((i) => {
+          const line = lines[i];
+          return line ? (
+            <g key={`m${i}`} data-markers={i} data-marker={line.marker} aria-hidden="true">
               {line.dots.map((d, j) => (
                 <Marker key={j} line={line} cx={d.cx} cy={d.cy} />
               ))}
             </g>
-          ) : null,
-        )}
+          ) : null;
+        })}
       </svg>
       {children && <div class="tk-sr-only">{children}</div>}
     </div>

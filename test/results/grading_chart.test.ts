@@ -72,7 +72,7 @@ describe('a 4 kHz result below its baseline (-0.3 dB HL)', () => {
 
   it('is drawn at 0', () => {
     const chart = buildReportChart(test);
-    expect(chart.lines[0]![3]).toEqual({ x: 5, y: 0 });
+    expect(chart.lines[0]![3]).toEqual({ x: 4, y: 0 });
   });
 });
 

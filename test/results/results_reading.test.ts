@@ -7,7 +7,7 @@ import { SaveTestData } from '../../src/entity/save_test_data';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/protocol/frequency_volume_converter';
 import { changeTable, earlierTests, readEars, trendSeries } from '../../src/utils/hearing_history';
 import { asymmetryFlag, redFlags, suddenChangeFlag, worseningFlag } from '../../src/utils/red_flags';
-import { testCsv, testFhirJson } from '../../src/utils/result_export';
+import { testCsv, testFhirJson, type ExportContext } from '../../src/utils/result_export';
 import { openStore, testedRecord } from './helpers';
 import { headerLines, reportSummary } from '../../src/pages/fitting/controller/report_export';
 import type { TestExtras } from '../../src/entity/test_extras';
@@ -148,13 +148,16 @@ describe('export documents of a fixed record', () => {
     return t;
   };
 
+  const quick: ExportContext = { mode: 'Quick test', quality: null, demo: null };
+
   it('CSV: a row per ear and frequency, a byte-order mark, CRLF', () => {
-    expect(testCsv(record())).toBe(
-      '\uFEFFTest time,Ear,Frequency (Hz),Hearing level (dB HL),Typed in by hand\r\n' +
-        '2025-03-07 09:05,Left Ear,250,0,yes\r\n' +
-        '2025-03-07 09:05,Left Ear,500,20,yes\r\n' +
-        '2025-03-07 09:05,Left Ear,1000,15,yes\r\n' +
-        '2025-03-07 09:05,Right Ear,500,25,yes\r\n',
+    const head = 'Test time,Ear,Frequency (Hz),Hearing level (dB HL),Typed in by hand,Note,Test mode,Quality,Quality figures,Demo headset';
+    expect(testCsv(record(), quick)).toBe(
+      `\uFEFF${head}\r\n` +
+        '2025-03-07 09:05,Left Ear,250,0,yes,,Quick test,,,no\r\n' +
+        '2025-03-07 09:05,Left Ear,500,20,yes,,Quick test,,,no\r\n' +
+        '2025-03-07 09:05,Left Ear,1000,15,yes,,Quick test,,,no\r\n' +
+        '2025-03-07 09:05,Right Ear,500,25,yes,,Quick test,,,no\r\n',
     );
   });
 
@@ -167,7 +170,7 @@ describe('export documents of a fixed record', () => {
         code: code ? { coding: [{ system: 'http://loinc.org', code, display: `Hearing threshold Ear - ${text}` }], text: '' } : { text: '' },
         effectiveDateTime: when,
         valueQuantity: { value, unit: 'dB HL', system: 'http://unitsofmeasure.org', code: 'dB' },
-        method: { text: 'This is a self-test with a consumer headset, not a clinical audiogram. Typed in by hand' },
+        method: { text: 'This is a self-test with a consumer headset, not a clinical audiogram. Quick test. Typed in by hand' },
       },
     });
     const texts = ['Left Ear, 250 Hz', 'Left Ear, 500 Hz', 'Left Ear, 1000 Hz', 'Right Ear, 500 Hz'];
@@ -179,7 +182,7 @@ describe('export documents of a fixed record', () => {
         (e, i) => ({ resource: { ...e.resource, code: { ...e.resource.code, text: texts[i] } } }),
       ),
     };
-    expect(testFhirJson(record())).toBe(JSON.stringify(expected, null, 2) + '\n');
+    expect(testFhirJson(record(), quick)).toBe(JSON.stringify(expected, null, 2) + '\n');
   });
 });
 

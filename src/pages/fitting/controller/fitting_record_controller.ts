@@ -1,4 +1,6 @@
-import { signal } from '@preact/signals-core';
+import { computed, signal } from '@preact/signals-core';
+import { testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { flagsOfAll } from './result_standing';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
@@ -33,6 +35,12 @@ export function rowKeys(list: readonly SaveTestData[]): string[] {
 export class FittingRecordController extends Controller {
   /** All saved tests in storage order, newest insertion first. */
   readonly testList = signal<readonly SaveTestData[]>([]);
+
+  /** Each listed test's warnings, worked out once per change of the list or of the extras. */
+  readonly flags = computed(() => {
+    void testExtrasVersion.value;
+    return flagsOfAll(this.testList.value);
+  });
 
   private _entry: NavEntry | undefined;
   // A quick second tap must not stack a second report.

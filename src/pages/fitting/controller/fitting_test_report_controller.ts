@@ -7,25 +7,33 @@ import { gradeWithheld, storedTestQuality } from '../quality_texts';
 import type { TestQuality } from './test_quality';
 import { Nav } from '../../../toolkit/nav';
 import { FittingTestReportUtil, type HearingResult } from '../../../utils/fitting_test_report_util';
-import { EAR_LEFT_COLOR, EAR_RIGHT_COLOR, FittingReportChart, type AxisValue, type ChartMarker, type ChartPoint } from '../../../widget/fitting_report_chart';
+import { audiogramPlotHeight, EAR_LEFT_COLOR, EAR_RIGHT_COLOR, FittingReportChart, octavePosition, type AxisValue, type ChartMarker, type ChartPoint } from '../../../widget/fitting_report_chart';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
 import { resultsText } from '../../../i18n/texts_results';
 import { announce } from '../../../toolkit/live_region';
-import { changeTable, earlierTests, readEars } from '../../../utils/hearing_history';
-import { redFlags } from '../../../utils/red_flags';
+import { changeTable, readEars } from '../../../utils/hearing_history';
+import { comparableEarlier, testFlags, unreliableMark } from './result_standing';
 import { exportTest, headerLines, type ExportKind } from './report_export';
 import { getTestTime } from './test_time';
 
 export const REPORT_LEFT_COLOR = EAR_LEFT_COLOR;
 export const REPORT_RIGHT_COLOR = EAR_RIGHT_COLOR;
 
-const REPORT_X_AXIS: readonly AxisValue[] = TEST_FREQUENCIES.map((f) => ({ position: f.key, label: f.name }));
+const REPORT_X_AXIS: readonly AxisValue[] = TEST_FREQUENCIES.map((f) => ({ position: octavePosition(f.hz), label: f.name }));
+const HZ_BY_KEY: ReadonlyMap<number, number> = new Map(TEST_FREQUENCIES.map((f) => [f.key, f.hz]));
+const REPORT_OCTAVES = 5; // 250 Hz to 8 kHz
+const REPORT_WIDTH = 342;
+const REPORT_PADDING = { left: 40, top: 22, right: 25, bottom: 25 };
+const REPORT_DB = { start: -10, end: 120 };
 const REPORT_Y_AXIS: readonly AxisValue[] = [-10, 0, 20, 40, 60, 80, 100, 120].map((v) => ({ position: v, label: String(v) }));
 
-/** Chart points of one ear: (frequency key, dB HL held to 0–120), in list order. */
+/** Chart points of one ear: (octaves above 250 Hz, dB HL held to 0–120), in list order. */
 export function reportLinePoints(results: readonly TestResultBean[]): ChartPoint[] {
-  return results.map((r) => ({ x: r.key, y: Math.min(120, Math.max(0, r.valueDbReduceBaseLineDpspl)) }));
+  return results.flatMap((r) => {
+    const hz = HZ_BY_KEY.get(r.key);
+    return hz === undefined ? [] : [{ x: octavePosition(hz), y: Math.min(120, Math.max(0, r.valueDbReduceBaseLineDpspl)) }];
+  });
 }
 
 /** Earlier tests drawn under the report's own, at most this many. */
@@ -47,13 +55,18 @@ export function buildReportChart(test: SaveTestData, earlier: readonly SaveTestD
   return new FittingReportChart({
     xAxisValues: REPORT_X_AXIS,
     yAxisValues: REPORT_Y_AXIS,
-    xRange: { start: 0, end: 7 },
-    yRange: { start: -10, end: 120 },
+    xRange: { start: 0, end: REPORT_OCTAVES },
+    yRange: REPORT_DB,
+    chartPadding: REPORT_PADDING,
     lines: [...lines, reportLinePoints(test.left.dataList), reportLinePoints(test.right.dataList)],
     colors: [...colors, REPORT_LEFT_COLOR, REPORT_RIGHT_COLOR],
     markers: [...markers, 'cross', 'circle'],
-    width: 342,
-    height: 287,
+    width: REPORT_WIDTH,
+    // A standard audiogram: one octave as wide as 20 dB is tall.
+    height:
+      REPORT_PADDING.top +
+      REPORT_PADDING.bottom +
+      audiogramPlotHeight(REPORT_WIDTH - REPORT_PADDING.left - REPORT_PADDING.right, REPORT_OCTAVES, REPORT_DB.end - REPORT_DB.start),
     lineWidth: 1,
     dotRadius: 4.5,
   });
@@ -107,13 +120,23 @@ export class FittingTestReportController extends Controller {
     return t && !gradeWithheld(this.quality.value) ? readEars(t) : null;
   });
 
-  /** Tests of the same kind made before this one, newest first. */
-  readonly earlier = computed(() => {
+  /** Why this test is not compared with others, or null. */
+  readonly mark = computed(() => {
     const t = this.test.value;
-    return t ? earlierTests(AppStorageUtil.getSaveTestData(), t) : [];
+    return t ? unreliableMark(t) : null;
   });
 
-  readonly previous = computed(() => this.earlier.value[0] ?? null);
+  readonly notCompared = computed(() => this.mark.value !== null);
+
+  /** Comparable tests of the same kind made before this one, newest first. */
+  readonly earlier = computed(() => {
+    const t = this.test.value;
+    void testExtrasVersion.value;
+    return t ? comparableEarlier(AppStorageUtil.getSaveTestData(), t) : [];
+  });
+
+  /** The test compared with; none for a test that is not compared itself. */
+  readonly previous = computed(() => (this.notCompared.value ? null : (this.earlier.value[0] ?? null)));
 
   readonly changes = computed(() => {
     const t = this.test.value;
@@ -123,7 +146,8 @@ export class FittingTestReportController extends Controller {
 
   readonly flags = computed(() => {
     const t = this.test.value;
-    return t ? redFlags(t, this.previous.value) : [];
+    void testExtrasVersion.value;
+    return t ? testFlags(AppStorageUtil.getSaveTestData(), t) : [];
   });
 
   readonly overlaid = computed(() => (this.showHistory.value ? this.earlier.value.slice(0, MAX_OVERLAID) : []));
@@ -135,6 +159,10 @@ export class FittingTestReportController extends Controller {
     const t = this.test.value;
     return t ? buildReportChart(t, [...this.overlaid.value].reverse()) : null;
   });
+
+  /** Name and date of birth for the PDF, typed at export time; kept only while the report is open. */
+  readonly personName = signal('');
+  readonly personBirth = signal('');
 
   /** The export being made, or null. */
   readonly exportBusy = signal<ExportKind | null>(null);
@@ -151,7 +179,7 @@ export class FittingTestReportController extends Controller {
     this.exportBusy.value = kind;
     this.exportMessage.value = resultsText('exp_busy');
     try {
-      const message = await exportTest(kind, t);
+      const message = await exportTest(kind, t, { name: this.personName.peek(), birth: this.personBirth.peek() });
       this.exportMessage.value = message;
       if (message) announce(message);
     } finally {

@@ -1,5 +1,8 @@
 import type { JSX } from 'preact';
-import { DemoBadge } from './result_marks';
+import { DemoBadge, UnreliableBadge, unreliableMarkText } from './result_marks';
+import { flagText } from './flag_list';
+import { unreliableMark } from '../controller/result_standing';
+import { resultsText } from '../../../i18n/texts_results';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
@@ -17,7 +20,9 @@ const ACTION_FRACTION = 0.171;
 
 function RecordRow({ c, test, index }: { c: FittingRecordController; test: SaveTestData; index: number }): JSX.Element {
   const grade = gradeOf(test);
-  const title = grade ? grade.levelTitle : '–';
+  const mark = unreliableMark(test);
+  const title = grade ? grade.levelTitle : mark ? unreliableMarkText(mark) : '–';
+  const flags = c.flags.value.get(test) ?? [];
   const time = getTestTime(test);
   return (
     <SwipeReveal
@@ -40,8 +45,13 @@ function RecordRow({ c, test, index }: { c: FittingRecordController; test: SaveT
       <button type="button" class="fp-card fr-card" onClick={() => c.openReport(test)}>
         <span class="fr-card-text">
           <span class="fp-grade-title fr-title">
-            {title} <DemoBadge test={test} />
+            {title} <DemoBadge test={test} /> {grade && <UnreliableBadge test={test} />}
           </span>
+          {flags.length > 0 && (
+            <span class={flags.some((f) => f.rule === 'sudden_change') ? 'fr-flags fr-flags-urgent' : 'fr-flags'} data-testid="record-flags">
+              {`${resultsText('flag_heading')}: ${flags.map((f) => flagText(f).title).join(', ')}`}
+            </span>
+          )}
           <span class="fp-time">
             {tr('test_time_prefix')}
             <span dir="ltr">{time}</span>

@@ -1,5 +1,10 @@
 import type { JSX } from 'preact';
-import { DemoBadge } from './result_marks';
+import { DemoBadge, UnreliableBadge, unreliableMarkText } from './result_marks';
+import { FlagList } from './flag_list';
+import { activeFlags, unreliableMark } from '../controller/result_standing';
+import { EARS, readEars } from '../../../utils/hearing_history';
+import { EAR_TEXT_KEYS } from '../../../utils/result_export';
+import { contextText } from '../../../i18n/texts_result_context';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
@@ -60,18 +65,58 @@ function EmptyCard({ c }: { c: HomeFittingController }): JSX.Element {
   );
 }
 
+/** Each ear's grade, "Left ear: Mild"; none when a grade cannot be given. */
+function EarGrades({ test }: { test: SaveTestData }): JSX.Element | null {
+  if (gradeWithheld(storedTestQuality(test))) return null;
+  const ears = readEars(test);
+  if (!ears.left.titleKey || !ears.right.titleKey) return null;
+  return (
+    <ul class="hf-ear-grades" data-testid="ear-grades">
+      {EARS.map((ear) => (
+        <li key={ear}>{contextText('tab_ear_grade', { ear: tr(EAR_TEXT_KEYS[ear]), grade: tr(ears[ear].titleKey!) })}</li>
+      ))}
+    </ul>
+  );
+}
+
 function LatestCard({ c, test }: { c: HomeFittingController; test: SaveTestData }): JSX.Element {
   const grade = gradeOf(test);
+  const active = activeFlags(c.allTests.value, test);
+  const flags = active.flags;
+  const mark = unreliableMark(test);
   return (
     <section class="fp-card hf-latest-card" data-testid="hearing-latest-card">
+      {/* A warning comes before any grade: it is what the person must act on. */}
+      <FlagList flags={flags} id="hf-flags-title" testId="hearing-flags" cls="hf-flag-box rs-flags">
+        {active.from !== test && (
+          <p class="fp-grade-text" data-testid="flags-from">
+            {(() => {
+              // The date kept left to right inside any language's sentence.
+              const [before, after] = contextText('tab_flags_from', { date: '\u0000' }).split('\u0000');
+              return (
+                <>
+                  {before}
+                  <span dir="ltr">{HomeFittingPage.getTestTime(active.from)}</span>
+                  {after}
+                </>
+              );
+            })()}
+          </p>
+        )}
+      </FlagList>
       <div class="fp-card-head">
-        <h2 class="fp-grade-title hf-latest-title">
-          {grade ? grade.levelTitle : '–'} <DemoBadge test={test} />
-        </h2>
+        <div>
+          {grade && <p class="hf-grade-caption">{contextText('tab_grade_caption')}</p>}
+          <h2 class="fp-grade-title hf-latest-title">
+            {grade ? grade.levelTitle : mark ? unreliableMarkText(mark) : '–'} <DemoBadge test={test} /> {grade && <UnreliableBadge test={test} />}
+          </h2>
+        </div>
         <button type="button" class="fp-icon-button" aria-label={tr('report_title')} onClick={() => c.openLatestReport()}>
           <img class="fp-flip-rtl" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" />
         </button>
       </div>
+      {mark && <p class="fp-grade-text">{contextText('mark_left_out')}</p>}
+      <EarGrades test={test} />
       <p class="fp-grade-text">
         {grade ? grade.levelDescription : gradeWithheld(storedTestQuality(test)) ? thoroughText('grade_withheld') : resultText('result_not_gradable')}
       </p>
@@ -81,7 +126,8 @@ function LatestCard({ c, test }: { c: HomeFittingController; test: SaveTestData 
             <p class="hf-better-label">{tr('your_better_ear_is')}</p>
             <p class="hf-better-ear">{grade.betterEar}</p>
           </div>
-          <img class="hf-smile" src={ImageHelper.getAssetImage('pic_smile.png')} alt="" aria-hidden="true" />
+          {/* No smile beside a warning or a result that may not be accurate. */}
+          {flags.length === 0 && !mark && <img class="hf-smile" src={ImageHelper.getAssetImage('pic_smile.png')} alt="" aria-hidden="true" />}
         </div>
       )}
       <p class="fp-time">

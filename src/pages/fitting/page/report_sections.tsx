@@ -2,8 +2,11 @@
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { dbHlText, resultsText } from '../../../i18n/texts_results';
-import type { ChangeCell } from '../../../utils/hearing_history';
-import type { RedFlag } from '../../../utils/red_flags';
+import { changeSize, type ChangeCell } from '../../../utils/hearing_history';
+import { FlagList } from './flag_list';
+import { unreliableMarkText } from './result_marks';
+import { changeWords, frequencyText } from '../result_words';
+import { contextText } from '../../../i18n/texts_result_context';
 import { EAR_TEXT_KEYS } from '../../../utils/result_export';
 import type { FittingTestReportController } from '../controller/fitting_test_report_controller';
 import type { ExportKind } from '../controller/report_export';
@@ -31,37 +34,8 @@ export function ReportHeader({ c }: { c: FittingTestReportController }): JSX.Ele
   );
 }
 
-/** "2 kHz" for "2k", "250 Hz" for "250". */
-function frequencyText(name: string): string {
-  return name.endsWith('k') ? `${name.slice(0, -1)} kHz` : `${name} Hz`;
-}
-
-function flagText(f: RedFlag): { title: string; text: string } {
-  // Isolated left to right, so that the list keeps its order inside Arabic text.
-  const freqs = `\u2066${f.frequencies.map(frequencyText).join(', ')}\u2069`;
-  return { title: resultsText(`flag_${f.rule}_title`), text: resultsText(`flag_${f.rule}_text`, { freqs }) };
-}
-
 export function ReportFlags({ c }: { c: FittingTestReportController }): JSX.Element | null {
-  const flags = c.flags.value;
-  if (flags.length === 0) return null;
-  return (
-    <section class="fp-card rs-flags" aria-labelledby="rs-flags-title" data-testid="report-flags">
-      <h2 id="rs-flags-title" class="rs-flags-title">
-        {resultsText('flag_heading')}
-      </h2>
-      {flags.map((f) => {
-        const { title, text } = flagText(f);
-        return (
-          <div key={f.rule} class={f.rule === 'sudden_change' ? 'rs-flag rs-flag-urgent' : 'rs-flag'}>
-            <h3 class="rs-flag-title">{title}</h3>
-            <p class="rs-flag-text">{text}</p>
-          </div>
-        );
-      })}
-      <p class="fp-grade-text">{resultsText('flag_not_diagnosis')}</p>
-    </section>
-  );
+  return <FlagList flags={c.flags.value} id="rs-flags-title" testId="report-flags" />;
 }
 
 export function ReportHistoryToggle({ c }: { c: FittingTestReportController }): JSX.Element | null {
@@ -117,15 +91,21 @@ export function ReportEars({ c }: { c: FittingTestReportController }): JSX.Eleme
   );
 }
 
-function changeText(cell: ChangeCell): string {
-  if (cell.change === null) return '–';
-  if (cell.change === 0) return resultsText('hist_same');
-  return resultsText(cell.change > 0 ? 'hist_worse' : 'hist_better', { n: Math.abs(cell.change) });
-}
+const CHANGE_CLASS: Readonly<Record<string, string | undefined>> = { worse: 'rs-worse', better: 'rs-better' };
 
 export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.Element | null {
   const prev = c.previous.value;
   const rows = c.changes.value;
+  const mark = c.mark.value;
+  if (mark) {
+    return (
+      <section class="fp-card" data-testid="not-compared">
+        {/* "Retest advised" has its verdict card at the top already. */}
+        {mark !== 'retest_advised' && <h2 class="fp-card-title">{unreliableMarkText(mark)}</h2>}
+        <p class="fp-grade-text">{contextText('change_not_compared')}</p>
+      </section>
+    );
+  }
   if (!prev || rows.length === 0) return null;
   return (
     <section class="fp-card" aria-labelledby="rs-change-title" data-testid="change-table">
@@ -147,8 +127,8 @@ export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.El
                 {frequencyText(r.name)}
               </th>
               {(['left', 'right'] as const).map((ear) => (
-                <td key={ear} class={(r[ear].change ?? 0) > 0 ? 'rs-worse' : undefined}>
-                  {changeText(r[ear])}
+                <td key={ear} class={CHANGE_CLASS[changeSize(r[ear].change)]}>
+                  {changeWords(r[ear])}
                 </td>
               ))}
             </tr>
@@ -156,6 +136,7 @@ export function ReportChanges({ c }: { c: FittingTestReportController }): JSX.El
         </tbody>
       </table>
       <p class="fp-grade-text">{resultsText('hist_note')}</p>
+      <p class="fp-grade-text">{contextText('change_note')}</p>
     </section>
   );
 }
@@ -174,6 +155,18 @@ export function ReportExport({ c }: { c: FittingTestReportController }): JSX.Ele
       <h2 id="rs-export-title" class="fp-card-title">
         {resultsText('exp_title')}
       </h2>
+      <fieldset class="rs-person">
+        <legend class="rs-person-title">{contextText('exp_person_title')}</legend>
+        <label class="rs-field">
+          <span>{contextText('exp_name')}</span>
+          <input type="text" autocomplete="name" value={c.personName.value} onInput={(e) => (c.personName.value = e.currentTarget.value)} />
+        </label>
+        <label class="rs-field">
+          <span>{contextText('exp_birth')}</span>
+          <input type="text" autocomplete="bday" value={c.personBirth.value} onInput={(e) => (c.personBirth.value = e.currentTarget.value)} />
+        </label>
+        <p class="rs-source">{contextText('exp_person_note')}</p>
+      </fieldset>
       <div class="rs-export-buttons">
         {EXPORTS.map((e) => (
           <button

@@ -2,6 +2,10 @@ import type { JSX } from 'preact';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { safeguardText } from '../../../i18n/texts_safeguards';
 import { resultMarks } from '../controller/result_marks_state';
+import { unreliableMark, type UnreliableMark } from '../controller/result_standing';
+import { thoroughText } from '../../../i18n/texts_thorough';
+import { contextText } from '../../../i18n/texts_result_context';
+import { resultsText } from '../../../i18n/texts_results';
 
 /** "Demo" beside a result taken with the simulated headset; nothing for a real one. */
 export function DemoBadge({ test }: { test: SaveTestData }): JSX.Element | null {
@@ -26,5 +30,23 @@ export function ResultNotes({ test }: { test: SaveTestData }): JSX.Element | nul
       )}
       {marks.fittingWithheld && <p class="fp-note">{safeguardText('fitting_withheld')}</p>}
     </section>
+  );
+}
+
+/** The words of a mark that keeps a test out of comparisons. */
+export function unreliableMarkText(mark: UnreliableMark): string {
+  if (mark === 'retest_advised') return thoroughText('verdict_advised');
+  if (mark === 'no_response') return contextText('mark_no_response');
+  return resultsText('hdr_fit_withheld');
+}
+
+/** "Retest advised", "No response" or "Not sent" beside a test that is not compared; nothing otherwise. */
+export function UnreliableBadge({ test }: { test: SaveTestData }): JSX.Element | null {
+  const mark = unreliableMark(test);
+  if (!mark) return null;
+  return (
+    <span class="fp-mark-badge" title={contextText('mark_left_out')} data-mark={mark}>
+      {unreliableMarkText(mark)}
+    </span>
   );
 }

@@ -2,7 +2,9 @@
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { tabsText } from '../../../i18n/texts_results_tabs';
-import { trendSeries, type TrendPoint } from '../../../utils/hearing_history';
+import { testKind, trendSeries, type TrendPoint } from '../../../utils/hearing_history';
+import { isComparable } from '../controller/result_standing';
+import { contextText } from '../../../i18n/texts_result_context';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { EAR_LEFT_COLOR as REPORT_LEFT_COLOR, EAR_RIGHT_COLOR as REPORT_RIGHT_COLOR, FittingReportChart, type ChartPoint } from '../../../widget/fitting_report_chart';
 import { ChartLegendItem, FittingReportChartView } from '../../../widget/fitting_report_chart_view';
@@ -38,8 +40,10 @@ export function buildTrendChart(points: readonly TrendPoint[]): FittingReportCha
 }
 
 export function TrendCard({ tests }: { tests: readonly SaveTestData[] }): JSX.Element | null {
-  const points = trendSeries(tests);
+  // Tests that may not be accurate would pull the line; they are counted, not drawn.
+  const points = trendSeries(tests.filter(isComparable));
   if (points.length < 2) return null;
+  const leftOut = tests.filter((t) => testKind(t) === 'tested' && !isComparable(t)).length;
   const chinese = AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh;
   const label = tabsText('trend_label', { n: points.length });
   const db = (v: number | null) => (v === null ? '–' : `${Math.round(v)} dB HL`);
@@ -74,6 +78,11 @@ export function TrendCard({ tests }: { tests: readonly SaveTestData[] }): JSX.El
         <ChartLegendItem color={REPORT_RIGHT_COLOR} marker="circle" label={tr('report_chart_right_ear')} />
       </div>
       <p class="fp-grade-text">{label}</p>
+      {leftOut > 0 && (
+        <p class="fp-grade-text" data-testid="trend-left-out">
+          {contextText('trend_left_out', { n: leftOut })}
+        </p>
+      )}
     </section>
   );
 }

@@ -5,6 +5,7 @@ import { QUESTIONS, type CheckIn } from '../../../entity/follow_up';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { answerText, followUpText, type FollowUpTextKey } from '../../../i18n/texts_follow_up';
 import { fhirDateTime, testFhirBundle } from '../../../utils/result_export';
+import { exportContext } from '../../fitting/controller/report_summary';
 
 /** The questionnaire the answers belong to; its version moves when a question changes. */
 export const CHECK_IN_QUESTIONNAIRE = 'urn:headset-companion:questionnaire:check-in|1';
@@ -32,7 +33,7 @@ export function checkInResponse(c: CheckIn): Record<string, unknown> {
 
 /** The test's Observations and the check-ins' responses, oldest check-in first. */
 export function careBundle(test: SaveTestData, checkIns: readonly CheckIn[], now: Date): Record<string, unknown> {
-  const observations = testFhirBundle(test)['entry'] as unknown[];
+  const observations = testFhirBundle(test, exportContext(test))['entry'] as unknown[];
   const responses = [...checkIns].sort((a, b) => a.at - b.at).map((c) => ({ resource: checkInResponse(c) }));
   return { resourceType: 'Bundle', type: 'collection', timestamp: fhirDateTime(now), entry: [...observations, ...responses] };
 }
