@@ -28,6 +28,10 @@ export const HEARING_TEST_MODE = 'hearing_test_mode';
  * the first start has taken the phone's setting (in the native shell) or the user chose one. */
 export const APP_TEXT_SIZE_KEY = 'app_text_size';
 
+/** string (JSON): the last link events (scans, attempts, drops, adapter and permission
+ * changes), newest last, kept across restarts for the connection details and support report. */
+export const CONNECTION_HISTORY = 'connection_history';
+
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
   privacyPolicyUserAgreed: PRIVACY_POLICY_USER_AGREED,
@@ -41,4 +45,6 @@ export const StorageKeys = {
   hearingTestMode: HEARING_TEST_MODE,
 
   appTextSize: APP_TEXT_SIZE_KEY,
+
+  connectionHistory: CONNECTION_HISTORY,
 } as const;

@@ -38,6 +38,7 @@ const developChunk: RouteChunk = () => import('./route_develop');
 const webChunk: RouteChunk = () => import('./route_web');
 const settingsChunk: RouteChunk = () => import('./route_settings');
 const tabsChunk: RouteChunk = () => import('./route_tabs');
+const troubleChunk: RouteChunk = () => import('./route_trouble');
 
 // The hearing and Me tabs are not on the first screen: their code comes after it.
 const HomeFittingPage = lazyTabPage(async () => (await import('../pages/fitting/page/home_fitting_page')).HomeFittingPage);
@@ -65,6 +66,8 @@ export class RoutePages {
   static readonly webPage = '/webPage';
   static readonly deviceDetail = '/deviceDetail';
   static readonly textSize = '/textSize';
+  static readonly connectTrouble = '/connectTrouble';
+  static readonly connectionDetails = '/connectionDetails';
 
   static readonly routes: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage },
@@ -89,6 +92,8 @@ export class RoutePages {
     lazyRoute('/webPage', webChunk),
     lazyRoute('/deviceDetail', deviceChunk),
     lazyRoute('/textSize', settingsChunk),
+    lazyRoute('/connectTrouble', troubleChunk),
+    lazyRoute('/connectionDetails', troubleChunk),
   ];
 
   /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */

@@ -3,7 +3,7 @@
 import { TonePlayer } from './tone_player';
 import { SimHeadset } from './sim_headset';
 import type { AdapterState } from '../platform/ble/ble_central';
-import type { Ear, SimFaults, SimHeadsetState } from './sim_headset';
+import type { Ear, SimFaults, SimHeadsetState, SimSwitch } from './sim_headset';
 import { SimBleCentral } from './sim_ble_central';
 
 export { SimPermissionService } from './sim_permission_service';
@@ -29,6 +29,9 @@ export interface SimControl {
   advertise(on: boolean): void;
   setLatency(ms: number): void;
   setAdapterState(s: AdapterState): void;
+  /** The troubleshooter's switches: bonded elsewhere, one earpiece off, not advertising, battery flat. */
+  switches(): Record<SimSwitch, boolean>;
+  setSwitch(name: SimSwitch, on: boolean): void;
 }
 
 /** A simulated headset in range, its central, and in a browser the `window.__sim` hooks. */
@@ -71,5 +74,7 @@ export function simControl(central: SimBleCentral, headset: SimHeadset): SimCont
       headset.latencyMs = ms;
     },
     setAdapterState: (s) => central.setAdapterState(s),
+    switches: () => ({ ...headset.switches }),
+    setSwitch: (name, on) => headset.setSwitch(name, on),
   };
 }

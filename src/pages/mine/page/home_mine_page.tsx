@@ -14,6 +14,7 @@ import { extraText } from '../../../i18n/extra_texts';
 import { ACCESS_TEXTS } from '../../../i18n/texts_access';
 import { TextSizeUtils } from '../../../common/utils/text_size';
 import { textSizeName } from '../controller/text_size_controller';
+import { troubleLinkText } from '../../../i18n/texts_trouble_link';
 import './home_mine_page.css';
 
 // Row builders, shared with the device-detail screen. Every text is rendered as text.
@@ -116,6 +117,7 @@ export function HomeMinePage(): JSX.Element {
     <BaseHomeTitleLayout title={tr('user_center_title')}>
       <div class="mine-list tk-scroll">
         {name !== '' && <ConnectionCard c={c} name={name} />}
+        {buildMenuItem(() => c.onTapConnectionDetails(), troubleLinkText('detailsRow'))}
         {buildMenuItem(() => c.onTapPolicy('set_privacy'), tr('set_privacy'))}
         {buildMenuItem(() => c.onTapPolicy('set_user_agreement'), tr('set_user_agreement'))}
         {buildMenuItem(() => c.onTapFeedBack(null), tr('set_feedback'))}

@@ -1,0 +1,90 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { clock } from '../../../base/clock';
+import { LogUtil } from '../../../base/log_util';
+import { troubleText, type TroubleTextKey } from '../../../i18n/texts_trouble';
+import { LinkHistory, type LinkEvent } from '../../../services/link_history';
+import { linkFigures, type LinkFigures } from '../../../services/link_history_figures';
+import { announce } from '../../../toolkit/live_region';
+import { Nav } from '../../../toolkit/nav';
+import { shareSupportReport, type ReportKind } from '../../connect/controller/support_report_actions';
+import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
+
+const REASONS: Record<string, TroubleTextKey> = {
+  dropped: 'r_dropped',
+  bluetoothOff: 'r_bluetoothOff',
+  byApp: 'r_byApp',
+  timedOut: 'r_timedOut',
+  refused: 'r_refused',
+  cancelled: 'r_cancelled',
+  setUpFailed: 'r_setUpFailed',
+};
+
+const reason = (r: string) => (REASONS[r] ? troubleText(REASONS[r]) : r);
+const secs = (ms: number) => (ms < 10_000 ? (ms / 1000).toFixed(1) : String(Math.round(ms / 1000)));
+
+/** One event as the timeline says it. */
+export function eventText(e: LinkEvent): string {
+  switch (e.kind) {
+    case 'scanStarted':
+      return troubleText(e.auto ? 'ev_scanStartedAuto' : 'ev_scanStarted');
+    case 'scanStopped':
+      return troubleText('ev_scanStopped');
+    case 'found':
+      return troubleText('ev_found', { name: e.name, rssi: e.rssi });
+    case 'attempt':
+      return troubleText('ev_attempt', { name: e.name });
+    case 'attemptFailed':
+      return troubleText('ev_attemptFailed', { reason: reason(e.reason) });
+    case 'linked':
+      return troubleText('ev_linked', { name: e.name });
+    case 'lost':
+      return troubleText('ev_lost', { reason: reason(e.reason) });
+    case 'reconnect':
+      return troubleText('ev_reconnect', { n: secs(e.delayMs) });
+    case 'writeFailed':
+      return troubleText('ev_writeFailed');
+    case 'adapter':
+      return troubleText('ev_adapter', { state: e.state });
+    case 'permission':
+      return troubleText('ev_permission', { permission: e.permission, status: e.status });
+    case 'app':
+      return troubleText(e.visible ? 'ev_front' : 'ev_background');
+  }
+}
+
+/** The connection details: figures on top, the history as a timeline, the report for support. */
+export class ConnectionDetailsController extends BaseDeviceGetController {
+  readonly history = LinkHistory.instance;
+  /** Newest first. */
+  readonly timeline: ReadonlySignal<readonly LinkEvent[]> = computed(() => [...this.history.events.value].reverse());
+  readonly figures: ReadonlySignal<LinkFigures> = computed(() => linkFigures(this.history.events.value, clock.now()));
+  readonly reportMessage = signal('');
+  readonly reportBusy = signal(false);
+
+  secondsText(ms: number): string {
+    return troubleText('seconds', { n: secs(ms) });
+  }
+
+  failureText(e: NonNullable<LinkFigures['lastFailure']>): string {
+    return eventText(e);
+  }
+
+  openTroubleshooter(): void {
+    void Nav.toNamed('/connectTrouble').catch((e: unknown) => LogUtil.e(e));
+  }
+
+  async shareReport(kind: ReportKind): Promise<void> {
+    if (this.reportBusy.peek()) return;
+    this.reportBusy.value = true;
+    try {
+      const outcome = await shareSupportReport(this.manager, { from: 'connection details', linked: this.isConnected.peek() }, kind, troubleText('report'));
+      this.reportMessage.value = outcome === 'shared' ? troubleText('reportShared') : outcome === 'downloaded' ? troubleText('reportDownloaded') : '';
+    } catch (e) {
+      LogUtil.e(e);
+      this.reportMessage.value = troubleText('reportFailed');
+    } finally {
+      this.reportBusy.value = false;
+    }
+    if (this.reportMessage.peek()) announce(this.reportMessage.peek());
+  }
+}
