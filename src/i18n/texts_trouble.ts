@@ -78,7 +78,7 @@ type Key =
 
 const TEXTS: ExtraTexts<Key> = {
   en: {
-    title: 'Having trouble connecting?',
+    title: 'Trouble connecting?',
     checkingTitle: 'Checking Bluetooth…',
     checkingBody: 'One moment while the phone gets Bluetooth ready.',
     missingTitle: 'No Bluetooth on this device',
@@ -153,7 +153,7 @@ const TEXTS: ExtraTexts<Key> = {
     r_setUpFailed: 'the headset could not be set up',
   },
   zh: {
-    title: '连接遇到问题？',
+    title: '连接问题',
     checkingTitle: '正在检查蓝牙…',
     checkingBody: '请稍候，手机正在准备蓝牙。',
     missingTitle: '此设备没有蓝牙',
@@ -228,7 +228,7 @@ const TEXTS: ExtraTexts<Key> = {
     r_setUpFailed: '无法设置耳机',
   },
   ko: {
-    title: '연결에 문제가 있나요?',
+    title: '연결 문제',
     checkingTitle: 'Bluetooth 확인 중…',
     checkingBody: '휴대폰이 Bluetooth를 준비하는 동안 잠시 기다려 주세요.',
     missingTitle: '이 기기에는 Bluetooth가 없습니다',
@@ -303,7 +303,7 @@ const TEXTS: ExtraTexts<Key> = {
     r_setUpFailed: '헤드셋을 설정할 수 없었습니다',
   },
   ja: {
-    title: '接続できませんか？',
+    title: '接続のトラブル',
     checkingTitle: 'Bluetoothを確認しています…',
     checkingBody: 'スマートフォンがBluetoothを準備するまでお待ちください。',
     missingTitle: 'このデバイスにはBluetoothがありません',
@@ -378,7 +378,7 @@ const TEXTS: ExtraTexts<Key> = {
     r_setUpFailed: 'ヘッドセットを設定できませんでした',
   },
   ar: {
-    title: 'هل تواجه مشكلة في الاتصال؟',
+    title: 'مشكلة في الاتصال',
     checkingTitle: 'جارٍ التحقق من البلوتوث…',
     checkingBody: 'لحظة من فضلك ريثما يجهّز الهاتف البلوتوث.',
     missingTitle: 'لا يوجد بلوتوث على هذا الجهاز',

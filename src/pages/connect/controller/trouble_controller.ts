@@ -12,6 +12,7 @@ import type { PermissionStatus } from '../../../platform/permissions/permission_
 import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
 import { batteryBand } from '../../../services/battery_warning';
 import { notePermissions } from '../../../services/link_recorder';
+import { LinkHistory, type LinkEvent } from '../../../services/link_history';
 import { announce } from '../../../toolkit/live_region';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 import { _versionGreaterThanOrEqual } from '../../device/controller/device_detail_controller';
@@ -78,10 +79,24 @@ export class TroubleController extends BaseDeviceGetController {
   private _countdown: TimerHandle | null = null;
   private _retry: TimerHandle | null = null;
   private _searching = false;
+  private _following = false;
   private _attempting = false;
   private _lastStep: TroubleStep | null = null;
 
   override onInit(): void {
+    // What the link does, whoever does it (this screen or the automatic connection), comes
+    // through the history: the search's phase follows it.
+    const seen = new WeakSet<LinkEvent>(LinkHistory.instance.events.peek());
+    this.own(
+      LinkHistory.instance.events.subscribe((events) => {
+        const fresh: LinkEvent[] = [];
+        for (let i = events.length - 1; i >= 0 && !seen.has(events[i]!); i--) fresh.unshift(events[i]!);
+        for (const e of fresh) {
+          seen.add(e);
+          this._onLinkEvent(e);
+        }
+      }),
+    );
     super.onInit();
     this.own(this.manager.central.onAdapterStateChanged(() => void this.refresh()));
     this.own(
@@ -151,11 +166,23 @@ export class TroubleController extends BaseDeviceGetController {
     } else {
       this._stopSearch();
     }
-    if (s === 'oneEar' || s === 'battery') this._startReads();
+    if (s === 'oneEar' || s === 'battery' || s === 'firmware' || s === 'allGood') this._startReads();
     else this._stopReads();
   }
 
   // ---- the search ----
+
+  private _onLinkEvent(e: LinkEvent): void {
+    if (this.isClosed || this.manager.connectedDevice.peek()) return;
+    if (e.kind === 'found' && this._following && this._searching) {
+      this._clearCountdown();
+      this._searching = false;
+      if (this.state.peek().search !== 'refused') this._patch({ search: 'connecting' });
+    } else if (e.kind === 'attemptFailed' && e.reason !== 'cancelled') {
+      this._patch({ search: e.reason === 'refused' || e.reason === 'setUpFailed' ? 'refused' : 'notFound' });
+      if (this._following) this._scheduleRetry();
+    }
+  }
 
   /** The search button: a new search now. */
   searchAgain(): void {
@@ -167,6 +194,9 @@ export class TroubleController extends BaseDeviceGetController {
   private async _search(): Promise<void> {
     if (this.isClosed || this.manager.connectedDevice.peek()) return;
     this._searching = true;
+    // A remembered headset is the automatic connection's to look for (it pauses between
+    // tries by itself); a scan of this screen would only be replaced by it.
+    this._following = StorageManager.getString(LAST_CONNECT_DEV).trim() !== '';
     this.secondsLeft.value = Math.round(TROUBLE_SEARCH_MS / 1000);
     this._countdown = clock.setInterval(() => {
       const left = (this.secondsLeft.peek() ?? 0) - 1;
@@ -174,7 +204,8 @@ export class TroubleController extends BaseDeviceGetController {
       if (left <= 0) this._searchEnded();
     }, 1000);
     try {
-      await this.manager.startScan((results) => this._onResults(results));
+      if (this._following) await this.manager.startAutoConnect();
+      else await this.manager.startScan((results) => this._onResults(results));
     } catch (e) {
       LogUtil.e(e);
     }
@@ -183,8 +214,9 @@ export class TroubleController extends BaseDeviceGetController {
   private _searchEnded(): void {
     this._clearCountdown();
     this._searching = false;
-    void this.manager.stopScan().catch((e: unknown) => LogUtil.e(e));
-    this._patch({ search: 'notFound' });
+    if (!this._following) void this.manager.stopScan().catch((e: unknown) => LogUtil.e(e));
+    // A refusal stays on screen while the headset keeps refusing: no news is not a fix.
+    if (this.state.peek().search !== 'refused') this._patch({ search: 'notFound' });
     this._scheduleRetry();
   }
 
@@ -207,8 +239,8 @@ export class TroubleController extends BaseDeviceGetController {
       const outcome = await this.manager.connectDeviceWithOutcome(r);
       if (this.isClosed) return;
       if (outcome === 'connected') this._patch({ search: 'linked' });
-      else if (outcome === 'refused' || outcome === 'noService') this._patch({ search: 'refused' });
-      else if (outcome === 'timedOut') this._patch({ search: 'notFound' });
+      // A headset without the protocol's service refuses in effect; the rest the history told.
+      else if (outcome === 'noService') this._patch({ search: 'refused' });
     } catch (e) {
       LogUtil.e(e);
     } finally {
@@ -238,7 +270,7 @@ export class TroubleController extends BaseDeviceGetController {
     this._clearCountdown();
     if (this._searching) {
       this._searching = false;
-      void this.manager.stopScan().catch((e: unknown) => LogUtil.e(e));
+      if (!this._following) void this.manager.stopScan().catch((e: unknown) => LogUtil.e(e));
     }
   }
 
@@ -283,7 +315,7 @@ export class TroubleController extends BaseDeviceGetController {
     this._patch({ search: 'notFound', ears: 'unknown', battery: 'unknown', firmware: 'unknown' });
   }
 
-  // A fix on the headset (both earpieces back, a charge) shows in its next reports.
+  // A change on the headset (an earpiece back or gone, a charge) shows in its next reports.
   private _startReads(): void {
     if (this._reads !== null) return;
     this._reads = clock.setInterval(() => {
