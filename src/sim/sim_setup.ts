@@ -6,7 +6,16 @@ import type { AdapterState } from '../platform/ble/ble_central';
 import type { Ear, SimFaults, SimHeadsetState, SimSwitch } from './sim_headset';
 import { SimBleCentral } from './sim_ble_central';
 
-export { SimPermissionService } from './sim_permission_service';
+import { SimPermissionService } from './sim_permission_service';
+
+export { SimPermissionService };
+
+let permissions: SimPermissionService | null = null;
+
+/** The one permission service of the simulated mode, shared with the test hooks. */
+export function simPermissions(): SimPermissionService {
+  return (permissions ??= new SimPermissionService());
+}
 
 /** Test hooks of the simulated headset, on `window.__sim` in simulated mode only. */
 export interface SimControl {
@@ -32,6 +41,8 @@ export interface SimControl {
   /** The troubleshooter's switches: bonded elsewhere, one earpiece off, not advertising, battery flat. */
   switches(): Record<SimSwitch, boolean>;
   setSwitch(name: SimSwitch, on: boolean): void;
+  /** The simulated permission service: statuses, API level, location service. */
+  permissions(): SimPermissionService;
 }
 
 /** A simulated headset in range, its central, and in a browser the `window.__sim` hooks. */
@@ -76,5 +87,6 @@ export function simControl(central: SimBleCentral, headset: SimHeadset): SimCont
     setAdapterState: (s) => central.setAdapterState(s),
     switches: () => ({ ...headset.switches }),
     setSwitch: (name, on) => headset.setSwitch(name, on),
+    permissions: () => simPermissions(),
   };
 }

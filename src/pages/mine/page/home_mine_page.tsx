@@ -74,6 +74,10 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
         <span>{tr(connected ? 'connected' : 'not_connected')}</span>
         <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
       </button>
+      <button type="button" class="mine-card-status mine-card-details" onClick={() => void c.onTapConnectionDetails()}>
+        <span>{troubleLinkText('detailsRow')}</span>
+        <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
+      </button>
     </section>
   );
 }
@@ -117,13 +121,14 @@ export function HomeMinePage(): JSX.Element {
     <BaseHomeTitleLayout title={tr('user_center_title')}>
       <div class="mine-list tk-scroll">
         {name !== '' && <ConnectionCard c={c} name={name} />}
-        {buildMenuItem(() => c.onTapConnectionDetails(), troubleLinkText('detailsRow'))}
         {buildMenuItem(() => c.onTapPolicy('set_privacy'), tr('set_privacy'))}
         {buildMenuItem(() => c.onTapPolicy('set_user_agreement'), tr('set_user_agreement'))}
         {buildMenuItem(() => c.onTapFeedBack(null), tr('set_feedback'))}
         {buildMenuItem(() => c.onTapTextSize(), extraText(ACCESS_TEXTS, 'text_size'), textSizeName(TextSizeUtils.size.value))}
         {buildMenuItem(() => c.onTapLanguage(), extraText(ACCESS_TEXTS, 'language'), c.languageName())}
         <BackupRows c={c} />
+        {/* With a headset remembered, its card leads there. */}
+        {name === '' && buildMenuItem(() => c.onTapConnectionDetails(), troubleLinkText('detailsRow'))}
       </div>
     </BaseHomeTitleLayout>
   );
