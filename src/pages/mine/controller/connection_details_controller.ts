@@ -30,7 +30,8 @@ export function eventText(e: LinkEvent): string {
     case 'scanStopped':
       return troubleText('ev_scanStopped');
     case 'found':
-      return troubleText('ev_found', { name: e.name, rssi: e.rssi });
+      // Isolated, so that the minus sign stays with its number in right-to-left text.
+      return troubleText('ev_found', { name: e.name, rssi: `\u2066${e.rssi}\u2069` });
     case 'attempt':
       return troubleText('ev_attempt', { name: e.name });
     case 'attemptFailed':
