@@ -74,7 +74,7 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
         <span>{tr(connected ? 'connected' : 'not_connected')}</span>
         <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
       </button>
-      <button type="button" class="mine-card-status mine-card-details" onClick={() => void c.onTapConnectionDetails()}>
+      <button type="button" class="mine-card-details" onClick={() => void c.onTapConnectionDetails()}>
         <span>{troubleLinkText('detailsRow')}</span>
         <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
       </button>
