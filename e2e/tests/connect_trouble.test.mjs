@@ -132,3 +132,22 @@ test('connection details after a drop and a reconnection, and the report for sup
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });
+
+test('the developer menu switches the simulated headset', async () => {
+  const app = await openRememberedSim(env.browser, env.server.url, { storage: AGREED, query: 'headset=sim&develop' });
+  const { page, context, errors } = app;
+  for (const [label, name] of [
+    ['not advertising', 'notAdvertising'],
+    ['bonded elsewhere', 'bondedElsewhere'],
+    ['one earpiece off', 'oneEarOff'],
+    ['battery flat', 'batteryFlat'],
+  ]) {
+    const sw = page.getByRole('switch', { name: label, exact: false });
+    await sw.click();
+    await page.waitForFunction((n) => window.__sim.switches()[n] === true, name);
+    assert.equal(await sw.getAttribute('aria-checked'), 'true');
+  }
+  assert.equal(await page.evaluate(() => window.__sim.state().left.battery), 4);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { whenAppReady } from '../../../base/app_ready';
 import { Controller } from '../../../toolkit/controller';
 import { BluetoothManager } from '../../../services/bluetooth_manager';
 // Types only: the simulated headset's code stays in its own chunk.
@@ -18,7 +19,10 @@ export class DevelopController extends Controller {
   }
 
   override onInit(): void {
-    this.switches.value = this._headset?.switches ?? null;
+    // The menu can open before the Bluetooth adapter is chosen.
+    void whenAppReady().then(() => {
+      if (!this.isClosed) this.switches.value = this._headset?.switches ?? null;
+    });
   }
 
   setSwitch(name: SimSwitch, on: boolean): void {
