@@ -47,6 +47,17 @@ export function reportInput(manager: BluetoothManager, findings: ReportInput['fi
 
 export type ReportKind = 'text' | 'json';
 
+let lastFindings: ReportInput['findings'] | null = null;
+
+/** What the troubleshooter last found in this run, for a report made elsewhere. */
+export function noteFindings(findings: ReportInput['findings']): void {
+  lastFindings = { ...findings, seenAt: new Date(clock.now()).toISOString() };
+}
+
+export function lastTroubleFindings(): ReportInput['findings'] {
+  return lastFindings ?? { troubleshooter: 'not opened since the app started' };
+}
+
 /** Builds the report and hands it to the share sheet, or downloads it. */
 export async function shareSupportReport(manager: BluetoothManager, findings: ReportInput['findings'], kind: ReportKind, title: string): Promise<ShareOutcome> {
   const report = buildSupportReport(reportInput(manager, findings));

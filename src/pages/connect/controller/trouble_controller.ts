@@ -17,7 +17,7 @@ import { announce } from '../../../toolkit/live_region';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 import { _versionGreaterThanOrEqual } from '../../device/controller/device_detail_controller';
 import { troubleText, type TroubleTextKey } from '../../../i18n/texts_trouble';
-import { shareSupportReport, type ReportKind } from './support_report_actions';
+import { noteFindings, shareSupportReport, type ReportKind } from './support_report_actions';
 import { chooseTroubleStep, type EarsState, type Known, type SearchPhase, type TroubleState, type TroubleStep } from './trouble_step';
 
 /** How long one search runs before the screen says nothing was found (it then searches again). */
@@ -104,6 +104,7 @@ export class TroubleController extends BaseDeviceGetController {
         if (s === this._lastStep) return;
         const first = this._lastStep === null;
         this._lastStep = s;
+        noteFindings(this.findings());
         this._followStep(s);
         if (!first) announce(this.stepHeading());
       }),

@@ -6,7 +6,7 @@ import { LinkHistory, type LinkEvent } from '../../../services/link_history';
 import { linkFigures, type LinkFigures } from '../../../services/link_history_figures';
 import { announce } from '../../../toolkit/live_region';
 import { Nav } from '../../../toolkit/nav';
-import { shareSupportReport, type ReportKind } from '../../connect/controller/support_report_actions';
+import { lastTroubleFindings, shareSupportReport, type ReportKind } from '../../connect/controller/support_report_actions';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 
 const REASONS: Record<string, TroubleTextKey> = {
@@ -78,7 +78,7 @@ export class ConnectionDetailsController extends BaseDeviceGetController {
     if (this.reportBusy.peek()) return;
     this.reportBusy.value = true;
     try {
-      const outcome = await shareSupportReport(this.manager, { from: 'connection details', linked: this.isConnected.peek() }, kind, troubleText('report'));
+      const outcome = await shareSupportReport(this.manager, { from: 'connection details', linked: this.isConnected.peek(), ...lastTroubleFindings() }, kind, troubleText('report'));
       this.reportMessage.value = outcome === 'shared' ? troubleText('reportShared') : outcome === 'downloaded' ? troubleText('reportDownloaded') : '';
     } catch (e) {
       LogUtil.e(e);
