@@ -1,7 +1,8 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { clock } from '../../../base/clock';
 import { LogUtil } from '../../../base/log_util';
-import { troubleText, type TroubleTextKey } from '../../../i18n/texts_trouble';
+import { troubleText } from '../../../i18n/texts_trouble';
+import { linkHistoryText, type LinkHistoryTextKey } from '../../../i18n/texts_link_history';
 import { LinkHistory, type LinkEvent } from '../../../services/link_history';
 import { linkFigures, type LinkFigures } from '../../../services/link_history_figures';
 import { announce } from '../../../toolkit/live_region';
@@ -9,7 +10,7 @@ import { Nav } from '../../../toolkit/nav';
 import { lastTroubleFindings, shareSupportReport, type ReportKind } from '../../connect/controller/support_report_actions';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 
-const REASONS: Record<string, TroubleTextKey> = {
+const REASONS: Record<string, LinkHistoryTextKey> = {
   dropped: 'r_dropped',
   bluetoothOff: 'r_bluetoothOff',
   byApp: 'r_byApp',
@@ -19,37 +20,37 @@ const REASONS: Record<string, TroubleTextKey> = {
   setUpFailed: 'r_setUpFailed',
 };
 
-const reason = (r: string) => (REASONS[r] ? troubleText(REASONS[r]) : r);
+const reason = (r: string) => (REASONS[r] ? linkHistoryText(REASONS[r]) : r);
 const secs = (ms: number) => (ms < 10_000 ? (ms / 1000).toFixed(1) : String(Math.round(ms / 1000)));
 
 /** One event as the timeline says it. */
 export function eventText(e: LinkEvent): string {
   switch (e.kind) {
     case 'scanStarted':
-      return troubleText(e.auto ? 'ev_scanStartedAuto' : 'ev_scanStarted');
+      return linkHistoryText(e.auto ? 'ev_scanStartedAuto' : 'ev_scanStarted');
     case 'scanStopped':
-      return troubleText('ev_scanStopped');
+      return linkHistoryText('ev_scanStopped');
     case 'found':
       // Isolated, so that the minus sign stays with its number in right-to-left text.
-      return troubleText('ev_found', { name: e.name, rssi: `\u2066${e.rssi}\u2069` });
+      return linkHistoryText('ev_found', { name: e.name, rssi: `\u2066${e.rssi}\u2069` });
     case 'attempt':
-      return troubleText('ev_attempt', { name: e.name });
+      return linkHistoryText('ev_attempt', { name: e.name });
     case 'attemptFailed':
-      return troubleText('ev_attemptFailed', { reason: reason(e.reason) });
+      return linkHistoryText('ev_attemptFailed', { reason: reason(e.reason) });
     case 'linked':
-      return troubleText('ev_linked', { name: e.name });
+      return linkHistoryText('ev_linked', { name: e.name });
     case 'lost':
-      return troubleText('ev_lost', { reason: reason(e.reason) });
+      return linkHistoryText('ev_lost', { reason: reason(e.reason) });
     case 'reconnect':
-      return troubleText('ev_reconnect', { n: secs(e.delayMs) });
+      return linkHistoryText('ev_reconnect', { n: secs(e.delayMs) });
     case 'writeFailed':
-      return troubleText('ev_writeFailed');
+      return linkHistoryText('ev_writeFailed');
     case 'adapter':
-      return troubleText('ev_adapter', { state: e.state });
+      return linkHistoryText('ev_adapter', { state: e.state });
     case 'permission':
-      return troubleText('ev_permission', { permission: e.permission, status: e.status });
+      return linkHistoryText('ev_permission', { permission: e.permission, status: e.status });
     case 'app':
-      return troubleText(e.visible ? 'ev_front' : 'ev_background');
+      return linkHistoryText(e.visible ? 'ev_front' : 'ev_background');
   }
 }
 
@@ -63,7 +64,7 @@ export class ConnectionDetailsController extends BaseDeviceGetController {
   readonly reportBusy = signal(false);
 
   secondsText(ms: number): string {
-    return troubleText('seconds', { n: secs(ms) });
+    return linkHistoryText('seconds', { n: secs(ms) });
   }
 
   failureText(e: NonNullable<LinkFigures['lastFailure']>): string {

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { currentLocale } from '../../../i18n/translate';
 import { normalizedLanguageCode } from '../../../i18n/locale';
 import { troubleText } from '../../../i18n/texts_trouble';
+import { linkHistoryText } from '../../../i18n/texts_link_history';
 import { troubleLinkText } from '../../../i18n/texts_trouble_link';
 import { useController } from '../../../toolkit/hooks';
 import { Nav } from '../../../toolkit/nav';
@@ -39,11 +40,11 @@ export function ConnectionDetailsPage(): JSX.Element {
     <BaseBackTitleLayout showBack onBack={() => Nav.back()} title={troubleLinkText('detailsRow')} backgroundColor="#FFFFFF">
       <div class="cd-body tk-scroll">
         <section class="cd-figures">
-          <Figure label={troubleText('reconnects7d')} value={String(f.reconnects7d)} />
-          <Figure label={troubleText('medianReconnect')} value={f.medianReconnectMs === null ? troubleText('none') : c.secondsText(f.medianReconnectMs)} />
+          <Figure label={linkHistoryText('reconnects7d')} value={String(f.reconnects7d)} />
+          <Figure label={linkHistoryText('medianReconnect')} value={f.medianReconnectMs === null ? linkHistoryText('none') : c.secondsText(f.medianReconnectMs)} />
           <Figure
-            label={troubleText('lastFailure')}
-            value={f.lastFailure ? `${c.failureText(f.lastFailure)} · ${timeText(f.lastFailure.t)}` : troubleText('none')}
+            label={linkHistoryText('lastFailure')}
+            value={f.lastFailure ? `${c.failureText(f.lastFailure)} · ${timeText(f.lastFailure.t)}` : linkHistoryText('none')}
           />
         </section>
         <div class="cd-actions">
@@ -58,11 +59,11 @@ export function ConnectionDetailsPage(): JSX.Element {
           </button>
           {c.reportMessage.value && <p class="cd-message">{c.reportMessage.value}</p>}
         </div>
-        <h2 class="cd-heading">{troubleText('timeline')}</h2>
+        <h2 class="cd-heading">{linkHistoryText('timeline')}</h2>
         {events.length === 0 ? (
-          <p class="cd-empty">{troubleText('emptyTimeline')}</p>
+          <p class="cd-empty">{linkHistoryText('emptyTimeline')}</p>
         ) : (
-          <ol class="cd-timeline" aria-label={troubleText('timeline')}>
+          <ol class="cd-timeline" aria-label={linkHistoryText('timeline')}>
             {events.map((e, i) => (
               <li key={`${e.t}-${i}`} class={e.kind === 'lost' || e.kind === 'attemptFailed' || e.kind === 'writeFailed' ? 'cd-event bad' : 'cd-event'}>
                 <time dateTime={new Date(e.t).toISOString()}>{timeText(e.t)}</time>
