@@ -100,6 +100,19 @@ export class LinkHistory {
     const merged = [...stored, ...this._events.peek()].slice(-HISTORY_LIMIT);
     this._events.value = merged;
     if (this._events.peek().length > stored.length) this._save();
+    // Another copy of the app (a second tab) writes its own events: keep both.
+    StorageManager.onExternalChange((key) => {
+      if (key === CONNECTION_HISTORY || key === null) this._takeTheirs(parseHistory(StorageManager.getString(CONNECTION_HISTORY)));
+    });
+  }
+
+  private _takeTheirs(theirs: readonly LinkEvent[]): void {
+    const ours = this._events.peek();
+    const seen = new Set(ours.map((e) => JSON.stringify(e)));
+    const fresh = theirs.filter((e) => !seen.has(JSON.stringify(e)));
+    if (fresh.length === 0) return;
+    // Stable by time: events of one instant keep their order.
+    this._events.value = [...ours, ...fresh].sort((a, b) => a.t - b.t).slice(-HISTORY_LIMIT);
   }
 
   record(e: NewLinkEvent): void {

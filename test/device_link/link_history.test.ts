@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_HISTORY, LAST_CONNECT_DEV, StorageManager } from '../../src/common/utils/storage_manager';
-import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
+import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { BluetoothManager, AUTO_RETRY_FIRST_MS } from '../../src/services/bluetooth_manager';
 import { HISTORY_LIMIT, LinkHistory, type LinkEvent } from '../../src/services/link_history';
 import { linkFigures, restoreTimes } from '../../src/services/link_history_figures';
@@ -58,6 +58,27 @@ describe('the connection history ring', () => {
     await vi.runAllTimersAsync();
     expect([...store.entries.values()]).toContain('{not json');
     expect(JSON.parse(store.entries.get(CONNECTION_HISTORY)!)).toHaveLength(1);
+  });
+
+
+  it('keeps the events another copy of the app wrote meanwhile', async () => {
+    vi.useFakeTimers();
+    const backing = new MemoryPreferenceBacking();
+    StorageManager._reset();
+    await StorageManager.init(new MemoryPreferenceStore(backing));
+    const h = LinkHistory.instance;
+    h.load();
+    vi.setSystemTime(1000);
+    h.record({ kind: 'scanStopped' });
+    await vi.runAllTimersAsync();
+    // The other tab read the store before our write and writes its own list over it.
+    const other = new MemoryPreferenceStore(backing);
+    await other.set(CONNECTION_HISTORY, JSON.stringify([{ t: 500, kind: 'app', visible: false }]));
+    vi.setSystemTime(2000);
+    h.record({ kind: 'scanStarted', auto: true });
+    await vi.runAllTimersAsync();
+    const stored = JSON.parse(backing.entries.get(CONNECTION_HISTORY)!).map((e: LinkEvent) => e.kind);
+    expect(stored).toEqual(['app', 'scanStopped', 'scanStarted']);
   });
 });
 
