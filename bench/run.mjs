@@ -9,6 +9,7 @@ import path from 'node:path';
 import { appDist, buildApp, bundleSizes } from './lib/app_build.mjs';
 import { coldStart, emulatedWrites, eqDrag, idleWakeups, louderToWrite, pdfExport, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
 import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
+import { dropToRestored } from './lib/restore_bench.mjs';
 import { benchRoot } from './lib/paths.mjs';
 import { serve } from '../scripts/serve.mjs';
 
@@ -69,7 +70,7 @@ async function main() {
   });
 
   let server = null;
-  const browserFigures = ['size', 'cold', 'writes', 'soak', 'drag', 'idle', 'taps', 'louder', 'pdf'];
+  const browserFigures = ['size', 'cold', 'writes', 'restore', 'soak', 'drag', 'idle', 'taps', 'louder', 'pdf'];
   if (browserFigures.some(wanted)) {
     process.stderr.write('… production build\n');
     await buildApp();
@@ -143,6 +144,18 @@ async function main() {
         `${ms(r.adapterMs, 2)} / ${ms(r.rawMs, 2)} = ${r.ratio.toFixed(3)}x`,
         '≤ 1.1x',
         r.ratio <= 1.1,
+        r,
+      );
+    });
+
+    await measure('restore', 'drop to restored link through Chromium Bluetooth emulation, median of 20', async () => {
+      const r = await dropToRestored(server.url, { cycles: 20 });
+      row(
+        'restore',
+        `drop to restored link through Chromium Bluetooth emulation (app, Web Bluetooth path), median of ${r.restored} of ${r.cycles} drops (min / max)`,
+        `${ms(r.medianMs, 0)} (${ms(r.minMs, 0)} / ${ms(r.maxMs, 0)}), ${r.missed} not restored`,
+        'reported',
+        null,
         r,
       );
     });

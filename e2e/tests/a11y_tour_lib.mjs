@@ -44,6 +44,8 @@ export const TOUR = [
   { name: 'text size', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-row').nth(3).click(); } },
   { name: 'language', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-row').nth(4).click(); } },
   { name: 'feedback dialog', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-row').nth(2).click(); await dialog(page).waitFor(); } },
+  { name: 'connection details', go: async (page) => { await page.keyboard.press('Escape'); await settle(page); await page.locator('.mine-card-details').click(); } },
+  { name: 'troubleshooter', go: async (page) => { await page.locator('.cd-actions .cp-secondary').first().click(); await page.locator('.tr-body .cp-primary').first().waitFor(); } },
 ];
 
 /** Runs the walk; `check(step)` is called on each screen once it has settled. */

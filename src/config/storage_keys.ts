@@ -41,6 +41,9 @@ export const FIND_PLACES_ON = 'find_places_on';
 /** string (JSON): check-in answers and hard moments after a fitting, and whether the user
  * asked for check-in reminders. */
 export const FOLLOW_UP_RECORDS = 'follow_up_records';
+/** string (JSON): the last link events (scans, attempts, drops, adapter and permission
+ * changes), newest last, kept across restarts for the connection details and support report. */
+export const CONNECTION_HISTORY = 'connection_history';
 
 export const StorageKeys = {
   appLanguageKey: APP_LANGUAGE_KEY,
@@ -60,4 +63,5 @@ export const StorageKeys = {
   headsetLastSeen: HEADSET_LAST_SEEN,
   findPlacesOn: FIND_PLACES_ON,
   followUpRecords: FOLLOW_UP_RECORDS,
+  connectionHistory: CONNECTION_HISTORY,
 } as const;

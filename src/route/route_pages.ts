@@ -39,6 +39,7 @@ const webChunk: RouteChunk = () => import('./route_web');
 const settingsChunk: RouteChunk = () => import('./route_settings');
 const tabsChunk: RouteChunk = () => import('./route_tabs');
 const findChunk: RouteChunk = () => import('./route_find');
+const troubleChunk: RouteChunk = () => import('./route_trouble');
 
 // The hearing and Me tabs are not on the first screen: their code comes after it.
 const HomeFittingPage = lazyTabPage(async () => (await import('../pages/fitting/page/home_fitting_page')).HomeFittingPage);
@@ -68,6 +69,8 @@ export class RoutePages {
   static readonly textSize = '/textSize';
   static readonly findHeadset = '/findHeadset';
   static readonly followUpPage = '/followUpPage';
+  static readonly connectTrouble = '/connectTrouble';
+  static readonly connectionDetails = '/connectionDetails';
 
   static readonly routes: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage },
@@ -94,6 +97,8 @@ export class RoutePages {
     lazyRoute('/textSize', settingsChunk),
     lazyRoute('/findHeadset', findChunk),
     lazyRoute('/followUpPage', resultsChunk),
+    lazyRoute('/connectTrouble', troubleChunk),
+    lazyRoute('/connectionDetails', troubleChunk),
   ];
 
   /** Where the home page leads (one route of each chunk); fetched once the first screen is up, so no tap waits. */

@@ -9,7 +9,7 @@ import { BTHeadset } from '../headset/device/bt_headset';
 import { BtDataViewMode } from '../headset/protocol/index';
 import type { AdapterState, BleCentral, BleDevice, ConnectionState, GattService, ScanResult } from '../platform/ble/ble_central';
 import { BleTimeoutError, withTimeout } from '../platform/ble/ble_timeout';
-import { clock } from '../base/clock';
+import { clock, type TimerHandle } from '../base/clock';
 import type { PermissionService } from '../platform/permissions/permission_service';
 import { DeviceModel, DeviceUtil } from '../utils/device_util';
 import { AppLanguageType, AppLanguageUtils } from '../utils/app_language_utils';
@@ -46,6 +46,13 @@ export const SCAN_REMOVE_IF_GONE_MS = 5_000;
 /** 1000 days: the scan runs until it is stopped. */
 export const SCAN_TIMEOUT_MS = 86_400_000 * 1000;
 export const REQUEST_MTU = 512;
+/**
+ * Pause before the automatic connection looks again after its attempt failed, doubling up
+ * to the last: a headset that refuses every time (bound to another phone) is not asked in a
+ * tight loop.
+ */
+export const AUTO_RETRY_FIRST_MS = 1_000;
+export const AUTO_RETRY_MAX_MS = 30_000;
 
 /**
  * How a connection attempt ended: connected, or why not (no answer in time, the headset or
@@ -108,6 +115,7 @@ export class BluetoothManager {
   /** Test helper: forget the instance and the central, releasing the adapter listener. */
   static _reset(): void {
     BluetoothManager._instance?._adapterSub?.cancel();
+    BluetoothManager._instance?._cancelAutoRetry();
     BluetoothManager._instance = null;
     BluetoothManager._central = null;
   }
@@ -128,6 +136,8 @@ export class BluetoothManager {
   // Bumped by stopAutoConnect, so a startAutoConnect still checking permissions gives up.
   private _autoGeneration = 0;
   private _autoAfterAttempt = false;
+  private _autoRetryMs = 0;
+  private _autoRetryTimer: TimerHandle | null = null;
 
   private constructor(readonly central: BleCentral) {
     this.connectStartTime = clock.now();
@@ -157,6 +167,7 @@ export class BluetoothManager {
 
   /** Scans and calls `callback` with every non-empty, name-sorted list of recognised headsets. */
   async startScan(callback: ScanResultsCallback): Promise<void> {
+    this._cancelAutoRetry();
     // A scan of the user's own replaces an automatic one, and with it the automatic attempt.
     if (this.isAutoConnecting) {
       this._autoGeneration++;
@@ -551,10 +562,26 @@ export class BluetoothManager {
     await this.stopAutoConnect();
     // A cancelled attempt is not retried: whoever cancelled it decides what comes next.
     const outcome = await this.connectDeviceWithOutcome(first);
-    if (outcome !== 'connected' && outcome !== 'cancelled') void this.startAutoConnect();
+    if (outcome === 'connected') this._autoRetryMs = 0;
+    else if (outcome !== 'cancelled') this._autoConnectLater();
+  }
+
+  private _autoConnectLater(): void {
+    this._cancelAutoRetry();
+    this._autoRetryMs = Math.min(AUTO_RETRY_MAX_MS, this._autoRetryMs === 0 ? AUTO_RETRY_FIRST_MS : this._autoRetryMs * 2);
+    this._autoRetryTimer = clock.setTimeout(() => {
+      this._autoRetryTimer = null;
+      void this.startAutoConnect();
+    }, this._autoRetryMs);
+  }
+
+  private _cancelAutoRetry(): void {
+    clock.clearTimeout(this._autoRetryTimer);
+    this._autoRetryTimer = null;
   }
 
   async stopAutoConnect(): Promise<void> {
+    this._cancelAutoRetry();
     this._autoAfterAttempt = false;
     this._autoGeneration++;
     await this.stopScan();
@@ -563,6 +590,7 @@ export class BluetoothManager {
 
   /** Forgets the remembered headset (unbinding). */
   cleanLastConnectDev(): void {
+    this._cancelAutoRetry();
     void StorageManager.putString(LAST_CONNECT_DEV, '');
     void StorageManager.putString(LAST_CONNECT_DEV_NAME, '');
     this.lastConnectDevName.value = '';

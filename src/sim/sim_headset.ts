@@ -91,6 +91,16 @@ export const SIM_RSSI_AT_1M = -59;
 export function simRssiAt(distanceM: number): number {
   return Math.round(SIM_RSSI_AT_1M - 20 * Math.log10(Math.max(distanceM, 0.1)));
 }
+/**
+ * What the troubleshooter must see on a real headset: bound to another phone (every connection
+ * refused), one earpiece switched off, out of range (not advertising), a flat battery.
+ */
+export type SimSwitch = 'bondedElsewhere' | 'oneEarOff' | 'notAdvertising' | 'batteryFlat';
+
+export const SIM_SWITCHES: readonly SimSwitch[] = ['bondedElsewhere', 'oneEarOff', 'notAdvertising', 'batteryFlat'];
+
+/** The charge the flat-battery switch leaves in each earpiece. */
+export const FLAT_BATTERY = 4;
 
 export type SimLinkEvent = { type: 'drop' } | { type: 'presence'; present: boolean };
 
@@ -140,6 +150,9 @@ export class SimHeadset {
   private _present = true;
   /** How far each earpiece is from the phone, in metres. */
   readonly distance: Record<Ear, number> = { left: 1, right: 1 };
+  private readonly _switches: Record<SimSwitch, boolean> = { bondedElsewhere: false, oneEarOff: false, notAdvertising: false, batteryFlat: false };
+  // The charges the flat-battery switch replaced, put back when it is switched off.
+  private _charges: [number, number] | null = null;
   private readonly _linkListeners = new Emitter<SimLinkEvent>();
   private readonly _toneListeners = new Emitter<SimTone | null>();
 
@@ -216,7 +229,41 @@ export class SimHeadset {
     return null;
   }
 
+  /** Which switches are on. */
+  get switches(): Readonly<Record<SimSwitch, boolean>> {
+    return { ...this._switches };
+  }
+
+  setSwitch(name: SimSwitch, on: boolean): void {
+    if (!SIM_SWITCHES.includes(name) || this._switches[name] === on) return;
+    this._switches[name] = on;
+    const s = this.state;
+    switch (name) {
+      case 'bondedElsewhere':
+        // Taken by another phone: a link with this one ends.
+        if (on) this.dropLink();
+        return;
+      case 'oneEarOff':
+        this.silenceEar(on ? 'right' : null);
+        return;
+      case 'notAdvertising':
+        this.setPresent(!on);
+        return;
+      case 'batteryFlat':
+        if (on) {
+          this._charges = [s.left.battery, s.right.battery];
+          s.left.battery = FLAT_BATTERY;
+          s.right.battery = FLAT_BATTERY;
+        } else {
+          [s.left.battery, s.right.battery] = this._charges ?? [defaultSimState().left.battery, defaultSimState().right.battery];
+          this._charges = null;
+        }
+        return;
+    }
+  }
+
   takeConnectRefusal(): boolean {
+    if (this._switches.bondedElsewhere) return true;
     if (this.faults.refuseConnections > 0) {
       this.faults.refuseConnections--;
       return true;

@@ -3,12 +3,21 @@
 import { TonePlayer } from './tone_player';
 import { SimHeadset } from './sim_headset';
 import type { AdapterState } from '../platform/ble/ble_central';
-import type { Ear, SimFaults, SimHeadsetState } from './sim_headset';
+import type { Ear, SimFaults, SimHeadsetState, SimSwitch } from './sim_headset';
 import { SimBleCentral } from './sim_ble_central';
 import { SIM_RANGE_M } from './sim_headset';
 import { setDistanceKnob } from './sim_distance_knob';
 
-export { SimPermissionService } from './sim_permission_service';
+import { SimPermissionService } from './sim_permission_service';
+
+export { SimPermissionService };
+
+let permissions: SimPermissionService | null = null;
+
+/** The one permission service of the simulated mode, shared with the test hooks. */
+export function simPermissions(): SimPermissionService {
+  return (permissions ??= new SimPermissionService());
+}
 
 /** Test hooks of the simulated headset, on `window.__sim` in simulated mode only. */
 export interface SimControl {
@@ -37,6 +46,11 @@ export interface SimControl {
   distance(): Record<Ear, number>;
   /** The signal strength the phone would read now (dBm), or null when out of range. */
   rssi(): number | null;
+  /** The troubleshooter's switches: bonded elsewhere, one earpiece off, not advertising, battery flat. */
+  switches(): Record<SimSwitch, boolean>;
+  setSwitch(name: SimSwitch, on: boolean): void;
+  /** The simulated permission service: statuses, API level, location service. */
+  permissions(): SimPermissionService;
 }
 
 /** A simulated headset in range, its central, and in a browser the `window.__sim` hooks. */
@@ -87,5 +101,8 @@ export function simControl(central: SimBleCentral, headset: SimHeadset): SimCont
     setDistance: (ear, metres) => headset.setDistance(ear, metres),
     distance: () => ({ ...headset.distance }),
     rssi: () => headset.rssi(),
+    switches: () => ({ ...headset.switches }),
+    setSwitch: (name, on) => headset.setSwitch(name, on),
+    permissions: () => simPermissions(),
   };
 }

@@ -10,7 +10,7 @@ export function createPermissionService(kind: 'web' | 'native' | 'sim'): Permiss
       // Comes with the simulated headset's code, which is loaded on its own. The headset is
       // pretend, the phone is not: its microphone is asked of the real platform.
       return withPhoneMicrophone(
-        lazyPermissionService('sim', async () => new (await import('../../sim/sim_setup')).SimPermissionService()),
+        lazyPermissionService('sim', async () => (await import('../../sim/sim_setup')).simPermissions()),
         isNativePlatform()
           ? lazyPermissionService('native', createCapacitorPermissionService)
           : lazyPermissionService('web', async () => new (await import('../../platform/permissions/web_permission_service')).WebPermissionService()),

@@ -5,6 +5,7 @@
 import { markStartPhase } from '../../base/start_marks';
 import { BluetoothManager } from '../../services/bluetooth_manager';
 import { createBleCentral, preloadBleCentral, type SimControl } from './select_central';
+import { followManager, recordLinkEvents } from '../../services/link_recorder';
 import { createPermissionService } from './select_permissions';
 import { isNativePlatform } from '../../platform/native_shell';
 import { configureNotifier } from '../../platform/notifications/local_notifier';
@@ -26,8 +27,10 @@ export function preloadAdapters(): void {
  */
 export async function wireBluetoothManager(): Promise<BluetoothManager> {
   if (!BluetoothManager.tryInstance()) {
-    const central = await createBleCentral();
+    // Every link event goes to the connection history on its way.
+    const central = recordLinkEvents(await createBleCentral());
     BluetoothManager.configure(central, { permissions: createPermissionService(central.kind) });
+    followManager(BluetoothManager.instance);
   }
   markStartPhase('central');
   // The simulated headset's hooks (window.__sim) are up before the manager reconnects.

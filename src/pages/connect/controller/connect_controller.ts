@@ -143,6 +143,12 @@ export class ConnectController extends Controller {
     await this._scan();
   }
 
+  /** The guided troubleshooter, over this screen. */
+  openTroubleshooter(): void {
+    this._clearNotFoundTimer();
+    void Nav.toNamed('/connectTrouble').catch((e: unknown) => LogUtil.e(e));
+  }
+
   /** Back to the help view from the not-found state. */
   showHelp(): void {
     this.scanBack();

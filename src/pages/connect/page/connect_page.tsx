@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { tryAgainLabel } from '../../../i18n/extra_texts';
 import { linkText } from '../../../i18n/texts_link';
+import { troubleLinkText } from '../../../i18n/texts_trouble_link';
 import type { ScanResult } from '../../../platform/ble/ble_central';
 import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
 import { useController } from '../../../toolkit/hooks';
@@ -43,6 +44,9 @@ function HelpView({ c }: { c: ConnectController }): JSX.Element {
         <div class="cp-footer">
           <button type="button" class="cp-primary" onClick={() => void c.onTapStart(null)}>
             {tr('connect_device_button')}
+          </button>
+          <button type="button" class="cp-link" onClick={() => c.openTroubleshooter()}>
+            {troubleLinkText('troubleLink')}
           </button>
         </div>
       </div>
@@ -101,6 +105,9 @@ function StateActions({ c }: { c: ConnectController }): JSX.Element | null {
           {linkText('showHelp')}
         </button>
       )}
+      <button type="button" class="cp-secondary" onClick={() => c.openTroubleshooter()}>
+        {troubleLinkText('troubleLink')}
+      </button>
     </div>
   );
 }

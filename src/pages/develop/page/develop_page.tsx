@@ -7,6 +7,8 @@ import { t, u } from '../../../toolkit/units';
 import { useController } from '../../../toolkit/hooks';
 import { DevelopController } from '../controller/develop_controller';
 import { isRtl } from '../../../i18n/translate';
+import type { SimSwitch } from '../../../sim/sim_headset';
+import '../../mine/page/home_mine_page.css';
 
 /** A white menu bar with a label and an arrow; the whole bar is the button. */
 export function DevelopMenuRow({ label, onTap }: { label: string; onTap: () => void }): JSX.Element {
@@ -67,6 +69,39 @@ function DistanceRows({ c }: { c: DevelopController }): JSX.Element | null {
   );
 }
 
+// The developer menu speaks the developers' language, like the rest of it.
+const SWITCH_LABELS: Record<SimSwitch, string> = {
+  bondedElsewhere: '已绑定其他手机 (bonded elsewhere)',
+  oneEarOff: '一只耳机关闭 (one earpiece off)',
+  notAdvertising: '不广播 (not advertising)',
+  batteryFlat: '电量耗尽 (battery flat)',
+};
+
+function SimSwitches({ c }: { c: DevelopController }): JSX.Element | null {
+  const on = c.switches.value;
+  if (!on) return null;
+  return (
+    <section aria-label="模拟耳机" style={{ width: u(348), marginInline: 'auto', display: 'flex', flexDirection: 'column', gap: u(8) }}>
+      <h2 style={{ fontSize: t(15), fontWeight: 700, color: '#333333', marginTop: u(12) }}>模拟耳机 (simulated headset)</h2>
+      {c.switchNames.map((name) => (
+        <div key={name} style={{ display: 'flex', alignItems: 'center', gap: u(8), minHeight: u(44), borderRadius: u(12), background: '#ffffff', paddingInline: u(14) }}>
+          <span style={{ flex: '1 1 auto', fontSize: t(15), color: '#000000' }}>{SWITCH_LABELS[name]}</span>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={on[name]}
+            aria-label={SWITCH_LABELS[name]}
+            class="mine-switch"
+            onClick={() => c.setSwitch(name, !on[name])}
+          >
+            <span class="mine-switch-knob" />
+          </button>
+        </div>
+      ))}
+    </section>
+  );
+}
+
 export function DevelopPage(): JSX.Element {
   const c = useController(DevelopController);
   return (
@@ -78,6 +113,7 @@ export function DevelopPage(): JSX.Element {
         <DevelopMenuRow label="语言设置" onTap={() => void Nav.toNamed('/languageSetting')} />
         <div style={{ height: u(10), flex: 'none' }} />
         <DistanceRows c={c} />
+        <SimSwitches c={c} />
       </div>
     </BaseBackTitleLayout>
   );

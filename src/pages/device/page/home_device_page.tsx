@@ -10,6 +10,8 @@ import { LogUtil } from '../../../base/log_util';
 import { whenAppReady } from '../../../base/app_ready';
 import { afterFirstFrame } from '../../../toolkit/after_first_frame';
 import { HelpIcon } from '../../../common/widgets/line_icons';
+import { Nav } from '../../../toolkit/nav';
+import { troubleLinkText } from '../../../i18n/texts_trouble_link';
 import type { HomeDeviceController } from '../controller/home_device_controller';
 import './home_device_page.css';
 
@@ -61,6 +63,9 @@ function UnconnectedView({ live, c }: { live: Live | null; c: HomeDeviceControll
         <p>{tr('open_bluetooth_scan_device')}</p>
         <button type="button" class="hd-primary" onClick={() => withController((c) => c.onTapConnectDev())}>
           {tr('connect_device_button')}
+        </button>
+        <button type="button" class="hd-link" onClick={() => withController(() => Nav.toNamed('/connectTrouble'))}>
+          {troubleLinkText('troubleLink')}
         </button>
       </section>
       {/* A remembered headset that is not here may be lost: the way to find it, once the tab's code is in. */}

@@ -104,6 +104,11 @@ export class HomeMineController extends BaseDeviceGetController {
     return this._open('/deviceDetail');
   }
 
+  /** The connection history, its figures and the report for support. */
+  onTapConnectionDetails(): Promise<void> {
+    return this._open('/connectionDetails');
+  }
+
   onTapTextSize(): Promise<void> {
     return this._open('/textSize');
   }

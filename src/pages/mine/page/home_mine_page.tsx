@@ -15,6 +15,7 @@ import { ACCESS_TEXTS } from '../../../i18n/texts_access';
 import { TextSizeUtils } from '../../../common/utils/text_size';
 import { textSizeName } from '../controller/text_size_controller';
 import { findText } from '../../../i18n/texts_find';
+import { troubleLinkText } from '../../../i18n/texts_trouble_link';
 import './home_mine_page.css';
 
 // Row builders, shared with the device-detail screen. Every text is rendered as text.
@@ -74,6 +75,10 @@ function ConnectionCard({ c, name }: { c: HomeMineController; name: string }): J
         <span>{tr(connected ? 'connected' : 'not_connected')}</span>
         <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
       </button>
+      <button type="button" class="mine-card-details" onClick={() => void c.onTapConnectionDetails()}>
+        <span>{troubleLinkText('detailsRow')}</span>
+        <img class="mine-arrow" src={ImageHelper.getAssetImage('icon_right_arrow.png')} alt="" aria-hidden="true" />
+      </button>
     </section>
   );
 }
@@ -130,6 +135,8 @@ export function HomeMinePage(): JSX.Element {
         {buildMenuItem(() => c.onTapTextSize(), extraText(ACCESS_TEXTS, 'text_size'), textSizeName(TextSizeUtils.size.value))}
         {buildMenuItem(() => c.onTapLanguage(), extraText(ACCESS_TEXTS, 'language'), c.languageName())}
         <BackupRows c={c} />
+        {/* With a headset remembered, its card leads there. */}
+        {name === '' && buildMenuItem(() => c.onTapConnectionDetails(), troubleLinkText('detailsRow'))}
       </div>
     </BaseHomeTitleLayout>
   );
