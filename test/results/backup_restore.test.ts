@@ -90,13 +90,33 @@ describe('backup and restore', () => {
         bad((o) => delete o.right),
         bad((o) => (o.createTime = 'yesterday')),
         bad((o) => (o.createTime = Date.UTC(1990, 0, 1))),
+        // Typed in as the input page never makes it: 200 dB SPL at 1 kHz, 0 dB SPL at 500 Hz.
+        bad((o) => Object.assign(o.left.dataList[2], { value: 0, isCustomize: true, customizeValue: 200 })),
+        bad((o) => Object.assign(o.left.dataList[1], { value: 0, isCustomize: true, customizeValue: 0 })),
       ],
     });
     const store = await openStore();
     expect(await restoreTests(file(text))).toBe(
-      'Restore finished: 1 added, 0 already on this phone, 5 refused. 5 refused because their values cannot come from this app.',
+      'Restore finished: 1 added, 0 already on this phone, 7 refused. 7 refused because their values cannot come from this app.',
     );
     expect(storedList(store)).toEqual([T0]);
+  });
+
+  it('never brings a delivery state: a test applied or pending on another phone arrives not applied', async () => {
+    const a = testedRecord(T0);
+    const b = testedRecord(T0 + DAY, [5, 5, 5, 5, 5, 5, 5, 5]);
+    const text = JSON.stringify({
+      format: 'headset-companion/tests-backup',
+      version: 1,
+      tests: [a.toJson(), b.toJson()],
+      extras: {
+        [testKey(a)]: { mode: 'thorough', fitting: { state: 'applied', at: 1, headset: '[0x01]' } },
+        [testKey(b)]: { fitting: { state: 'pending', at: 2 } },
+      },
+    });
+    await openStore();
+    await restoreTests(file(text));
+    expect([TestExtrasStore.get(a), TestExtrasStore.get(b)]).toEqual([{ mode: 'thorough' }, {}]);
   });
 
   it('takes a single exported record, as the result page wrote it before its file was a backup', async () => {
