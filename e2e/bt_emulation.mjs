@@ -102,6 +102,26 @@ export async function openAppWithHeadset(browser, baseUrl, { headset = {}, ...op
 }
 
 /**
+ * Connects the app to the emulated headset as a user does: "Connect Device", the browser's
+ * picker, the headset's row; resolves once its first report is on screen.
+ */
+export async function connectThroughPicker(page, hs) {
+  await page.getByRole('button', { name: 'Connect Device' }).click();
+  await page.getByText('Device Connection Help').waitFor();
+  await page.getByRole('button', { name: 'Connect Device' }).last().click();
+  // Advertising starts once the pick is made: one that lands while the picker opens leaves
+  // the picked device nameless for good, and the app lists no row for it.
+  await hs.waitFor((h) => h.operations.some((o) => o.kind === 'prompt' && o.type === 'select'), { what: 'the pick' });
+  hs.startAdvertising(200);
+  const row = page.getByRole('button', { name: `Connect: ${hs.name}` });
+  await row.waitFor();
+  // The advertisements bring the manufacturer data the app remembers the headset by.
+  await hs.waitFor((h) => h.advertisements >= 2, { what: 'advertisements' });
+  await row.click();
+  await page.getByText('Left 80%').waitFor();
+}
+
+/**
  * Reloads the page and builds the headset again. The app read the adapter before the
  * emulation was back; its adapter state catches up within a couple of seconds.
  */

@@ -1,7 +1,7 @@
 // Drop to restored link through Chromium's Bluetooth emulation: the built app on its Web
 // Bluetooth path reconnects by itself after the emulated headset drops the link. The times
 // are the app's own, from its connection history: the drop noticed to the headset published.
-import { launchWithBluetooth, openAppWithHeadset } from '../../e2e/bt_emulation.mjs';
+import { connectThroughPicker, launchWithBluetooth, openAppWithHeadset } from '../../e2e/bt_emulation.mjs';
 import { median } from './browser_side.mjs';
 
 const HISTORY = 'CapacitorStorage.connection_history';
@@ -18,16 +18,7 @@ export async function dropToRestored(baseUrl, { cycles = 20 } = {}) {
       headset: { play: true },
     });
     try {
-      await page.getByRole('button', { name: 'Connect Device' }).click();
-      await page.getByText('Device Connection Help').waitFor();
-      await page.getByRole('button', { name: 'Connect Device' }).last().click();
-      await hs.waitFor((h) => h.operations.some((o) => o.kind === 'prompt' && o.type === 'select'), { what: 'the pick' });
-      hs.startAdvertising(200);
-      const row = page.getByRole('button', { name: `Connect: ${hs.name}` });
-      await row.waitFor();
-      await hs.waitFor((h) => h.advertisements >= 2, { what: 'advertisements' });
-      await row.click();
-      await page.getByText('Left 80%').waitFor();
+      await connectThroughPicker(page, hs);
       let missed = 0;
       for (let i = 0; i < cycles; i++) {
         const before = await linkedCount(page);

@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { AGREED, useBrowser } from '../lib.mjs';
-import { launchWithBluetooth, openAppWithHeadset } from '../bt_emulation.mjs';
+import { connectThroughPicker, launchWithBluetooth, openAppWithHeadset } from '../bt_emulation.mjs';
 
 const env = useBrowser({ launcher: launchWithBluetooth });
 
@@ -25,19 +25,7 @@ test('connects through the picker, shows the reports and reconnects by itself af
     headset: { play: true },
   });
   try {
-    await page.getByRole('button', { name: 'Connect Device' }).click();
-    await page.getByText('Device Connection Help').waitFor();
-    await page.getByRole('button', { name: 'Connect Device' }).last().click();
-    // Advertising starts once the pick is made: one that lands while the picker opens leaves
-    // the picked device nameless for good, and the app lists no row for it.
-    await hs.waitFor((h) => h.operations.some((o) => o.kind === 'prompt' && o.type === 'select'), { what: 'the pick' });
-    hs.startAdvertising(200);
-    const row = page.getByRole('button', { name: `Connect: ${hs.name}` });
-    await row.waitFor();
-    // The advertisements bring the manufacturer data the app remembers the headset by.
-    await hs.waitFor((h) => h.advertisements >= 2, { what: 'advertisements' });
-    await row.click();
-    await page.getByText('Left 80%').waitFor();
+    await connectThroughPicker(page, hs);
     // The battery shows once its read is answered; the reads after it may still be on their way.
     await hs.waitFor((h) => startupWrites(h, 1).length === 4, { what: 'the start-up reads' });
     assert.deepEqual(types(startupWrites(hs, 1)), ['0/6', '0/0', '1/5', '1/8']);

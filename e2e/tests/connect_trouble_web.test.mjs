@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { AGREED, useBrowser } from '../lib.mjs';
-import { launchWithBluetooth, openAppWithHeadset } from '../bt_emulation.mjs';
+import { connectThroughPicker, launchWithBluetooth, openAppWithHeadset } from '../bt_emulation.mjs';
 
 const env = useBrowser({ launcher: launchWithBluetooth });
 
@@ -16,16 +16,7 @@ test('emulated adapter: the drop and the reconnection in the timeline and the re
     headset: { play: true },
   });
   try {
-    await page.getByRole('button', { name: 'Connect Device' }).click();
-    await page.getByText('Device Connection Help').waitFor();
-    await page.getByRole('button', { name: 'Connect Device' }).last().click();
-    await hs.waitFor((h) => h.operations.some((o) => o.kind === 'prompt' && o.type === 'select'), { what: 'the pick' });
-    hs.startAdvertising(200);
-    const row = page.getByRole('button', { name: `Connect: ${hs.name}` });
-    await row.waitFor();
-    await hs.waitFor((h) => h.advertisements >= 2, { what: 'advertisements' });
-    await row.click();
-    await page.getByText('Left 80%').waitFor();
+    await connectThroughPicker(page, hs);
 
     const connections = () => hs.operations.filter((o) => o.kind === 'gatt' && o.type === 'connection').length;
     const before = connections();

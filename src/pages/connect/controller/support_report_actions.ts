@@ -1,4 +1,8 @@
+import type { Signal } from '@preact/signals-core';
 import { clock } from '../../../base/clock';
+import { LogUtil } from '../../../base/log_util';
+import { troubleText } from '../../../i18n/texts_trouble';
+import { announce } from '../../../toolkit/live_region';
 import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../../common/utils/storage_manager';
 import { appInfo } from '../../../platform/app/app_info';
 import { phoneModelText } from '../../../platform/device_info/phone_model';
@@ -70,4 +74,26 @@ export async function shareSupportReport(manager: BluetoothManager, findings: Re
     data: new Blob([json ? report.json : report.text], { type: mime }),
     title,
   });
+}
+
+/** What a screen with "Share a report" shows: busy while it is made, then what became of it. */
+export interface ReportState {
+  readonly reportBusy: Signal<boolean>;
+  readonly reportMessage: Signal<string>;
+}
+
+/** Shares the report once at a time, says on `screen` (and aloud) what became of it. */
+export async function shareReportFrom(screen: ReportState, manager: BluetoothManager, findings: ReportInput['findings'], kind: ReportKind): Promise<void> {
+  if (screen.reportBusy.peek()) return;
+  screen.reportBusy.value = true;
+  try {
+    const outcome = await shareSupportReport(manager, findings, kind, troubleText('report'));
+    screen.reportMessage.value = outcome === 'shared' ? troubleText('reportShared') : outcome === 'downloaded' ? troubleText('reportDownloaded') : '';
+  } catch (e) {
+    LogUtil.e(e);
+    screen.reportMessage.value = troubleText('reportFailed');
+  } finally {
+    screen.reportBusy.value = false;
+  }
+  if (screen.reportMessage.peek()) announce(screen.reportMessage.peek());
 }

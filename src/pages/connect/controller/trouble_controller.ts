@@ -17,7 +17,7 @@ import { announce } from '../../../toolkit/live_region';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 import { _versionGreaterThanOrEqual } from '../../device/controller/device_detail_controller';
 import { troubleText, type TroubleTextKey } from '../../../i18n/texts_trouble';
-import { noteFindings, shareSupportReport, type ReportKind } from './support_report_actions';
+import { noteFindings, shareReportFrom, type ReportKind } from './support_report_actions';
 import { chooseTroubleStep, type EarsState, type Known, type SearchPhase, type TroubleState, type TroubleStep } from './trouble_step';
 
 /** How long one search runs before the screen says nothing was found (it then searches again). */
@@ -374,18 +374,7 @@ export class TroubleController extends BaseDeviceGetController {
     return troubleText(STEP_TITLES[this.step.peek()]);
   }
 
-  async shareReport(kind: ReportKind): Promise<void> {
-    if (this.reportBusy.peek()) return;
-    this.reportBusy.value = true;
-    try {
-      const outcome = await shareSupportReport(this.manager, this.findings(), kind, troubleText('report'));
-      this.reportMessage.value = outcome === 'shared' ? troubleText('reportShared') : outcome === 'downloaded' ? troubleText('reportDownloaded') : '';
-    } catch (e) {
-      LogUtil.e(e);
-      this.reportMessage.value = troubleText('reportFailed');
-    } finally {
-      this.reportBusy.value = false;
-    }
-    if (this.reportMessage.peek()) announce(this.reportMessage.peek());
+  shareReport(kind: ReportKind): Promise<void> {
+    return shareReportFrom(this, this.manager, this.findings(), kind);
   }
 }

@@ -59,7 +59,7 @@ function setFont(ctx: CanvasRenderingContext2D, size: number, bold = false): voi
 }
 
 // Words for Latin and Arabic text; single characters where a script has no spaces.
-function wrap(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
+export function wrap(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
   const tokens = text.match(/[\u3000-\u9fff\uac00-\ud7af\uff00-\uffef]|[^\s\u3000-\u9fff\uac00-\ud7af\uff00-\uffef]+\s*|\s+/g) ?? [];
   const lines: string[] = [];
   let line = '';

@@ -3,6 +3,7 @@
 // shows it) with the plain values once more under it as invisible text.
 import type { jsPDF } from 'jspdf';
 import { reportPdfDoc, type ReportSummary } from '../../fitting/export/pdf_report';
+import { wrap } from '../../fitting/export/pdf_page';
 
 export interface CareSection {
   heading: string;
@@ -45,23 +46,6 @@ function newSheet(): Sheet {
   return { canvas, ctx, y: MARGIN - 10 };
 }
 
-// Words for Latin and Arabic text; single characters where a script has no spaces.
-function wrap(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
-  const tokens = text.match(/[\u3000-\u9fff\uac00-\ud7af\uff00-\uffef]|[^\s\u3000-\u9fff\uac00-\ud7af\uff00-\uffef]+\s*|\s+/g) ?? [];
-  const lines: string[] = [];
-  let line = '';
-  for (const t of tokens) {
-    const next = line + t;
-    if (line && ctx.measureText(next.trimEnd()).width > width) {
-      lines.push(line.trimEnd());
-      line = t.trimStart();
-    } else {
-      line = next;
-    }
-  }
-  if (line.trim()) lines.push(line.trimEnd());
-  return lines;
-}
 
 /** Draws the follow-up on as many sheets as it takes. */
 function drawSheets(pages: CarePages, rtl: boolean): HTMLCanvasElement[] {

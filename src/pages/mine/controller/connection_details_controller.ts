@@ -7,7 +7,7 @@ import { LinkHistory, type LinkEvent } from '../../../services/link_history';
 import { linkFigures, type LinkFigures } from '../../../services/link_history_figures';
 import { announce } from '../../../toolkit/live_region';
 import { Nav } from '../../../toolkit/nav';
-import { lastTroubleFindings, shareSupportReport, type ReportKind } from '../../connect/controller/support_report_actions';
+import { lastTroubleFindings, shareReportFrom, type ReportKind } from '../../connect/controller/support_report_actions';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 
 const REASONS: Record<string, LinkHistoryTextKey> = {
@@ -75,18 +75,7 @@ export class ConnectionDetailsController extends BaseDeviceGetController {
     void Nav.toNamed('/connectTrouble').catch((e: unknown) => LogUtil.e(e));
   }
 
-  async shareReport(kind: ReportKind): Promise<void> {
-    if (this.reportBusy.peek()) return;
-    this.reportBusy.value = true;
-    try {
-      const outcome = await shareSupportReport(this.manager, { from: 'connection details', linked: this.isConnected.peek(), ...lastTroubleFindings() }, kind, troubleText('report'));
-      this.reportMessage.value = outcome === 'shared' ? troubleText('reportShared') : outcome === 'downloaded' ? troubleText('reportDownloaded') : '';
-    } catch (e) {
-      LogUtil.e(e);
-      this.reportMessage.value = troubleText('reportFailed');
-    } finally {
-      this.reportBusy.value = false;
-    }
-    if (this.reportMessage.peek()) announce(this.reportMessage.peek());
+  shareReport(kind: ReportKind): Promise<void> {
+    return shareReportFrom(this, this.manager, { from: 'connection details', linked: this.isConnected.peek(), ...lastTroubleFindings() }, kind);
   }
 }
