@@ -155,6 +155,20 @@ export async function untilStored(page, key, test, timeout = 30_000) {
   );
 }
 
+/** Fills the page's store to the last character, so the next write finds no room. */
+export async function fillStore(page) {
+  await page.evaluate(() => {
+    let chunk = 1 << 20;
+    for (let i = 0; chunk >= 1; ) {
+      try {
+        localStorage.setItem(`junk${i++}`, 'x'.repeat(chunk));
+      } catch {
+        chunk >>= 1;
+      }
+    }
+  });
+}
+
 // With Playwright's clock installed on the page:
 
 /** Taps the button named exactly `name` and lets the page's timers run 400 ms. */

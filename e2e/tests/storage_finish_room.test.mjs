@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, savedTest } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, savedTest, fillStore } from '../lib.mjs';
 import { runHearingTestToFinish } from '../hearing_run.mjs';
 import { writeSineWav } from '../wav.mjs';
 
@@ -55,17 +55,7 @@ async function reportOpens(page) {
 
 test('storage filled before Finish: told there is no room, the export works, nothing claimed, Try again stores it', async () => {
   const { page, context, errors } = await toFinish({ fitting_result_list: GOOD });
-  // Fill the phone's store to the last character.
-  await page.evaluate(() => {
-    let chunk = 1 << 20;
-    for (let i = 0; chunk >= 1; ) {
-      try {
-        localStorage.setItem(`junk${i++}`, 'x'.repeat(chunk));
-      } catch {
-        chunk >>= 1;
-      }
-    }
-  });
+  await fillStore(page);
   await press(page, 'Finish');
   await page.getByRole('heading', { name: 'There is no room left on this phone to save your result.' }).waitFor();
   await page.getByText('Your result is not saved yet. It is still shown here.', { exact: true }).waitFor();

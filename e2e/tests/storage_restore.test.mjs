@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { press, runUntilVisible, savedTest, useBrowser, fakeMicArgs } from '../lib.mjs';
+import { press, runUntilVisible, savedTest, useBrowser, fakeMicArgs, fillStore } from '../lib.mjs';
 import { runHearingTestToFinish } from '../hearing_run.mjs';
 import { openHearingTab, QUIET_WAV, testToReport } from './test_run_lib.mjs';
 
@@ -26,16 +26,7 @@ const shown = (page, ms) =>
 test('no room at Finish: the exported result comes back through "Restore tests" after the phone was cleared', async () => {
   const { page, context, errors } = await openHearingTab(env.browser, env.server.url);
   await runHearingTestToFinish(page);
-  await page.evaluate(() => {
-    let chunk = 1 << 20;
-    for (let i = 0; chunk >= 1; ) {
-      try {
-        localStorage.setItem(`junk${i++}`, 'x'.repeat(chunk));
-      } catch {
-        chunk >>= 1;
-      }
-    }
-  });
+  await fillStore(page);
   await press(page, 'Finish');
   await page.getByRole('heading', { name: 'There is no room left on this phone to save your result.' }).waitFor();
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export this result' }).click()]);
