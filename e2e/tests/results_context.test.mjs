@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AGREED, savedTest, useBrowser, openApp } from '../lib.mjs';
+import { AGREED, savedTest, useBrowser, openApp, testKeyOf } from '../lib.mjs';
 
 const env = useBrowser();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'results-context-'));
@@ -23,16 +23,6 @@ const SUDDEN = savedTest(T + DAY, { left: [4, 3, 1, 13, 12, 13, 3, 5], right: [4
 const ADVISED = savedTest(T + 2 * DAY, { left: [0, 0, 0, 0, 0, 0, 0, 0] });
 const listOf = (...recs) => JSON.stringify({ data: recs, version: 1 });
 
-// The extras key of a saved test: its time and a digest of its values.
-function keyOf(t) {
-  const text = JSON.stringify([t.left, t.right]);
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return `${t.createTime}:${(h >>> 0).toString(36)}`;
-}
 const ear = (falseAlarms) => ({
   presentations: 40,
   catchTrials: 6,
@@ -44,7 +34,7 @@ const ear = (falseAlarms) => ({
   noisyAccepted: 0,
   durationMs: 300_000,
 });
-const ADVISED_EXTRAS = JSON.stringify({ version: 1, tests: { [keyOf(ADVISED)]: { mode: 'thorough', quality: { verdict: 'retest_advised', left: ear(5), right: ear(5) } } } });
+const ADVISED_EXTRAS = JSON.stringify({ version: 1, tests: { [testKeyOf(ADVISED)]: { mode: 'thorough', quality: { verdict: 'retest_advised', left: ear(5), right: ear(5) } } } });
 
 const route = (page, name) => page.locator(`.tk-page[data-route="${name}"]:not([data-phase="leave"])`);
 
