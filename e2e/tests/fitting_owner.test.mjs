@@ -2,8 +2,11 @@
 // that fitting alone, a deleted test's fitting stays (and says so), a write the headset did not
 // take survives a reload and goes out as a ramp, and a fitting applied once is not sent again.
 import { test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import assert from 'node:assert/strict';
-import { REMEMBERED_SIM, SIM_IDENTITY, headsetAnsweredFor, openRememberedSim, pendingFittingExtras, runUntilTrue, savedTest, testKeyOf, useBrowser } from '../lib.mjs';
+import { REMEMBERED_SIM, SIM_IDENTITY, headsetAnsweredFor, openRememberedSim, pendingFittingExtras, runUntilTrue, runUntilVisible, savedTest, testKeyOf, useBrowser } from '../lib.mjs';
 import { realErrors } from './device_screens_lib.mjs';
 
 const env = useBrowser();
@@ -143,6 +146,40 @@ test('a second headset: nothing owed to the first reaches it, and the device tab
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.headset_fittings')).headsets);
   assert.deepEqual(Object.keys(stored), [SIM_IDENTITY]);
   assert.ok(stored[SIM_IDENTITY].owed);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test("another phone's backup: its tests arrive not applied, and reconnecting sends nothing and offers no fitting", async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'owner-'));
+  const file = path.join(dir, 'backup.json');
+  // Applied on that phone's headset, and one still pending there with no headset named.
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      format: 'headset-companion/tests-backup',
+      version: 1,
+      tests: [NEWER, OLDER],
+      extras: {
+        [testKeyOf(NEWER)]: { fitting: { state: 'applied', at: NEWER.createTime, headset: SIM_IDENTITY } },
+        [testKeyOf(OLDER)]: { fitting: { state: 'pending', at: OLDER.createTime } },
+      },
+    }),
+  );
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url, { clock: true });
+  await connected(page);
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await page.getByTestId('restore-file').setInputFiles(file);
+  await runUntilVisible(page, page.getByTestId('backup-message').getByText('Restore finished: 2 added, 0 already on this phone, 0 refused.'));
+  await page.evaluate(() => window.__sim.dropLink());
+  await connected(page);
+  await page.clock.runFor(5000);
+  await page.getByRole('tab', { name: 'Device' }).click();
+  await page.clock.runFor(1000);
+  assert.deepEqual(await fittings(page), []);
+  assert.equal(await page.getByRole('heading', { name: 'Your hearing setting' }).count(), 0);
+  assert.equal(await page.getByRole('dialog').count(), 0, 'nothing to ask about either');
+  fs.rmSync(dir, { recursive: true, force: true });
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });
