@@ -6,6 +6,7 @@ import {
   HomeFittingTestController,
   type HomeFittingTestControllerOptions,
 } from '../../src/pages/fitting/controller/home_fitting_test_controller';
+import { CONFIRM_PAUSE_MS, FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { Nav, lazyBinding } from '../../src/toolkit/nav';
@@ -79,4 +80,18 @@ export async function finishFlow(c: HomeFittingTestController, done: Promise<unk
   expect(await done).toBe(AppStorageUtil.getSaveTestData()[0]);
   await AppStorageUtil.whenSaved();
   await advance(500); // the send queue delivers the fitting
+}
+
+/**
+ * From the start of an ear (or of a frequency), `n` frequencies of the quick test answered at
+ * their first tone and again when it plays once more: each ends at its start index.
+ */
+export async function answerFirstTones(c: HomeFittingTestController, n = 8): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await advance(FREQUENCY_PAUSE_MS + MIN_REACTION_MS);
+    body(c).onBottomButtonPressed();
+    await advance(CONFIRM_PAUSE_MS + MIN_REACTION_MS);
+    body(c).onBottomButtonPressed();
+  }
+  await advance(PAGE_MOVE);
 }

@@ -15,7 +15,13 @@ import {
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
 import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
-import { HearingTestController, MIN_REACTION_MS, TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
+import {
+  CONFIRM_PAUSE_MS,
+  FREQUENCY_PAUSE_MS,
+  HearingTestController,
+  MIN_REACTION_MS,
+  TestState,
+} from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
@@ -23,7 +29,7 @@ import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { withPhoneMicrophone } from '../../src/app/wiring/select_permissions';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav } from '../../src/toolkit/nav';
-import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
+import { PAGE_MOVE, advance, answerFirstTones, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
 
 // The headset as the flow sees it: what it was sent, in order.
 let sent: ORVTalSendPackageAbleData[];
@@ -75,14 +81,10 @@ async function throughCheck(c: HomeFittingTestController): Promise<void> {
   expect(c.currentPage).toBe(4);
 }
 
-/** Presses at every first tone: each frequency ends at its start index. */
+/** Presses at every first tone and its repeat: each frequency ends at its start index. */
 async function pressThroughEar(c: HomeFittingTestController): Promise<void> {
   const page = c.currentPage;
-  await advance(MIN_REACTION_MS);
-  for (let i = 0; i < 8; i++) {
-    body(c).onBottomButtonPressed();
-    await advance(PAGE_MOVE);
-  }
+  await answerFirstTones(c);
   expect(c.currentPage).toBe(page + 1);
 }
 
@@ -166,7 +168,7 @@ describe('page sequence', () => {
     expect(c.leftTest.testState.value).toBe(TestState.running);
     const trace = traceNotifications(c);
     // No press at all: every frequency climbs to 29 and is given up after 5 s there.
-    await advance(54 * 5000 + PAGE_MOVE);
+    await advance(54 * 5000 + 8 * FREQUENCY_PAUSE_MS + PAGE_MOVE);
     expect(c.leftTest.testState.value).toBe(TestState.completed);
     expect(c.currentPage).toBe(7);
     expect(trace).toEqual(['hide 6']);
@@ -366,8 +368,10 @@ describe('leaving with back', () => {
       await throughCheck(c); await tap(c); await tap(c); await advance(2000);
     }, after: ['tone 0,0,0,0'] },
     { where: 'the move from the finished left ear', to: async (c) => {
-      await throughCheck(c); await tap(c); await tap(c); await advance(MIN_REACTION_MS);
-      for (let i = 0; i < 7; i++) { body(c).onBottomButtonPressed(); await advance(PAGE_MOVE); }
+      await throughCheck(c); await tap(c); await tap(c); await answerFirstTones(c, 7);
+      await advance(FREQUENCY_PAUSE_MS + MIN_REACTION_MS - PAGE_MOVE);
+      body(c).onBottomButtonPressed();
+      await advance(CONFIRM_PAUSE_MS + MIN_REACTION_MS);
       body(c).onBottomButtonPressed();
       await advance(100); // before half-way
       expect(c.leftTest.testState.value).toBe(TestState.completed);
@@ -405,9 +409,8 @@ describe('the headset going away during the tones', () => {
     await tap(c);
     await tap(c);
     expect(c.currentPage).toBe(6);
-    await advance(MIN_REACTION_MS);
-    body(c).onBottomButtonPressed(); // 250 Hz heard at once
-    await advance(PAGE_MOVE);
+    await answerFirstTones(c, 1); // 250 Hz heard at once
+    await advance(FREQUENCY_PAUSE_MS); // 500 Hz plays
     device.value = null;
     expect(c.headsetConnected.value).toBe(false);
     expect(c.leftTest.paused.value).toBe(true);
@@ -418,12 +421,10 @@ describe('the headset going away during the tones', () => {
 
     device.value = {};
     expect(c.leftTest.paused.value).toBe(false);
+    expect(texts().at(-1)).toBe('mode on');
+    await advance(FREQUENCY_PAUSE_MS);
     expect(texts().slice(-2)).toEqual(['mode on', 'tone 1,0,3,0']);
-    await advance(MIN_REACTION_MS);
-    for (let i = 0; i < 7; i++) {
-      body(c).onBottomButtonPressed();
-      await advance(PAGE_MOVE);
-    }
+    await answerFirstTones(c, 7);
     expect(c.currentPage).toBe(7);
     expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual([4, 3, 1, 1, 0, 1, 3, 5]);
   });
@@ -470,9 +471,8 @@ describe('the app out of sight during the tones', () => {
     await throughCheck(c);
     await tap(c);
     await tap(c);
-    await advance(MIN_REACTION_MS);
-    body(c).onBottomButtonPressed(); // 250 Hz heard at once; 500 Hz plays
-    await advance(PAGE_MOVE);
+    await answerFirstTones(c, 1); // 250 Hz heard at once
+    await advance(FREQUENCY_PAUSE_MS); // 500 Hz plays
     for (const step of steps) {
       if (step === 'hide' || step === 'show') vis.set(step === 'show');
       else device.value = step === 'back' ? {} : null;
@@ -486,12 +486,9 @@ describe('the app out of sight during the tones', () => {
     // Nothing was given up while held: 500 Hz is still to be measured.
     expect([c.currentPage, c.leftTest.currentFrequencyIndex.value, (c.leftTest as HearingTestController).frequencies.value[1]!.testResultLevel]).toEqual([6, 1, null]);
     if (!heldAtEnd) {
+      await advance(FREQUENCY_PAUSE_MS);
       expect(texts().at(-1)).toBe('tone 1,0,3,0');
-      await advance(MIN_REACTION_MS);
-      for (let i = 0; i < 7; i++) {
-        body(c).onBottomButtonPressed();
-        await advance(PAGE_MOVE);
-      }
+      await answerFirstTones(c, 7);
       expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual([4, 3, 1, 1, 0, 1, 3, 5]);
     }
     c.leaveTest();
