@@ -63,8 +63,8 @@ export async function tap(c: HomeFittingTestController): Promise<void> {
 }
 
 /** Opens the test screen in a quiet room and goes through the introduction and the noise check to the left ear's tip page. */
-export async function openFlowAtLeftTip(): Promise<{ c: HomeFittingTestController; done: Promise<unknown> }> {
-  const flow = openFlow({ meter: () => new SimMicLevelMeter({ level: -60 }) });
+export async function openFlowAtLeftTip(opts: HomeFittingTestControllerOptions = {}): Promise<{ c: HomeFittingTestController; done: Promise<unknown> }> {
+  const flow = openFlow({ meter: () => new SimMicLevelMeter({ level: -60 }), ...opts });
   const { c } = flow;
   await tap(c);
   await tap(c);

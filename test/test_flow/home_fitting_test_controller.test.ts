@@ -338,18 +338,37 @@ describe('storing the test', () => {
     await AppStorageUtil.whenSaved();
   });
 
-  it('sends the fitting of the results it stores, once stored', async () => {
-    const { c } = open();
+  it.each([
+    { answer: 'send' as const, sent: ['fitting 77,0,0,51,0,0,0,0,0,0'], withheld: false },
+    { answer: 'keep' as const, sent: [], withheld: true },
+    { answer: null, sent: [], withheld: false },
+  ])('sends the fitting of the results it stores, once stored and, the ears 40 dB apart, once asked: $answer', async ({ answer, sent, withheld }) => {
+    const asked: unknown[] = [];
+    const { c, done } = openFlow({ meter: () => meter, permissions: () => permissions, confirmCrossHearing: async (x) => (asked.push(x), answer) });
     const at = (values: number[]) =>
       TEST_FREQUENCIES.map((f, i) => new TestResultBean({ name: f.name, key: f.key, value: values[i]! }));
-    // 500 Hz at 29 is 77.1 dB HL; 4 kHz at 19 is 51.99… and is sent as 51.
+    // 500 Hz at 29 is 77.1 dB HL; 4 kHz at 19 is 51.99… and is sent as 51. The right ear hears
+    // both at 0 dB HL: the left ear's values there may be the right ear's hearing.
     c.leftTest.testResults.value = at([4, 29, 1, 1, 0, 19, 3, 5]);
-    c.rightTest.testResults.value = at([4, 3, 1, 1, 0, 2, 3, 5]);
+    c.rightTest.testResults.value = at([4, 3, 1, 1, 0, 1, 3, 5]);
     c.saveTestData();
     expect(texts()).toEqual([]); // not before it is stored
     await AppStorageUtil.whenSaved();
     await advance(0);
-    expect(texts()).toEqual(['fitting 77,0,0,51,0,0,0,0,0,0']);
+    expect(asked).toEqual([{ left: [1, 5], right: [] }]);
+    expect(texts()).toEqual(sent);
+    const test = AppStorageUtil.getSaveTestData()[0]!;
+    await advance(0);
+    expect(TestExtrasStore.get(test).fitting?.state === 'withheld').toBe(withheld);
+    if (answer === null) {
+      // Dismissed: still on the last page; Finish asks again, the test is not stored twice.
+      c.saveTestData();
+      await advance(0);
+      expect(asked).toHaveLength(2);
+      expect(AppStorageUtil.getSaveTestData()).toHaveLength(1);
+    } else {
+      expect(await done).toBe(test);
+    }
   });
 });
 

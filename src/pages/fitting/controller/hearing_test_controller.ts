@@ -109,6 +109,7 @@ export class HearingTestController extends Controller {
   private _toneStartedAt = Number.NEGATIVE_INFINITY;
   private _tonePlaying = false;
   private _responses = 0;
+  private _noResponse: number[] = [];
   // Bumped by startTest and onClose, so work begun for one run never continues another.
   private _run = 0;
   // True between startTest and onClose; presses outside it would start tones on their own.
@@ -163,6 +164,7 @@ export class HearingTestController extends Controller {
     this._cancelToneTimer();
     this.testState.value = TestState.running;
     this._responses = 0;
+    this._noResponse = [];
     this.testResults.value = [];
     // A test started again must not keep (or be blocked by) the results of the last one.
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
@@ -241,6 +243,7 @@ export class HearingTestController extends Controller {
       });
     } else {
       this.showLog('达到最大音量，保存结果并进入下一个频率');
+      this._noResponse.push(f.key);
       this._setResult(f, MAX_LEVEL);
       this._moveToNextFrequency();
     }
@@ -298,6 +301,11 @@ export class HearingTestController extends Controller {
   /** Presses taken as hearing a tone since the last start (an ear with none gave no answer at all). */
   get responseCount(): number {
     return this._responses;
+  }
+
+  /** Frequency keys not heard at the loudest tone since the last start. */
+  get noResponseKeys(): readonly number[] {
+    return this._noResponse;
   }
 
   private _handleListenResponse(): void {

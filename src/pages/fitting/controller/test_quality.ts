@@ -27,6 +27,11 @@ export interface TestQuality {
   verdict: 'reliable' | 'retest_advised';
   left: EarQuality;
   right: EarQuality;
+  /**
+   * Frequency keys per ear whose value the other ear may have heard (worked out from the
+   * results, never stored): such an ear is never called reliable.
+   */
+  crossHearing?: Readonly<Record<'left' | 'right', readonly number[]>>;
 }
 
 export const FALSE_ALARM_LIMIT = 0.2;
@@ -40,7 +45,8 @@ export type QualityReason =
   | { kind: 'false_alarms'; ear: 'left' | 'right'; count: number; of: number }
   | { kind: 'retest'; ear: 'left' | 'right'; db: number }
   | { kind: 'noisy'; ear: 'left' | 'right' }
-  | { kind: 'outside_presses'; ear: 'left' | 'right'; count: number };
+  | { kind: 'outside_presses'; ear: 'left' | 'right'; count: number }
+  | { kind: 'cross_hearing'; ear: 'left' | 'right'; keys: readonly number[] };
 
 /** The reasons one ear's figures give for a retest; none when it is reliable. */
 export function earReasons(ear: 'left' | 'right', q: EarQuality): QualityReason[] {
@@ -52,13 +58,22 @@ export function earReasons(ear: 'left' | 'right', q: EarQuality): QualityReason[
   return out;
 }
 
-export function qualityReasons(q: Pick<TestQuality, 'left' | 'right'>): QualityReason[] {
-  return [...earReasons('left', q.left), ...earReasons('right', q.right)];
+export function qualityReasons(q: Pick<TestQuality, 'left' | 'right' | 'crossHearing'>): QualityReason[] {
+  const cross = (ear: 'left' | 'right'): QualityReason[] => {
+    const keys = q.crossHearing?.[ear] ?? [];
+    return keys.length > 0 ? [{ kind: 'cross_hearing', ear, keys }] : [];
+  };
+  return [...earReasons('left', q.left), ...cross('left'), ...earReasons('right', q.right), ...cross('right')];
 }
 
-export function testQuality(left: EarQuality, right: EarQuality): TestQuality {
-  const verdict = qualityReasons({ left, right }).length === 0 ? 'reliable' : 'retest_advised';
-  return { verdict, left, right };
+/** Reasons a retest here could mend (all but values the other ear may have heard, which it would find again). */
+export function retestAdvised(q: TestQuality): boolean {
+  return qualityReasons(q).some((r) => r.kind !== 'cross_hearing');
+}
+
+export function testQuality(left: EarQuality, right: EarQuality, crossHearing?: TestQuality['crossHearing']): TestQuality {
+  const verdict = qualityReasons({ left, right, crossHearing }).length === 0 ? 'reliable' : 'retest_advised';
+  return crossHearing ? { verdict, left, right, crossHearing } : { verdict, left, right };
 }
 
 const FIELDS: (keyof EarQuality)[] = [
@@ -85,11 +100,14 @@ function readEar(v: unknown): EarQuality | null {
   return out;
 }
 
-/** A stored quality record, or null when it is missing or malformed; the verdict is worked out again. */
-export function readTestQuality(v: unknown): TestQuality | null {
+/**
+ * A stored quality record, or null when it is missing or malformed; the verdict is worked out
+ * again, with `crossHearing` from the test's results.
+ */
+export function readTestQuality(v: unknown, crossHearing?: TestQuality['crossHearing']): TestQuality | null {
   if (typeof v !== 'object' || v === null) return null;
   const o = v as Record<string, unknown>;
   const left = readEar(o['left']);
   const right = readEar(o['right']);
-  return left && right ? testQuality(left, right) : null;
+  return left && right ? testQuality(left, right, crossHearing) : null;
 }

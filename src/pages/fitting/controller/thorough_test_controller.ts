@@ -114,6 +114,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   private _startedAt = 0;
   // Presses taken as hearing a tone in this run.
   private _responses = 0;
+  private _noResponse: number[] = [];
   private _counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
   private readonly _presentationListeners = new Emitter<Presentation>();
 
@@ -153,6 +154,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._rand = seededRandom(this._seed + (this.testType.peek() === TestType.left ? 0 : 1));
     this._counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
     this._responses = 0;
+    this._noResponse = [];
     this.searchLevels.length = 0;
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
     this.frequencies.value = [...this.frequencies.peek()];
@@ -256,6 +258,11 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     return this._responses;
   }
 
+  /** Frequency keys of the last run not heard at the loudest tone. */
+  get noResponseKeys(): readonly number[] {
+    return this._noResponse;
+  }
+
   onListenButtonClicked(): void {
     if (!this._active || this.paused.peek() || this.allCompleted.peek()) return;
     const now = clock.now();
@@ -314,6 +321,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._log(`频率 ${search.key} 阈值 ${level} (${search.presentations} 次)`);
     if (this._step < TEST_FREQUENCIES.length) {
       const f = this.frequencies.peek()[this.currentFrequencyIndex.peek()]!;
+      if (search.noResponse) this._noResponse.push(f.key);
       f.testResultLevel = level;
       this.frequencies.value = [...this.frequencies.peek()];
     }
