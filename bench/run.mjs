@@ -275,6 +275,33 @@ async function main() {
     row('thorough:severe', 'listener who never errs, severe loss: simulated time, both ears (thorough; quick)', `${mmss(t.severeMs)}; ${mmss(q.severeMs)}`, 'thorough ≤ 9 min', t.severeMs <= 9 * 60_000);
   });
 
+  await measure('kinds', 'both procedures against the kinds of listener met at home', async () => {
+    const r = await node('hearingKinds');
+    const pct = (x) => `${(x * 100).toFixed(0)} %`;
+    const sgn = (x) => `${x >= 0 ? '+' : '−'}${Math.abs(x).toFixed(1)} dB`;
+    const range = (m) => (m.minMs === m.maxMs ? mmss(m.meanMs) : `${mmss(m.minMs)}–${mmss(m.maxMs)}`);
+    const cell = (m, thorough) =>
+      `${pct(m.within10)} within 10 dB, mean ${sgn(m.meanErrorDb)}, ${range(m)}` +
+      (m.markedCrossHearing ? `, marked ${m.markedCrossHearing}/${m.runs} (${m.bothEarsAnswered} with both ears answering)` : '') +
+      (thorough ? `, Reliable ${m.reliable}/${m.runs}${m.reliableOff15 ? ` (${m.reliableOff15} with a value > 15 dB off)` : ''}` : '');
+    for (const [name, m] of Object.entries(r)) {
+      const key = `kinds:${name.split(/[ ,(]/)[0]}${name.includes('dead') ? 'Ear' : ''}`;
+      const dead = name.includes('dead');
+      row(
+        key,
+        `listener "${name}", ${m.quick.runs} tests: quick | thorough`,
+        `${cell(m.quick, false)} | ${cell(m.thorough, true)}`,
+        dead ? 'marked wherever the dead ear answered; then never Reliable' : 'reported',
+        dead
+          ? m.quick.markedCrossHearing === m.quick.bothEarsAnswered &&
+              m.thorough.markedCrossHearing === m.thorough.bothEarsAnswered &&
+              m.thorough.reliable <= m.thorough.runs - m.thorough.bothEarsAnswered
+          : null,
+        m,
+      );
+    }
+  });
+
   printTable();
   fs.writeFileSync(path.join(benchRoot, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log(`\nwritten to ${path.relative(process.cwd(), path.join(benchRoot, 'results.json'))}`);

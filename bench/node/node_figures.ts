@@ -45,6 +45,7 @@ import { testQuality } from '../../src/pages/fitting/controller/test_quality';
 import { gradeWithheld } from '../../src/pages/fitting/quality_texts';
 import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
 import { installFakeClock } from './fake_clock';
+import { listenerKinds } from './listener_kinds';
 
 type Result = Record<string, unknown>;
 
@@ -57,6 +58,7 @@ const FIGURES: Record<string, () => Promise<Result>> = {
   hearingTest,
   hearingReactionRule,
   hearingAccuracy,
+  hearingKinds,
   save,
 };
 
@@ -464,6 +466,34 @@ function hearingAccuracy(): Promise<Result> {
     }
     return out;
   });
+}
+
+// ---- the kinds of listener a test at home meets, both procedures ----
+
+function hearingKinds(): Promise<Result> {
+  const deaf = [Infinity, Infinity, Infinity, Infinity, Infinity, Infinity, Infinity, Infinity];
+  const all = audiograms();
+  const mild = SHAPES['mild sloping'];
+  return onSimHeadset((headset, advance) =>
+    listenerKinds(headset, advance, [
+      // Presses 0.3–1.2 s after the tone ends (a tone that keeps playing: after 2 s of it).
+      { name: 'late presser', opts: (i) => ({ late: { minMs: 300, maxMs: 1200, seed: 300 + i } }), audiograms: all.slice(0, 12).map((a) => ({ audiogram: a.audiogram })) },
+      // The right ear hears nothing; tones to it reach the left ear 50 dB quieter.
+      {
+        name: 'dead right ear, cross-hearing at 50 dB',
+        opts: () => ({ crossHearingDb: 50 }),
+        audiograms: [SHAPES.normal, mild, SHAPES['moderate flat']].map((s) => ({ audiogram: { left: s.left, right: deaf } })),
+      },
+      // Honest, ±5 dB, but misses 15 % of audible tones.
+      {
+        name: 'inattentive (misses 15 %)',
+        opts: (i) => ({ spreadDb: 5, spreadSeed: 400 + i, misses: { probability: 0.15, seed: 500 + i } }),
+        audiograms: all.slice(0, 12).map((a) => ({ audiogram: a.audiogram })),
+      },
+      // A slow responder: 0.8–1.6 s from the tone's start.
+      { name: 'slow responder (0.8–1.6 s)', opts: (i) => ({ reactionMs: 800, reactionMaxMs: 1600, spreadDb: 5, spreadSeed: 600 + i }), audiograms: [{ audiogram: mild }, { audiogram: SHAPES.severe }] },
+    ]),
+  );
 }
 
 // ---- the 250 ms rule: what it costs a listener who reacts as fast as it allows ----
