@@ -220,10 +220,10 @@ async function main() {
     for (const run of r.runs) {
       row(
         `hearing:${run.name}`,
-        `two-ear hearing test, virtual listener "${run.name}": simulated time`,
-        `${mmss(run.simulatedMs)}${run.completed ? '' : ' (not completed)'}`,
-        'reported',
-        null,
+        `two-ear hearing test, virtual listener "${run.name}": simulated time (of it: silences before first tones, first tones repeated)`,
+        `${mmss(run.simulatedMs)} (${(run.addedMs / 1000).toFixed(1)} s)${run.completed ? '' : ' (not completed)'}`,
+        run.name === 'normal' ? 'added ≤ 20 s' : 'reported',
+        run.name === 'normal' ? run.addedMs <= 20_000 : null,
         run,
       );
     }

@@ -45,6 +45,7 @@ import { testQuality } from '../../src/pages/fitting/controller/test_quality';
 import { gradeWithheld } from '../../src/pages/fitting/quality_texts';
 import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
 import { installFakeClock } from './fake_clock';
+import { clock } from '../../src/base/clock';
 import { listenerKinds } from './listener_kinds';
 
 type Result = Record<string, unknown>;
@@ -326,9 +327,33 @@ function hearingTest(): Promise<Result> {
     const runs: Result[] = [];
     for (const l of LISTENERS) {
       const listener = new VirtualListener(headset, audiogramOf(l.hl));
+      // What the headset played: the silences between tones of one ear and the repeats of a
+      // frequency's first tone are the time the quick test's pauses and confirmations add.
+      const changes: { at: number; tone: { ear: string; frequencyKey: number; levelIndex: number } | null }[] = [];
+      const watch = headset.onToneChanged((tone) => changes.push({ at: clock.now(), tone }));
       const t0 = performance.now();
+      const startedAt = clock.now();
       const run = await runHearingTest(listener, { advance });
+      watch.cancel();
+      // Each ear's wait before its first tone (the right ear starts once the left one's page closed).
+      const rightStart = startedAt + run.left.durationMs + 250;
+      const firstTone = (from: number) => changes.find((c) => c.at >= from && c.tone)!.at - from;
+      let addedMs = firstTone(startedAt) + firstTone(rightStart);
+      for (let i = 1; i < changes.length; i++) {
+        const c = changes[i]!;
+        const next = changes[i + 1];
+        if (!next) break;
+        const before = changes[i - 1]!.tone;
+        // Silence inside an ear: a pause; the tone after a pause the same as the one before it: a repeat.
+        if (c.tone === null && before && next.tone && next.tone.ear === before.ear) addedMs += next.at - c.at;
+        if (c.tone && changes[i - 1]!.tone === null && i >= 2) {
+          const prev = changes[i - 2]!.tone;
+          const after = changes[i + 1];
+          if (prev && after && prev.ear === c.tone.ear && prev.frequencyKey === c.tone.frequencyKey && prev.levelIndex === c.tone.levelIndex) addedMs += after.at - c.at;
+        }
+      }
       runs.push({
+        addedMs,
         name: l.name,
         simulatedMs: run.durationMs,
         leftMs: run.left.durationMs,
