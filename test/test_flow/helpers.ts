@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
-import type { FittingTestBody } from '../../src/pages/fitting/controller/fitting_test_page_states';
+import type { FittingTestBody, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
 import {
   HomeFittingTestController,
   type HomeFittingTestControllerOptions,
@@ -94,4 +94,21 @@ export async function answerFirstTones(c: HomeFittingTestController, n = 8): Pro
     body(c).onBottomButtonPressed();
   }
   await advance(PAGE_MOVE);
+}
+
+/**
+ * Lets the timers run until the flow shows `page`, answering "Go on" each time the tones are
+ * held after a minute without a press; returns how often that was asked.
+ */
+export async function untilPageGoingOn(c: HomeFittingTestController, page: number): Promise<number> {
+  let asked = 0;
+  for (let t = 0; c.currentPage !== page && t < 30 * 60_000; t += 250) {
+    if (c.holds.reason.value === 'idle') {
+      asked++;
+      (body(c) as FittingTestPageProgress).onGoOnPressed();
+    }
+    await advance(250);
+  }
+  expect(c.currentPage).toBe(page);
+  return asked;
 }

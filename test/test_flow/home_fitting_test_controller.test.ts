@@ -29,7 +29,7 @@ import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { withPhoneMicrophone } from '../../src/app/wiring/select_permissions';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav } from '../../src/toolkit/nav';
-import { PAGE_MOVE, advance, answerFirstTones, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
+import { PAGE_MOVE, advance, answerFirstTones, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage, untilPageGoingOn } from './helpers';
 
 // The headset as the flow sees it: what it was sent, in order.
 let sent: ORVTalSendPackageAbleData[];
@@ -167,8 +167,9 @@ describe('page sequence', () => {
     expect(c.currentPage).toBe(6);
     expect(c.leftTest.testState.value).toBe(TestState.running);
     const trace = traceNotifications(c);
-    // No press at all: every frequency climbs to 29 and is given up after 5 s there.
-    await advance(54 * 5000 + 8 * FREQUENCY_PAUSE_MS + PAGE_MOVE);
+    // No press at all: every frequency climbs to 29 and is given up after 5 s there (once
+    // the user said, a minute in, to go on).
+    expect(await untilPageGoingOn(c, 7)).toBe(1);
     expect(c.leftTest.testState.value).toBe(TestState.completed);
     expect(c.currentPage).toBe(7);
     expect(trace).toEqual(['hide 6']);
@@ -526,7 +527,7 @@ describe('an ear with no responses at Finish', () => {
       await tap(c);
       await tap(c);
       expect(c.currentPage).toBe(tones);
-      if (silent[ear]) await untilPage(c, next);
+      if (silent[ear]) expect(await untilPageGoingOn(c, next)).toBe(1);
       else await pressThroughEar(c);
     }
     expect(c.currentPage).toBe(10);

@@ -35,6 +35,8 @@ import {
 import { HearingTestController, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import type { HearingProcedure, TestMode } from './hearing_procedure';
 import { NoiseWatch } from './noise_watch';
+import { ToneHolds } from './tone_holds';
+import { testHoldText } from '../../../i18n/texts_test_hold';
 import { confirmAdvisedFitting, type AdvisedAnswer } from './retest_confirm';
 import { rememberedTestMode, rememberTestMode } from './test_mode_store';
 import { retestAdvised, testQuality, type TestQuality } from './test_quality';
@@ -88,8 +90,6 @@ export interface HomeFittingTestControllerOptions {
   confirmCrossHearing?: (cross: Readonly<Record<Ear, readonly number[]>>) => Promise<CrossHearingAnswer>;
 }
 
-/** Why the tones are held: the headset is away, or the app is out of sight. */
-type Hold = 'link' | 'hidden';
 
 /** The hearing test screen: eleven pages in a fixed order, both ears, storing the result. */
 export class HomeFittingTestController extends Controller {
@@ -124,7 +124,8 @@ export class HomeFittingTestController extends Controller {
   private _connectionSubscription: Subscription | null = null;
   private readonly _visibility: () => AppVisibility;
   private _releaseVisibility: (() => void) | null = null;
-  private readonly _holds = new Set<Hold>();
+  /** Why the tones of the ear shown are held (the headset away, the app hidden, the user). */
+  readonly holds = new ToneHolds((held) => this._onHoldChanged(held));
   private readonly _isDemo: () => boolean;
   // The user chose to keep a result with a silent ear: stored, not sent.
   private _fittingWithheld = false;
@@ -226,15 +227,16 @@ export class HomeFittingTestController extends Controller {
     this._setHold('hidden', !visible);
   }
 
-  private _setHold(hold: Hold, on: boolean): void {
-    const before = this._holds.size;
-    if (on) this._holds.add(hold);
-    else this._holds.delete(hold);
-    if ((before === 0) === (this._holds.size === 0)) return;
+  private _setHold(hold: 'link' | 'hidden', on: boolean): void {
+    this.holds.set(hold, on);
+  }
+
+  private _onHoldChanged(held: boolean): void {
     const page = this.pageStates.get(this.currentPage);
     if (!(page instanceof FittingTestPageProgress)) return;
-    if (this._holds.size === 0) page.test.resume();
-    else page.test.pause();
+    if (held) page.test.pause();
+    else page.test.resume();
+    if (this.holds.reason.peek() === 'idle') announce(testHoldText('still_there_title'));
   }
 
   /** Leaves the test without storing anything (the progress page's way out while the headset is away). */
@@ -286,13 +288,13 @@ export class HomeFittingTestController extends Controller {
       case 5:
         return new FittingTestPageEarTip(index, 'left', () => this._toTones());
       case 6:
-        return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest());
+        return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest(), this.holds);
       case 7:
         return new FittingTestPageEarFinish(index, 'left', next);
       case 8:
         return new FittingTestPageEarTip(index, 'right', () => this._toTones());
       case 9:
-        return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest());
+        return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest(), this.holds);
       case 10:
         return new FittingTestPageEarFinish(index, 'right', () => this.saveTestData());
       default:
@@ -333,14 +335,20 @@ export class HomeFittingTestController extends Controller {
     const old = this.currentPage;
     LogUtil.i(`HomeFittingTestController 页面发生变化 ${old} -> ${page}`);
     this.callChildState(old, (p) => p.onCurrentPageHide());
-    if (this.pageStates.get(old) instanceof FittingTestPageProgress) this._stopNoiseWatch();
+    if (this.pageStates.get(old) instanceof FittingTestPageProgress) {
+      this._stopNoiseWatch();
+      this.holds.unwatch();
+    }
     this.currentPage = page;
     // The page arriving gets its notification even if the view has not drawn it yet.
     this.getPageState(page);
     const shown = this.pageStates.get(page);
     if (shown instanceof FittingTestPageProgress && shown.test instanceof ThoroughTestController) this._startNoiseWatch();
     this.callChildState(page, (p) => p.onCurrentPageShow());
-    if (shown instanceof FittingTestPageProgress && this._holds.size > 0) shown.test.pause();
+    if (shown instanceof FittingTestPageProgress) {
+      if (this.holds.held) shown.test.pause();
+      this.holds.watch();
+    }
     this.onPageChange(page);
   }
 
@@ -616,6 +624,7 @@ export class HomeFittingTestController extends Controller {
   }
 
   override onClose(): void {
+    this.holds.dispose();
     this._unsubscribeProcedures();
     this._stopNoiseWatch();
     this._connectionSubscription?.cancel();
