@@ -151,6 +151,13 @@ describe('in a quiet room', () => {
 
     await press(page, 'Finish');
     await page.clock.runFor(600);
+    // The right ear's 2, 4 and 6 kHz lie 40 dB and more above the left ear's: asked first.
+    const ask = page.getByRole('dialog', { name: 'Send the fitting?' });
+    await ask.waitFor();
+    assert.match(await ask.innerText(), /Right Ear: .* At \u20662 kHz, 4 kHz, 6 kHz\u2069/);
+    assert.equal((await sim(page)).fitting, null);
+    await ask.getByRole('button', { name: 'Send anyway' }).click();
+    await page.clock.runFor(600);
     // The hearing tab opened the new test's report and took the headset out of test mode.
     await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
     // Compared with the older test: the change at 1 kHz, the only frequency both hold.

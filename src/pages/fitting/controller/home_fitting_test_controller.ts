@@ -125,7 +125,13 @@ export class HomeFittingTestController extends Controller {
   private readonly _visibility: () => AppVisibility;
   private _releaseVisibility: (() => void) | null = null;
   /** Why the tones of the ear shown are held (the headset away, the app hidden, the user). */
-  readonly holds = new ToneHolds((held) => this._onHoldChanged(held));
+  readonly holds = new ToneHolds(
+    (held) => this._onHoldChanged(held),
+    () => {
+      const page = this.pageStates.get(this.currentPage);
+      return page instanceof FittingTestPageProgress && !page.test.paused.peek();
+    },
+  );
   private readonly _isDemo: () => boolean;
   // The user chose to keep a result with a silent ear: stored, not sent.
   private _fittingWithheld = false;

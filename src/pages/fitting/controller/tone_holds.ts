@@ -22,8 +22,15 @@ export class ToneHolds {
   private _watching = false;
   private _asked = false;
 
-  /** `changed(held)`: the tones must stop (true) or may go on (false). */
-  constructor(private readonly _changed: (held: boolean) => void) {}
+  /**
+   * `changed(held)`: the tones must stop (true) or may go on (false). `playing`: the tones are
+   * going (not held by something else, such as the question on leaving); a minute held so
+   * counts for nothing.
+   */
+  constructor(
+    private readonly _changed: (held: boolean) => void,
+    private readonly _playing: () => boolean = () => true,
+  ) {}
 
   /** The hold the page shows; null while the tones run. */
   get reason(): ReadonlySignal<Hold | null> {
@@ -100,6 +107,7 @@ export class ToneHolds {
     if (!this._watching || this.held || this._asked) return;
     this._timer = clock.setTimeout(() => {
       this._timer = null;
+      if (!this._playing()) return this._rearm();
       this._asked = true;
       LogUtil.i('一分钟内无按键,暂停测试音并询问用户是否还在');
       this.set('idle', true);
