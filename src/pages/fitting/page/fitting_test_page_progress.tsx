@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { mapRange } from '../../../common/utils/extensions';
 import { TEST_FREQUENCIES } from '../../../headset/protocol/index';
 import { tr } from '../../../i18n/translate';
@@ -92,9 +93,16 @@ function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element 
 
 /** In the button's place: the tones held by the user, or the question after a minute without a press. */
 function HeldByUser({ body, asking }: { body: FittingTestPageProgress; asking: boolean }): JSX.Element {
+  const panel = useRef<HTMLDivElement>(null);
+  // It takes the place of the button the user just used (or looked away from): shown whole, and
+  // the focus on "Go on" so that the next tap or key goes on.
+  useEffect(() => {
+    panel.current?.scrollIntoView?.({ block: 'nearest' });
+    panel.current?.querySelector<HTMLButtonElement>('.ft-bottom-button')?.focus({ preventScroll: true });
+  }, [asking]);
   return (
     <div class="ft-listen-row">
-      <div class="ft-paused ft-held" role={asking ? 'alertdialog' : 'status'} aria-labelledby="ft-held-title" aria-describedby="ft-held-text">
+      <div ref={panel} class="ft-paused ft-held" role={asking ? 'alertdialog' : 'status'} aria-labelledby="ft-held-title" aria-describedby="ft-held-text">
         <h2 class="ft-held-title" id="ft-held-title">
           {testHoldText(asking ? 'still_there_title' : 'paused_title')}
         </h2>
