@@ -23,7 +23,7 @@ async function openThorough({ browser, server }) {
   await openHearingTest(page);
   const quick = page.getByRole('radio', { name: /Quick/ });
   assert.equal(await quick.isChecked(), true, 'Quick is the default');
-  await page.getByText('about 3–9 minutes').waitFor();
+  await page.getByText('about 3–10 minutes').waitFor();
   await page.getByRole('radio', { name: /Thorough/ }).check();
   await page.clock.runFor(200);
   return { page, context, errors };
