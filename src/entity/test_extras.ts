@@ -26,6 +26,8 @@ export interface TestExtras {
   fineTune?: Readonly<Record<string, unknown>>;
   /** Frequency keys per ear not heard at the loudest tone (their stored value is that tone's). */
   noResponse?: { left: number[]; right: number[] };
+  /** When the user chose to send the fitting although the other ear may have heard some tones (ms since the epoch). */
+  crossHearingSendChosen?: number;
 }
 
 // FNV-1a over the record's values: short, stable, and different for two tests made in the
@@ -54,6 +56,7 @@ export function readExtras(v: unknown): TestExtras {
   if (o['mode'] === 'quick' || o['mode'] === 'thorough') out.mode = o['mode'];
   if (isPlainObject(o['quality'])) out.quality = o['quality'] as Record<string, unknown>;
   if (isPlainObject(o['fineTune'])) out.fineTune = o['fineTune'] as Record<string, unknown>;
+  if (typeof o['crossHearingSendChosen'] === 'number' && Number.isFinite(o['crossHearingSendChosen'])) out.crossHearingSendChosen = o['crossHearingSendChosen'];
   const nr = readNoResponse(o['noResponse']);
   if (nr) out.noResponse = nr;
   const f = o['fitting'];

@@ -84,6 +84,15 @@ export function earsToAskBeforeFitting(
   return (['left', 'right'] as const).filter((e) => cross[e].length > 0);
 }
 
+/**
+ * The same for a stored test: none once the user has chosen to send it anyway (a fitting
+ * re-sent later, to a headset that was away, is not asked about again).
+ */
+export function earsToAskBeforeSending(test: SaveTestData, extras: TestExtras): Ear[] {
+  if (extras.crossHearingSendChosen !== undefined) return [];
+  return earsToAskBeforeFitting(test.left.dataList, test.right.dataList, noResponseOf(extras));
+}
+
 /** "2 kHz" for "2k", "250 Hz" for "250". */
 export function frequencyText(name: string): string {
   return name.endsWith('k') ? `${name.slice(0, -1)} kHz` : `${name} Hz`;

@@ -5,7 +5,9 @@ import { setLocale } from '../../src/i18n/translate';
 import { retestAdvised, testQuality, type EarQuality } from '../../src/pages/fitting/controller/test_quality';
 import { verdictWords } from '../../src/pages/fitting/quality_texts';
 import { FittingTestReportUtil } from '../../src/utils/fitting_test_report_util';
-import { crossHearingKeys, earsToAskBeforeFitting } from '../../src/utils/threshold_marks';
+import { crossHearingKeys, earsToAskBeforeFitting, earsToAskBeforeSending } from '../../src/utils/threshold_marks';
+import { SaveTestResultBean } from '../../src/entity/fitting_entity';
+import { SaveTestData } from '../../src/entity/save_test_data';
 import { FittingReportChart, _LineChartPainter } from '../../src/widget/fitting_report_chart';
 import { reportLinePoints } from '../../src/pages/fitting/controller/fitting_test_report_controller';
 import { TestResultBean } from '../../src/entity/fitting_entity';
@@ -26,6 +28,16 @@ describe('cross-hearing: the poorer ear 40 dB or more above the other', () => {
   ])('$name', ({ left, right, marks }) => {
     expect(crossHearingKeys(hl(left), hl(right))).toEqual(marks);
     expect(earsToAskBeforeFitting(hl(left), hl(right))).toEqual((['left', 'right'] as const).filter((e) => marks[e].length > 0));
+  });
+
+  it('a stored test is asked about until the user chose to send it anyway', () => {
+    const ear = (values: number[]) => new SaveTestResultBean(values.map((value, key) => new TestResultBean({ name: String(key), key, value })), new Date(0));
+    // 500 Hz: index 3 is 0 dB HL, 29 is 77.1 dB HL.
+    const test = new SaveTestData(ear([4, 3]), ear([4, 29]), new Date(0));
+    expect(earsToAskBeforeSending(test, {})).toEqual(['right']);
+    expect(earsToAskBeforeSending(test, readExtras({ crossHearingSendChosen: 5 }))).toEqual([]);
+    // Not heard at the loudest tone: nothing the other ear could have heard.
+    expect(earsToAskBeforeSending(test, readExtras({ noResponse: { left: [], right: [1] } }))).toEqual([]);
   });
 
   it('leaves out a frequency not heard at the loudest tone, and one only one ear holds', () => {

@@ -361,6 +361,8 @@ describe('storing the test', () => {
     const test = AppStorageUtil.getSaveTestData()[0]!;
     await advance(0);
     expect(TestExtrasStore.get(test).fitting?.state === 'withheld').toBe(withheld);
+    // "Send anyway" is kept, so that a later delivery of this fitting does not ask again.
+    expect(TestExtrasStore.get(test).crossHearingSendChosen !== undefined).toBe(answer === 'send');
     if (answer === null) {
       // Dismissed: still on the last page; Finish asks again, the test is not stored twice.
       c.saveTestData();

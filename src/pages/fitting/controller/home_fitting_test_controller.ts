@@ -555,6 +555,9 @@ export class HomeFittingTestController extends Controller {
       LogUtil.i('可能存在交叉听力,用户选择保留结果,不发送到耳机');
       this._fittingWithheld = true;
       void TestExtrasStore.update(test, finishedTestExtras({ demo: this._isDemo(), fittingWithheld: true, now: test.createTime.getTime() }));
+    } else {
+      // Chosen once: a later delivery of this fitting does not ask again.
+      void TestExtrasStore.update(test, { crossHearingSendChosen: this._now().getTime() });
     }
     this._sendAndClose(test);
   }

@@ -31,9 +31,12 @@ import { levelDbHl, ThresholdSearch } from './threshold_search';
 export const TONE_MS = 1000;
 /** A press still counts this long after the tone stopped, ms. */
 export const WINDOW_AFTER_MS = 1500;
-/** Pause from the end of one presentation to the start of the next, ms (drawn at random). */
-export const PAUSE_MIN_MS = 1500;
-export const PAUSE_MAX_MS = 3500;
+/**
+ * Pause from the end of one presentation to the start of the next, ms (drawn at random): never
+ * shorter than the tone itself, and after a miss never shorter than the response window.
+ */
+export const PAUSE_MIN_MS = 1000;
+export const PAUSE_MAX_MS = 3000;
 /** About one presentation in this many is silent. */
 export const CATCH_ONE_IN = 6;
 /** The first frequency starts here, dB HL: clearly audible to most. */
@@ -198,7 +201,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     }, ms);
   }
 
-  // Anywhere in the range, short pauses more often (mean about 2.2 s): no rhythm to learn,
+  // Anywhere in the range, short pauses more often (mean about 1.7 s): no rhythm to learn,
   // and the test no longer than it has to be.
   private _pauseMs(): number {
     const u = this._rand();
