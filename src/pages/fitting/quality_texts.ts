@@ -6,6 +6,7 @@ import type { SaveTestData } from '../../entity/save_test_data';
 import type { QualityReason, TestQuality } from './controller/test_quality';
 import { qualityReasons, readTestQuality } from './controller/test_quality';
 import { marksText } from '../../i18n/texts_marks';
+import { testFiguresText } from '../../i18n/texts_test_figures';
 import { crossHearingKeys, frequenciesText, noResponseOf } from '../../utils/threshold_marks';
 
 export function reasonText(r: QualityReason): string {
@@ -51,4 +52,18 @@ export function storedTestQuality(test: SaveTestData): TestQuality | null {
   const extras = TestExtrasStore.get(test);
   if (extras.mode !== 'thorough') return null;
   return readTestQuality(extras.quality, crossHearingKeys(test.left.dataList, test.right.dataList, noResponseOf(extras)));
+}
+
+/** Each ear's counted figures in plain words, for the report. */
+export function figureLines(q: TestQuality): { ear: string; lines: string[] }[] {
+  return (['left', 'right'] as const).map((e) => {
+    const f = q[e];
+    const lines = [
+      testFiguresText('figure_silent', { count: f.catchFalseAlarms, of: f.catchTrials }),
+      testFiguresText('figure_between', { count: f.outsidePresses }),
+      testFiguresText('figure_retest', { db: Math.round(f.retestDifferenceDb) }),
+    ];
+    if (f.meanResponseMs !== undefined) lines.push(testFiguresText('figure_time', { s: (f.meanResponseMs / 1000).toFixed(1) }));
+    return { ear: tr(e === 'left' ? 'report_chart_left_ear' : 'report_chart_right_ear'), lines };
+  });
 }

@@ -21,6 +21,8 @@ export interface EarQuality {
   /** Presentations kept although the room stayed noisy through every repeat. */
   noisyAccepted: number;
   durationMs: number;
+  /** Mean time from a tone's start to the press that answered it, ms (absent in older records, or with no answer). */
+  meanResponseMs?: number;
 }
 
 export interface TestQuality {
@@ -97,6 +99,9 @@ function readEar(v: unknown): EarQuality | null {
     if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return null;
     out[f] = n;
   }
+  // Optional: dropped, not the whole record, when it is malformed.
+  const r = o['meanResponseMs'];
+  if (typeof r === 'number' && Number.isFinite(r) && r >= 0) out.meanResponseMs = r;
   return out;
 }
 

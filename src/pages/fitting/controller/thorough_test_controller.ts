@@ -118,6 +118,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   // Presses taken as hearing a tone in this run.
   private _responses = 0;
   private _noResponse: number[] = [];
+  private _responseMsTotal = 0;
   private _counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
   private readonly _presentationListeners = new Emitter<Presentation>();
 
@@ -157,6 +158,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._rand = seededRandom(this._seed + (this.testType.peek() === TestType.left ? 0 : 1));
     this._counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
     this._responses = 0;
+    this._responseMsTotal = 0;
     this._noResponse = [];
     this.searchLevels.length = 0;
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
@@ -276,6 +278,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       t.responded = true;
       if (t.silent) return;
       this._responses++;
+      this._responseMsTotal += now - t.startMs;
       // Answered: the tone ends now, and a second tap right after is part of the same answer.
       clock.clearTimeout(this._timer);
       if (t.stopMs === null) this._stopTone();
@@ -344,6 +347,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       falseAlarmRate: c.catchTrials > 0 ? c.catchFalseAlarms / c.catchTrials : 0,
       retestDifferenceDb: Math.round(Math.abs(second - first) * 10) / 10,
       durationMs: clock.now() - this._startedAt,
+      ...(this._responses > 0 ? { meanResponseMs: Math.round(this._responseMsTotal / this._responses) } : {}),
     };
     this.testResults.value = this.frequencies.peek().map(
       (f) => new TestResultBean({ name: f.name, key: f.key, value: f.testResultLevel ?? 0, isCustomize: false, customizeValue: 0 }),
