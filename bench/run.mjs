@@ -284,9 +284,18 @@ async function main() {
       `${pct(m.within10)} within 10 dB, mean ${sgn(m.meanErrorDb)}, ${range(m)}` +
       (m.markedCrossHearing ? `, marked ${m.markedCrossHearing}/${m.runs} (${m.bothEarsAnswered} with both ears answering)` : '') +
       (thorough ? `, Reliable ${m.reliable}/${m.runs}${m.reliableOff15 ? ` (${m.reliableOff15} with a value > 15 dB off)` : ''}` : '');
+    const targets = {
+      honest: ['thorough: Retest advised in ≤ 3 % of tests', (m) => m.thorough.retestAdvised <= 0.03 * m.thorough.runs],
+      guesser: ['thorough: every test Retest advised', (m) => m.thorough.retestAdvised === m.thorough.runs],
+    };
     for (const [name, m] of Object.entries(r)) {
       const key = `kinds:${name.split(/[ ,(]/)[0]}${name.includes('dead') ? 'Ear' : ''}`;
       const dead = name.includes('dead');
+      const target = targets[name.split(' ')[0]];
+      if (target) {
+        row(key, `listener "${name}", ${m.quick.runs} tests: quick | thorough`, `${cell(m.quick, false)} | ${cell(m.thorough, true)}`, target[0], target[1](m), m);
+        continue;
+      }
       row(
         key,
         `listener "${name}", ${m.quick.runs} tests: quick | thorough`,

@@ -48,6 +48,7 @@ export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds
       let marked = 0;
       let answered = 0;
       let reliable = 0;
+      let advised = 0;
       let reliableOff15 = 0;
       let i = 0;
       for (const { audiogram, truth = audiogram } of kind.audiograms) {
@@ -66,6 +67,7 @@ export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds
         const rc = run.right.controller;
         if (lc instanceof ThoroughTestController && rc instanceof ThoroughTestController) {
           const q = testQuality(lc.quality.peek()!, rc.quality.peek()!, cross);
+          if (q.verdict !== 'reliable') advised++;
           if (q.verdict === 'reliable') {
             reliable++;
             if (errs.some((e) => Math.abs(e) > 15 + 1e-9)) reliableOff15++;
@@ -84,6 +86,7 @@ export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds
         bothEarsAnswered: answered,
         reliable,
         reliableOff15,
+        retestAdvised: advised,
       };
     }
     out[kind.name] = row;

@@ -515,6 +515,18 @@ function hearingKinds(): Promise<Result> {
         opts: (i) => ({ spreadDb: 5, spreadSeed: 400 + i, misses: { probability: 0.15, seed: 500 + i } }),
         audiograms: all.slice(0, 12).map((a) => ({ audiogram: a.audiogram })),
       },
+      // Honest, ±5 dB, and presses at 5 % of the tones it does not hear and of the silent pauses.
+      {
+        name: 'honest with 5 % false alarms',
+        opts: (i) => ({ falseAlarms: { probability: 0.05, seed: 700 + i }, spreadDb: 5, spreadSeed: 800 + i }),
+        audiograms: all.map((a) => ({ audiogram: a.audiogram })),
+      },
+      // Presses at random: at half of the presentations it does not hear, silent ones included.
+      {
+        name: 'guesser (presses at half of what it does not hear)',
+        opts: (i) => ({ falseAlarms: { probability: 0.5, seed: 900 + i } }),
+        audiograms: [SHAPES['moderate flat'], SHAPES.severe, mild, SHAPES.asymmetric].map((s) => ({ audiogram: s })),
+      },
       // A slow responder: 0.8–1.6 s from the tone's start.
       { name: 'slow responder (0.8–1.6 s)', opts: (i) => ({ reactionMs: 800, reactionMaxMs: 1600, spreadDb: 5, spreadSeed: 600 + i }), audiograms: [{ audiogram: mild }, { audiogram: SHAPES.severe }] },
     ]),

@@ -5,6 +5,7 @@ import { extraText, fillText, type ExtraTexts } from './extra_texts';
 export type MarksTextKey =
   | 'no_response_at'
   | 'cross_mark'
+  | 'cross_value'
   | 'at_least_grade'
   | 'at_least_db'
   | 'marks_title'
@@ -21,6 +22,7 @@ const TEXTS: ExtraTexts<MarksTextKey> = {
   en: {
     no_response_at: 'no response at {db}',
     cross_mark: 'may be worse than shown: heard by the other ear?',
+    cross_value: '{db}, {mark}',
     at_least_grade: 'At least: {grade}',
     at_least_db: 'at least {db}',
     marks_title: 'Read these values with care',
@@ -38,6 +40,7 @@ const TEXTS: ExtraTexts<MarksTextKey> = {
   zh: {
     no_response_at: '{db} 时无反应',
     cross_mark: '实际可能更差：是否被另一只耳朵听到？',
+    cross_value: '{db}，{mark}',
     at_least_grade: '至少：{grade}',
     at_least_db: '至少 {db}',
     marks_title: '请谨慎看待这些数值',
@@ -53,6 +56,7 @@ const TEXTS: ExtraTexts<MarksTextKey> = {
   ko: {
     no_response_at: '{db}에서 반응 없음',
     cross_mark: '표시보다 나쁠 수 있음: 다른 귀가 들었을까요?',
+    cross_value: '{db}, {mark}',
     at_least_grade: '최소: {grade}',
     at_least_db: '최소 {db}',
     marks_title: '이 값은 주의해서 보세요',
@@ -70,6 +74,7 @@ const TEXTS: ExtraTexts<MarksTextKey> = {
   ja: {
     no_response_at: '{db} で反応なし',
     cross_mark: '表示より悪い可能性：反対の耳で聞こえた？',
+    cross_value: '{db}、{mark}',
     at_least_grade: '少なくとも：{grade}',
     at_least_db: '少なくとも {db}',
     marks_title: 'これらの値は注意して見てください',
@@ -87,6 +92,7 @@ const TEXTS: ExtraTexts<MarksTextKey> = {
   ar: {
     no_response_at: 'لا استجابة عند {db}',
     cross_mark: 'قد يكون أسوأ مما يظهر: هل سمعته الأذن الأخرى؟',
+    cross_value: '{db}، {mark}',
     at_least_grade: 'على الأقل: {grade}',
     at_least_db: 'على الأقل {db}',
     marks_title: 'اقرأ هذه القيم بحذر',

@@ -22,13 +22,23 @@ afterEach(() => setLocale(null));
 describe('quality verdict', () => {
   it.each([
     { name: 'clean figures', left: {}, verdict: 'reliable', reasons: [] },
-    { name: 'false alarms at exactly 20 %', left: { catchFalseAlarms: 2, falseAlarmRate: 0.2 }, verdict: 'reliable', reasons: [] },
+    // Flagged where that many answered silent pauses are unlikely (< 2 %) at one in ten.
+    { name: '2 of 10 silent pauses answered', left: { catchFalseAlarms: 2, falseAlarmRate: 0.2 }, verdict: 'reliable', reasons: [] },
+    { name: '3 of 10 (7 % likely from an honest listener)', left: { catchFalseAlarms: 3, falseAlarmRate: 0.3 }, verdict: 'reliable', reasons: [] },
     {
-      name: 'false alarms above 20 %',
-      left: { catchFalseAlarms: 3, falseAlarmRate: 0.3 },
+      name: '4 of 10 (1.3 %)',
+      left: { catchFalseAlarms: 4, falseAlarmRate: 0.4 },
       verdict: 'retest_advised',
-      reasons: ['Left Ear: you pressed when no tone played 3 times out of 10.'],
+      reasons: ['Left Ear: you pressed when no tone played 4 times out of 10.'],
     },
+    { name: 'one press never decides: 1 of 1', left: { catchTrials: 1, catchFalseAlarms: 1, falseAlarmRate: 1 }, verdict: 'reliable', reasons: [] },
+    {
+      name: '2 of 2',
+      left: { catchTrials: 2, catchFalseAlarms: 2, falseAlarmRate: 1 },
+      verdict: 'retest_advised',
+      reasons: ['Left Ear: you pressed when no tone played 2 times out of 2.'],
+    },
+    { name: '2 of 19', left: { catchTrials: 19, catchFalseAlarms: 2, falseAlarmRate: 2 / 19 }, verdict: 'reliable', reasons: [] },
     { name: 'a retest 10 dB apart', left: { retestDifferenceDb: 10 }, verdict: 'reliable', reasons: [] },
     {
       name: 'a retest 10.5 dB apart',

@@ -1,6 +1,7 @@
 // How far a thorough test's audiogram can be relied on, from what was counted during it.
-// The flags are those proposed for automated audiometry: a false-alarm rate above 20 % and a
-// retest difference above 10 dB; the room's noise and presses between tones are flagged too.
+// The flags are those proposed for automated audiometry: false alarms beyond what an honest
+// listener makes, and a retest difference above 10 dB; the room's noise and presses between
+// tones are flagged too.
 
 /** What one ear's thorough test counted. */
 export interface EarQuality {
@@ -36,7 +37,30 @@ export interface TestQuality {
   crossHearing?: Readonly<Record<'left' | 'right', readonly number[]>>;
 }
 
-export const FALSE_ALARM_LIMIT = 0.2;
+/**
+ * False alarms count against an ear only when so many of its silent pauses answered would be
+ * unlikely (under `FALSE_ALARM_SIGNIFICANCE`) from a listener who presses at one silent pause in
+ * ten: a fixed share would flag honest listeners whose few catch trials happened to catch one
+ * or two presses, and let a guesser with many catch trials pass.
+ */
+export const HONEST_FALSE_ALARM_RATE = 0.1;
+export const FALSE_ALARM_SIGNIFICANCE = 0.02;
+
+/** P(at least `k` of `n`) for a rate `p`. */
+export function binomialTail(n: number, k: number, p: number): number {
+  let term = Math.pow(1 - p, n); // i = 0
+  let sum = k <= 0 ? term : 0;
+  for (let i = 1; i <= n; i++) {
+    term *= ((n - i + 1) / i) * (p / (1 - p));
+    if (i >= k) sum += term;
+  }
+  return Math.min(1, sum);
+}
+
+/** Too many silent pauses answered for an honest listener (two at least). */
+export function tooManyFalseAlarms(count: number, of: number): boolean {
+  return of > 0 && count >= 2 && binomialTail(of, count, HONEST_FALSE_ALARM_RATE) < FALSE_ALARM_SIGNIFICANCE;
+}
 export const RETEST_LIMIT_DB = 10;
 /** Share of presentations repeated for noise above which the room counts as noisy. */
 export const NOISE_REPEAT_LIMIT = 0.2;
@@ -53,7 +77,7 @@ export type QualityReason =
 /** The reasons one ear's figures give for a retest; none when it is reliable. */
 export function earReasons(ear: 'left' | 'right', q: EarQuality): QualityReason[] {
   const out: QualityReason[] = [];
-  if (q.catchTrials > 0 && q.falseAlarmRate > FALSE_ALARM_LIMIT) out.push({ kind: 'false_alarms', ear, count: q.catchFalseAlarms, of: q.catchTrials });
+  if (tooManyFalseAlarms(q.catchFalseAlarms, q.catchTrials)) out.push({ kind: 'false_alarms', ear, count: q.catchFalseAlarms, of: q.catchTrials });
   if (q.retestDifferenceDb > RETEST_LIMIT_DB) out.push({ kind: 'retest', ear, db: Math.round(q.retestDifferenceDb) });
   if (q.noisyAccepted > 0 || q.noiseRepeats > NOISE_REPEAT_LIMIT * q.presentations) out.push({ kind: 'noisy', ear });
   if (q.outsidePresses > OUTSIDE_PRESS_LIMIT * q.presentations) out.push({ kind: 'outside_presses', ear, count: q.outsidePresses });

@@ -13,7 +13,7 @@ import './report_sections.css';
 /** "no response at 80 dB HL", "62 dB HL, may be worse than shown: …", or "62 dB HL". */
 export function markedHlText(db: number, key: number, marks: EarMarks | undefined): string {
   if (marks?.noResponse.has(key)) return marksText('no_response_at', { db: dbHlText(db) });
-  if (marks?.crossHearing.has(key)) return `${dbHlText(db)}, ${marksText('cross_mark')}`;
+  if (marks?.crossHearing.has(key)) return marksText('cross_value', { db: dbHlText(db), mark: marksText('cross_mark') });
   return `${db} dB HL`;
 }
 
