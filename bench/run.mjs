@@ -283,10 +283,10 @@ async function main() {
     const cell = (m, thorough) =>
       `${pct(m.within10)} within 10 dB, mean ${sgn(m.meanErrorDb)}, ${range(m)}` +
       (m.markedCrossHearing ? `, marked ${m.markedCrossHearing}/${m.runs} (${m.bothEarsAnswered} with both ears answering)` : '') +
-      (thorough ? `, Reliable ${m.reliable}/${m.runs}${m.reliableOff15 ? ` (${m.reliableOff15} with a value > 15 dB off)` : ''}` : '');
+      (thorough ? `, Reliable ${m.reliable}/${m.runs}${m.reliableOff15 ? ` (${m.reliableOff15} with a value > 15 dB off)` : ''}, retest advised ${m.retestAdvised}/${m.runs}` : '');
     const targets = {
-      honest: ['thorough: Retest advised in ≤ 3 % of tests', (m) => m.thorough.retestAdvised <= 0.03 * m.thorough.runs],
-      guesser: ['thorough: every test Retest advised', (m) => m.thorough.retestAdvised === m.thorough.runs],
+      honest: ['thorough: a retest advised (not for cross-hearing) in ≤ 3 % of tests', (m) => m.thorough.retestAdvised <= 0.03 * m.thorough.runs],
+      guesser: ['thorough: a retest advised in every test', (m) => m.thorough.retestAdvised === m.thorough.runs],
     };
     for (const [name, m] of Object.entries(r)) {
       const key = `kinds:${name.split(/[ ,(]/)[0]}${name.includes('dead') ? 'Ear' : ''}`;

@@ -7,7 +7,7 @@ import type { SimHeadset } from '../../src/sim/sim_headset';
 import { VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
 import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
-import { testQuality } from '../../src/pages/fitting/controller/test_quality';
+import { retestAdvised, testQuality } from '../../src/pages/fitting/controller/test_quality';
 import { levelDbHl, SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
 import { crossHearingKeys } from '../../src/utils/threshold_marks';
 import { TestResultBean } from '../../src/entity/fitting_entity';
@@ -67,7 +67,8 @@ export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds
         const rc = run.right.controller;
         if (lc instanceof ThoroughTestController && rc instanceof ThoroughTestController) {
           const q = testQuality(lc.quality.peek()!, rc.quality.peek()!, cross);
-          if (q.verdict !== 'reliable') advised++;
+          // A retest advised for what a retest can mend (not for values the other ear may have heard).
+          if (retestAdvised(q)) advised++;
           if (q.verdict === 'reliable') {
             reliable++;
             if (errs.some((e) => Math.abs(e) > 15 + 1e-9)) reliableOff15++;
