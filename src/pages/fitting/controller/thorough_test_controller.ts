@@ -37,8 +37,13 @@ export const WINDOW_AFTER_MS = 1500;
  */
 export const PAUSE_MIN_MS = 1000;
 export const PAUSE_MAX_MS = 3000;
-/** About one presentation in this many is silent. */
+/** About one presentation in this many is silent … */
 export const CATCH_ONE_IN = 6;
+/**
+ * … and every search has one, at its second to fourth presentation when none came by chance:
+ * an ear's false-alarm figure rests on at least nine silent pauses, not on one or two.
+ */
+export const CATCH_BY_PRESENTATION_MAX = 3;
 /** The first frequency starts here, dB HL: clearly audible to most. */
 export const FIRST_START_HL = 40;
 /** Later frequencies (and the retest) start this far above the last threshold, dB. */
@@ -114,6 +119,9 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   private _noiseTimer: TimerHandle | null = null;
   private _noiseRepeatsHere = 0;
   private _lastWasSilent = true;
+  // This search's silent presentation: due from this many of its presentations, unless one came.
+  private _catchDueAt = 1;
+  private _caughtHere = false;
   private _startedAt = 0;
   // Presses taken as hearing a tone in this run.
   private _responses = 0;
@@ -223,14 +231,18 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this.currentFrequencyIndex.value = TEST_FREQUENCIES.findIndex((f) => f.key === key);
     this.progress.value = step / STEPS.length;
     this._noiseRepeatsHere = 0;
+    this._caughtHere = false;
+    this._catchDueAt = 1 + Math.floor(this._rand() * CATCH_BY_PRESENTATION_MAX);
     this._after(this._pauseMs(), () => this._present());
   }
 
   private _present(): void {
     const search = this._search!;
     // Never two silent ones running, nor one first: each is a pause the listener cannot predict.
-    const silent = !this._lastWasSilent && search.presentations > 0 && this._rand() < 1 / CATCH_ONE_IN;
+    const due = !this._caughtHere && search.presentations >= this._catchDueAt;
+    const silent = !this._lastWasSilent && search.presentations > 0 && (this._rand() < 1 / CATCH_ONE_IN || due);
     this._lastWasSilent = silent;
+    if (silent) this._caughtHere = true;
     const now = clock.now();
     const trial: Trial = { silent, frequencyKey: search.key, level: search.level, startMs: now, stopMs: null, responded: false, noisy: false };
     this._trial = trial;
