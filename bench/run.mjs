@@ -250,10 +250,10 @@ async function main() {
     for (const run of r.runs) {
       row(
         `hearing:${run.name}`,
-        `two-ear hearing test, virtual listener "${run.name}": simulated time`,
-        `${mmss(run.simulatedMs)}${run.completed ? '' : ' (not completed)'}`,
-        'reported',
-        null,
+        `two-ear hearing test, virtual listener "${run.name}": simulated time (of it: silences before first tones, first tones repeated)`,
+        `${mmss(run.simulatedMs)} (${(run.addedMs / 1000).toFixed(1)} s)${run.completed ? '' : ' (not completed)'}`,
+        run.name === 'normal' ? 'added ≤ 20 s' : 'reported',
+        run.name === 'normal' ? run.addedMs <= 20_000 : null,
         run,
       );
     }
@@ -303,6 +303,42 @@ async function main() {
     );
     row('thorough:mild', 'listener who never errs, mild sloping loss: simulated time, both ears (thorough; quick)', `${mmss(t.mildMs)}; ${mmss(q.mildMs)}`, 'thorough ≤ 7 min', t.mildMs <= 7 * 60_000);
     row('thorough:severe', 'listener who never errs, severe loss: simulated time, both ears (thorough; quick)', `${mmss(t.severeMs)}; ${mmss(q.severeMs)}`, 'thorough ≤ 9 min', t.severeMs <= 9 * 60_000);
+  });
+
+  await measure('kinds', 'both procedures against the kinds of listener met at home', async () => {
+    const r = await node('hearingKinds');
+    const pct = (x) => `${(x * 100).toFixed(0)} %`;
+    const sgn = (x) => `${x >= 0 ? '+' : '−'}${Math.abs(x).toFixed(1)} dB`;
+    const range = (m) => (m.minMs === m.maxMs ? mmss(m.meanMs) : `${mmss(m.minMs)}–${mmss(m.maxMs)}`);
+    const cell = (m, thorough) =>
+      `${pct(m.within10)} within 10 dB, mean ${sgn(m.meanErrorDb)}, ${range(m)}` +
+      (m.markedCrossHearing ? `, marked ${m.markedCrossHearing}/${m.runs} (${m.bothEarsAnswered} with both ears answering)` : '') +
+      (thorough ? `, Reliable ${m.reliable}/${m.runs}${m.reliableOff15 ? ` (${m.reliableOff15} with a value > 15 dB off)` : ''}, retest advised ${m.retestAdvised}/${m.runs}` : '');
+    const targets = {
+      honest: ['thorough: a retest advised (not for cross-hearing) in ≤ 3 % of tests', (m) => m.thorough.retestAdvised <= 0.03 * m.thorough.runs],
+      guesser: ['thorough: a retest advised in every test', (m) => m.thorough.retestAdvised === m.thorough.runs],
+    };
+    for (const [name, m] of Object.entries(r)) {
+      const key = `kinds:${name.split(/[ ,(]/)[0]}${name.includes('dead') ? 'Ear' : ''}`;
+      const dead = name.includes('dead');
+      const target = targets[name.split(' ')[0]];
+      if (target) {
+        row(key, `listener "${name}", ${m.quick.runs} tests: quick | thorough`, `${cell(m.quick, false)} | ${cell(m.thorough, true)}`, target[0], target[1](m), m);
+        continue;
+      }
+      row(
+        key,
+        `listener "${name}", ${m.quick.runs} tests: quick | thorough`,
+        `${cell(m.quick, false)} | ${cell(m.thorough, true)}`,
+        dead ? 'marked wherever the dead ear answered; then never Reliable' : 'reported',
+        dead
+          ? m.quick.markedCrossHearing === m.quick.bothEarsAnswered &&
+              m.thorough.markedCrossHearing === m.thorough.bothEarsAnswered &&
+              m.thorough.reliable <= m.thorough.runs - m.thorough.bothEarsAnswered
+          : null,
+        m,
+      );
+    }
   });
 
   printTable();

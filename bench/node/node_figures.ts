@@ -45,6 +45,8 @@ import { testQuality } from '../../src/pages/fitting/controller/test_quality';
 import { gradeWithheld } from '../../src/pages/fitting/quality_texts';
 import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
 import { installFakeClock } from './fake_clock';
+import { clock } from '../../src/base/clock';
+import { listenerKinds } from './listener_kinds';
 
 type Result = Record<string, unknown>;
 
@@ -57,6 +59,7 @@ const FIGURES: Record<string, () => Promise<Result>> = {
   hearingTest,
   hearingReactionRule,
   hearingAccuracy,
+  hearingKinds,
   save,
 };
 
@@ -324,9 +327,33 @@ function hearingTest(): Promise<Result> {
     const runs: Result[] = [];
     for (const l of LISTENERS) {
       const listener = new VirtualListener(headset, audiogramOf(l.hl));
+      // What the headset played: the silences between tones of one ear and the repeats of a
+      // frequency's first tone are the time the quick test's pauses and confirmations add.
+      const changes: { at: number; tone: { ear: string; frequencyKey: number; levelIndex: number } | null }[] = [];
+      const watch = headset.onToneChanged((tone) => changes.push({ at: clock.now(), tone }));
       const t0 = performance.now();
+      const startedAt = clock.now();
       const run = await runHearingTest(listener, { advance });
+      watch.cancel();
+      // Each ear's wait before its first tone (the right ear starts once the left one's page closed).
+      const rightStart = startedAt + run.left.durationMs + 250;
+      const firstTone = (from: number) => changes.find((c) => c.at >= from && c.tone)!.at - from;
+      let addedMs = firstTone(startedAt) + firstTone(rightStart);
+      for (let i = 1; i < changes.length; i++) {
+        const c = changes[i]!;
+        const next = changes[i + 1];
+        if (!next) break;
+        const before = changes[i - 1]!.tone;
+        // Silence inside an ear: a pause; the tone after a pause the same as the one before it: a repeat.
+        if (c.tone === null && before && next.tone && next.tone.ear === before.ear) addedMs += next.at - c.at;
+        if (c.tone && changes[i - 1]!.tone === null && i >= 2) {
+          const prev = changes[i - 2]!.tone;
+          const after = changes[i + 1];
+          if (prev && after && prev.ear === c.tone.ear && prev.frequencyKey === c.tone.frequencyKey && prev.levelIndex === c.tone.levelIndex) addedMs += after.at - c.at;
+        }
+      }
       runs.push({
+        addedMs,
         name: l.name,
         simulatedMs: run.durationMs,
         leftMs: run.left.durationMs,
@@ -464,6 +491,46 @@ function hearingAccuracy(): Promise<Result> {
     }
     return out;
   });
+}
+
+// ---- the kinds of listener a test at home meets, both procedures ----
+
+function hearingKinds(): Promise<Result> {
+  const deaf = [Infinity, Infinity, Infinity, Infinity, Infinity, Infinity, Infinity, Infinity];
+  const all = audiograms();
+  const mild = SHAPES['mild sloping'];
+  return onSimHeadset((headset, advance) =>
+    listenerKinds(headset, advance, [
+      // Presses 0.3–1.2 s after the tone ends (a tone that keeps playing: after 2 s of it).
+      { name: 'late presser', opts: (i) => ({ late: { minMs: 300, maxMs: 1200, seed: 300 + i } }), audiograms: all.slice(0, 12).map((a) => ({ audiogram: a.audiogram })) },
+      // The right ear hears nothing; tones to it reach the left ear 50 dB quieter.
+      {
+        name: 'dead right ear, cross-hearing at 50 dB',
+        opts: () => ({ crossHearingDb: 50 }),
+        audiograms: [SHAPES.normal, mild, SHAPES['moderate flat']].map((s) => ({ audiogram: { left: s.left, right: deaf } })),
+      },
+      // Honest, ±5 dB, but misses 15 % of audible tones.
+      {
+        name: 'inattentive (misses 15 %)',
+        opts: (i) => ({ spreadDb: 5, spreadSeed: 400 + i, misses: { probability: 0.15, seed: 500 + i } }),
+        audiograms: all.slice(0, 12).map((a) => ({ audiogram: a.audiogram })),
+      },
+      // Honest, ±5 dB, and presses at 5 % of the tones it does not hear and of the silent pauses.
+      {
+        name: 'honest with 5 % false alarms',
+        opts: (i) => ({ falseAlarms: { probability: 0.05, seed: 700 + i }, spreadDb: 5, spreadSeed: 800 + i }),
+        audiograms: all.map((a) => ({ audiogram: a.audiogram })),
+      },
+      // Presses at random: at half of the presentations it does not hear, silent ones included.
+      {
+        name: 'guesser (presses at half of what it does not hear)',
+        opts: (i) => ({ falseAlarms: { probability: 0.5, seed: 900 + i } }),
+        audiograms: [SHAPES['moderate flat'], SHAPES.severe, mild, SHAPES.asymmetric].map((s) => ({ audiogram: s })),
+      },
+      // A slow responder: 0.8–1.6 s from the tone's start.
+      { name: 'slow responder (0.8–1.6 s)', opts: (i) => ({ reactionMs: 800, reactionMaxMs: 1600, spreadDb: 5, spreadSeed: 600 + i }), audiograms: [{ audiogram: mild }, { audiogram: SHAPES.severe }] },
+    ]),
+  );
 }
 
 // ---- the 250 ms rule: what it costs a listener who reacts as fast as it allows ----

@@ -124,11 +124,13 @@ describe('in a quiet room', () => {
     await installListener(page, THRESHOLDS);
     await press(page, 'Confirm');
 
-    // Left tones: the grey page, the headset in test mode, the first tone at 250 Hz.
+    // Left tones: the grey page, the headset in test mode, silence, then the first tone at 250 Hz.
     assert.equal(await title(page), 'Left ear check');
     const bar = await titleBar(page).evaluate((h) => getComputedStyle(h.closest('header')).backgroundColor);
     assert.equal(bar, 'rgb(242, 241, 245)');
     assert.equal((await sim(page)).testMode, true);
+    assert.equal((await sim(page)).tone, null);
+    await page.clock.runFor(1500);
     assert.deepEqual((await sim(page)).tone, { ear: 'left', frequencyKey: 0, levelIndex: 4 });
     await page.getByRole('meter', { name: 'Frequency(Hz)' }).waitFor();
     await page.getByText('Left ear · 1 of 2').waitFor();
@@ -148,6 +150,13 @@ describe('in a quiet room', () => {
     assert.ok(presses.some((p) => p.ear === 'right' && p.frequencyKey === 5 && p.levelIndex === 19));
 
     await press(page, 'Finish');
+    await page.clock.runFor(600);
+    // The right ear's 2, 4 and 6 kHz lie 40 dB and more above the left ear's: asked first.
+    const ask = page.getByRole('dialog', { name: 'Send the fitting?' });
+    await ask.waitFor();
+    assert.match(await ask.innerText(), /Right Ear: .* At \u20662 kHz, 4 kHz, 6 kHz\u2069/);
+    assert.equal((await sim(page)).fitting, null);
+    await ask.getByRole('button', { name: 'Send anyway' }).click();
     await page.clock.runFor(600);
     // The hearing tab opened the new test's report and took the headset out of test mode.
     await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
@@ -235,9 +244,11 @@ describe('with a headset that goes away', () => {
     const heard = page.getByRole('button', { name: 'Heard It' });
     for (let i = 0; i < 40 && !(await heard.isVisible()); i++) await page.clock.runFor(500);
     assert.equal(await heard.isVisible(), true);
+    // The interrupted frequency again from its first tone, after the silence before it.
+    for (let i = 0; i < 10 && !(await sim(page)).tone; i++) await page.clock.runFor(250);
     const s = await sim(page);
     assert.equal(s.testMode, true);
-    assert.equal(s.tone?.frequencyKey, 0);
+    assert.deepEqual(s.tone, { ear: 'left', frequencyKey: 0, levelIndex: 4 });
 
     await page.evaluate(() => window.__sim.advertise(false));
     await page.clock.runFor(1000);

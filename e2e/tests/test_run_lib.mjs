@@ -1,10 +1,11 @@
 // A whole hearing test driven quickly with Playwright's clock: the simulated headset, the
 // fake microphone's quiet room and a listener inside the page who presses "Heard It" 700 ms
 // into every tone at or above a threshold.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openRememberedSim, press, runUntilText, untilMicHeard } from '../lib.mjs';
+import { openRememberedSim, press, untilMicHeard } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'test-run-'));
@@ -75,14 +76,34 @@ export function installListener(page, thresholds) {
   }, thresholds);
 }
 
-/** Both ears' tones, up to (not pressing) "Finish". */
+/**
+ * Runs the page's timers until `text` shows, tapping "Go on" whenever the tones hold after a
+ * minute without a press (the listener is there; the ear hears nothing); returns how often.
+ */
+export async function runUntilTextGoingOn(page, text, maxMs = 20 * 60_000) {
+  const target = page.getByText(text, { exact: true });
+  const goOn = page.getByRole('button', { name: 'Go on', exact: true });
+  let asked = 0;
+  for (let t = 0; t < maxMs; t += 2000) {
+    if (await target.isVisible()) return asked;
+    if (await goOn.isVisible()) {
+      asked++;
+      await goOn.click();
+    }
+    await page.clock.runFor(2000);
+  }
+  assert.fail(`"${text}" never showed`);
+}
+
+/** Both ears' tones, up to (not pressing) "Finish"; how often each ear asked whether the user is there. */
 export async function runEars(page, thresholds = { left: HEARS_ALL, right: HEARS_ALL }) {
   await installListener(page, thresholds);
   await press(page, 'Confirm');
-  await runUntilText(page, 'Left Ear Test Completed');
+  const left = await runUntilTextGoingOn(page, 'Left Ear Test Completed');
   await press(page, 'Next');
   await press(page, 'Confirm');
-  await runUntilText(page, 'Right ear test completed');
+  const right = await runUntilTextGoingOn(page, 'Right ear test completed');
+  return { left, right };
 }
 
 /** A whole test from the hearing tab to the report it opens. */

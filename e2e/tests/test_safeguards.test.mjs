@@ -75,7 +75,8 @@ describe('a left ear that gave no response', () => {
         setTimeout(() => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Heard It')?.click(), 50);
       });
     });
-    await runEars(page, { left: HEARS_NOTHING, right: HEARS_ALL });
+    // Asked once, a minute into the silent ear, whether the user is still there.
+    assert.deepEqual(await runEars(page, { left: HEARS_NOTHING, right: HEARS_ALL }), { left: 1, right: 0 });
     await press(page, 'Finish');
   }
 

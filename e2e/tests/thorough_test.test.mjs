@@ -23,7 +23,7 @@ async function openThorough({ browser, server }) {
   await openHearingTest(page);
   const quick = page.getByRole('radio', { name: /Quick/ });
   assert.equal(await quick.isChecked(), true, 'Quick is the default');
-  await page.getByText('about 3–9 minutes').waitFor();
+  await page.getByText('about 3–10 minutes').waitFor();
   await page.getByRole('radio', { name: /Thorough/ }).check();
   await page.clock.runFor(200);
   return { page, context, errors };
@@ -105,6 +105,10 @@ describe('a thorough test', () => {
     await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor();
     await page.getByRole('heading', { name: 'Reliable' }).waitFor();
     await page.getByText('Thorough test').waitFor();
+    // What it counted, in plain words: the listener pressed 700 ms into each tone it heard.
+    const figures = page.getByTestId('test-figures');
+    assert.equal(await figures.count(), 2);
+    assert.match(await figures.first().innerText(), /You answered 0 of \d+ silent pauses[\s\S]*Time from tone to press: about 0\.7 s/);
     const s = await sim(page);
     assert.notEqual(s.fitting, null, 'the fitting was sent without a question');
     const list = await stored(page, 'fitting_result_list');

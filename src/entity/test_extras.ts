@@ -24,6 +24,10 @@ export interface TestExtras {
   fitting?: FittingDelivery;
   /** The user's adjustments to the fitting (owned by the fine-tune sheet). */
   fineTune?: Readonly<Record<string, unknown>>;
+  /** Frequency keys per ear not heard at the loudest tone (their stored value is that tone's). */
+  noResponse?: { left: number[]; right: number[] };
+  /** When the user chose to send the fitting although the other ear may have heard some tones (ms since the epoch). */
+  crossHearingSendChosen?: number;
 }
 
 // FNV-1a over the record's values: short, stable, and different for two tests made in the
@@ -52,6 +56,9 @@ export function readExtras(v: unknown): TestExtras {
   if (o['mode'] === 'quick' || o['mode'] === 'thorough') out.mode = o['mode'];
   if (isPlainObject(o['quality'])) out.quality = o['quality'] as Record<string, unknown>;
   if (isPlainObject(o['fineTune'])) out.fineTune = o['fineTune'] as Record<string, unknown>;
+  if (typeof o['crossHearingSendChosen'] === 'number' && Number.isFinite(o['crossHearingSendChosen'])) out.crossHearingSendChosen = o['crossHearingSendChosen'];
+  const nr = readNoResponse(o['noResponse']);
+  if (nr) out.noResponse = nr;
   const f = o['fitting'];
   if (isPlainObject(f)) {
     const fo = f as Record<string, unknown>;
@@ -62,6 +69,15 @@ export function readExtras(v: unknown): TestExtras {
     }
   }
   return out;
+}
+
+// Whole frequency keys 0–7 per ear; anything else is dropped.
+function readNoResponse(v: unknown): { left: number[]; right: number[] } | null {
+  if (!isPlainObject(v)) return null;
+  const o = v as Record<string, unknown>;
+  const keys = (x: unknown) => (Array.isArray(x) ? [...new Set(x.filter((k): k is number => Number.isInteger(k) && k >= 0 && k <= 7))].sort((a, b) => a - b) : []);
+  const out = { left: keys(o['left']), right: keys(o['right']) };
+  return out.left.length + out.right.length > 0 ? out : null;
 }
 
 function isPlainObject(v: unknown): boolean {

@@ -17,6 +17,7 @@ import { storageText } from '../i18n/texts_storage';
 import { fittingOwnerText } from '../i18n/texts_fitting_owner';
 import { fineTunedLevels, measuredLevels, readFineTune } from '../pages/fitting/controller/fine_tune_levels';
 import { getTestTime } from '../pages/fitting/controller/test_time';
+import { earsToAskBeforeSending } from '../utils/threshold_marks';
 import { clock } from '../base/clock';
 import { announce } from '../toolkit/live_region';
 import { Nav } from '../toolkit/nav';
@@ -161,22 +162,31 @@ async function onConnected(identity: string, ask: (test: SaveTestData) => Promis
     return;
   }
   const mine = pendingFittingFor(identity);
-  if (mine) {
+  // One whose ears may have heard for each other, left by an older copy that never asked: asked now.
+  if (mine && earsToAskBeforeSending(mine, TestExtrasStore.get(mine)).length === 0) {
     if ((await deliverFitting(mine, { quiet: true, headset: identity })) === 'applied') tell(storageText('fitting_applied'));
     return;
   }
+  if (mine) {
+    await offer(mine, identity, ask);
+    return;
+  }
   const orphan = pendingFittingFor(undefined);
-  if (!orphan) return;
+  if (orphan) await offer(orphan, identity, ask);
+}
+
+// Sent only when the user says so; "Not now" leaves it unsent.
+async function offer(test: SaveTestData, identity: string, ask: (test: SaveTestData) => Promise<boolean>): Promise<void> {
   let yes = false;
   try {
-    yes = await ask(orphan);
+    yes = await ask(test);
   } catch (err) {
     LogUtil.e(err);
   }
   if (BTGlobal.getBtHeadset()?.identity !== identity) return;
   if (!yes) {
-    void TestExtrasStore.update(orphan, { fitting: undefined });
+    void TestExtrasStore.update(test, { fitting: undefined });
     return;
   }
-  if ((await deliverFitting(orphan, { quiet: true, headset: identity })) === 'applied') tell(storageText('fitting_applied'));
+  if ((await deliverFitting(test, { quiet: true, headset: identity })) === 'applied') tell(storageText('fitting_applied'));
 }

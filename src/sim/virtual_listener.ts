@@ -17,6 +17,18 @@ import type { Ear, SimHeadset, SimTone } from './sim_headset';
 //   answered with the same probability, `reactionMs` after it starts: a false alarm can fall
 //   in any window, silent or not.
 // - A probability of 1 is the listener who presses at every presentation, whatever it hears.
+// - A late presser (`late`) answers a heard tone only once it has ended: `late.minMs` to
+//   `late.maxMs` (drawn for each tone) after the headset stops it or plays another one, or, for
+//   a tone that keeps playing, after `late.waitMs` of it. Its press goes to the procedure
+//   whatever plays by then: a slow but honest listener, whose answer to the last tone of a
+//   frequency can land on the next frequency's first.
+// - An inattentive listener (`misses`) lets that share of the tones it hears go unanswered.
+// - With `reactionMaxMs` the time to the press is drawn for each tone between `reactionMs` and
+//   it (a slow responder), and the press comes even when the tone has stopped by then, unless
+//   another tone has begun.
+// - Cross-hearing (`crossHearingDb`): a tone played to one ear also reaches the other, that
+//   many dB quieter (the head's attenuation, about 50 dB with earpieces), and is heard when it
+//   reaches that ear's threshold. An ear that hears nothing then still answers loud tones.
 
 /** Hearing thresholds in dB HL, per ear, indexed by frequency key ("250" … "8k"). */
 export interface Audiogram {
@@ -46,6 +58,21 @@ export interface VirtualListenerOptions {
   /** Trial-to-trial spread of the threshold, ± dB. */
   spreadDb?: number;
   spreadSeed?: number;
+  /** Presses after the tone has ended (see the rules above). */
+  late?: { minMs: number; maxMs: number; waitMs?: number; seed?: number };
+  /** The head's attenuation between the ears, dB: tones are heard by the other ear too. */
+  crossHearingDb?: number;
+  /** Heard tones left unanswered. */
+  misses?: { probability: number; seed?: number };
+  /** The time to the press is drawn between `reactionMs` and this, per tone. */
+  reactionMaxMs?: number;
+}
+
+interface LatePress {
+  tone: SimTone;
+  startMs: number;
+  endMs: number | null;
+  delayMs: number;
 }
 
 export interface ListenerPress {
@@ -79,6 +106,12 @@ export class VirtualListener {
   private readonly _falseAlarm: (() => boolean) | null;
   private readonly _spread: () => number;
   private _unwatch: Subscription | null = null;
+  private readonly _late: { waitMs: number; delay: () => number } | null;
+  private _latePresses: LatePress[] = [];
+  private readonly _crossHearingDb: number | null;
+  private readonly _miss: () => boolean;
+  private readonly _reaction: () => number;
+  private readonly _slow: boolean;
 
   constructor(
     readonly headset: SimHeadset,
@@ -97,6 +130,21 @@ export class VirtualListener {
     const spread = opts.spreadDb ?? 0;
     const rand = seededRandom(opts.spreadSeed ?? 11);
     this._spread = spread > 0 ? () => (rand() * 2 - 1) * spread : () => 0;
+    const late = opts.late;
+    if (late) {
+      const lr = seededRandom(late.seed ?? 13);
+      this._late = { waitMs: late.waitMs ?? 2000, delay: () => late.minMs + lr() * (late.maxMs - late.minMs) };
+    } else {
+      this._late = null;
+    }
+    this._crossHearingDb = opts.crossHearingDb ?? null;
+    const misses = opts.misses;
+    const mr = seededRandom(misses?.seed ?? 17);
+    this._miss = misses && misses.probability > 0 ? () => mr() < misses.probability : () => false;
+    const max = opts.reactionMaxMs;
+    const rr = seededRandom(19);
+    this._slow = max !== undefined && max > this.reactionMs;
+    this._reaction = max !== undefined && max > this.reactionMs ? () => this.reactionMs + rr() * (max - this.reactionMs) : () => this.reactionMs;
   }
 
   /** Presses go to this button from now on (null: nobody). */
@@ -121,9 +169,12 @@ export class VirtualListener {
     }, this.reactionMs);
   }
 
-  /** Threshold of an ear at a frequency key, dB HL. */
+  /** Threshold of an ear at a frequency key, dB HL: the other ear's plus the attenuation where that is lower. */
   threshold(ear: Ear, frequencyKey: number): number {
-    return this.audiogram[ear][frequencyKey] ?? Number.POSITIVE_INFINITY;
+    const own = this.audiogram[ear][frequencyKey] ?? Number.POSITIVE_INFINITY;
+    if (this._crossHearingDb === null) return own;
+    const other = this.audiogram[ear === 'left' ? 'right' : 'left'][frequencyKey] ?? Number.POSITIVE_INFINITY;
+    return Math.min(own, other + this._crossHearingDb);
   }
 
   hears(tone: SimTone): boolean {
@@ -148,25 +199,53 @@ export class VirtualListener {
     this._poll = null;
     clock.clearTimeout(this._pending);
     this._pending = null;
+    this._latePresses = [];
+  }
+
+  // A late presser's answers fall due once their tone has ended (or played long enough).
+  private _checkLate(tone: SimTone | null): void {
+    const now = clock.now();
+    const due: LatePress[] = [];
+    this._latePresses = this._latePresses.filter((p) => {
+      if (p.endMs === null && tone !== p.tone) p.endMs = now;
+      const from = Math.min(p.endMs ?? Number.POSITIVE_INFINITY, p.startMs + this._late!.waitMs);
+      if (now < from + p.delayMs) return true;
+      due.push(p);
+      return false;
+    });
+    for (const p of due) {
+      if (!this._target) continue;
+      this.presses.push({ atMs: now, tone: { ...p.tone }, heard: true });
+      this._target.onListenButtonClicked();
+    }
   }
 
   // Each write of a tone is a new presentation, even of the same tone.
   private _check(): void {
     const tone = this.headset.state.tone;
+    if (this._late) this._checkLate(tone);
     if (tone === this._lastTone) return;
     this._lastTone = tone;
-    clock.clearTimeout(this._pending);
-    this._pending = null;
+    // A slow responder's answer outlives its tone's end; any other's goes with it.
+    if (tone || !this._slow) {
+      clock.clearTimeout(this._pending);
+      this._pending = null;
+    }
     if (!tone) return;
-    const heard = this._hearsThisTime(tone);
+    const heard = this._hearsThisTime(tone) && !this._miss();
+    if (heard && this._late) {
+      this._latePresses.push({ tone, startMs: clock.now(), endMs: null, delayMs: this._late.delay() });
+      return;
+    }
     if (!heard && !(this._falseAlarm?.() ?? false)) return;
     const snapshot = { ...tone };
     this._pending = clock.setTimeout(() => {
       this._pending = null;
-      // Only while that very tone still plays.
-      if (this.headset.state.tone !== tone || !this._target) return;
+      // Only while that very tone still plays (a slow responder: or silence has followed it).
+      const now = this.headset.state.tone;
+      if (!this._target || (now !== tone && !(this._slow && now === null))) return;
       this.presses.push({ atMs: clock.now(), tone: snapshot, heard });
       this._target.onListenButtonClicked();
-    }, this.reactionMs);
+    }, this._reaction());
   }
 }

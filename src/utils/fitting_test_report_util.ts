@@ -1,6 +1,7 @@
 // Grading of a saved test by the WHO four-frequency average of the better ear.
 import type { TestResultBean } from '../entity/fitting_entity';
 import { tr } from '../i18n/translate';
+import { marksText } from '../i18n/texts_marks';
 
 /** The outcome of grading; every text already translated. */
 export class HearingResult {
@@ -54,13 +55,25 @@ export class FittingTestReportUtil {
     return GRADES.find((g) => average <= g.upTo) ?? GRADES[GRADES.length - 1]!;
   }
 
-  static calculateWHOValue(left: readonly ResultLike[], right: readonly ResultLike[]): HearingResult {
+  /**
+   * `noResponse`: per ear the keys not heard at the loudest tone. Where one of them enters the
+   * better ear's average, that average is a lower bound, and the grade says "at least".
+   */
+  static calculateWHOValue(
+    left: readonly ResultLike[],
+    right: readonly ResultLike[],
+    noResponse?: { left: ReadonlySet<number>; right: ReadonlySet<number> },
+  ): HearingResult {
     const leftAvg = FittingTestReportUtil.averageOf(left);
     const rightAvg = FittingTestReportUtil.averageOf(right);
     const betterKey =
       leftAvg < rightAvg ? 'report_better_left_ear' : leftAvg > rightAvg ? 'report_better_right_ear' : 'report_better_left_right';
     const grade = FittingTestReportUtil.gradeKeysOf(Math.min(leftAvg, rightAvg));
-    return new HearingResult(tr(grade.title), tr(grade.content), tr(betterKey));
+    const bound = (keys?: ReadonlySet<number>) => GRADED_KEYS.some((k) => keys?.has(k));
+    // Both ears alike: the better one is whichever is a bound only if both are.
+    const atLeast = leftAvg < rightAvg ? bound(noResponse?.left) : leftAvg > rightAvg ? bound(noResponse?.right) : bound(noResponse?.left) && bound(noResponse?.right);
+    const title = atLeast ? marksText('at_least_grade', { grade: tr(grade.title) }) : tr(grade.title);
+    return new HearingResult(title, tr(grade.content), tr(betterKey));
   }
 
   /** The explanation that goes with a better-ear text of `calculateWHOValue`. */

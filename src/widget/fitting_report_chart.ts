@@ -24,6 +24,10 @@ export interface EdgeInsets {
 export interface ChartPoint {
   readonly x: number;
   readonly y: number;
+  /** Not heard at the loudest tone, which `y` is: drawn with an arrow pointing down. */
+  readonly noResponse?: boolean;
+  /** A value in doubt (it may be worse than shown): drawn with a question mark beside it. */
+  readonly doubt?: boolean;
 }
 
 /**
@@ -197,7 +201,7 @@ export interface LineDrawing {
   lineWidth: number;
   /** SVG path data through every point in list order. */
   path: string;
-  dots: { cx: number; cy: number }[];
+  dots: { cx: number; cy: number; noResponse?: boolean; doubt?: boolean }[];
   marker: ChartMarker;
   radius: number;
 }
@@ -222,6 +226,8 @@ export class _LineChartPainter {
     const dots = this.points.map((p) => ({
       cx: this.chart.xValueToChartPosition(p.x),
       cy: this.chart.yValueToChartPosition(p.y),
+      ...(p.noResponse ? { noResponse: true } : {}),
+      ...(p.doubt ? { doubt: true } : {}),
     }));
     const path = dots.map((d, i) => `${i === 0 ? 'M' : 'L'}${fmt(d.cx)} ${fmt(d.cy)}`).join(' ');
     return {

@@ -41,6 +41,34 @@ function Marker({ line, cx, cy }: { line: LineDrawing; cx: number; cy: number })
   return <circle cx={cx} cy={cy} r={r} fill={line.color} />;
 }
 
+// The audiogram's no-response symbol: an arrow down and outward from the marker (to the left
+// under the right ear's circle, to the right under the left ear's cross).
+function NoResponseArrow({ line, cx, cy }: { line: LineDrawing; cx: number; cy: number }): JSX.Element {
+  const r = line.radius;
+  const dir = line.marker === 'circle' ? -1 : 1;
+  const x0 = cx + dir * r * 0.7;
+  const y0 = cy + r * 0.7;
+  const x1 = x0 + dir * r * 1.6;
+  const y1 = y0 + r * 2.2;
+  const stroke = Math.max(1.6, line.lineWidth * 1.6);
+  return (
+    <g data-no-response="true" stroke={line.color} stroke-width={stroke} stroke-linecap="round" fill="none">
+      <path d={`M${x0} ${y0} L${x1} ${y1}`} />
+      <path d={`M${x1 - dir * r * 0.9} ${y1 - r * 0.1} L${x1} ${y1} L${x1 + dir * r * 0.05} ${y1 - r * 1.0}`} />
+    </g>
+  );
+}
+
+function DoubtMark({ line, cx, cy }: { line: LineDrawing; cx: number; cy: number }): JSX.Element {
+  const r = line.radius;
+  const dir = line.marker === 'circle' ? -1 : 1;
+  return (
+    <text data-doubt="true" x={cx + dir * (r + 3)} y={cy - r} text-anchor={dir < 0 ? 'end' : 'start'} style={{ fontSize: 12, fontWeight: 700, fill: line.color }}>
+      ?
+    </text>
+  );
+}
+
 export function FittingReportChartView({ chart, label, children }: FittingReportChartViewProps): JSX.Element {
   const grid = chart.grid();
   const lines = chart.paintLines();
@@ -113,6 +141,8 @@ export function FittingReportChartView({ chart, label, children }: FittingReport
               {line.dots.map((d, j) => (
                 <Marker key={j} line={line} cx={d.cx} cy={d.cy} />
               ))}
+              {line.dots.map((d, j) => (d.noResponse ? <NoResponseArrow key={`n${j}`} line={line} cx={d.cx} cy={d.cy} /> : null))}
+              {line.dots.map((d, j) => (d.doubt ? <DoubtMark key={`d${j}`} line={line} cx={d.cx} cy={d.cy} /> : null))}
             </g>
           ) : null;
         })}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
 import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
-import { testQuality } from '../../src/pages/fitting/controller/test_quality';
+import { qualityReasons, testQuality } from '../../src/pages/fitting/controller/test_quality';
+import { crossHearingKeys } from '../../src/utils/threshold_marks';
 import { levelDbHl } from '../../src/pages/fitting/controller/threshold_search';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/protocol/index';
 import { runHearingTest } from '../helpers/hearing_test_run';
@@ -96,6 +97,8 @@ describe('the thorough procedure', () => {
   ])('a listener $name: $verdict', async ({ opts, verdict, maxError }) => {
     const { r, quality } = await runThorough(opts);
     expect(quality.verdict).toBe(verdict);
+    // A silent pause in every search at least: the false-alarm figure rests on nine or more.
+    expect(Math.min(quality.left.catchTrials, quality.right.catchTrials)).toBeGreaterThanOrEqual(9);
     const truth = Object.values(MILD);
     for (const ear of ['left', 'right'] as const) {
       expect(r[ear].completed).toBe(true);
@@ -105,6 +108,44 @@ describe('the thorough procedure', () => {
       // Silent presentations answered too: a false alarm can fall in any window.
       expect(quality.left.falseAlarmRate).toBe(1);
       expect(quality.left.catchTrials).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('listeners a test at home meets', () => {
+  const MODERATE = { '250': 30, '500': 35, '1k': 40, '1.5k': 45, '2k': 50, '4k': 60, '6k': 65, '8k': 70 };
+
+  it('a late presser (answers after the tone has ended): no quick threshold below the truth, nearly all within 10 dB', async () => {
+    const truth = Object.values(MODERATE);
+    const errs: number[] = [];
+    for (const seed of [1, 2, 3, 4]) {
+      const listener = new VirtualListener(headset, audiogramOf(MODERATE), { late: { minMs: 300, maxMs: 1200, seed } });
+      const run = await runHearingTest(listener, { advance });
+      for (const ear of ['left', 'right'] as const) run[ear].levels.forEach((l, k) => errs.push(levelDbHl(k, l) - truth[k]!));
+    }
+    // A late answer never lands on the next frequency's 0 dB HL tone; one lost in a descent
+    // leaves the result a step high.
+    expect(Math.min(...errs)).toBeGreaterThanOrEqual(-5);
+    expect(Math.max(...errs)).toBeLessThanOrEqual(15);
+    expect(errs.filter((e) => e <= 10).length / errs.length).toBeGreaterThanOrEqual(0.9);
+  });
+
+  it.each(['quick', 'thorough'] as const)('a dead ear heard through the head (%s): every value it gave is marked, the test never reliable', async (mode) => {
+    const listener = new VirtualListener(headset, audiogramOf(MILD, {}), { crossHearingDb: 50 });
+    let seed = 5;
+    const run = await runHearingTest(listener, { advance, ...(mode === 'thorough' ? { procedure: () => new ThoroughTestController({ seed: seed++ }) } : {}) });
+    const nr = { left: new Set(run.left.controller.noResponseKeys), right: new Set(run.right.controller.noResponseKeys) };
+    const cross = crossHearingKeys(run.left.results, run.right.results, nr);
+    expect(cross.left).toEqual([]);
+    // The good ear at 20–45 dB HL, the dead one heard 50 dB higher: answered at some frequencies
+    // (the shadow), not at the loudest tone at the others.
+    expect(cross.right.length).toBeGreaterThan(0);
+    expect([...cross.right, ...nr.right].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    if (mode === 'thorough') {
+      const q = (c: unknown) => (c as ThoroughTestController).quality.peek()!;
+      const quality = testQuality(q(run.left.controller), q(run.right.controller), cross);
+      expect(quality.verdict).toBe('retest_advised');
+      expect(qualityReasons(quality).map((r) => r.kind)).toContain('cross_hearing');
     }
   });
 });

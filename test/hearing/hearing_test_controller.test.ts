@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
-import { HearingTestController, MIN_REACTION_MS, TestState, TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
+import {
+  CONFIRM_PAUSE_MS,
+  FREQUENCY_PAUSE_MS,
+  HearingTestController,
+  MIN_REACTION_MS,
+  TestState,
+  TestType,
+} from '../../src/pages/fitting/controller/hearing_test_controller';
 import { captureLogs, RecordingHeadset } from './helpers';
 
 let hs: RecordingHeadset;
@@ -20,9 +27,11 @@ afterEach(() => {
 
 const START_INDEX = [4, 3, 1, 1, 0, 1, 3, 5];
 
+/** Starts the ear and waits out the silence before its first tone. */
 async function start(type: TestType = TestType.left): Promise<void> {
   c.setType(type);
   await c.startTest();
+  await vi.advanceTimersByTimeAsync(FREQUENCY_PAUSE_MS);
 }
 
 /** A press a human reaction after the tone, then past the press lock. */
@@ -30,6 +39,17 @@ async function press(): Promise<void> {
   await vi.advanceTimersByTimeAsync(MIN_REACTION_MS);
   c.onListenButtonClicked();
   await vi.advanceTimersByTimeAsync(400);
+}
+
+/**
+ * The first tone of a frequency answered, and again when it plays once more: the frequency
+ * ends at its start index, and the clock is then at the next frequency's first tone.
+ */
+async function heardAtStart(): Promise<void> {
+  await press();
+  await vi.advanceTimersByTimeAsync(CONFIRM_PAUSE_MS - 400);
+  await press();
+  await vi.advanceTimersByTimeAsync(FREQUENCY_PAUSE_MS - 400);
 }
 
 /** Left-ear tones of one frequency key, as level indices with the time sent. */
@@ -41,15 +61,22 @@ function tones(key: number): { level: number; at: number }[] {
 }
 
 describe('ascent', () => {
-  it('a press at the first tone of each frequency ends it at its start index', async () => {
+  it('the first tone answered twice, the second time after a pause, ends each frequency at its start index', async () => {
     const states: TestState[] = [];
     c.testState.subscribe((s) => states.push(s));
     await start();
-    for (let i = 0; i < 8; i++) await press();
+    for (let i = 0; i < 8; i++) await heardAtStart();
     expect(c.testResults.value.map((r) => [r.name, r.key, r.value, r.isCustomize, r.customizeValue])).toEqual(
       ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'].map((n, k) => [n, k, START_INDEX[k], false, 0]),
     );
-    expect(hs.texts()).toEqual(['mode on', ...START_INDEX.map((l, k) => `tone ${k},0,${l},0`)]);
+    // Each frequency: its first tone, silence, the same tone again; silence before the next one.
+    const perFrequency = START_INDEX.flatMap((l, k) => [`tone ${k},0,${l},0`, 'tone 0,0,0,0', `tone ${k},0,${l},0`, 'tone 0,0,0,0']);
+    expect(hs.texts()).toEqual(['mode on', ...perFrequency.slice(0, -1)]);
+    // Every first tone comes after at least the pause of silence.
+    hs.sent.forEach((x, i) => {
+      if (i > 0 && hs.sent[i - 1]!.text === 'tone 0,0,0,0') expect(x.at - hs.sent[i - 1]!.at).toBeGreaterThanOrEqual(CONFIRM_PAUSE_MS);
+    });
+    expect(hs.sent[1]!.at - hs.sent[0]!.at).toBe(FREQUENCY_PAUSE_MS);
     expect(states).toEqual([TestState.idle, TestState.running, TestState.finished, TestState.completed]);
     expect(c.allCompleted.value).toBe(true);
     expect(c.progress.value).toBe(7 / 8);
@@ -67,7 +94,7 @@ describe('ascent', () => {
     // 5 s between tones, and 5 s at 29 before the next frequency (or the end) comes.
     const gaps = sent.slice(1).map((t, i) => t.at - sent[i]!.at);
     expect(gaps).toEqual(levels.slice(1).map(() => 5000));
-    if (key < 7) expect(tones(key + 1)[0]!.at - sent[sent.length - 1]!.at).toBe(5000);
+    if (key < 7) expect(tones(key + 1)[0]!.at - sent[sent.length - 1]!.at).toBe(5000 + FREQUENCY_PAUSE_MS);
     expect(c.testResults.value.map((r) => r.value)).toEqual(new Array(8).fill(29));
     expect(c.testState.value).toBe(TestState.completed);
     expect(c.currentDbSpl.value).toBe(100.2); // 8 kHz at 29, the last tone
@@ -82,13 +109,13 @@ describe('descent at 2 kHz (ascent tones 0, 5, 10, 15, 20 …)', () => {
     { case: 'presses at 5 down to 1, level 0 never played', presses: [5, 4, 3, 2, 1], after: [4, 3, 2, 1], result: 1 },
   ])('$case → $result', async ({ presses, after, result }) => {
     await start();
-    for (let i = 0; i < 4; i++) await press(); // 250 … 1.5k at their start index
+    for (let i = 0; i < 4; i++) await heardAtStart(); // 250 … 1.5k at their start index
     while (c.currentLevel.value < presses[0]!) await vi.advanceTimersByTimeAsync(5000);
     for (const p of presses) {
       expect(c.currentLevel.value).toBe(p);
       await press();
     }
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(3000 + FREQUENCY_PAUSE_MS);
     const twoK = tones(4).map((t) => t.level);
     expect(twoK.slice(twoK.indexOf(presses[0]!) + 1)).toEqual(after);
     expect(c.frequencies.value[4]!.testResultLevel).toBe(result);
@@ -96,61 +123,90 @@ describe('descent at 2 kHz (ascent tones 0, 5, 10, 15, 20 …)', () => {
     expect(tones(5).map((t) => t.level)).toEqual([1]);
   });
 
-  it('a missed descent tone ends the frequency exactly 3 s after it was sent', async () => {
+  it('a missed descent tone ends the frequency exactly 3 s after it was sent; silence, then the next one', async () => {
     await start();
-    for (let i = 0; i < 4; i++) await press();
+    for (let i = 0; i < 4; i++) await heardAtStart();
     await vi.advanceTimersByTimeAsync(4 * 5000);
     await press(); // at 20
     const t19 = tones(4).at(-1)!;
     expect(t19.level).toBe(19);
     await vi.advanceTimersByTimeAsync(2599); // 400 already passed
-    expect(tones(5)).toEqual([]);
+    expect(hs.texts().at(-1)).toBe('tone 4,0,19,0');
     await vi.advanceTimersByTimeAsync(1);
-    expect(tones(5)[0]!.at - t19.at).toBe(3000);
+    expect(hs.sent.at(-1)).toEqual({ at: t19.at + 3000, text: 'tone 0,0,0,0' });
     expect(logs).toContain('测听过程:3秒内未点击，保存当前结果');
+    await vi.advanceTimersByTimeAsync(FREQUENCY_PAUSE_MS);
+    expect(tones(5)[0]!.at - t19.at).toBe(3000 + FREQUENCY_PAUSE_MS);
   });
 });
 
 describe('presses', () => {
+  // 250 Hz heard at 9, then tone 8 missed: the frequency ends 3 s after tone 8. A late press
+  // for tone 8 (or 9) then comes `after` ms later.
   it.each([
-    { after: 0, counted: false },
-    { after: 50, counted: false },
-    { after: MIN_REACTION_MS - 1, counted: false },
-    { after: MIN_REACTION_MS, counted: true },
-  ])('a press $after ms after a frequency\'s first tone counts: $counted', async ({ after, counted }) => {
+    { after: 0, outcome: 'pause' },
+    { after: FREQUENCY_PAUSE_MS - 1, outcome: 'pause' },
+    { after: FREQUENCY_PAUSE_MS + MIN_REACTION_MS - 1, outcome: 'too soon' },
+    { after: FREQUENCY_PAUSE_MS + MIN_REACTION_MS, outcome: 'confirming' },
+  ])('a late press $after ms after a frequency ended: $outcome', async ({ after, outcome }) => {
     await start();
     await vi.advanceTimersByTimeAsync(5000);
-    await press(); // 250 Hz heard at 9: tone 8, then 3 s without a press
+    await press(); // heard at 9: tone 8, then 3 s without a press
     await vi.advanceTimersByTimeAsync(2600);
     expect(c.currentFrequencyIndex.value).toBe(1);
-    // Late for 250 Hz's last tone: it lands on 500 Hz's first, its 0 dB HL point.
     await vi.advanceTimersByTimeAsync(after);
     c.onListenButtonClicked();
-    expect(c.frequencies.value[1]!.testResultLevel).toBe(counted ? START_INDEX[1] : null);
-    expect(c.clickEnabled.value).toBe(!counted);
-    expect(logs.some((l) => l.startsWith('测听过程:按下过早'))).toBe(!counted);
+    expect(logs.some((l) => l.startsWith('测听过程:间隔中按键'))).toBe(outcome === 'pause');
+    expect(logs.some((l) => l.startsWith('测听过程:按下过早'))).toBe(outcome === 'too soon');
+    expect(c.clickEnabled.value).toBe(outcome !== 'confirming');
+    // Never a result at 500 Hz's 0 dB HL point from a press meant for 250 Hz.
+    expect(c.frequencies.value[1]!.testResultLevel).toBeNull();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(c.frequencies.value[1]!.testResultLevel).toBeNull();
+    const levels = tones(1).map((t) => t.level);
+    expect(levels.slice(0, 4)).toEqual(outcome === 'confirming' ? [3, 3, 8, 13] : [3, 8, 13, 18]);
+  });
+
+  it.each([
+    { case: 'answered again', again: true, result: START_INDEX[0], next: [] as number[] },
+    { case: 'not answered again', again: false, result: null, next: [9] },
+  ])('an answer to the first tone needs the tone played again after a pause $case', async ({ again, result, next }) => {
+    await start();
+    await press(); // 250 Hz's first tone, level 4
+    // A second press in the pause answers nothing.
+    c.onListenButtonClicked();
+    expect(logs).toContain('测听过程:间隔中按键(无测试音),忽略本次点击');
+    await vi.advanceTimersByTimeAsync(CONFIRM_PAUSE_MS - 400);
+    expect(tones(0).map((t) => t.level)).toEqual([4, 4]);
+    expect(tones(0)[1]!.at - tones(0)[0]!.at).toBe(MIN_REACTION_MS + CONFIRM_PAUSE_MS);
+    if (again) await press();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.frequencies.value[0]!.testResultLevel).toBe(result);
+    expect(tones(0).map((t) => t.level)).toEqual([4, 4, ...next]);
+    expect(c.currentFrequencyIndex.value).toBe(again ? 1 : 0);
   });
 
   it('a second press within 300 ms only logs', async () => {
     await start();
+    await vi.advanceTimersByTimeAsync(5000); // 250 Hz at 9
     await vi.advanceTimersByTimeAsync(MIN_REACTION_MS);
-    c.onListenButtonClicked(); // ends 250
+    c.onListenButtonClicked(); // heard at 9: tone 8
     await vi.advanceTimersByTimeAsync(100);
     const sent = hs.texts().length;
     c.onListenButtonClicked();
     expect(logs.filter((l) => l === '测听过程:此时不能点击底部的按钮')).toHaveLength(1);
-    expect(c.currentFrequencyIndex.value).toBe(1);
+    expect(c.currentLevel.value).toBe(8);
     expect(hs.texts()).toHaveLength(sent);
     expect(c.clickEnabled.value).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(c.clickEnabled.value).toBe(true);
     c.onListenButtonClicked();
-    expect(c.currentFrequencyIndex.value).toBe(2);
+    expect(c.currentLevel.value).toBe(7);
   });
 
   it('a press after the last frequency changes nothing', async () => {
     await start();
-    for (let i = 0; i < 8; i++) await press();
+    for (let i = 0; i < 8; i++) await heardAtStart();
     const results = c.testResults.value.map((r) => r.value);
     const sent = hs.texts().length;
     await press();
@@ -164,7 +220,7 @@ describe('presses', () => {
     await start();
     await vi.advanceTimersByTimeAsync(10 * 60_000); // no press: all 29
     await start();
-    for (let i = 0; i < 8; i++) await press();
+    for (let i = 0; i < 8; i++) await heardAtStart();
     expect(c.testResults.value.map((r) => r.value)).toEqual(START_INDEX);
   });
 
@@ -226,7 +282,7 @@ describe('commands and closing', () => {
   it('runs the same without a headset', async () => {
     c = new HearingTestController({ headset: () => null });
     await start();
-    for (let i = 0; i < 8; i++) await press();
+    for (let i = 0; i < 8; i++) await heardAtStart();
     expect(c.testResults.value.map((r) => r.value)).toEqual(START_INDEX);
   });
 });
@@ -234,7 +290,7 @@ describe('commands and closing', () => {
 describe('held while the headset is away', () => {
   it('a pause stops the tones and ignores presses; resume repeats the interrupted frequency from its start', async () => {
     await start();
-    await press(); // 250 Hz done at its start index
+    await heardAtStart(); // 250 Hz done at its start index
     await vi.advanceTimersByTimeAsync(5000); // 500 Hz: 3, then 8
     c.onListenButtonClicked(); // heard at 8: descent, tone 7
     await vi.advanceTimersByTimeAsync(400);
@@ -249,8 +305,10 @@ describe('held while the headset is away', () => {
 
     c.resume();
     expect(c.paused.value).toBe(false);
+    expect(hs.texts().slice(sent)).toEqual(['mode on']);
+    await vi.advanceTimersByTimeAsync(FREQUENCY_PAUSE_MS);
     expect(hs.texts().slice(sent)).toEqual(['mode on', 'tone 1,0,3,0']);
-    for (let i = 0; i < 7; i++) await press();
+    for (let i = 0; i < 7; i++) await heardAtStart();
     expect(c.testResults.value.map((r) => r.value)).toEqual(START_INDEX);
   });
 
@@ -261,6 +319,7 @@ describe('held while the headset is away', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(hs.texts()).toEqual(['mode on']);
     c.resume();
+    await vi.advanceTimersByTimeAsync(FREQUENCY_PAUSE_MS);
     expect(hs.texts()).toEqual(['mode on', 'mode on', 'tone 0,0,4,0']);
   });
 
@@ -268,7 +327,7 @@ describe('held while the headset is away', () => {
     c.pause();
     expect(c.paused.value).toBe(false);
     await start();
-    for (let i = 0; i < 8; i++) await press();
+    for (let i = 0; i < 8; i++) await heardAtStart();
     const sent = hs.texts().length;
     c.pause();
     c.resume();

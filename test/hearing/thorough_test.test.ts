@@ -57,6 +57,34 @@ describe('threshold search', () => {
     expect(r.levels.slice(-2)).toEqual([9, 10]);
   });
 
+  it('the threshold is heard on two of a level’s first three ascents, never two of four', () => {
+    // Every answer pattern of up to 16 presentations: wherever a threshold is found, it was
+    // heard on two of that level's first three ascents.
+    let checked = 0;
+    for (let mask = 0; mask < 1 << 16; mask++) {
+      const s = new ThresholdSearch(2, 40);
+      const asc = new Map<number, boolean[]>();
+      let prevHeard: boolean | null = null;
+      let prevLevel = -1;
+      let heardOnce = false;
+      for (let n = 0; !s.done && n < 16; n++) {
+        const l = s.level;
+        const h = ((mask >> n) & 1) === 1;
+        // Ascending: after the first response, a presentation after a miss, from below (or again at the top).
+        if (heardOnce && prevHeard === false && levelDbHl(2, l) >= levelDbHl(2, prevLevel)) asc.set(l, [...(asc.get(l) ?? []), h]);
+        s.record(h);
+        heardOnce ||= h;
+        prevHeard = h;
+        prevLevel = l;
+      }
+      if (!s.done || s.capped || s.noResponse || s.threshold === floorLevel(2)) continue;
+      checked++;
+      const first3 = asc.get(s.threshold!)!.slice(0, 3).filter(Boolean).length;
+      if (first3 < 2) expect.fail(`answers ${mask.toString(2)}: threshold ${s.threshold} heard ${first3} of its first three ascents`);
+    }
+    expect(checked).toBeGreaterThan(1000);
+  });
+
   it('a listener who answers at random ends by the presentation limit with an estimate', () => {
     let x = 1;
     const r = runSearch(4, 40, () => (x = (x * 7 + 3) % 11) % 2 === 0);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { readTestQuality, testQuality, type EarQuality } from '../../src/pages/fitting/controller/test_quality';
-import { gradeWithheld, verdictWords } from '../../src/pages/fitting/quality_texts';
+import { figureLines, gradeWithheld, verdictWords } from '../../src/pages/fitting/quality_texts';
 
 const good: EarQuality = {
   presentations: 60,
@@ -22,13 +22,23 @@ afterEach(() => setLocale(null));
 describe('quality verdict', () => {
   it.each([
     { name: 'clean figures', left: {}, verdict: 'reliable', reasons: [] },
-    { name: 'false alarms at exactly 20 %', left: { catchFalseAlarms: 2, falseAlarmRate: 0.2 }, verdict: 'reliable', reasons: [] },
+    // Flagged where that many answered silent pauses are unlikely (< 2 %) at one in ten.
+    { name: '2 of 10 silent pauses answered', left: { catchFalseAlarms: 2, falseAlarmRate: 0.2 }, verdict: 'reliable', reasons: [] },
+    { name: '3 of 10 (7 % likely from an honest listener)', left: { catchFalseAlarms: 3, falseAlarmRate: 0.3 }, verdict: 'reliable', reasons: [] },
     {
-      name: 'false alarms above 20 %',
-      left: { catchFalseAlarms: 3, falseAlarmRate: 0.3 },
+      name: '4 of 10 (1.3 %)',
+      left: { catchFalseAlarms: 4, falseAlarmRate: 0.4 },
       verdict: 'retest_advised',
-      reasons: ['Left Ear: you pressed when no tone played 3 times out of 10.'],
+      reasons: ['Left Ear: you pressed when no tone played 4 times out of 10.'],
     },
+    { name: 'one press never decides: 1 of 1', left: { catchTrials: 1, catchFalseAlarms: 1, falseAlarmRate: 1 }, verdict: 'reliable', reasons: [] },
+    {
+      name: '2 of 2',
+      left: { catchTrials: 2, catchFalseAlarms: 2, falseAlarmRate: 1 },
+      verdict: 'retest_advised',
+      reasons: ['Left Ear: you pressed when no tone played 2 times out of 2.'],
+    },
+    { name: '2 of 19', left: { catchTrials: 19, catchFalseAlarms: 2, falseAlarmRate: 2 / 19 }, verdict: 'reliable', reasons: [] },
     { name: 'a retest 10 dB apart', left: { retestDifferenceDb: 10 }, verdict: 'reliable', reasons: [] },
     {
       name: 'a retest 10.5 dB apart',
@@ -56,6 +66,18 @@ describe('quality verdict', () => {
     // False alarms make thresholds look too good: no grade on them; a retest difference alone keeps it.
     expect(gradeWithheld(q)).toBe(true);
     expect(gradeWithheld(testQuality({ ...good, retestDifferenceDb: 15 }, good))).toBe(false);
+  });
+
+  it('puts each ear’s figures in plain words, the time to press where it was counted', () => {
+    const q = testQuality({ ...good, catchFalseAlarms: 1, catchTrials: 14, outsidePresses: 2, retestDifferenceDb: 3.2, meanResponseMs: 840 }, good);
+    expect(figureLines(q)).toEqual([
+      { ear: 'Left Ear', lines: ['You answered 1 of 14 silent pauses', 'Presses between tones: 2', '1 kHz measured twice: 3 dB apart', 'Time from tone to press: about 0.8 s'] },
+      { ear: 'Right Ear', lines: ['You answered 0 of 10 silent pauses', 'Presses between tones: 0', '1 kHz measured twice: 0 dB apart'] },
+    ]);
+    // Older records have no time to press; a malformed one is dropped, the record kept.
+    const stored = JSON.parse(JSON.stringify(testQuality({ ...good, meanResponseMs: -3 }, { ...good, meanResponseMs: 700 })));
+    const read = readTestQuality(stored)!;
+    expect([read.left.meanResponseMs, read.right.meanResponseMs]).toEqual([undefined, 700]);
   });
 
   it('reads stored figures back and works the verdict out again; anything malformed reads as none', () => {

@@ -40,10 +40,12 @@ const AUDIOGRAMS: { name: string; audiogram: Audiogram }[] = [
   },
 ];
 
-describe.each(AUDIOGRAMS)('$name listener', ({ audiogram }) => {
+describe.each(AUDIOGRAMS)('$name listener', ({ name, audiogram }) => {
   it('stores the audiogram the procedure must find, first in the list, and fits the headset with it', async () => {
     const listener = new VirtualListener(headset, audiogram);
-    const { c, done } = await openFlowAtLeftTip();
+    // Ears 40 dB or more apart: the fitting is sent once the user has chosen to.
+    const asked: unknown[] = [];
+    const { c, done } = await openFlowAtLeftTip({ confirmCrossHearing: async (cross) => (asked.push(cross), 'send') });
     const ears = [
       { ear: 'left' as const, progress: 6, finish: 7 },
       { ear: 'right' as const, progress: 9, finish: 10 },
@@ -60,6 +62,7 @@ describe.each(AUDIOGRAMS)('$name listener', ({ audiogram }) => {
     }
     listener.stop();
     await finishFlow(c, done);
+    expect(asked.length > 0).toBe(name === 'asymmetric');
 
     // What was stored: first in the stored list, the levels the procedure must find.
     const stored = SaveTestDataList.fromJsonString(store.entries.get('fitting_result_list')!);

@@ -1,11 +1,12 @@
 import { expect, vi } from 'vitest';
 import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
-import type { FittingTestBody } from '../../src/pages/fitting/controller/fitting_test_page_states';
+import type { FittingTestBody, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
 import {
   HomeFittingTestController,
   type HomeFittingTestControllerOptions,
 } from '../../src/pages/fitting/controller/home_fitting_test_controller';
+import { CONFIRM_PAUSE_MS, FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { Nav, lazyBinding } from '../../src/toolkit/nav';
@@ -62,8 +63,8 @@ export async function tap(c: HomeFittingTestController): Promise<void> {
 }
 
 /** Opens the test screen in a quiet room and goes through the introduction and the noise check to the left ear's tip page. */
-export async function openFlowAtLeftTip(): Promise<{ c: HomeFittingTestController; done: Promise<unknown> }> {
-  const flow = openFlow({ meter: () => new SimMicLevelMeter({ level: -60 }) });
+export async function openFlowAtLeftTip(opts: HomeFittingTestControllerOptions = {}): Promise<{ c: HomeFittingTestController; done: Promise<unknown> }> {
+  const flow = openFlow({ meter: () => new SimMicLevelMeter({ level: -60 }), ...opts });
   const { c } = flow;
   await tap(c);
   await tap(c);
@@ -80,4 +81,35 @@ export async function finishFlow(c: HomeFittingTestController, done: Promise<unk
   await AppStorageUtil.whenSaved();
   // The send queue delivers the fitting, one step a write from the softest (a new headset).
   await advance(40 * 500);
+}
+
+/**
+ * From the start of an ear (or of a frequency), `n` frequencies of the quick test answered at
+ * their first tone and again when it plays once more: each ends at its start index.
+ */
+export async function answerFirstTones(c: HomeFittingTestController, n = 8): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await advance(FREQUENCY_PAUSE_MS + MIN_REACTION_MS);
+    body(c).onBottomButtonPressed();
+    await advance(CONFIRM_PAUSE_MS + MIN_REACTION_MS);
+    body(c).onBottomButtonPressed();
+  }
+  await advance(PAGE_MOVE);
+}
+
+/**
+ * Lets the timers run until the flow shows `page`, answering "Go on" each time the tones are
+ * held after a minute without a press; returns how often that was asked.
+ */
+export async function untilPageGoingOn(c: HomeFittingTestController, page: number): Promise<number> {
+  let asked = 0;
+  for (let t = 0; c.currentPage !== page && t < 30 * 60_000; t += 250) {
+    if (c.holds.reason.value === 'idle') {
+      asked++;
+      (body(c) as FittingTestPageProgress).onGoOnPressed();
+    }
+    await advance(250);
+  }
+  expect(c.currentPage).toBe(page);
+  return asked;
 }

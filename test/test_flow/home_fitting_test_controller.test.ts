@@ -17,7 +17,13 @@ import {
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
 import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
-import { HearingTestController, MIN_REACTION_MS, TestState } from '../../src/pages/fitting/controller/hearing_test_controller';
+import {
+  CONFIRM_PAUSE_MS,
+  FREQUENCY_PAUSE_MS,
+  HearingTestController,
+  MIN_REACTION_MS,
+  TestState,
+} from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
@@ -25,7 +31,7 @@ import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { withPhoneMicrophone } from '../../src/app/wiring/select_permissions';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav } from '../../src/toolkit/nav';
-import { PAGE_MOVE, advance, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
+import { PAGE_MOVE, advance, answerFirstTones, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage, untilPageGoingOn } from './helpers';
 
 // The headset as the flow sees it: what it was sent, in order.
 let sent: ORVTalSendPackageAbleData[];
@@ -78,14 +84,10 @@ async function throughCheck(c: HomeFittingTestController): Promise<void> {
   expect(c.currentPage).toBe(4);
 }
 
-/** Presses at every first tone: each frequency ends at its start index. */
+/** Presses at every first tone and its repeat: each frequency ends at its start index. */
 async function pressThroughEar(c: HomeFittingTestController): Promise<void> {
   const page = c.currentPage;
-  await advance(MIN_REACTION_MS);
-  for (let i = 0; i < 8; i++) {
-    body(c).onBottomButtonPressed();
-    await advance(PAGE_MOVE);
-  }
+  await answerFirstTones(c);
   expect(c.currentPage).toBe(page + 1);
 }
 
@@ -168,8 +170,9 @@ describe('page sequence', () => {
     expect(c.currentPage).toBe(6);
     expect(c.leftTest.testState.value).toBe(TestState.running);
     const trace = traceNotifications(c);
-    // No press at all: every frequency climbs to 29 and is given up after 5 s there.
-    await advance(54 * 5000 + PAGE_MOVE);
+    // No press at all: every frequency climbs to 29 and is given up after 5 s there (once
+    // the user said, a minute in, to go on).
+    expect(await untilPageGoingOn(c, 7)).toBe(1);
     expect(c.leftTest.testState.value).toBe(TestState.completed);
     expect(c.currentPage).toBe(7);
     expect(trace).toEqual(['hide 6']);
@@ -339,22 +342,42 @@ describe('storing the test', () => {
     await AppStorageUtil.whenSaved();
   });
 
-  it('sends the fitting of the results it stores, once stored', async () => {
-    const { c } = open();
+  it.each([
+    { answer: 'send' as const, sent: true, withheld: false },
+    { answer: 'keep' as const, sent: false, withheld: true },
+    { answer: null, sent: false, withheld: false },
+  ])('sends the fitting of the results it stores, once stored and, the ears 40 dB apart, once asked: $answer', async ({ answer, sent, withheld }) => {
+    const asked: unknown[] = [];
+    const { c, done } = openFlow({ meter: () => meter, permissions: () => permissions, confirmCrossHearing: async (x) => (asked.push(x), answer) });
     const at = (values: number[]) =>
       TEST_FREQUENCIES.map((f, i) => new TestResultBean({ name: f.name, key: f.key, value: values[i]! }));
-    // 500 Hz at 29 is 77.1 dB HL; 4 kHz at 19 is 51.99… and is sent as 51.
+    // 500 Hz at 29 is 77.1 dB HL; 4 kHz at 19 is 51.99… and is sent as 51. The right ear hears
+    // both at 0 dB HL: the left ear's values there may be the right ear's hearing.
     c.leftTest.testResults.value = at([4, 29, 1, 1, 0, 19, 3, 5]);
-    c.rightTest.testResults.value = at([4, 3, 1, 1, 0, 2, 3, 5]);
+    c.rightTest.testResults.value = at([4, 3, 1, 1, 0, 1, 3, 5]);
     c.saveTestData();
     expect(texts()).toEqual([]); // not before it is stored
     await AppStorageUtil.whenSaved();
     await advance(0);
+    expect(asked).toEqual([{ left: [1, 5], right: [] }]);
     // A headset whose fitting the app does not know is taken to hold the softest: one step a write.
-    expect(texts()).toEqual(['fitting 5,0,0,5,0,0,0,0,0,0']);
     await advance(20 * RAMP_STEP_MS);
-    const target = [77, 0, 0, 51, 0, 0, 0, 0, 0, 0];
-    expect(texts()).toEqual(rampSteps(SOFTEST_FITTING, target).map((l) => `fitting ${l.join(',')}`));
+    expect(texts()).toEqual(sent ? rampSteps(SOFTEST_FITTING, [77, 0, 0, 51, 0, 0, 0, 0, 0, 0]).map((l) => `fitting ${l.join(',')}`) : []);
+    const test = AppStorageUtil.getSaveTestData()[0]!;
+    await advance(0);
+    expect(TestExtrasStore.get(test).fitting?.state === 'withheld').toBe(withheld);
+    // "Send anyway" is kept, so that a later delivery of this fitting does not ask again.
+    expect(TestExtrasStore.get(test).crossHearingSendChosen !== undefined).toBe(answer === 'send');
+    if (answer === null) {
+      // Dismissed: still on the last page; Finish asks again, the test is not stored twice.
+      c.saveTestData();
+      await advance(0);
+      expect(asked).toHaveLength(2);
+      expect(AppStorageUtil.getSaveTestData()).toHaveLength(1);
+    } else {
+      // The report opens this test (the list may have been read again since: the same record).
+      expect(((await done) as SaveTestData).toJsonString()).toBe(test.toJsonString());
+    }
   });
 });
 
@@ -373,8 +396,10 @@ describe('leaving with back', () => {
       await throughCheck(c); await tap(c); await tap(c); await advance(2000);
     }, after: ['tone 0,0,0,0'] },
     { where: 'the move from the finished left ear', to: async (c) => {
-      await throughCheck(c); await tap(c); await tap(c); await advance(MIN_REACTION_MS);
-      for (let i = 0; i < 7; i++) { body(c).onBottomButtonPressed(); await advance(PAGE_MOVE); }
+      await throughCheck(c); await tap(c); await tap(c); await answerFirstTones(c, 7);
+      await advance(FREQUENCY_PAUSE_MS + MIN_REACTION_MS - PAGE_MOVE);
+      body(c).onBottomButtonPressed();
+      await advance(CONFIRM_PAUSE_MS + MIN_REACTION_MS);
       body(c).onBottomButtonPressed();
       await advance(100); // before half-way
       expect(c.leftTest.testState.value).toBe(TestState.completed);
@@ -412,9 +437,8 @@ describe('the headset going away during the tones', () => {
     await tap(c);
     await tap(c);
     expect(c.currentPage).toBe(6);
-    await advance(MIN_REACTION_MS);
-    body(c).onBottomButtonPressed(); // 250 Hz heard at once
-    await advance(PAGE_MOVE);
+    await answerFirstTones(c, 1); // 250 Hz heard at once
+    await advance(FREQUENCY_PAUSE_MS); // 500 Hz plays
     device.value = null;
     expect(c.headsetConnected.value).toBe(false);
     expect(c.leftTest.paused.value).toBe(true);
@@ -425,12 +449,10 @@ describe('the headset going away during the tones', () => {
 
     device.value = {};
     expect(c.leftTest.paused.value).toBe(false);
+    expect(texts().at(-1)).toBe('mode on');
+    await advance(FREQUENCY_PAUSE_MS);
     expect(texts().slice(-2)).toEqual(['mode on', 'tone 1,0,3,0']);
-    await advance(MIN_REACTION_MS);
-    for (let i = 0; i < 7; i++) {
-      body(c).onBottomButtonPressed();
-      await advance(PAGE_MOVE);
-    }
+    await answerFirstTones(c, 7);
     expect(c.currentPage).toBe(7);
     expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual([4, 3, 1, 1, 0, 1, 3, 5]);
   });
@@ -477,9 +499,8 @@ describe('the app out of sight during the tones', () => {
     await throughCheck(c);
     await tap(c);
     await tap(c);
-    await advance(MIN_REACTION_MS);
-    body(c).onBottomButtonPressed(); // 250 Hz heard at once; 500 Hz plays
-    await advance(PAGE_MOVE);
+    await answerFirstTones(c, 1); // 250 Hz heard at once
+    await advance(FREQUENCY_PAUSE_MS); // 500 Hz plays
     for (const step of steps) {
       if (step === 'hide' || step === 'show') vis.set(step === 'show');
       else device.value = step === 'back' ? {} : null;
@@ -493,12 +514,9 @@ describe('the app out of sight during the tones', () => {
     // Nothing was given up while held: 500 Hz is still to be measured.
     expect([c.currentPage, c.leftTest.currentFrequencyIndex.value, (c.leftTest as HearingTestController).frequencies.value[1]!.testResultLevel]).toEqual([6, 1, null]);
     if (!heldAtEnd) {
+      await advance(FREQUENCY_PAUSE_MS);
       expect(texts().at(-1)).toBe('tone 1,0,3,0');
-      await advance(MIN_REACTION_MS);
-      for (let i = 0; i < 7; i++) {
-        body(c).onBottomButtonPressed();
-        await advance(PAGE_MOVE);
-      }
+      await answerFirstTones(c, 7);
       expect(c.leftTest.testResults.value.map((r) => r.value)).toEqual([4, 3, 1, 1, 0, 1, 3, 5]);
     }
     c.leaveTest();
@@ -517,7 +535,7 @@ describe('an ear with no responses at Finish', () => {
       await tap(c);
       await tap(c);
       expect(c.currentPage).toBe(tones);
-      if (silent[ear]) await untilPage(c, next);
+      if (silent[ear]) expect(await untilPageGoingOn(c, next)).toBe(1);
       else await pressThroughEar(c);
     }
     expect(c.currentPage).toBe(10);

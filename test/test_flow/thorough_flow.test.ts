@@ -28,8 +28,9 @@ afterEach(tearDownFlow);
 function pressWhen(c: HomeFittingTestController, press: (p: Presentation) => boolean): void {
   for (const t of [c.leftTest, c.rightTest]) {
     if (!(t instanceof ThoroughTestController)) throw new Error('not thorough');
+    // Through the page's button, as the user presses.
     t.onPresentation((p) => {
-      if (press(p)) setTimeout(() => t.onListenButtonClicked(), 700);
+      if (press(p)) setTimeout(() => c.getPageState(c.currentPage).onBottomButtonPressed(), 700);
     });
   }
 }

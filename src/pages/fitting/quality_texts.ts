@@ -5,6 +5,9 @@ import { TestExtrasStore, testExtrasVersion } from '../../common/utils/test_extr
 import type { SaveTestData } from '../../entity/save_test_data';
 import type { QualityReason, TestQuality } from './controller/test_quality';
 import { qualityReasons, readTestQuality } from './controller/test_quality';
+import { marksText } from '../../i18n/texts_marks';
+import { testFiguresText } from '../../i18n/texts_test_figures';
+import { crossHearingKeys, frequenciesText, noResponseOf } from '../../utils/threshold_marks';
 
 export function reasonText(r: QualityReason): string {
   const ear = tr(r.ear === 'left' ? 'report_chart_left_ear' : 'report_chart_right_ear');
@@ -17,6 +20,8 @@ export function reasonText(r: QualityReason): string {
       return thoroughText('reason_noisy', { ear });
     case 'outside_presses':
       return thoroughText('reason_outside', { ear, count: r.count });
+    case 'cross_hearing':
+      return `${marksText('reason_cross', { ear, freqs: frequenciesText(r.keys) })} ${marksText('cross_advice', { ear })}`;
   }
 }
 
@@ -28,6 +33,11 @@ export interface VerdictWords {
 
 export function verdictWords(q: TestQuality): VerdictWords {
   if (q.verdict === 'reliable') return { title: thoroughText('verdict_reliable'), summary: thoroughText('verdict_reliable_desc'), reasons: [] };
+  const reasons = qualityReasons(q);
+  // Only values the other ear may have heard: a retest here would find them again.
+  if (reasons.every((r) => r.kind === 'cross_hearing')) {
+    return { title: marksText('verdict_check_ear'), summary: marksText('verdict_check_ear_desc'), reasons: reasons.map(reasonText) };
+  }
   return { title: thoroughText('verdict_advised'), summary: thoroughText('verdict_advised_desc'), reasons: qualityReasons(q).map(reasonText) };
 }
 
@@ -40,5 +50,20 @@ export function gradeWithheld(q: TestQuality | null): boolean {
 export function storedTestQuality(test: SaveTestData): TestQuality | null {
   void testExtrasVersion.value;
   const extras = TestExtrasStore.get(test);
-  return extras.mode === 'thorough' ? readTestQuality(extras.quality) : null;
+  if (extras.mode !== 'thorough') return null;
+  return readTestQuality(extras.quality, crossHearingKeys(test.left.dataList, test.right.dataList, noResponseOf(extras)));
+}
+
+/** Each ear's counted figures in plain words, for the report. */
+export function figureLines(q: TestQuality): { ear: string; lines: string[] }[] {
+  return (['left', 'right'] as const).map((e) => {
+    const f = q[e];
+    const lines = [
+      testFiguresText('figure_silent', { count: f.catchFalseAlarms, of: f.catchTrials }),
+      testFiguresText('figure_between', { count: f.outsidePresses }),
+      testFiguresText('figure_retest', { db: Math.round(f.retestDifferenceDb) }),
+    ];
+    if (f.meanResponseMs !== undefined) lines.push(testFiguresText('figure_time', { s: (f.meanResponseMs / 1000).toFixed(1) }));
+    return { ear: tr(e === 'left' ? 'report_chart_left_ear' : 'report_chart_right_ear'), lines };
+  });
 }

@@ -5,6 +5,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { LogUtil } from '../../../base/log_util';
 import { FittingAudioCheck } from './fitting_audio_check';
 import type { HearingProcedure, TestMode } from './hearing_procedure';
+import type { ToneHolds } from './tone_holds';
 
 /** A page that reacts to becoming the page shown, or to no longer being it. */
 export interface PageChangeListenerAble {
@@ -170,13 +171,27 @@ export class FittingTestPageProgress extends BaseFittingTestBodyState {
     index: number,
     readonly test: HearingProcedure,
     private readonly _leave: PageAction = () => {},
+    /** Why the tones are held, and the user's Pause / Go on; none: only the procedure's own pause. */
+    readonly holds: ToneHolds | null = null,
   ) {
-    super(index, () => test.onListenButtonClicked());
+    super(index, () => {
+      holds?.pressed();
+      test.onListenButtonClicked();
+    });
   }
 
   /** Closes the test while the tones wait for the headset. */
   onLeavePressed(): void {
     this._leave();
+  }
+
+  /** The tones hold until "Go on". */
+  onPausePressed(): void {
+    this.holds?.pause();
+  }
+
+  onGoOnPressed(): void {
+    this.holds?.goOn();
   }
 
   override bottonBtnText(): string {

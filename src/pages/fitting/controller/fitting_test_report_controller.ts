@@ -16,6 +16,7 @@ import { changeTable, readEars } from '../../../utils/hearing_history';
 import { comparableEarlier, testFlags, unreliableMark } from './result_standing';
 import { exportTest, headerLines, type ExportKind } from './report_export';
 import { getTestTime } from './test_time';
+import { thresholdMarks, type EarMarks, type TestMarks } from '../../../utils/threshold_marks';
 
 export const REPORT_LEFT_COLOR = EAR_LEFT_COLOR;
 export const REPORT_RIGHT_COLOR = EAR_RIGHT_COLOR;
@@ -28,11 +29,19 @@ const REPORT_PADDING = { left: 40, top: 22, right: 25, bottom: 25 };
 const REPORT_DB = { start: -10, end: 120 };
 const REPORT_Y_AXIS: readonly AxisValue[] = [-10, 0, 20, 40, 60, 80, 100, 120].map((v) => ({ position: v, label: String(v) }));
 
-/** Chart points of one ear: (octaves above 250 Hz, dB HL held to 0–120), in list order. */
-export function reportLinePoints(results: readonly TestResultBean[]): ChartPoint[] {
+/** Chart points of one ear: (octaves above 250 Hz, dB HL held to 0–120), in list order, with its marks. */
+export function reportLinePoints(results: readonly TestResultBean[], marks?: EarMarks): ChartPoint[] {
   return results.flatMap((r) => {
     const hz = HZ_BY_KEY.get(r.key);
-    return hz === undefined ? [] : [{ x: octavePosition(hz), y: Math.min(120, Math.max(0, r.valueDbReduceBaseLineDpspl)) }];
+    if (hz === undefined) return [];
+    return [
+      {
+        x: octavePosition(hz),
+        y: Math.min(120, Math.max(0, r.valueDbReduceBaseLineDpspl)),
+        ...(marks?.noResponse.has(r.key) ? { noResponse: true } : {}),
+        ...(marks?.crossHearing.has(r.key) ? { doubt: true } : {}),
+      },
+    ];
   });
 }
 
@@ -43,7 +52,7 @@ const EARLIER_LEFT_COLOR = 'rgba(17,74,150,0.4)';
 const EARLIER_RIGHT_COLOR = 'rgba(253,99,51,0.45)';
 
 /** The report's audiogram of both ears, over the ones of `earlier` tests (drawn lighter). */
-export function buildReportChart(test: SaveTestData, earlier: readonly SaveTestData[] = []): FittingReportChart {
+export function buildReportChart(test: SaveTestData, earlier: readonly SaveTestData[] = [], marks?: TestMarks): FittingReportChart {
   const lines: ChartPoint[][] = [];
   const colors: string[] = [];
   const markers: ChartMarker[] = [];
@@ -58,7 +67,7 @@ export function buildReportChart(test: SaveTestData, earlier: readonly SaveTestD
     xRange: { start: 0, end: REPORT_OCTAVES },
     yRange: REPORT_DB,
     chartPadding: REPORT_PADDING,
-    lines: [...lines, reportLinePoints(test.left.dataList), reportLinePoints(test.right.dataList)],
+    lines: [...lines, reportLinePoints(test.left.dataList, marks?.left), reportLinePoints(test.right.dataList, marks?.right)],
     colors: [...colors, REPORT_LEFT_COLOR, REPORT_RIGHT_COLOR],
     markers: [...markers, 'cross', 'circle'],
     width: REPORT_WIDTH,
@@ -84,11 +93,18 @@ export class FittingTestReportController extends Controller {
   /** The test shown; null shows an empty body. */
   readonly test = signal<SaveTestData | null>(null);
 
+  /** Values that are not plain thresholds: not heard at the loudest tone, or maybe heard by the other ear. */
+  readonly marks = computed<TestMarks | null>(() => {
+    const t = this.test.value;
+    return t ? thresholdMarks(t, this.extras.value) : null;
+  });
+
   /** The grade; null when an ear lacks one of the graded frequencies. */
   readonly result = computed<HearingResult | null>(() => {
     const t = this.test.value;
     if (!t || !FittingTestReportUtil.canGrade(t.left.dataList, t.right.dataList)) return null;
-    return FittingTestReportUtil.calculateWHOValue(t.left.dataList, t.right.dataList);
+    const m = this.marks.value;
+    return FittingTestReportUtil.calculateWHOValue(t.left.dataList, t.right.dataList, m ? { left: m.left.noResponse, right: m.right.noResponse } : undefined);
   });
 
   /** The quality verdict of a thorough test; null for a quick one (or one of unknown mode). */
@@ -157,7 +173,7 @@ export class FittingTestReportController extends Controller {
 
   readonly chart = computed(() => {
     const t = this.test.value;
-    return t ? buildReportChart(t, [...this.overlaid.value].reverse()) : null;
+    return t ? buildReportChart(t, [...this.overlaid.value].reverse(), this.marks.value ?? undefined) : null;
   });
 
   /** Name and date of birth for the PDF, typed at export time; kept only while the report is open. */

@@ -19,6 +19,8 @@ export interface HearingProcedure {
   readonly paused: Signal<boolean>;
   /** Presses taken as hearing a tone in the last run. */
   readonly responseCount: number;
+  /** Frequency keys of the last run not heard at the loudest tone (their result is that tone). */
+  readonly noResponseKeys: readonly number[];
   setType(type: TestType): void;
   startTest(): Promise<void>;
   onListenButtonClicked(): void;

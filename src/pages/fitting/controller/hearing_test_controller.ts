@@ -70,10 +70,20 @@ export const DESCENT_SPAN = 5;
  * human reacts faster), so it is not taken as hearing this one. One rule for both tests.
  */
 export const MIN_REACTION_MS = MIN_RESPONSE_DELAY_MS;
+/**
+ * Silence before the first tone of each frequency (and of each ear): a late answer to the
+ * last tone lands here, where it is ignored, instead of on the next frequency's 0 dB HL tone.
+ */
+export const FREQUENCY_PAUSE_MS = 1500;
+/** Silence before the first tone is played again to confirm an answer to it. */
+export const CONFIRM_PAUSE_MS = 1500;
 
 /**
  * The pure-tone threshold search for one ear: up in steps of five level indices until the
- * tone is heard, then down one at a time until it no longer is, once per frequency.
+ * tone is heard, then down one at a time until it no longer is, once per frequency. Each
+ * frequency starts after a pause; an answer to its first tone (0 dB HL, where a stray press
+ * would end the frequency at once) counts only when the tone, played again after a pause, is
+ * answered too.
  */
 export class HearingTestController extends Controller {
   readonly testType: Signal<TestType> = signal(TestType.left);
@@ -99,10 +109,15 @@ export class HearingTestController extends Controller {
   private _toneStartedAt = Number.NEGATIVE_INFINITY;
   private _tonePlaying = false;
   private _responses = 0;
+  private _noResponse: number[] = [];
   // Bumped by startTest and onClose, so work begun for one run never continues another.
   private _run = 0;
   // True between startTest and onClose; presses outside it would start tones on their own.
   private _active = false;
+  // Silence before a frequency's first tone or its confirmation: presses are ignored.
+  private _gap = false;
+  // The first tone was answered; it plays again and must be answered again.
+  private _confirming = false;
 
   constructor(opts: HearingTestControllerOptions = {}) {
     super();
@@ -149,6 +164,7 @@ export class HearingTestController extends Controller {
     this._cancelToneTimer();
     this.testState.value = TestState.running;
     this._responses = 0;
+    this._noResponse = [];
     this.testResults.value = [];
     // A test started again must not keep (or be blocked by) the results of the last one.
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
@@ -157,11 +173,24 @@ export class HearingTestController extends Controller {
     this.currentFrequencyIndex.value = 0;
     this.currentLevel.value = 0;
     this.ascending = true;
+    this._confirming = false;
+    this._gap = false;
     await this._enterTestMode();
     // Closed (or restarted) while the headset was being switched over.
     if (run !== this._run) return;
     this.currentLevel.value = this._getStartVolumeLevel(this._current.name);
-    this._scheduleNextTest();
+    this._afterPause(FREQUENCY_PAUSE_MS, () => this._scheduleNextTest());
+  }
+
+  // Silence for `ms` (presses in it are ignored), then `fn`.
+  private _afterPause(ms: number, fn: () => void): void {
+    this._stopTone();
+    this._gap = true;
+    this.currentFrequencyName.value = this._current.name;
+    this._startToneTimer(ms, () => {
+      this._gap = false;
+      fn();
+    });
   }
 
   private async _enterTestMode(): Promise<void> {
@@ -214,6 +243,7 @@ export class HearingTestController extends Controller {
       });
     } else {
       this.showLog('达到最大音量，保存结果并进入下一个频率');
+      this._noResponse.push(f.key);
       this._setResult(f, MAX_LEVEL);
       this._moveToNextFrequency();
     }
@@ -233,6 +263,10 @@ export class HearingTestController extends Controller {
   }
 
   onListenButtonClicked(): void {
+    if (this._gap && this._active && !this.paused.peek()) {
+      this.showLog('间隔中按键(无测试音),忽略本次点击');
+      return;
+    }
     if (!this.clickEnabled.peek()) {
       this.showLog('此时不能点击底部的按钮');
       return;
@@ -269,13 +303,31 @@ export class HearingTestController extends Controller {
     return this._responses;
   }
 
+  /** Frequency keys not heard at the loudest tone since the last start. */
+  get noResponseKeys(): readonly number[] {
+    return this._noResponse;
+  }
+
   private _handleListenResponse(): void {
     this._responses++;
     this._cancelToneTimer();
     const f = this._current;
     const start = FrequencyVolumeConverter.getDbStartIndex(f.name);
-    if (this.currentLevel.peek() <= start) {
+    if (this.currentLevel.peek() <= start && !this._confirming) {
+      this.showLog('首个测试音已应答,暂停后再播放一次确认');
+      this._confirming = true;
+      const level = this.currentLevel.peek();
+      this._afterPause(CONFIRM_PAUSE_MS, () => {
+        void this._sendTestTone(f.key, level);
+        this._startToneTimer(ASCENT_TIMEOUT_MS, () => {
+          this.showLog('确认音未应答,继续上升');
+          this._confirming = false;
+          if (this.ascending) this._scheduleNextTest();
+        });
+      });
+    } else if (this.currentLevel.peek() <= start) {
       this.showLog('当前音量已达基线，进入下一个频率');
+      this._confirming = false;
       this._saveCurrentResult();
       this._moveToNextFrequency();
     } else if (this.ascending) {
@@ -333,8 +385,9 @@ export class HearingTestController extends Controller {
     if (index < this.frequencies.peek().length - 1) {
       this.currentFrequencyIndex.value = index + 1;
       this.ascending = true;
+      this._confirming = false;
       this.currentLevel.value = this._getStartVolumeLevel(this._current.name);
-      this._scheduleNextTest();
+      this._afterPause(FREQUENCY_PAUSE_MS, () => this._scheduleNextTest());
     } else {
       this.showLog('所有频率测试完成');
       this.finishTest();
@@ -361,6 +414,8 @@ export class HearingTestController extends Controller {
     // A start still switching the headset over stops there; `resume` starts again.
     this._run++;
     this._cancelToneTimer();
+    this._gap = false;
+    this._confirming = false;
     this.paused.value = true;
     this.showLog('暂停测试');
     this._stopTone();
@@ -393,7 +448,7 @@ export class HearingTestController extends Controller {
     this._touchFrequencies();
     this.ascending = true;
     this.currentLevel.value = this._getStartVolumeLevel(f.name);
-    this._scheduleNextTest();
+    this._afterPause(FREQUENCY_PAUSE_MS, () => this._scheduleNextTest());
   }
 
   /** The progress page was hidden or the flow closed: stop the tones. */
@@ -401,6 +456,8 @@ export class HearingTestController extends Controller {
     this._run++;
     this._tonePlaying = false;
     this._active = false;
+    this._gap = false;
+    this._confirming = false;
     this.paused.value = false;
     this._cancelToneTimer();
     if (this.testType.peek() === TestType.right) {

@@ -35,9 +35,14 @@ import {
 import { HearingTestController, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import type { HearingProcedure, TestMode } from './hearing_procedure';
 import { NoiseWatch } from './noise_watch';
+import { ToneHolds } from './tone_holds';
+import { testHoldText } from '../../../i18n/texts_test_hold';
 import { confirmAdvisedFitting, type AdvisedAnswer } from './retest_confirm';
 import { rememberedTestMode, rememberTestMode } from './test_mode_store';
-import { testQuality, type TestQuality } from './test_quality';
+import { retestAdvised, testQuality, type TestQuality } from './test_quality';
+import { confirmCrossHearingFitting, type CrossHearingAnswer } from './cross_hearing_confirm';
+import { crossHearingKeys } from '../../../utils/threshold_marks';
+import type { Ear } from '../../../utils/hearing_history';
 import { ThoroughTestController } from './thorough_test_controller';
 import { TestExtrasStore } from '../../../common/utils/test_extras_store';
 import type { TestExtras } from '../../../entity/test_extras';
@@ -81,10 +86,10 @@ export interface HomeFittingTestControllerOptions {
   seed?: number;
   /** Asks before a "Retest advised" result is applied; the app's dialog unless given. */
   confirmAdvised?: () => Promise<AdvisedAnswer>;
+  /** Asks before a fitting with values the other ear may have heard is sent; the app's dialog unless given. */
+  confirmCrossHearing?: (cross: Readonly<Record<Ear, readonly number[]>>) => Promise<CrossHearingAnswer>;
 }
 
-/** Why the tones are held: the headset is away, or the app is out of sight. */
-type Hold = 'link' | 'hidden';
 
 /** The hearing test screen: eleven pages in a fixed order, both ears, storing the result. */
 export class HomeFittingTestController extends Controller {
@@ -123,7 +128,14 @@ export class HomeFittingTestController extends Controller {
   private _connectionSubscription: Subscription | null = null;
   private readonly _visibility: () => AppVisibility;
   private _releaseVisibility: (() => void) | null = null;
-  private readonly _holds = new Set<Hold>();
+  /** Why the tones of the ear shown are held (the headset away, the app hidden, the user). */
+  readonly holds = new ToneHolds(
+    (held) => this._onHoldChanged(held),
+    () => {
+      const page = this.pageStates.get(this.currentPage);
+      return page instanceof FittingTestPageProgress && !page.test.paused.peek();
+    },
+  );
   private readonly _isDemo: () => boolean;
   // The user chose to keep a result with a silent ear: stored, not sent.
   private _fittingWithheld = false;
@@ -132,6 +144,9 @@ export class HomeFittingTestController extends Controller {
   private _checkingPermission = false;
   private readonly _testOpts: { headset?: () => ToneCommandSink | null; seed?: number };
   private readonly _confirmAdvised: () => Promise<AdvisedAnswer>;
+  private readonly _confirmCrossHearing: (cross: Readonly<Record<Ear, readonly number[]>>) => Promise<CrossHearingAnswer>;
+  // "Apply anyway" was chosen for this stored test: not asked again.
+  private _advisedApplied = false;
   private _noiseWatch: NoiseWatch | null = null;
   // The test is stored once, however often "Finish" is pressed while the question is open.
   private _storedTest: SaveTestData | null = null;
@@ -147,6 +162,7 @@ export class HomeFittingTestController extends Controller {
     this._isDemo = opts.isDemo ?? isDemoHeadset;
     this._testOpts = { ...(opts.headset ? { headset: opts.headset } : {}), ...(opts.seed !== undefined ? { seed: opts.seed } : {}) };
     this._confirmAdvised = opts.confirmAdvised ?? (() => confirmAdvisedFitting());
+    this._confirmCrossHearing = opts.confirmCrossHearing ?? ((cross) => confirmCrossHearingFitting(cross));
     this.testMode = signal(opts.mode ?? rememberedTestMode());
     this._makeProcedures();
     this.pageController.pageCount = FITTING_TEST_PAGE_COUNT;
@@ -221,15 +237,16 @@ export class HomeFittingTestController extends Controller {
     this._setHold('hidden', !visible);
   }
 
-  private _setHold(hold: Hold, on: boolean): void {
-    const before = this._holds.size;
-    if (on) this._holds.add(hold);
-    else this._holds.delete(hold);
-    if ((before === 0) === (this._holds.size === 0)) return;
+  private _setHold(hold: 'link' | 'hidden', on: boolean): void {
+    this.holds.set(hold, on);
+  }
+
+  private _onHoldChanged(held: boolean): void {
     const page = this.pageStates.get(this.currentPage);
     if (!(page instanceof FittingTestPageProgress)) return;
-    if (this._holds.size === 0) page.test.resume();
-    else page.test.pause();
+    if (held) page.test.pause();
+    else page.test.resume();
+    if (this.holds.reason.peek() === 'idle') announce(testHoldText('still_there_title'));
   }
 
   /** Leaves the test without storing anything (the progress page's way out while the headset is away). */
@@ -281,13 +298,13 @@ export class HomeFittingTestController extends Controller {
       case 5:
         return new FittingTestPageEarTip(index, 'left', () => this._toTones());
       case 6:
-        return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest());
+        return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest(), this.holds);
       case 7:
         return new FittingTestPageEarFinish(index, 'left', next);
       case 8:
         return new FittingTestPageEarTip(index, 'right', () => this._toTones());
       case 9:
-        return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest());
+        return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest(), this.holds);
       case 10:
         return new FittingTestPageEarFinish(index, 'right', () => this.saveTestData());
       default:
@@ -328,14 +345,20 @@ export class HomeFittingTestController extends Controller {
     const old = this.currentPage;
     LogUtil.i(`HomeFittingTestController 页面发生变化 ${old} -> ${page}`);
     this.callChildState(old, (p) => p.onCurrentPageHide());
-    if (this.pageStates.get(old) instanceof FittingTestPageProgress) this._stopNoiseWatch();
+    if (this.pageStates.get(old) instanceof FittingTestPageProgress) {
+      this._stopNoiseWatch();
+      this.holds.unwatch();
+    }
     this.currentPage = page;
     // The page arriving gets its notification even if the view has not drawn it yet.
     this.getPageState(page);
     const shown = this.pageStates.get(page);
     if (shown instanceof FittingTestPageProgress && shown.test instanceof ThoroughTestController) this._startNoiseWatch();
     this.callChildState(page, (p) => p.onCurrentPageShow());
-    if (shown instanceof FittingTestPageProgress && this._holds.size > 0) shown.test.pause();
+    if (shown instanceof FittingTestPageProgress) {
+      if (this.holds.held) shown.test.pause();
+      this.holds.watch();
+    }
     this.onPageChange(page);
   }
 
@@ -401,7 +424,13 @@ export class HomeFittingTestController extends Controller {
     if (!(l instanceof ThoroughTestController) || !(r instanceof ThoroughTestController)) return null;
     const lq = l.quality.peek();
     const rq = r.quality.peek();
-    return lq && rq ? testQuality(lq, rq) : null;
+    return lq && rq ? testQuality(lq, rq, this._crossHearing()) : null;
+  }
+
+  // Per ear, the frequencies whose value the other ear may have heard.
+  private _crossHearing(): Record<Ear, number[]> {
+    const nr = { left: new Set(this.leftTest.noResponseKeys), right: new Set(this.rightTest.noResponseKeys) };
+    return crossHearingKeys(this.leftTest.testResults.peek(), this.rightTest.testResults.peek(), nr);
   }
 
   async checkAudioPermissionAndChangeToNextPage(): Promise<void> {
@@ -480,9 +509,9 @@ export class HomeFittingTestController extends Controller {
   saveTestData(): void {
     if (this.isClosed) return;
     if (this._holdForSilentEars()) return;
-    if (this._storedTest && this.testQuality()) {
-      // Stored already; the question was dismissed without an answer.
-      void this._applyAfterAsking(this._storedTest);
+    if (this._storedTest) {
+      // Stored already; a question was dismissed without an answer.
+      void this._askThenSend(this._storedTest);
       return;
     }
     void this.finishSave.save();
@@ -501,12 +530,38 @@ export class HomeFittingTestController extends Controller {
   private _onStored(test: SaveTestData): void {
     if (this.isClosed) return;
     announce(extraText(ANNOUNCE_TEXTS, 'result_saved'));
+    this._storeExtras(test, this.testQuality());
+    void this._askThenSend(test);
+  }
+
+  // A "Retest advised" result, and an ear whose values the other ear may have heard, are sent
+  // only once the user has chosen to.
+  private async _askThenSend(test: SaveTestData): Promise<void> {
+    if (this._fittingWithheld) return this._sendAndClose(test);
     const quality = this.testQuality();
-    this._storeExtras(test, quality);
-    if (quality?.verdict === 'retest_advised' && !this._fittingWithheld) {
+    if (quality && retestAdvised(quality) && !this._advisedApplied) {
       this._storedTest = test;
-      void this._applyAfterAsking(test);
-      return;
+      const applied = await this._applyAfterAsking();
+      if (!applied) return;
+      this._advisedApplied = true;
+    }
+    const cross = this._crossHearing();
+    if (cross.left.length === 0 && cross.right.length === 0) return this._sendAndClose(test);
+    this._storedTest = test;
+    let answer: CrossHearingAnswer = null;
+    try {
+      answer = await this._confirmCrossHearing(cross);
+    } catch (e) {
+      LogUtil.e(e);
+    }
+    if (this.isClosed || answer === null) return;
+    if (answer === 'keep') {
+      LogUtil.i('可能存在交叉听力,用户选择保留结果,不发送到耳机');
+      this._fittingWithheld = true;
+      void TestExtrasStore.update(test, finishedTestExtras({ demo: this._isDemo(), fittingWithheld: true, now: test.createTime.getTime() }));
+    } else {
+      // Chosen once: a later delivery of this fitting does not ask again.
+      void TestExtrasStore.update(test, { crossHearingSendChosen: this._now().getTime() });
     }
     this._sendAndClose(test);
   }
@@ -548,7 +603,13 @@ export class HomeFittingTestController extends Controller {
   // What the stored record cannot say: a demo result, a fitting withheld.
   private _extrasOf(test: SaveTestData, quality: TestQuality | null): TestExtras {
     const extras: TestExtras = finishedTestExtras({ demo: this._isDemo(), fittingWithheld: this._fittingWithheld, now: test.createTime.getTime() });
-    if (quality) Object.assign(extras, { mode: 'thorough', quality: { ...quality } });
+    if (quality) {
+      // The cross-hearing marks are worked out from the results whenever they are read.
+      const { crossHearing: _, ...kept } = quality;
+      Object.assign(extras, { mode: 'thorough', quality: kept });
+    }
+    const noResponse = { left: [...this.leftTest.noResponseKeys], right: [...this.rightTest.noResponseKeys] };
+    if (noResponse.left.length + noResponse.right.length > 0) extras.noResponse = noResponse;
     return extras;
   }
 
@@ -560,28 +621,28 @@ export class HomeFittingTestController extends Controller {
     });
   }
 
-  // "Apply anyway" sends and shows the report; "Test again" goes back to the first ear with
+  // "Apply anyway" goes on to the sending (true); "Test again" goes back to the first ear with
   // the stored result kept (and not sent); no answer leaves the user on this page.
-  private async _applyAfterAsking(test: SaveTestData): Promise<void> {
+  private async _applyAfterAsking(): Promise<boolean> {
     let answer: AdvisedAnswer = null;
     try {
       answer = await this._confirmAdvised();
     } catch (e) {
       LogUtil.e(e);
     }
-    if (this.isClosed || answer === null) return;
-    if (answer === 'apply') {
-      this._sendAndClose(test);
-      return;
-    }
+    if (this.isClosed || answer === null) return false;
+    if (answer === 'apply') return true;
     LogUtil.i('建议重新测试,用户选择重新测试');
     this._storedTest = null;
+    this._advisedApplied = false;
     // The next Finish stores the new test as a test of its own.
     this.finishSave.reset();
     this.pageController.jumpToPage(5);
+    return false;
   }
 
   override onClose(): void {
+    this.holds.dispose();
     this._unsubscribeProcedures();
     this._stopNoiseWatch();
     this._connectionSubscription?.cancel();

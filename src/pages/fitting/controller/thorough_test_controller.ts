@@ -31,11 +31,19 @@ import { levelDbHl, ThresholdSearch } from './threshold_search';
 export const TONE_MS = 1000;
 /** A press still counts this long after the tone stopped, ms. */
 export const WINDOW_AFTER_MS = 1500;
-/** Pause from the end of one presentation to the start of the next, ms (drawn at random). */
-export const PAUSE_MIN_MS = 1500;
-export const PAUSE_MAX_MS = 3500;
-/** About one presentation in this many is silent. */
+/**
+ * Pause from the end of one presentation to the start of the next, ms (drawn at random): never
+ * shorter than the tone itself, and after a miss never shorter than the response window.
+ */
+export const PAUSE_MIN_MS = 1000;
+export const PAUSE_MAX_MS = 3000;
+/** About one presentation in this many is silent … */
 export const CATCH_ONE_IN = 6;
+/**
+ * … and every search has one, at its second to fourth presentation when none came by chance:
+ * an ear's false-alarm figure rests on at least nine silent pauses, not on one or two.
+ */
+export const CATCH_BY_PRESENTATION_MAX = 3;
 /** The first frequency starts here, dB HL: clearly audible to most. */
 export const FIRST_START_HL = 40;
 /** Later frequencies (and the retest) start this far above the last threshold, dB. */
@@ -111,9 +119,14 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   private _noiseTimer: TimerHandle | null = null;
   private _noiseRepeatsHere = 0;
   private _lastWasSilent = true;
+  // This search's silent presentation: due from this many of its presentations, unless one came.
+  private _catchDueAt = 1;
+  private _caughtHere = false;
   private _startedAt = 0;
   // Presses taken as hearing a tone in this run.
   private _responses = 0;
+  private _noResponse: number[] = [];
+  private _responseMsTotal = 0;
   private _counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
   private readonly _presentationListeners = new Emitter<Presentation>();
 
@@ -153,6 +166,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._rand = seededRandom(this._seed + (this.testType.peek() === TestType.left ? 0 : 1));
     this._counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
     this._responses = 0;
+    this._responseMsTotal = 0;
+    this._noResponse = [];
     this.searchLevels.length = 0;
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
     this.frequencies.value = [...this.frequencies.peek()];
@@ -196,7 +211,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     }, ms);
   }
 
-  // Anywhere in the range, short pauses more often (mean about 2.2 s): no rhythm to learn,
+  // Anywhere in the range, short pauses more often (mean about 1.7 s): no rhythm to learn,
   // and the test no longer than it has to be.
   private _pauseMs(): number {
     const u = this._rand();
@@ -216,14 +231,18 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this.currentFrequencyIndex.value = TEST_FREQUENCIES.findIndex((f) => f.key === key);
     this.progress.value = step / STEPS.length;
     this._noiseRepeatsHere = 0;
+    this._caughtHere = false;
+    this._catchDueAt = 1 + Math.floor(this._rand() * CATCH_BY_PRESENTATION_MAX);
     this._after(this._pauseMs(), () => this._present());
   }
 
   private _present(): void {
     const search = this._search!;
     // Never two silent ones running, nor one first: each is a pause the listener cannot predict.
-    const silent = !this._lastWasSilent && search.presentations > 0 && this._rand() < 1 / CATCH_ONE_IN;
+    const due = !this._caughtHere && search.presentations >= this._catchDueAt;
+    const silent = !this._lastWasSilent && search.presentations > 0 && (this._rand() < 1 / CATCH_ONE_IN || due);
     this._lastWasSilent = silent;
+    if (silent) this._caughtHere = true;
     const now = clock.now();
     const trial: Trial = { silent, frequencyKey: search.key, level: search.level, startMs: now, stopMs: null, responded: false, noisy: false };
     this._trial = trial;
@@ -256,6 +275,11 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     return this._responses;
   }
 
+  /** Frequency keys of the last run not heard at the loudest tone. */
+  get noResponseKeys(): readonly number[] {
+    return this._noResponse;
+  }
+
   onListenButtonClicked(): void {
     if (!this._active || this.paused.peek() || this.allCompleted.peek()) return;
     const now = clock.now();
@@ -266,6 +290,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       t.responded = true;
       if (t.silent) return;
       this._responses++;
+      this._responseMsTotal += now - t.startMs;
       // Answered: the tone ends now, and a second tap right after is part of the same answer.
       clock.clearTimeout(this._timer);
       if (t.stopMs === null) this._stopTone();
@@ -314,6 +339,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._log(`频率 ${search.key} 阈值 ${level} (${search.presentations} 次)`);
     if (this._step < TEST_FREQUENCIES.length) {
       const f = this.frequencies.peek()[this.currentFrequencyIndex.peek()]!;
+      if (search.noResponse) this._noResponse.push(f.key);
       f.testResultLevel = level;
       this.frequencies.value = [...this.frequencies.peek()];
     }
@@ -333,6 +359,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       falseAlarmRate: c.catchTrials > 0 ? c.catchFalseAlarms / c.catchTrials : 0,
       retestDifferenceDb: Math.round(Math.abs(second - first) * 10) / 10,
       durationMs: clock.now() - this._startedAt,
+      ...(this._responses > 0 ? { meanResponseMs: Math.round(this._responseMsTotal / this._responses) } : {}),
     };
     this.testResults.value = this.frequencies.peek().map(
       (f) => new TestResultBean({ name: f.name, key: f.key, value: f.testResultLevel ?? 0, isCustomize: false, customizeValue: 0 }),

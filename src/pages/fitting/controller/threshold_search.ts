@@ -1,6 +1,7 @@
 // One frequency's threshold search in the modified Hughson-Westlake manner, in the level
 // indices the headset plays: 10 dB down after each response, 5 dB up after each miss, and the
-// threshold is the lowest level heard on at least two of three ascending presentations. Pure
+// threshold is the lowest level heard on at least two of its first three ascending
+// presentations (a level heard on fewer is passed over from then on). Pure
 // logic: the caller presents the level asked for and reports whether it was heard.
 //
 // The level table (dB SPL per index) is a calibration, not a scale of even steps. In dB HL
@@ -21,8 +22,10 @@ export const STEP_DOWN_DB = 10;
 export const STEP_UP_DB = 5;
 /** Up after a miss while looking for a first response, dB. */
 export const FAMILIARISATION_STEP_DB = 20;
-/** Ascending responses at one level that make it the threshold. */
+/** Ascending responses at one level that make it the threshold … */
 export const RESPONSES_NEEDED = 2;
+/** … among its first this many ascending presentations; a level that misses it is not the threshold. */
+export const ASCENTS_COUNTED = 3;
 /** Misses at the loudest level that end the search with no response. */
 export const MAX_LEVEL_MISSES = 2;
 /** Presentations after which a search that never settled takes its best estimate. */
@@ -86,6 +89,8 @@ export class ThresholdSearch {
   private _ascending = false;
   private readonly _ascHits = new Map<number, number>();
   private readonly _ascTotal = new Map<number, number>();
+  // Levels whose first three ascending presentations gave fewer than two responses.
+  private readonly _failed = new Set<number>();
   private _maxMisses = 0;
   private _lastHeard: number | null = null;
 
@@ -108,18 +113,21 @@ export class ThresholdSearch {
     const floor = floorLevel(this.key);
     // At the quietest level nothing lies below; every presentation there counts as ascending.
     const ascending = !this._familiarising && (this._ascending || level === floor);
-    if (ascending) this._ascTotal.set(level, (this._ascTotal.get(level) ?? 0) + 1);
+    const total = ascending ? (this._ascTotal.get(level) ?? 0) + 1 : 0;
+    if (ascending) this._ascTotal.set(level, total);
     if (heard) {
       this._lastHeard = level;
       this._familiarising = false;
       if (ascending) {
         const hits = (this._ascHits.get(level) ?? 0) + 1;
         this._ascHits.set(level, hits);
-        if (hits >= RESPONSES_NEEDED) return this._finish(level);
+        if (hits >= RESPONSES_NEEDED && !this._failed.has(level)) return this._finish(level);
+        if (total >= ASCENTS_COUNTED) this._failed.add(level);
       }
       this._ascending = false;
       this.level = stepLevel(this.key, level, -STEP_DOWN_DB);
     } else {
+      if (ascending && total >= ASCENTS_COUNTED && (this._ascHits.get(level) ?? 0) < RESPONSES_NEEDED) this._failed.add(level);
       if (level === SEARCH_MAX_LEVEL && ++this._maxMisses >= MAX_LEVEL_MISSES) {
         this.noResponse = true;
         return this._finish(SEARCH_MAX_LEVEL);
@@ -139,8 +147,15 @@ export class ThresholdSearch {
     const top = levelDbHl(this.key, to);
     let best = to;
     for (const l of this._ascHits.keys()) {
+      if (this._failed.has(l)) continue;
       const hl = levelDbHl(this.key, l);
       if (hl > here && hl < levelDbHl(this.key, best) && hl <= top) best = l;
+    }
+    // A level that failed its three ascents is not tried again: the threshold lies above it.
+    while (this._failed.has(best) && best < SEARCH_MAX_LEVEL) {
+      const up = stepLevel(this.key, best, STEP_UP_DB);
+      if (up === best) break;
+      best = up;
     }
     return best;
   }

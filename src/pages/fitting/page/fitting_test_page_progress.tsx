@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { mapRange } from '../../../common/utils/extensions';
 import { TEST_FREQUENCIES } from '../../../headset/protocol/index';
 import { tr } from '../../../i18n/translate';
@@ -9,6 +10,7 @@ import { ThoroughTestController } from '../controller/thorough_test_controller';
 import { ProgressBar } from '../../../common/widgets/progress_bar';
 import { thoroughText } from '../../../i18n/texts_thorough';
 import './fitting_test_mode.css';
+import { testHoldText } from '../../../i18n/texts_test_hold';
 
 /** Searches of a thorough ear: eight frequencies and 1 kHz again. */
 const THOROUGH_STEPS = TEST_FREQUENCIES.length + 1;
@@ -50,6 +52,8 @@ export function levelStepProgress(dbSpl: number): number {
 /** The round "Heard It" button: large, dimmed for the press lock, a tick of vibration on a tap. */
 function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element {
   const enabled = body.test.clickEnabled.value;
+  const hold = body.holds?.reason.value ?? null;
+  if (hold === 'idle' || hold === 'user') return <HeldByUser body={body} asking={hold === 'idle'} />;
   if (body.test.paused.value) {
     // In the button's place, so nothing moves: the tones wait for the headset, or the user leaves.
     return (
@@ -78,6 +82,42 @@ function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element 
       >
         {tr(body.bottonBtnText())}
       </button>
+      {body.holds && (
+        <button type="button" class="ft-pause-button" onClick={() => body.onPausePressed()}>
+          {testHoldText('pause')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** In the button's place: the tones held by the user, or the question after a minute without a press. */
+function HeldByUser({ body, asking }: { body: FittingTestPageProgress; asking: boolean }): JSX.Element {
+  const panel = useRef<HTMLDivElement>(null);
+  // It takes the place of the button the user just used (or looked away from): shown whole, and
+  // the focus on "Go on" so that the next tap or key goes on.
+  useEffect(() => {
+    panel.current?.scrollIntoView?.({ block: 'nearest' });
+    panel.current?.querySelector<HTMLButtonElement>('.ft-bottom-button')?.focus({ preventScroll: true });
+  }, [asking]);
+  return (
+    <div class="ft-listen-row">
+      <div ref={panel} class="ft-paused ft-held" role={asking ? 'alertdialog' : 'status'} aria-labelledby="ft-held-title" aria-describedby="ft-held-text">
+        <h2 class="ft-held-title" id="ft-held-title">
+          {testHoldText(asking ? 'still_there_title' : 'paused_title')}
+        </h2>
+        <p class="ft-paused-text" id="ft-held-text">
+          {testHoldText(asking ? 'still_there_text' : 'paused_text')}
+        </p>
+        <button type="button" class="ft-bottom-button" onClick={() => body.onGoOnPressed()}>
+          {testHoldText('go_on')}
+        </button>
+        {asking && (
+          <button type="button" class="ft-pause-button" onClick={() => body.onPausePressed()}>
+            {testHoldText('pause')}
+          </button>
+        )}
+      </div>
     </div>
   );
 }

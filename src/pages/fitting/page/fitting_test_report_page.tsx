@@ -15,20 +15,22 @@ import {
 } from '../controller/fitting_test_report_controller';
 import { resultText } from '../result_texts';
 import { ReportChanges, ReportEars, ReportExport, ReportFlags, ReportHeader, ReportHistoryToggle } from './report_sections';
+import { markedHlText, ReportMarks } from './report_marks';
+import type { TestMarks } from '../../../utils/threshold_marks';
 import { FineTuneEntry } from './fine_tune_entry_view';
 import { gradeWithheld } from '../quality_texts';
 import { thoroughText } from '../../../i18n/texts_thorough';
 import { TestVerdictCard } from './test_verdict_card';
 import './fitting_pages.css';
 
-/** Whole dB HL for reading aloud; "–" where an ear has no value. */
-function hlText(test: SaveTestData, ear: 'left' | 'right', key: number): string {
+/** Whole dB HL for reading aloud, with its mark; "–" where an ear has no value. */
+function hlText(test: SaveTestData, ear: 'left' | 'right', key: number, marks: TestMarks | null): string {
   const r = test[ear].dataList.find((x) => x.key === key);
-  return r ? `${Math.round(r.valueDbReduceBaseLineDpspl)} dB HL` : '–';
+  return r ? markedHlText(Math.round(r.valueDbReduceBaseLineDpspl), key, marks?.[ear]) : '–';
 }
 
 /** The chart's values as a table, for screen readers. */
-function ChartTable({ test }: { test: SaveTestData }): JSX.Element {
+function ChartTable({ test, marks }: { test: SaveTestData; marks: TestMarks | null }): JSX.Element {
   const keys = [...new Set([...test.left.dataList, ...test.right.dataList].map((r) => r.key))].sort((a, b) => a - b);
   const names = new Map([...test.left.dataList, ...test.right.dataList].map((r) => [r.key, r.name]));
   return (
@@ -44,8 +46,8 @@ function ChartTable({ test }: { test: SaveTestData }): JSX.Element {
         {keys.map((k) => (
           <tr key={k}>
             <th>{names.get(k)}</th>
-            <td>{hlText(test, 'left', k)}</td>
-            <td>{hlText(test, 'right', k)}</td>
+            <td>{hlText(test, 'left', k, marks)}</td>
+            <td>{hlText(test, 'right', k, marks)}</td>
           </tr>
         ))}
       </tbody>
@@ -83,12 +85,13 @@ export function FittingTestReportPage(): JSX.Element {
           <ReportFlags c={c} />
           <section class="fp-card fp-chart-card" aria-label={tr('report_title')}>
             <FittingReportChartView chart={chart} label={`${tr('report_chart_left_ear')}, ${tr('report_chart_right_ear')}`}>
-              <ChartTable test={test} />
+              <ChartTable test={test} marks={c.marks.value} />
             </FittingReportChartView>
             <div class="frc-legend" aria-hidden="true">
               <ChartLegendItem color={REPORT_LEFT_COLOR} marker="cross" label={tr('report_chart_left_ear')} />
               <ChartLegendItem color={REPORT_RIGHT_COLOR} marker="circle" label={tr('report_chart_right_ear')} />
             </div>
+            <ReportMarks c={c} />
             <ReportHistoryToggle c={c} />
           </section>
 

@@ -12,6 +12,14 @@ import type { FittingTestReportController } from '../controller/fitting_test_rep
 import type { ExportKind } from '../controller/report_export';
 import { getTestTime } from '../controller/test_time';
 import './report_sections.css';
+import { marksText } from '../../../i18n/texts_marks';
+import { averageIsLowerBound, type EarMarks } from '../../../utils/threshold_marks';
+
+/** The average in whole dB HL; "at least" when a frequency in it was not heard at the loudest tone. */
+function averageText(average: number, marks: EarMarks | undefined): string {
+  const db = dbHlText(Math.round(average));
+  return marks && averageIsLowerBound(marks) ? marksText('at_least_db', { db }) : db;
+}
 
 export function ReportHeader({ c }: { c: FittingTestReportController }): JSX.Element | null {
   const t = c.test.value;
@@ -78,7 +86,7 @@ export function ReportEars({ c }: { c: FittingTestReportController }): JSX.Eleme
               <p class="fp-grade-text">{resultsText('ear_missing')}</p>
             ) : (
               <>
-                <p class="rs-ear-average">{resultsText('ear_average', { db: dbHlText(Math.round(e.average)) })}</p>
+                <p class="rs-ear-average">{resultsText('ear_average', { db: averageText(e.average, c.marks.value?.[ear]) })}</p>
                 <p class="fp-grade-title rs-ear-grade">{tr(e.titleKey!)}</p>
                 <p class="fp-grade-text">{resultsText(e.meaningKey!)}</p>
               </>

@@ -1,7 +1,8 @@
 import type { JSX } from 'preact';
 import { thoroughText } from '../../../i18n/texts_thorough';
 import type { TestQuality } from '../controller/test_quality';
-import { verdictWords } from '../quality_texts';
+import { figureLines, verdictWords } from '../quality_texts';
+import { testFiguresText } from '../../../i18n/texts_test_figures';
 import './fitting_test_mode.css';
 
 /** The verdict of a thorough test: reliable, or a retest advised with its reasons. */
@@ -21,6 +22,17 @@ export function TestVerdictCard({ quality }: { quality: TestQuality }): JSX.Elem
           ))}
         </ul>
       )}
+      <h3 class="ftm-figures-title">{testFiguresText('figures_title')}</h3>
+      {figureLines(quality).map((e) => (
+        <div key={e.ear} class="ftm-figures" data-testid="test-figures">
+          <h4 class="ftm-figures-ear">{e.ear}</h4>
+          <ul>
+            {e.lines.map((l) => (
+              <li key={l}>{l}</li>
+            ))}
+          </ul>
+        </div>
+      ))}
     </section>
   );
 }
