@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { PENDING_EXTRAS_PREFIX, TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { SETTLE_MS } from '../../src/common/utils/pending_journal';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { FITTING_RESULT_EXTRAS } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
@@ -93,5 +94,48 @@ describe('the order of updates', () => {
     expect(TestExtrasStore.all().has(testKey(a))).toBe(false);
     await TestExtrasStore.update(a, extras);
     expect(TestExtrasStore.get(a)).toEqual(extras);
+  });
+});
+
+describe('the journal of updates', () => {
+  const states = ['pending', 'applied', 'withheld'] as const;
+  const orders = [[0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]];
+
+  it.each(orders)('repeated updates of one field, stored in the order %j, end in the last with no key and no timer left', async (...order) => {
+    vi.useFakeTimers();
+    try {
+      const backing = new MemoryPreferenceBacking();
+      const a = test(1000);
+      // Three copies' updates of one field, under their own keys, found in this order.
+      for (const i of order) {
+        backing.entries.set(`${PENDING_EXTRAS_PREFIX}k${i}`, JSON.stringify({ k: testKey(a), set: { fitting: { state: states[i], at: i } }, at: 5, n: i + 1 }));
+      }
+      await StorageManager.init(new MemoryPreferenceStore(backing));
+      expect(TestExtrasStore.get(a).fitting?.state).toBe('withheld');
+      await TestExtrasStore.update(test(2000), { demo: true });
+      await vi.advanceTimersByTimeAsync(2 * SETTLE_MS + 100);
+      expect([...backing.entries.keys()].filter((k) => k.startsWith(PENDING_EXTRAS_PREFIX))).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      TestExtrasStore._reset();
+      expect(TestExtrasStore.get(a).fitting?.state).toBe('withheld');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fifty updates of one field, as fifty taps make them, leave no key behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const backing = new MemoryPreferenceBacking();
+      await StorageManager.init(new MemoryPreferenceStore(backing));
+      const a = test(1000);
+      for (let i = 0; i < 50; i++) void TestExtrasStore.update(a, { fineTune: { left: { gain: i % 3, tilt: 0 }, right: { gain: 0, tilt: 0 } } });
+      await vi.advanceTimersByTimeAsync(2 * SETTLE_MS + 100);
+      expect([...backing.entries.keys()].filter((k) => k.startsWith(PENDING_EXTRAS_PREFIX))).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(TestExtrasStore.get(a).fineTune).toEqual({ left: { gain: 49 % 3, tilt: 0 }, right: { gain: 0, tilt: 0 } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

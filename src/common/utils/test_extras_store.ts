@@ -130,6 +130,34 @@ function loaded(): Map<string, TestExtras> {
   return cache;
 }
 
+/** A field's value as the map keeps it (null: removed). */
+function kept(field: string, v: unknown): string | undefined {
+  if (v === null || v === undefined) return undefined;
+  return JSON.stringify((readExtras({ [field]: v }) as Record<string, unknown>)[field]);
+}
+
+/**
+ * Which updates the map `read` (null: unreadable) already holds, which it does not, and which
+ * a later update of the same test replaced field for field: only the last update of a field
+ * counts, so an earlier one neither waits nor makes the others wait.
+ */
+function sortOut(pending: readonly { key: string; update: Update }[], read: ReadonlyMap<string, TestExtras> | null): { inRead: string[]; added: string[]; superseded: string[] } {
+  const last = new Map<string, string>();
+  for (const p of pending) for (const f of Object.keys(p.update.set)) last.set(`${p.update.k}\u0000${f}`, p.key);
+  const out = { inRead: [] as string[], added: [] as string[], superseded: [] as string[] };
+  for (const p of pending) {
+    const live = Object.keys(p.update.set).filter((f) => last.get(`${p.update.k}\u0000${f}`) === p.key);
+    if (live.length === 0) {
+      out.superseded.push(p.key);
+      continue;
+    }
+    const now = read?.get(p.update.k) as Record<string, unknown> | undefined;
+    const held = read !== null && live.every((f) => kept(f, now?.[f]) === kept(f, p.update.set[f]));
+    (held ? out.inRead : out.added).push(p.key);
+  }
+  return out;
+}
+
 let chain: Promise<unknown> = Promise.resolve();
 
 // Folds every pending update (and `mine`, when its own key could not be written) into the
@@ -155,15 +183,16 @@ function store(mine: { key: string; update: Update } | null): Promise<boolean> {
         read = false;
       }
       const pending = updatesOf(await journal.fresh());
-      const inRead: string[] = [];
-      const added: string[] = [];
-      for (const p of pending) (apply(stored, p.update) || !read ? added : inRead).push(p.key);
+      const { inRead, added, superseded } = sortOut(pending, read ? stored : null);
+      fold(stored, pending);
       const retried = [...unheld, ...(mine && !unheld.includes(mine) ? [mine] : [])];
       fold(stored, retried);
       const next = serialise(stored);
       const ok = next === text || ((await StorageManager.putString(FITTING_RESULT_EXTRAS, next)) ?? false);
       if (!ok) return false;
       unheld = unheld.filter((u) => !retried.includes(u));
+      // A later update of the same fields is in the map now: the earlier one can go at once.
+      for (const key of superseded) await journal.drop(key);
       await journal.settle(inRead, added);
       cache = null;
       loaded();
