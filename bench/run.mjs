@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appDist, buildApp, bundleSizes } from './lib/app_build.mjs';
-import { coldStart, emulatedWrites, eqDrag, idleWakeups, louderToWrite, pdfExport, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
+import { coldStart, emulatedWrites, eqDrag, idleWakeups, louderToWrite, pdfExport, storeAfterUse, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
 import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
 import { dropToRestored } from './lib/restore_bench.mjs';
 import { benchRoot } from './lib/paths.mjs';
@@ -70,7 +70,7 @@ async function main() {
   });
 
   let server = null;
-  const browserFigures = ['size', 'cold', 'writes', 'restore', 'soak', 'drag', 'idle', 'taps', 'louder', 'pdf'];
+  const browserFigures = ['size', 'cold', 'writes', 'restore', 'soak', 'drag', 'idle', 'taps', 'louder', 'pdf', 'store'];
   if (browserFigures.some(wanted)) {
     process.stderr.write('… production build\n');
     await buildApp();
@@ -193,6 +193,11 @@ async function main() {
         r.longShare < 0.01,
         r,
       );
+    });
+
+    await measure('store', 'the store after ten tests and fifty fine-tune taps: keys left, reads in an idle minute', async () => {
+      const r = await storeAfterUse(server.url);
+      row('store', 'the store after ten tests and fifty fine-tune taps: journal keys left; store reads in the idle minute after', `${r.keysLeft}; ${r.reads}`, '0; 0', r.keysLeft === 0 && r.reads === 0, r);
     });
 
     await measure('louder', 'fine-tune: tap on Louder or Softer to its fitting write at 4x', async () => {

@@ -636,3 +636,66 @@ export async function pdfExport(baseUrl) {
     await browser.close();
   }
 }
+
+/**
+ * The store after use: ten saved tests whose fittings went pending then applied (as Finish
+ * leaves them), fifty fine-tune taps, then an idle minute of page time. Counts the journal
+ * keys left and the store reads in that minute.
+ */
+export async function storeAfterUse(baseUrl) {
+  const browser = await launch();
+  try {
+    const tests = Array.from({ length: 10 }, (_, i) => savedTest(Date.UTC(2025, 2, 1 + i, 9, 5), { left: Array(8).fill(10), right: Array(8).fill(10) }));
+    const entries = {};
+    tests.forEach((t, i) => {
+      for (const [j, state] of ['pending', 'applied'].entries()) {
+        entries[`fitting_result_extras_pending_b${i}_${j}`] = JSON.stringify({ k: testKeyOf(t), set: { fitting: { state, at: t.createTime + j, headset: SIM_IDENTITY } }, at: t.createTime + j, n: 2 * i + j + 1 });
+      }
+    });
+    const last = tests.at(-1);
+    const held = { acknowledged: { levels: [21, 26, 40, 25, 23, 21, 26, 40, 25, 23], source: { kind: 'test', test: testKeyOf(last), date: last.createTime }, at: 1 } };
+    const storage = {
+      ...REMEMBERED,
+      fitting_result_list: JSON.stringify({ data: [...tests].reverse(), version: 1 }),
+      headset_fittings: JSON.stringify({ version: 1, headsets: { [SIM_IDENTITY]: held } }),
+      ...entries,
+    };
+    const { page } = await openApp(browser, baseUrl, {
+      query: 'headset=sim',
+      storage,
+      clock: true,
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          window.__reads = 0;
+          const get = Storage.prototype.getItem;
+          Storage.prototype.getItem = function (k) {
+            window.__reads++;
+            return get.call(this, k);
+          };
+        }),
+    });
+    await page.clock.pauseAt(Date.now() + 1000);
+    const until = async (fn) => {
+      for (let i = 0; i < 400 && !(await fn()); i++) await page.clock.runFor(100);
+    };
+    await until(() => page.evaluate(() => !!window.__sim?.manager?.connectedDevice.peek()));
+    const entry = page.getByRole('button', { name: 'Fine-tune', exact: true });
+    await until(() => entry.isVisible());
+    await entry.click();
+    await until(() => page.getByRole('button', { name: 'Louder' }).isVisible());
+    for (let i = 0; i < 50; i++) {
+      await page.getByRole('button', { name: i % 2 === 0 ? 'Louder' : 'Softer' }).click();
+      await page.clock.runFor(300);
+    }
+    await page.getByRole('button', { name: 'Done' }).click();
+    // Two settle periods for what the taps wrote, then the idle minute measured.
+    await page.clock.runFor(15_000);
+    const before = await page.evaluate(() => window.__reads);
+    for (let t = 0; t < 60_000; t += 1000) await page.clock.runFor(1000);
+    const reads = (await page.evaluate(() => window.__reads)) - before;
+    const keysLeft = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('_pending_')).length);
+    return { keysLeft, reads };
+  } finally {
+    await browser.close();
+  }
+}
