@@ -185,6 +185,8 @@ describe('in a quiet room', () => {
     const ask = page.getByRole('dialog', { name: 'Stop the hearing test?' });
     await ask.waitFor();
     const at = await meter.getAttribute('aria-valuenow');
+    // Behind the question the headset is still there: the test says it is paused, not that it is gone.
+    assert.equal(await page.locator('.ft-paused [role="alert"]').textContent(), 'Test paused');
     await page.clock.runFor(60_000);
     assert.equal(await meter.getAttribute('aria-valuenow'), at);
     await ask.getByRole('button', { name: 'Keep testing' }).click();

@@ -170,6 +170,8 @@ export class FittingTestPageProgress extends BaseFittingTestBodyState {
     index: number,
     readonly test: HearingProcedure,
     private readonly _leave: PageAction = () => {},
+    /** Whether the headset is there: a held test with it is paused, not disconnected. */
+    readonly headsetConnected: ReadonlySignal<boolean> = signal(true),
   ) {
     super(index, () => test.onListenButtonClicked());
   }

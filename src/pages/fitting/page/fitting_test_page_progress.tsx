@@ -31,6 +31,7 @@ import { TestType } from '../controller/hearing_test_controller';
 import { estimatedTimeLeftMs, minutesToShow } from '../controller/test_pacing';
 import { extraText, fill } from '../../../i18n/extra_texts';
 import { TEST_PACING_TEXTS, type TestPacingTextKey } from '../../../i18n/texts_test_pacing';
+import { TEST_HOLD_TEXTS } from '../../../i18n/texts_test_hold';
 
 export const INDICATOR_INACTIVE = '#CFDEF5';
 export const INDICATOR_ACTIVE = '#114A96';
@@ -51,16 +52,22 @@ export function levelStepProgress(dbSpl: number): number {
 function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element {
   const enabled = body.test.clickEnabled.value;
   if (body.test.paused.value) {
-    // In the button's place, so nothing moves: the tones wait for the headset, or the user leaves.
+    // In the button's place, so nothing moves. With the headset there the test is only held
+    // (the leave question is open, or the app was away); without it the tones wait for it.
+    const linked = body.headsetConnected.value;
     return (
       <div class="ft-listen-row">
         <div class="ft-paused">
-          <p class="ft-paused-text" role="alert">
-            {tr('device_disconnected')}
+          <p class={linked ? 'ft-paused-text ft-paused-held' : 'ft-paused-text'} role="alert">
+            {linked ? extraText(TEST_HOLD_TEXTS, 'test_paused') : tr('device_disconnected')}
           </p>
-          <button type="button" class="ft-bottom-button" onClick={() => body.onLeavePressed()}>
-            {tr('close')}
-          </button>
+          {linked ? (
+            <p class="ft-paused-hint">{extraText(TEST_HOLD_TEXTS, 'test_paused_hint')}</p>
+          ) : (
+            <button type="button" class="ft-bottom-button" onClick={() => body.onLeavePressed()}>
+              {tr('close')}
+            </button>
+          )}
         </div>
       </div>
     );
@@ -148,8 +155,9 @@ export function FittingTestPageProgressView({ body }: { body: FittingTestPagePro
           />
         </section>
         {thorough ? <ThoroughProgressCard test={thorough} width={cardWidth} /> : <LevelCard dbSpl={dbSpl} cardWidth={cardWidth} />}
-        <ListenButton body={body} />
       </div>
+      {/* Outside the scroller: whatever the text size, the button stays on screen and the cards scroll. */}
+      <ListenButton body={body} />
     </div>
   );
 }
