@@ -94,3 +94,27 @@ export async function smallestText(page) {
     return min;
   });
 }
+
+/**
+ * Controls on the top layer whose tap area is under 44 × 44 CSS pixels, as "name w×h" lines.
+ * The area is the control's box (an SVG knob's painted and unpainted shapes included; a
+ * radio's label).
+ */
+export async function smallTargets(page) {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="slider"], [role="tab"], [role="radio"], [role="checkbox"], [role="link"]');
+    const small = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"], .tk-sr-only') || !el.getClientRects().length) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.pointerEvents === 'none') continue;
+      // A box or radio inside its label is tapped through the whole label.
+      const r = (el.tagName === 'INPUT' && el.closest('label')) ? el.closest('label').getBoundingClientRect() : el.getBoundingClientRect();
+      if (r.width < 43.5 || r.height < 43.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30);
+        small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return small;
+  });
+}

@@ -2,7 +2,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser, AGREED } from '../lib.mjs';
-import { layoutFaults, smallestText } from '../a11y_lib.mjs';
+import { layoutFaults, smallestText, smallTargets } from '../a11y_lib.mjs';
 import { openTour, walk } from './a11y_tour_lib.mjs';
 import { connectFromConnectScreen, openEqSheet, openSim } from './device_screens_lib.mjs';
 
@@ -54,6 +54,16 @@ describe('text size', () => {
   }
 });
 
+test('every control on every screen and dialog is a target of at least 44 × 44 on a 360-wide phone', async () => {
+  const { page, context } = await openTour(env, 'en', { viewport: { width: 360, height: 640 } });
+  const small = [];
+  await walk(page, async (step) => {
+    for (const f of await smallTargets(page)) small.push(`${step.name}: ${f}`);
+  });
+  assert.deepEqual(small, []);
+  await context.close();
+});
+
 test('the live region says the connect, a volume tap and the link going', async () => {
   const { page, context } = await openSim(env.browser, env.server.url, { ...AGREED });
   await recordLiveRegion(page);
@@ -78,6 +88,15 @@ test('the equaliser is set with buttons alone, no drag', async () => {
   const want = [before[0] + 2, before[1], before[2] - 1];
   assert.equal(await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext'), String(want[0]));
   await page.waitForFunction((w) => window.__sim.state().eq.outdoor.left.join() === w.join(), want);
+
+  // At the top "+" says it can go no higher and does nothing; the curve stays inside the view.
+  const higher = sheet.getByRole('button', { name: 'Bass, higher' });
+  for (let i = want[0]; i < 3; i++) await higher.click();
+  await page.waitForFunction(() => window.__sim.state().eq.outdoor.left[0] === 3);
+  assert.equal(await higher.getAttribute('aria-disabled'), 'true');
+  await higher.click();
+  assert.equal(await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext'), '3');
+  assert.equal(await sheet.getByRole('button', { name: 'Bass, lower' }).getAttribute('aria-disabled'), 'false');
   assert.deepEqual(errors, []);
   await context.close();
 });
