@@ -94,7 +94,7 @@ test('the equaliser is set with buttons alone, no drag', async () => {
   for (let i = want[0]; i < 3; i++) await higher.click();
   await page.waitForFunction(() => window.__sim.state().eq.outdoor.left[0] === 3);
   assert.equal(await higher.getAttribute('aria-disabled'), 'true');
-  await higher.click();
+  await higher.click({ force: true });
   assert.equal(await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext'), '3');
   assert.equal(await sheet.getByRole('button', { name: 'Bass, lower' }).getAttribute('aria-disabled'), 'false');
   assert.deepEqual(errors, []);

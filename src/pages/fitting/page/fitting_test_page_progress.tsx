@@ -29,9 +29,11 @@ function ThoroughProgressCard({ test, width }: { test: ThoroughTestController; w
 }
 import { TestType } from '../controller/hearing_test_controller';
 import { estimatedTimeLeftMs, minutesToShow } from '../controller/test_pacing';
-import { extraText, fill } from '../../../i18n/extra_texts';
+import { extraText } from '../../../i18n/extra_texts';
 import { TEST_PACING_TEXTS, type TestPacingTextKey } from '../../../i18n/texts_test_pacing';
 import { TEST_HOLD_TEXTS } from '../../../i18n/texts_test_hold';
+import { pluralText } from '../../../i18n/plural';
+import { PLURAL_TEXTS } from '../../../i18n/texts_plurals';
 
 export const INDICATOR_INACTIVE = '#CFDEF5';
 export const INDICATOR_ACTIVE = '#114A96';
@@ -122,7 +124,7 @@ function TestPacing({ body }: { body: FittingTestPageProgress }): JSX.Element {
   return (
     <p class="ft-pacing">
       <strong>{words(ear === TestType.left ? 'left_ear_step' : 'right_ear_step')}</strong>
-      <span>{minutes > 0 ? fill(words('minutes_left'), minutes) : words('under_a_minute_left')}</span>
+      <span>{minutes > 0 ? pluralText(PLURAL_TEXTS, 'minutes_left', { n: minutes }) : words('under_a_minute_left')}</span>
     </p>
   );
 }
