@@ -146,7 +146,7 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
     verdict_reliable_desc: 'كانت إجاباتك متّسقة.',
     verdict_advised: 'يُنصح بإعادة الفحص',
     verdict_advised_desc: 'قد لا تكون هذه النتيجة دقيقة:',
-    reason_retest: '{ear}: اختلفت نتيجة 1k بمقدار {db} dB بين المرة الأولى والثانية.',
+    reason_retest: '{ear}: اختلفت نتيجة 1k بمقدار \u2066{db}\u00a0dB\u2069 بين المرة الأولى والثانية.',
     reason_noisy: '{ear}: كان المكان صاخبًا.',
     grade_withheld: 'لا يُعطى مستوى مرجعي: كثيرًا ما ضغطت دون تشغيل نغمة.',
     confirm_apply_title: 'يُنصح بإعادة الفحص',
