@@ -118,3 +118,20 @@ export async function smallTargets(page) {
     return small;
   });
 }
+
+/**
+ * Where focus is, when it is lost: on the body, inside a covered (inert or hidden) part, or
+ * outside the top layer. Null when it is on the top layer.
+ */
+export async function lostFocus(page) {
+  return page.evaluate(() => {
+    const a = document.activeElement;
+    const what = a ? `${a.tagName.toLowerCase()}.${[...a.classList].join('.')} "${(a.textContent ?? '').trim().slice(0, 30)}"` : 'nothing';
+    if (!a || a === document.body) return 'on the body';
+    if (a.closest('[inert],[aria-hidden="true"]')) return `in a covered part: ${what}`;
+    const layers = [...document.querySelectorAll('.tk-layer:not([data-phase="leave"])')];
+    const top = layers.at(-1);
+    if (top && !top.contains(a) && !a.closest('.home-bar, [role="tablist"]')) return `outside the top layer: ${what}`;
+    return null;
+  });
+}

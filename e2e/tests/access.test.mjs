@@ -2,8 +2,8 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser, AGREED } from '../lib.mjs';
-import { layoutFaults, smallestText, smallTargets } from '../a11y_lib.mjs';
-import { openTour, walk } from './a11y_tour_lib.mjs';
+import { layoutFaults, lostFocus, smallestText, smallTargets } from '../a11y_lib.mjs';
+import { openTour, TOUR, walk } from './a11y_tour_lib.mjs';
 import { connectFromConnectScreen, openEqSheet, openSim } from './device_screens_lib.mjs';
 
 const env = useBrowser();
@@ -62,6 +62,32 @@ test('every control on every screen and dialog is a target of at least 44 × 44 
   });
   assert.deepEqual(small, []);
   await context.close();
+});
+
+describe('focus after each move', () => {
+  for (const lang of ['en', 'ar']) {
+    test(`every screen and dialog of the walk has focus on its top layer (${lang})`, async () => {
+      const { page, context } = await openTour(env, lang);
+      const lost = [];
+      // The first screen keeps focus where the browser put it, as any page load does.
+      await walk(page, async (step) => {
+        const where = await lostFocus(page);
+        if (where) lost.push(`${step.name}: ${where}`);
+      }, TOUR.slice(1));
+      assert.deepEqual(lost, []);
+      await context.close();
+    });
+  }
+
+  test('the search, once started, puts focus on its heading, not on the page body', async () => {
+    const { page, context } = await openSim(env.browser, env.server.url, { ...AGREED });
+    await page.locator('.hd-primary').click();
+    await page.locator('.cp-primary').click();
+    await page.locator('.cp-list').waitFor();
+    await page.waitForFunction(() => document.activeElement?.tagName === 'H2');
+    assert.equal(await lostFocus(page), null);
+    await context.close();
+  });
 });
 
 test('the live region says the connect, a volume tap and the link going', async () => {

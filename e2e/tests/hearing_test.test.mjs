@@ -10,6 +10,7 @@ import path from 'node:path';
 import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText, untilMicHeard } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 import { installListener } from './test_run_lib.mjs';
+import { lostFocus } from '../a11y_lib.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hearing-test-'));
 const QUIET = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
@@ -173,6 +174,9 @@ describe('in a quiet room', () => {
     const { page, context, errors } = await start(env);
     await throughToCheck(page);
     await press(page, 'OK');
+    // Focus follows to the next page's heading, not left on the covered page's button.
+    assert.equal(await lostFocus(page), null);
+    assert.equal(await page.evaluate(() => document.activeElement.tagName), 'H2');
     await press(page, 'Confirm');
     await page.clock.runFor(3000);
     assert.equal((await sim(page)).testMode, true);
