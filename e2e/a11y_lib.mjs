@@ -135,3 +135,26 @@ export async function lostFocus(page) {
     return null;
   });
 }
+
+/**
+ * Words of visible text split over two lines (a break inside the word, not at a space or a
+ * hyphen). Only words of Latin, Arabic or Hangul script: Chinese and Japanese break anywhere.
+ */
+export async function brokenWords(page) {
+  return page.evaluate(() => {
+    const out = [];
+    const walker = document.createTreeWalker(document.querySelector('.app-root'), NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || el.closest('.tk-sr-only,[aria-hidden="true"],svg,[inert]') || !el.getClientRects().length) continue;
+      for (const m of n.textContent.matchAll(/[\p{Script=Latin}\p{Script=Arabic}\p{Script=Hangul}\d]{2,}/gu)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(`"${m[0]}" in ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+      }
+    }
+    return out;
+  });
+}

@@ -132,8 +132,8 @@ describe.each(others)('%s translation', (code) => {
 
   it('keeps the figures of the grade ranges', () => {
     for (const k of shared.filter((k) => /^report_hl_level_[a-z]+$/.test(k))) {
-      // A no-break space keeps a range and its unit on one line.
-      expect(table[k]!.replaceAll('\u00a0', ' ')).toContain(en[k]!.match(/\(([^)]+)\)/)![1]);
+      // No-break spaces and word joiners keep a range and its unit on one line.
+      expect(table[k]!.replaceAll('\u00a0', ' ').replaceAll('\u2060', '')).toContain(en[k]!.match(/\(([^)]+)\)/)![1]);
     }
   });
 
