@@ -158,3 +158,18 @@ export async function brokenWords(page) {
     return out;
   });
 }
+
+/** Controls and texts that reach past the screen's left or right edge (nothing scrolls sideways). */
+export async function pastTheEdge(page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out = [];
+    for (const el of document.querySelectorAll('.app-root button, .app-root [role="button"], .app-root p, .app-root h1, .app-root h2, .app-root h3, .app-root span, .app-root td')) {
+      if (el.closest('.tk-sr-only,[aria-hidden="true"],[inert],.tk-pageview-page[inert]') || !el.getClientRects().length) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (r.left < -1 || r.right > width + 1) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 30)}" ${Math.round(r.left)}–${Math.round(r.right)}`);
+    }
+    return out;
+  });
+}
