@@ -89,11 +89,8 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
       // The layer itself takes focus (a screen reader reads the dialog's name; no focus ring
       // on a control the user has not chosen); Tab goes on to its first control.
       else root.focus({ preventScroll: true });
-      // Named by its title, so a screen reader says which page or dialog has opened (a page
-      // of tabs is not: each tab has a title of its own).
-      const titled = entry.kind !== 'page' || (root.querySelectorAll('h1').length === 1 && !root.querySelector('[role="tablist"]'));
-      if (titled && !root.hasAttribute('aria-label') && !root.hasAttribute('aria-labelledby')) {
-        const title = root.querySelector(entry.kind === 'page' ? 'h1' : 'h1,h2,h3,[data-dialog-title]');
+      if (entry.kind !== 'page' && !root.hasAttribute('aria-label') && !root.hasAttribute('aria-labelledby')) {
+        const title = root.querySelector('h1,h2,h3,[data-dialog-title]');
         if (title) {
           if (!title.id) title.id = `${entry.id}_title`;
           root.setAttribute('aria-labelledby', title.id);
