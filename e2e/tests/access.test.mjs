@@ -2,7 +2,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser, AGREED } from '../lib.mjs';
-import { layoutFaults, lostFocus, smallestText, smallTargets } from '../a11y_lib.mjs';
+import { brokenWords, layoutFaults, lostFocus, pastTheEdge, smallestText, smallTargets } from '../a11y_lib.mjs';
 import { openTour, TOUR, walk } from './a11y_tour_lib.mjs';
 import { connectFromConnectScreen, openEqSheet, openSim } from './device_screens_lib.mjs';
 
@@ -41,12 +41,31 @@ describe('text size', () => {
     await context.close();
   });
 
-  for (const lang of ['en', 'ar']) {
-    test(`at Largest on a 360 × 640 screen no text overlaps another or is cut off (${lang})`, async () => {
-      const { page, context } = await openTour(env, lang, { textSize: 'largest', viewport: { width: 360, height: 640 } });
+  test('Twice as large, beside the other three, doubles the words and is kept after a restart; Standard stays the first choice', async () => {
+    const { page, context } = await openTour(env, 'en');
+    // The earpiece's name; the tab bar's labels grow to 1.6 times only, so three fit side by side.
+    const size = () => page.getByTestId('left-ear').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const standard = await size();
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: /^Text size/ }).click();
+    await page.getByRole('radio', { name: 'Twice as large' }).waitFor();
+    const radios = await page.getByRole('radio').allInnerTexts();
+    assert.deepEqual(radios.map((t) => t.trim()), ['Standard', 'Large', 'Largest', 'Twice as large']);
+    await page.getByRole('radio', { name: 'Twice as large' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.reload();
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.getByTestId('left-ear').waitFor();
+    assert.ok(Math.abs((await size()) - standard * 2) < 0.1);
+    await context.close();
+  });
+
+  for (const [lang, textSize] of [['en', 'largest'], ['ar', 'largest'], ['en', 'double'], ['ar', 'double']]) {
+    test(`at ${textSize === 'double' ? 'twice the size' : 'Largest'} on a 360 × 640 screen no text overlaps another, is cut off, reaches past the edge or breaks inside a word (${lang})`, async () => {
+      const { page, context } = await openTour(env, lang, { textSize, viewport: { width: 360, height: 640 } });
       const faults = [];
       await walk(page, async (step) => {
-        for (const f of await layoutFaults(page)) faults.push(`${step.name}: ${f}`);
+        for (const f of [...(await layoutFaults(page)), ...(await pastTheEdge(page)), ...(await brokenWords(page))]) faults.push(`${step.name}: ${f}`);
       });
       assert.deepEqual(faults, []);
       await context.close();
