@@ -159,7 +159,7 @@ export async function brokenWords(page) {
   });
 }
 
-/** Controls and texts that reach past the screen's left or right edge (nothing scrolls sideways). */
+/** Controls and texts that reach past the screen's left or right edge, and boxes that would have to scroll sideways. */
 export async function pastTheEdge(page) {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
@@ -169,6 +169,12 @@ export async function pastTheEdge(page) {
       const r = el.getBoundingClientRect();
       if (r.width < 1 || r.bottom < 0 || r.top > innerHeight) continue;
       if (r.left < -1 || r.right > width + 1) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 30)}" ${Math.round(r.left)}–${Math.round(r.right)}`);
+    }
+    // A box that scrolls up and down must not need scrolling sideways to be read.
+    for (const el of document.querySelectorAll('.app-root *')) {
+      if (el.closest('[inert],[aria-hidden="true"]') || el.scrollWidth <= el.clientWidth + 1) continue;
+      const s = getComputedStyle(el);
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') out.push(`scrolls sideways: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 30)}" ${el.scrollWidth} > ${el.clientWidth}`);
     }
     return out;
   });
