@@ -33,21 +33,33 @@ describe('axe-core finds no serious or critical fault', () => {
     });
   }
 
-  test('on the first start’s consent dialog and the connect screen, in every language', async () => {
-    for (const lang of ['en', 'ar', 'zh', 'ja', 'ko']) {
-      const { page, context } = await openApp(env.browser, env.server.url, { query: 'headset=sim', storage: { app_language_key: lang } });
+  test('on the first start’s consent dialog, the connect screen and the search, in every language; at twice the size in English and Arabic nothing cut off, broken or past the edge', async () => {
+    const faults = [];
+    for (const [lang, textSize] of [['en', 'standard'], ['ar', 'standard'], ['zh', 'standard'], ['ja', 'standard'], ['ko', 'standard'], ['en', 'double'], ['ar', 'double']]) {
+      const { page, context } = await openApp(env.browser, env.server.url, {
+        query: 'headset=sim',
+        storage: { app_language_key: lang, app_text_size: textSize },
+        viewport: textSize === 'double' ? PHONE : undefined,
+      });
+      const check = async (name) => {
+        await settle(page);
+        const found = [...(await axeViolations(page))];
+        if (textSize === 'double') found.push(...(await layoutFaults(page)), ...(await brokenWords(page)), ...(await pastTheEdge(page)));
+        for (const f of found) faults.push(`${lang} ${textSize} ${name}: ${f}`);
+      };
       await page.getByRole('dialog').waitFor();
-      await settle(page);
-      assert.deepEqual(await axeViolations(page), [], `consent, ${lang}`);
+      await check('consent');
       await page.getByRole('dialog').getByRole('button').last().click();
       await page.locator('.hd-unconnected').waitFor();
       await page.locator('.hd-primary').click();
+      await page.locator('.cp-primary').waitFor();
+      await check('connect screen');
       await page.locator('.cp-primary').click();
-      await page.locator('.cp-list').waitFor();
-      await settle(page);
-      assert.deepEqual(await axeViolations(page), [], `connect screen, ${lang}`);
+      await page.locator('.cp-row').first().waitFor();
+      await check('search');
       await context.close();
     }
+    assert.deepEqual(faults, []);
   });
 });
 
