@@ -94,3 +94,88 @@ export async function smallestText(page) {
     return min;
   });
 }
+
+/**
+ * Controls on the top layer whose tap area is under 44 × 44 CSS pixels, as "name w×h" lines.
+ * The area is the control's box (an SVG knob's painted and unpainted shapes included; a
+ * radio's label).
+ */
+export async function smallTargets(page) {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="slider"], [role="tab"], [role="radio"], [role="checkbox"], [role="link"]');
+    const small = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"], .tk-sr-only') || !el.getClientRects().length) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.pointerEvents === 'none') continue;
+      // A box or radio inside its label is tapped through the whole label.
+      const r = (el.tagName === 'INPUT' && el.closest('label')) ? el.closest('label').getBoundingClientRect() : el.getBoundingClientRect();
+      if (r.width < 43.5 || r.height < 43.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30);
+        small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+/**
+ * Where focus is, when it is lost: on the body, inside a covered (inert or hidden) part, or
+ * outside the top layer. Null when it is on the top layer.
+ */
+export async function lostFocus(page) {
+  return page.evaluate(() => {
+    const a = document.activeElement;
+    const what = a ? `${a.tagName.toLowerCase()}.${[...a.classList].join('.')} "${(a.textContent ?? '').trim().slice(0, 30)}"` : 'nothing';
+    if (!a || a === document.body) return 'on the body';
+    if (a.closest('[inert],[aria-hidden="true"]')) return `in a covered part: ${what}`;
+    const layers = [...document.querySelectorAll('.tk-layer:not([data-phase="leave"])')];
+    const top = layers.at(-1);
+    if (top && !top.contains(a) && !a.closest('.home-bar, [role="tablist"]')) return `outside the top layer: ${what}`;
+    return null;
+  });
+}
+
+/**
+ * Words of visible text split over two lines (a break inside the word, not at a space or a
+ * hyphen). Only words of Latin, Arabic or Hangul script: Chinese and Japanese break anywhere.
+ */
+export async function brokenWords(page) {
+  return page.evaluate(() => {
+    const out = [];
+    const walker = document.createTreeWalker(document.querySelector('.app-root'), NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || el.closest('.tk-sr-only,[aria-hidden="true"],svg,[inert]') || !el.getClientRects().length) continue;
+      for (const m of n.textContent.matchAll(/[\p{Script=Latin}\p{Script=Arabic}\p{Script=Hangul}\d]{2,}/gu)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(`"${m[0]}" in ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Controls and texts that reach past the screen's left or right edge, and boxes that would have to scroll sideways. */
+export async function pastTheEdge(page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out = [];
+    for (const el of document.querySelectorAll('.app-root button, .app-root [role="button"], .app-root p, .app-root h1, .app-root h2, .app-root h3, .app-root span, .app-root td')) {
+      if (el.closest('.tk-sr-only,[aria-hidden="true"],[inert],.tk-pageview-page[inert]') || !el.getClientRects().length) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (r.left < -1 || r.right > width + 1) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 30)}" ${Math.round(r.left)}–${Math.round(r.right)}`);
+    }
+    // A box that scrolls up and down must not need scrolling sideways to be read.
+    for (const el of document.querySelectorAll('.app-root *')) {
+      if (el.closest('[inert],[aria-hidden="true"]') || el.scrollWidth <= el.clientWidth + 1) continue;
+      const s = getComputedStyle(el);
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') out.push(`scrolls sideways: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 30)}" ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+    return out;
+  });
+}

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 
 export const TABLE_LANGUAGES = ['en', 'zh', 'ko', 'ja', 'ar'];
 /** The text sizes above the standard one and their factor on the root, as the frame sets them. */
-export const TEXT_SCALES = { large: 1.25, largest: 1.5 };
+export const TEXT_SCALES = { large: 1.25, largest: 1.5, double: 2 };
 const STORE_PREFIX = 'CapacitorStorage.';
 const ENTRY = 'src/app/prerender_start.tsx';
 

@@ -2,8 +2,8 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser, AGREED } from '../lib.mjs';
-import { layoutFaults, smallestText } from '../a11y_lib.mjs';
-import { openTour, walk } from './a11y_tour_lib.mjs';
+import { brokenWords, layoutFaults, lostFocus, pastTheEdge, smallestText, smallTargets } from '../a11y_lib.mjs';
+import { openTour, TOUR, walk } from './a11y_tour_lib.mjs';
 import { connectFromConnectScreen, openEqSheet, openSim } from './device_screens_lib.mjs';
 
 const env = useBrowser();
@@ -41,17 +41,72 @@ describe('text size', () => {
     await context.close();
   });
 
-  for (const lang of ['en', 'ar']) {
-    test(`at Largest on a 360 × 640 screen no text overlaps another or is cut off (${lang})`, async () => {
-      const { page, context } = await openTour(env, lang, { textSize: 'largest', viewport: { width: 360, height: 640 } });
+  test('Twice as large, beside the other three, doubles the words and is kept after a restart; Standard stays the first choice', async () => {
+    const { page, context } = await openTour(env, 'en');
+    // The earpiece's name; the tab bar's labels grow to 1.6 times only, so three fit side by side.
+    const size = () => page.getByTestId('left-ear').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const standard = await size();
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: /^Text size/ }).click();
+    await page.getByRole('radio', { name: 'Twice as large' }).waitFor();
+    const radios = await page.getByRole('radio').allInnerTexts();
+    assert.deepEqual(radios.map((t) => t.trim()), ['Standard', 'Large', 'Largest', 'Twice as large']);
+    await page.getByRole('radio', { name: 'Twice as large' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.reload();
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.getByTestId('left-ear').waitFor();
+    assert.ok(Math.abs((await size()) - standard * 2) < 0.1);
+    await context.close();
+  });
+
+  for (const [lang, textSize] of [['en', 'largest'], ['ar', 'largest'], ['en', 'double'], ['ar', 'double']]) {
+    test(`at ${textSize === 'double' ? 'twice the size' : 'Largest'} on a 360 × 640 screen no text overlaps another, is cut off, reaches past the edge or breaks inside a word (${lang})`, async () => {
+      const { page, context } = await openTour(env, lang, { textSize, viewport: { width: 360, height: 640 } });
       const faults = [];
       await walk(page, async (step) => {
-        for (const f of await layoutFaults(page)) faults.push(`${step.name}: ${f}`);
+        for (const f of [...(await layoutFaults(page)), ...(await pastTheEdge(page)), ...(await brokenWords(page))]) faults.push(`${step.name}: ${f}`);
       });
       assert.deepEqual(faults, []);
       await context.close();
     });
   }
+});
+
+test('every control on every screen and dialog is a target of at least 44 × 44 on a 360-wide phone', async () => {
+  const { page, context } = await openTour(env, 'en', { viewport: { width: 360, height: 640 } });
+  const small = [];
+  await walk(page, async (step) => {
+    for (const f of await smallTargets(page)) small.push(`${step.name}: ${f}`);
+  });
+  assert.deepEqual(small, []);
+  await context.close();
+});
+
+describe('focus after each move', () => {
+  for (const lang of ['en', 'ar']) {
+    test(`every screen and dialog of the walk has focus on its top layer (${lang})`, async () => {
+      const { page, context } = await openTour(env, lang);
+      const lost = [];
+      // The first screen keeps focus where the browser put it, as any page load does.
+      await walk(page, async (step) => {
+        const where = await lostFocus(page);
+        if (where) lost.push(`${step.name}: ${where}`);
+      }, TOUR.slice(1));
+      assert.deepEqual(lost, []);
+      await context.close();
+    });
+  }
+
+  test('the search, once started, puts focus on its heading, not on the page body', async () => {
+    const { page, context } = await openSim(env.browser, env.server.url, { ...AGREED });
+    await page.locator('.hd-primary').click();
+    await page.locator('.cp-primary').click();
+    await page.locator('.cp-list').waitFor();
+    await page.waitForFunction(() => document.activeElement?.tagName === 'H2');
+    assert.equal(await lostFocus(page), null);
+    await context.close();
+  });
 });
 
 test('the live region says the connect, a volume tap and the link going', async () => {
@@ -78,6 +133,15 @@ test('the equaliser is set with buttons alone, no drag', async () => {
   const want = [before[0] + 2, before[1], before[2] - 1];
   assert.equal(await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext'), String(want[0]));
   await page.waitForFunction((w) => window.__sim.state().eq.outdoor.left.join() === w.join(), want);
+
+  // At the top "+" says it can go no higher and does nothing; the curve stays inside the view.
+  const higher = sheet.getByRole('button', { name: 'Bass, higher' });
+  for (let i = want[0]; i < 3; i++) await higher.click();
+  await page.waitForFunction(() => window.__sim.state().eq.outdoor.left[0] === 3);
+  assert.equal(await higher.getAttribute('aria-disabled'), 'true');
+  await higher.click({ force: true });
+  assert.equal(await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext'), '3');
+  assert.equal(await sheet.getByRole('button', { name: 'Bass, lower' }).getAttribute('aria-disabled'), 'false');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText, runUntilTrue, untilMicHeard } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 import { installListener } from './test_run_lib.mjs';
+import { lostFocus } from '../a11y_lib.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hearing-test-'));
 const QUIET = writeSineWav(path.join(dir, 'quiet.wav'), { dbfs: -60 });
@@ -187,6 +188,9 @@ describe('in a quiet room', () => {
     const { page, context, errors } = await start(env);
     await throughToCheck(page);
     await press(page, 'OK');
+    // Focus follows to the next page's heading, not left on the covered page's button.
+    assert.equal(await lostFocus(page), null);
+    assert.equal(await page.evaluate(() => document.activeElement.tagName), 'H2');
     await press(page, 'Confirm');
     await page.clock.runFor(3000);
     assert.equal((await sim(page)).testMode, true);
@@ -199,6 +203,8 @@ describe('in a quiet room', () => {
     const ask = page.getByRole('dialog', { name: 'Stop the hearing test?' });
     await ask.waitFor();
     const at = await meter.getAttribute('aria-valuenow');
+    // Behind the question the headset is still there: the test says it is paused, not that it is gone.
+    assert.equal(await page.locator('.ft-paused [role="alert"]').textContent(), 'Test paused');
     await page.clock.runFor(60_000);
     assert.equal(await meter.getAttribute('aria-valuenow'), at);
     await ask.getByRole('button', { name: 'Keep testing' }).click();

@@ -103,3 +103,18 @@ test('the component test page shows the masked shapes after "进度组件"', asy
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a language chosen from the Me tab redraws the screen it is chosen on and the Me tab under it', async () => {
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { storage: { ...AGREED, app_language_key: 'en' } });
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await page.getByRole('button', { name: /^Language/ }).click();
+  await page.getByRole('heading', { name: 'Language' }).waitFor();
+  await page.getByRole('radio', { name: /^Japanese/ }).click();
+  await page.getByRole('heading', { name: '言語' }).waitFor();
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.getByRole('button', { name: /^文字の大きさ/ }).waitFor();
+  const rows = await page.locator('.mine-row').allInnerTexts();
+  assert.deepEqual(rows.filter((t) => /[A-Za-z]{3}/.test(t)), []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -18,7 +18,7 @@ for (const [phone, tag] of [
   });
 }
 
-test("the confirm dialog's Cancel is #E2E2E2 with #666666 text", async () => {
+test("the confirm dialog's Cancel is a #E2E2E2 pill with text dark enough to read on it", async () => {
   const { page, context } = await openRememberedSim(env.browser, env.server.url);
   await page.waitForFunction(() => window.__sim?.frames().some((f) => f[2] === 0 && f[3] === 6));
   await page.getByRole('tab', { name: 'Mine' }).click();
@@ -26,7 +26,7 @@ test("the confirm dialog's Cancel is #E2E2E2 with #666666 text", async () => {
   await page.getByRole('button', { name: 'Unbind Device' }).click();
   const cancel = page.getByRole('dialog').getByRole('button', { name: 'Cancel' });
   const colours = await cancel.evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color]);
-  assert.deepEqual(colours, ['rgb(226, 226, 226)', 'rgb(102, 102, 102)']);
+  assert.deepEqual(colours, ['rgb(226, 226, 226)', 'rgb(51, 51, 51)']);
   await cancel.click();
   await context.close();
 });

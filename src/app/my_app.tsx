@@ -16,6 +16,7 @@ import { RoutePages } from '../route/route_pages';
 import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
 import { scaleOf, TextSizeUtils } from '../common/utils/text_size';
 import '../common/style/text_size.css';
+import '../common/style/text_double.css';
 
 export const appTitle = '蓝牙耳机';
 export const supportedLocales: readonly AppLocale[] = [

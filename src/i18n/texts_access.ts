@@ -7,6 +7,7 @@ export type AccessTextKey =
   | 'text_size_standard'
   | 'text_size_large'
   | 'text_size_largest'
+  | 'text_size_double'
   | 'text_size_sample'
   | 'language'
   | 'step_lower'
@@ -19,6 +20,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_standard: 'Standard',
     text_size_large: 'Large',
     text_size_largest: 'Largest',
+    text_size_double: 'Twice as large',
     text_size_sample: 'This is how text will look on every screen.',
     language: 'Language',
     step_lower: 'lower',
@@ -30,6 +32,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_standard: '标准',
     text_size_large: '大',
     text_size_largest: '特大',
+    text_size_double: '两倍大',
     text_size_sample: '每个界面的文字都会以这个大小显示。',
     language: '语言',
     step_lower: '降低',
@@ -41,6 +44,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_standard: '표준',
     text_size_large: '크게',
     text_size_largest: '가장 크게',
+    text_size_double: '두 배 크게',
     text_size_sample: '모든 화면의 글자가 이 크기로 보입니다.',
     language: '언어',
     step_lower: '낮추기',
@@ -52,6 +56,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_standard: '標準',
     text_size_large: '大',
     text_size_largest: '特大',
+    text_size_double: '2倍',
     text_size_sample: 'すべての画面の文字がこの大きさで表示されます。',
     language: '言語',
     step_lower: '下げる',
@@ -63,6 +68,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_standard: 'عادي',
     text_size_large: 'كبير',
     text_size_largest: 'الأكبر',
+    text_size_double: 'ضعف الحجم',
     text_size_sample: 'هكذا سيظهر النص في كل الشاشات.',
     language: 'اللغة',
     step_lower: 'خفض',

@@ -7,10 +7,8 @@ export type TestPacingTextKey =
   | 'leave_content'
   | 'leave_stay'
   | 'leave_go'
-  | 'seconds_left'
   | 'left_ear_step'
   | 'right_ear_step'
-  | 'minutes_left'
   | 'under_a_minute_left';
 
 export const TEST_PACING_TEXTS: ExtraTexts<TestPacingTextKey> = {
@@ -19,10 +17,8 @@ export const TEST_PACING_TEXTS: ExtraTexts<TestPacingTextKey> = {
     leave_content: 'If you leave now, this test is not saved and you will need to start again.',
     leave_stay: 'Keep testing',
     leave_go: 'Stop test',
-    seconds_left: '{0} seconds left',
     left_ear_step: 'Left ear · 1 of 2',
     right_ear_step: 'Right ear · 2 of 2',
-    minutes_left: 'About {0} min left',
     under_a_minute_left: 'Less than a minute left',
   },
   zh: {
@@ -30,10 +26,8 @@ export const TEST_PACING_TEXTS: ExtraTexts<TestPacingTextKey> = {
     leave_content: '现在离开，本次测试不会保存，需要重新开始。',
     leave_stay: '继续测试',
     leave_go: '停止测试',
-    seconds_left: '还剩 {0} 秒',
     left_ear_step: '左耳 · 第 1 步，共 2 步',
     right_ear_step: '右耳 · 第 2 步，共 2 步',
-    minutes_left: '大约还剩 {0} 分钟',
     under_a_minute_left: '还剩不到 1 分钟',
   },
   ko: {
@@ -41,10 +35,8 @@ export const TEST_PACING_TEXTS: ExtraTexts<TestPacingTextKey> = {
     leave_content: '지금 나가면 이번 테스트는 저장되지 않으며 처음부터 다시 해야 합니다.',
     leave_stay: '계속 테스트',
     leave_go: '테스트 중단',
-    seconds_left: '{0}초 남음',
     left_ear_step: '왼쪽 귀 · 2단계 중 1단계',
     right_ear_step: '오른쪽 귀 · 2단계 중 2단계',
-    minutes_left: '약 {0}분 남음',
     under_a_minute_left: '1분 미만 남음',
   },
   ja: {
@@ -52,10 +44,8 @@ export const TEST_PACING_TEXTS: ExtraTexts<TestPacingTextKey> = {
     leave_content: '今終了すると、このテストは保存されず、最初からやり直しになります。',
     leave_stay: 'テストを続ける',
     leave_go: 'テストを中止',
-    seconds_left: '残り {0} 秒',
     left_ear_step: '左耳 · 2 つのうち 1 つ目',
     right_ear_step: '右耳 · 2 つのうち 2 つ目',
-    minutes_left: '残り約 {0} 分',
     under_a_minute_left: '残り 1 分未満',
   },
   ar: {
@@ -63,10 +53,8 @@ export const TEST_PACING_TEXTS: ExtraTexts<TestPacingTextKey> = {
     leave_content: 'إذا غادرت الآن فلن يُحفظ هذا الاختبار وستحتاج إلى البدء من جديد.',
     leave_stay: 'متابعة الاختبار',
     leave_go: 'إيقاف الاختبار',
-    seconds_left: 'الوقت المتبقي: {0} ثانية',
     left_ear_step: 'الأذن اليسرى · 1 من 2',
     right_ear_step: 'الأذن اليمنى · 2 من 2',
-    minutes_left: 'متبقٍ نحو {0} دقيقة',
     under_a_minute_left: 'متبقٍ أقل من دقيقة',
   },
 };

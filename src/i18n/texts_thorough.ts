@@ -20,10 +20,8 @@ export type ThoroughTextKey =
   | 'verdict_reliable_desc'
   | 'verdict_advised'
   | 'verdict_advised_desc'
-  | 'reason_false_alarms'
   | 'reason_retest'
   | 'reason_noisy'
-  | 'reason_outside'
   | 'grade_withheld'
   | 'confirm_apply_title'
   | 'confirm_apply_text'
@@ -48,10 +46,8 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
     verdict_reliable_desc: 'Your answers were consistent.',
     verdict_advised: 'Retest advised',
     verdict_advised_desc: 'This result may not be accurate:',
-    reason_false_alarms: '{ear}: you pressed when no tone played {count} times out of {of}.',
     reason_retest: '{ear}: 1k differed by {db} dB between the first and second time.',
     reason_noisy: '{ear}: the room was noisy.',
-    reason_outside: '{ear}: you pressed {count} times between tones.',
     grade_withheld: 'No reference level is given: you often pressed when no tone played.',
     confirm_apply_title: 'Retest advised',
     confirm_apply_text: 'This result may not be accurate. Apply it to your device anyway, or take the test again?',
@@ -60,9 +56,9 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
   },
   zh: {
     mode_choice_title: '选择测试方式',
-    mode_quick: '快速',
+    mode_quick: '快速测试',
     mode_quick_time: '约 3–10 分钟',
-    mode_thorough: '精细',
+    mode_thorough: '精细测试',
     mode_thorough_time: '约 8–11 分钟',
     mode_thorough_desc: '部分间隔不播放声音，并且有一个声音会测两次，用来判断结果是否可靠。',
     thorough_tips: '每次听到声音（即使很轻）都请按“{button}”。有时不会播放声音，这时请不要按。',
@@ -75,10 +71,8 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
     verdict_reliable_desc: '您的回答前后一致。',
     verdict_advised: '建议重新测试',
     verdict_advised_desc: '此结果可能不准确：',
-    reason_false_alarms: '{ear}：没有声音时您按了 {count} 次（共 {of} 次）。',
     reason_retest: '{ear}：1k 两次测得的结果相差 {db} dB。',
     reason_noisy: '{ear}：测试时环境嘈杂。',
-    reason_outside: '{ear}：您在两个声音之间按了 {count} 次。',
     grade_withheld: '不给出参考等级：没有声音时您经常按键。',
     confirm_apply_title: '建议重新测试',
     confirm_apply_text: '此结果可能不准确。仍要应用到设备，还是重新测试？',
@@ -102,10 +96,8 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
     verdict_reliable_desc: '응답이 일관되었습니다.',
     verdict_advised: '재검사 권장',
     verdict_advised_desc: '이 결과는 정확하지 않을 수 있습니다:',
-    reason_false_alarms: '{ear}: 소리가 나지 않았는데 {of}번 중 {count}번 눌렀습니다.',
     reason_retest: '{ear}: 1k 결과가 첫 번째와 두 번째에 {db} dB 차이가 났습니다.',
     reason_noisy: '{ear}: 주변이 시끄러웠습니다.',
-    reason_outside: '{ear}: 소리 사이에 {count}번 눌렀습니다.',
     grade_withheld: '소리가 나지 않을 때 자주 눌러서 참고 수준을 알려 드릴 수 없습니다.',
     confirm_apply_title: '재검사 권장',
     confirm_apply_text: '이 결과는 정확하지 않을 수 있습니다. 그래도 기기에 적용할까요, 아니면 다시 검사할까요?',
@@ -114,9 +106,9 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
   },
   ja: {
     mode_choice_title: 'チェック方法を選ぶ',
-    mode_quick: 'クイック',
+    mode_quick: 'クイックチェック',
     mode_quick_time: '約3～10分',
-    mode_thorough: 'じっくり',
+    mode_thorough: 'じっくりチェック',
     mode_thorough_time: '約8～11分',
     mode_thorough_desc: '音が鳴らない間を混ぜ、1つの音を2回確かめて、結果が信頼できるかを示します。',
     thorough_tips: 'とても小さな音でも、聞こえるたびに「{button}」を押してください。音が鳴らないこともあります。そのときは押さないでください。',
@@ -129,10 +121,8 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
     verdict_reliable_desc: '回答は一貫していました。',
     verdict_advised: '再チェックをおすすめします',
     verdict_advised_desc: 'この結果は正確でない可能性があります：',
-    reason_false_alarms: '{ear}：音が鳴っていないときに{of}回中{count}回押しました。',
     reason_retest: '{ear}：1kの結果が1回目と2回目で{db} dB違いました。',
     reason_noisy: '{ear}：周りがうるさかったです。',
-    reason_outside: '{ear}：音と音の間に{count}回押しました。',
     grade_withheld: '音が鳴っていないときによく押していたため、参考レベルは表示しません。',
     confirm_apply_title: '再チェックをおすすめします',
     confirm_apply_text: 'この結果は正確でない可能性があります。それでもデバイスに適用しますか、それとももう一度チェックしますか？',
@@ -141,9 +131,9 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
   },
   ar: {
     mode_choice_title: 'اختر نوع الفحص',
-    mode_quick: 'سريع',
+    mode_quick: 'فحص سريع',
     mode_quick_time: 'حوالي 3–10 دقائق',
-    mode_thorough: 'دقيق',
+    mode_thorough: 'فحص دقيق',
     mode_thorough_time: 'حوالي 8–11 دقيقة',
     mode_thorough_desc: 'بعض فترات الانتظار بلا نغمة، وتُفحص نغمة واحدة مرتين، لمعرفة ما إذا كانت النتيجة موثوقة.',
     thorough_tips: 'اضغط "{button}" كلما سمعت نغمة، حتى لو كانت خافتة جدًا. أحيانًا لا تُشغَّل أي نغمة: عندها لا تضغط.',
@@ -156,10 +146,8 @@ const TEXTS: ExtraTexts<ThoroughTextKey> = {
     verdict_reliable_desc: 'كانت إجاباتك متّسقة.',
     verdict_advised: 'يُنصح بإعادة الفحص',
     verdict_advised_desc: 'قد لا تكون هذه النتيجة دقيقة:',
-    reason_false_alarms: '{ear}: ضغطت دون تشغيل نغمة {count} مرات من أصل {of}.',
-    reason_retest: '{ear}: اختلفت نتيجة 1k بمقدار {db} dB بين المرة الأولى والثانية.',
+    reason_retest: '{ear}: اختلفت نتيجة 1k بمقدار \u2066{db}\u00a0dB\u2069 بين المرة الأولى والثانية.',
     reason_noisy: '{ear}: كان المكان صاخبًا.',
-    reason_outside: '{ear}: ضغطت {count} مرات بين النغمات.',
     grade_withheld: 'لا يُعطى مستوى مرجعي: كثيرًا ما ضغطت دون تشغيل نغمة.',
     confirm_apply_title: 'يُنصح بإعادة الفحص',
     confirm_apply_text: 'قد لا تكون هذه النتيجة دقيقة. هل تريد تطبيقها على جهازك على أي حال، أم إعادة الفحص؟',

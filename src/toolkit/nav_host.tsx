@@ -3,6 +3,7 @@
 import { Component, type ComponentChildren, type FunctionComponent, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { LogUtil } from '../base/log_util';
+import { focusIsLost, focusStart } from './focus_start';
 import { clock } from '../base/clock';
 import { Nav, type NavEntry } from './nav';
 import { RouteEntryContext } from './hooks';
@@ -60,6 +61,8 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
   const el = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<Element | null>(null);
+  const isInteractive = useRef(interactive);
+  isInteractive.current = interactive;
 
   useEffect(() => {
     if (phase !== 'leave') return;
@@ -123,6 +126,15 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
     // Remembered continuously: making a layer inert drops its focus before any effect runs.
     onFocusIn: (ev: FocusEvent) => {
       lastFocus.current = ev.target as Element;
+    },
+    // The control holding focus was redrawn away (a button replaced by what it started):
+    // focus goes to the layer's start instead of the page's body.
+    onFocusOut: (ev: FocusEvent) => {
+      const gone = ev.target as Element;
+      void Promise.resolve().then(() => {
+        const root = entry.kind === 'page' ? el.current : panel.current;
+        if (root && !gone.isConnected && isInteractive.current && focusIsLost()) focusStart(root);
+      });
     },
     onAnimationEnd: (ev: AnimationEvent) => {
       if (ev.target === ev.currentTarget && phase === 'leave') onGone(entry);

@@ -3,6 +3,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { curveCss } from './curves';
+import { focusIsLost, focusStart } from './focus_start';
 import type { PageController } from './page_controller';
 import './widgets.css';
 
@@ -44,6 +45,19 @@ export function PageView({ controller, count, builder, swipe = false, class: cls
     }
     el.style.transform = `translate3d(${sign * m.to * 100}%,0,0)`;
   }, [m.serial]);
+
+  // A new page shown while focus was on the one it replaces (or lost): focus goes to the new
+  // page's start, not left behind in a covered page.
+  const shown = useRef(current);
+  useEffect(() => {
+    if (shown.current === current) return;
+    shown.current = current;
+    const el = root.current;
+    const a = document.activeElement;
+    if (!el || !(focusIsLost() || (a !== null && el.contains(a)))) return;
+    const page = [...el.querySelectorAll<HTMLElement>(':scope > .tk-pageview-track > .tk-pageview-page')].find((p) => !p.inert);
+    if (page) focusStart(page);
+  }, [current]);
 
   // Optional swipe: follow the finger, then settle on the nearest page.
   useEffect(() => {

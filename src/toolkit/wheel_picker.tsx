@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Haptics } from '../platform/haptics/haptics';
-import { t, u } from './units';
+import { tCapped, u } from './units';
 import './widgets.css';
 
 export interface WheelPickerProps {
@@ -93,10 +93,12 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
   };
 
   const pad = ((rows - 1) / 2) * extent;
+  // Rows keep their height, so the words grow up to 1.5 times, what a row holds; the chosen
+  // value is also shown at full size beside the wheel.
   return (
     <div
       class={p.class ? `tk-wheel ${p.class}` : 'tk-wheel'}
-      style={{ height: u(extent * rows), fontSize: t(p.fontSize ?? 20) }}
+      style={{ height: u(extent * rows), fontSize: tCapped(p.fontSize ?? 20, 1.5) }}
     >
       <div class="tk-wheel-band" style={{ height: u(extent), marginTop: u(-extent / 2) }} />
       {/* The scroller itself is the list, so keys reach what scrolls. */}

@@ -41,6 +41,9 @@ export interface ChangeMultipleValueViewProps {
 }
 
 /** The next whole value one step down (-1) or up (+1) from `v`. */
+/** Radius (design units) of the unpainted circle that makes each knob at least a 44 × 44 px target on a 360-wide phone. */
+const KNOB_TARGET_RADIUS = 24;
+
 export const stepTarget = (v: number, dir: -1 | 1): number => (dir > 0 ? Math.floor(v) + 1 : Math.ceil(v) - 1);
 
 const rafFrames: FrameScheduler = {
@@ -268,6 +271,8 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
               aria-valuemax={p.maxValue}
               onKeyDown={onKeyDown(i)}
             >
+              {/* Unpainted: makes the knob a 44 × 44 target, drawn small. */}
+              <circle class="mv-hit" r={KNOB_TARGET_RADIUS} fill="transparent" />
               <circle class="mv-ring" r={r * 1.5 + 3} fill="none" stroke="#1E90FA" stroke-width={2} />
               <circle r={r} fill={CURVE_COLOR} />
               <circle class="mv-halo" r={r * 1.5} fill={CURVE_COLOR} fill-opacity={128 / 255} visibility="hidden" />
@@ -275,24 +280,28 @@ export function ChangeMultipleValueView(p: ChangeMultipleValueViewProps): JSX.El
           ))}
         </svg>
       </div>
-      {p.stepButtons && <StepButtons state={state} labels={p.labels} words={p.stepButtons} />}
+      {p.stepButtons && <StepButtons state={state} values={p.values} labels={p.labels} words={p.stepButtons} />}
     </>
   );
 }
 
-function StepButtons(p: { state: ChangeMultipleValueViewState; labels?: readonly string[]; words: { lower: string; higher: string } }): JSX.Element {
+function StepButtons(p: { state: ChangeMultipleValueViewState; values: readonly number[]; labels?: readonly string[]; words: { lower: string; higher: string } }): JSX.Element {
   const n = p.state._items.length;
   const step = (i: number, dir: -1 | 1) => p.state.setValueByKey(i, stepTarget(p.state._items[i]?.value ?? 0, dir));
   return (
     <div class="mv-steps" dir="ltr">
       {p.state._items.map((it, i) => {
         const name = p.labels?.[i] ?? String(i + 1);
+        // At a limit the button says so and does nothing; it stays focusable so the focus is not lost.
+        const v = p.values[i] ?? it.value;
+        const atMin = v <= p.state.minValue;
+        const atMax = v >= p.state.maxValue;
         return (
           <div key={it.index} class="mv-step-pair" style={{ left: `${((100 * (2 * i + 1)) / (2 * n)).toFixed(4)}%` }}>
-            <button type="button" class="mv-step" aria-label={`${name}, ${p.words.lower}`} onClick={() => step(i, -1)}>
+            <button type="button" class="mv-step" aria-label={`${name}, ${p.words.lower}`} aria-disabled={atMin} onClick={() => !atMin && step(i, -1)}>
               −
             </button>
-            <button type="button" class="mv-step" aria-label={`${name}, ${p.words.higher}`} onClick={() => step(i, 1)}>
+            <button type="button" class="mv-step" aria-label={`${name}, ${p.words.higher}`} aria-disabled={atMax} onClick={() => !atMax && step(i, 1)}>
               +
             </button>
           </div>

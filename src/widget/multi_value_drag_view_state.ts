@@ -85,6 +85,7 @@ export function easeOut(p: number): number {
 }
 
 const n2 = (v: number): string => String(Math.round(v * 100) / 100);
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /**
  * The curve through `points` as SVG path data: a flat lead-in from just left of the view,
@@ -104,9 +105,13 @@ export function buildSmoothPath(points: readonly Point[], bottomY: number, strok
     const before = points[i - 2] ?? p0;
     const after = points[i + 1] ?? p1;
     const c1x = p0.x + (p1.x - before.x) * SMOOTHING;
-    const c1y = p0.y + (p1.y - before.y) * SMOOTHING;
+    // Control heights kept between the segment's ends: the curve never swings past a knob,
+    // so it never draws a value above the highest or below the lowest one.
+    const lo = Math.min(p0.y, p1.y);
+    const hi = Math.max(p0.y, p1.y);
+    const c1y = clamp(p0.y + (p1.y - before.y) * SMOOTHING, lo, hi);
     const c2x = p1.x - (after.x - p0.x) * SMOOTHING;
-    const c2y = p1.y - (after.y - p0.y) * SMOOTHING;
+    const c2y = clamp(p1.y - (after.y - p0.y) * SMOOTHING, lo, hi);
     d += `C${n2(c1x)} ${n2(c1y)} ${n2(c2x)} ${n2(c2y)} ${n2(p1.x)} ${n2(p1.y)}`;
   }
   d += `L${n2(width + s)} ${n2(last.y)}L${n2(width + s)} ${n2(bottomY)}L${n2(-s)} ${n2(bottomY)}Z`;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageManager, APP_TEXT_SIZE_KEY } from '../../src/common/utils/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
-import { nearestTextSize, scaleOf, startTextSize, TextSizeUtils } from '../../src/common/utils/text_size';
+import { nearestTextSize, scaleOf, startTextSize, TEXT_SIZES, TextSizeUtils } from '../../src/common/utils/text_size';
+import { TEXT_SCALES } from '../../vite/prerender_plugin.mjs';
 import { nativeTextZoom, type TextZoomPort } from '../../src/platform/text_zoom/text_zoom';
 import { endApp, startCleanApp } from '../helpers/app_state';
 
@@ -36,14 +37,17 @@ describe('text size', () => {
     [1.1, 'standard'],
     [1.2, 'large'],
     [1.4, 'largest'],
+    // Twice the size is chosen by hand only: the phone's setting keeps to the first three.
+    [2, 'largest'],
     [2.35, 'largest'],
     [Number.NaN, 'standard'],
   ] as const)('a phone zoom of %s is %s', (zoom, size) => {
     expect(nearestTextSize(zoom)).toBe(size);
   });
 
-  it('the three sizes are the design scale, 1.25 and 1.5 times it', () => {
-    expect(['standard', 'large', 'largest'].map((s) => scaleOf(s as never))).toEqual([1, 1.25, 1.5]);
+  it('the sizes are the design scale, 1.25, 1.5 and 2 times it; the start page knows each larger one', () => {
+    expect(['standard', 'large', 'largest', 'double'].map((s) => scaleOf(s as never))).toEqual([1, 1.25, 1.5, 2]);
+    expect(TEXT_SCALES).toEqual(Object.fromEntries(TEXT_SIZES.filter((s) => s.size !== 'standard').map((s) => [s.size, s.scale])));
   });
 
   it('a choice applies at once and is stored; the next start reads it back', async () => {

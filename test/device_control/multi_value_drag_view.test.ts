@@ -63,6 +63,15 @@ describe('geometry', () => {
     expect(d).toBe('M-2 100L50 100C66 92 118 50 150 50C182 50 234 92 250 100L302 100L302 190L-2 190Z');
   });
 
+  it('never swings above the highest knob nor below the lowest: two bands at the top and one at the bottom', () => {
+    // +3, +3, −3 in a 190-high view: the top of the value rectangle is y = 9, the bottom 181.
+    const knobs = [3, 3, -3].map((v, i) => ({ x: bandCenterX(i, 3, 300), y: valueToY(v, -3, 3, 190) }));
+    const d = buildSmoothPath(knobs, 190, 2, 300);
+    const ys = [...d.matchAll(/C([^A-Z]+)/g)].flatMap((m) => m[1]!.trim().split(' ').filter((_, k) => k % 2 === 1).map(Number));
+    expect(Math.min(...ys)).toBe(9);
+    expect(Math.max(...ys)).toBe(181);
+  });
+
   it('draws no curve for a single band, only its knob', () => {
     const m = new EQViewPainter([new EQItem(0, 0, -3, 3)], null).paint({ width: 100, height: 190 })!;
     expect(m.fillPath).toBe('');

@@ -53,9 +53,9 @@ const ENGLISH_KEYS = [
 const MISSING: Record<string, readonly string[]> = {
   en: [],
   zh: ['current_need_permission'],
-  ko: ['input_audiogram_title', 'input_audiogram_left_channel', 'input_audiogram_right_channel'],
-  ja: ['input_audiogram_title', 'input_audiogram_left_channel', 'input_audiogram_right_channel'],
-  ar: ['input_audiogram_title', 'input_audiogram_left_channel', 'input_audiogram_right_channel'],
+  ko: [],
+  ja: [],
+  ar: [],
 };
 
 const tables = new LanguageMessage().keys;
@@ -132,7 +132,8 @@ describe.each(others)('%s translation', (code) => {
 
   it('keeps the figures of the grade ranges', () => {
     for (const k of shared.filter((k) => /^report_hl_level_[a-z]+$/.test(k))) {
-      expect(table[k]).toContain(en[k]!.match(/\(([^)]+)\)/)![1]);
+      // No-break spaces and word joiners keep a range and its unit on one line.
+      expect(table[k]!.replaceAll('\u00a0', ' ').replaceAll('\u2060', '')).toContain(en[k]!.match(/\(([^)]+)\)/)![1]);
     }
   });
 

@@ -52,7 +52,7 @@ it('the listen button presses the procedure, vibrates, and shows the 300 ms lock
 it('while the headset is away the listen button gives way to the notice and a way out', async () => {
   const test = new HearingTestController({ headset: () => null });
   const leave = vi.fn();
-  await act(() => render(<FittingTestBodyView body={new FittingTestPageProgress(6, test, leave)} />, root));
+  await act(() => render(<FittingTestBodyView body={new FittingTestPageProgress(6, test, leave, null, signal(false))} />, root));
   await act(async () => {
     await test.startTest();
     test.pause();
@@ -63,6 +63,22 @@ it('while the headset is away the listen button gives way to the notice and a wa
   expect(leave).toHaveBeenCalledTimes(1);
   await act(() => test.resume());
   expect(buttons()).toEqual(['Heard It']);
+  test.onClose();
+});
+
+it('held with the headset there (the leave question open), the test says it is paused, never that the headset is gone', async () => {
+  const test = new HearingTestController({ headset: () => null });
+  const linked = signal(true);
+  await act(() => render(<FittingTestBodyView body={new FittingTestPageProgress(6, test, () => {}, null, linked)} />, root));
+  await act(async () => {
+    await test.startTest();
+    test.pause();
+  });
+  expect(root.querySelector('[role=alert]')!.textContent).toBe('Test paused');
+  expect(root.textContent).not.toContain('Device disconnected');
+  // The headset goes while held: now it says so.
+  await act(() => void (linked.value = false));
+  expect(root.querySelector('[role=alert]')!.textContent).toBe('Device disconnected');
   test.onClose();
 });
 

@@ -3,6 +3,8 @@ import { clock } from '../../base/clock';
 import { fileSharer } from '../../platform/share/share';
 import { resultsText } from '../../i18n/texts_results';
 import { tabsText } from '../../i18n/texts_results_tabs';
+import { pluralText } from '../../i18n/plural';
+import { PLURAL_TEXTS } from '../../i18n/texts_plurals';
 import { AppStorageUtil } from './app_storage_util';
 import { LogUtil } from '../../base/log_util';
 import { TestExtrasStore } from './test_extras_store';
@@ -33,7 +35,7 @@ export async function backUpTests(): Promise<string> {
   try {
     const outcome = await fileSharer().share({ name, mime: 'application/json', data: new Blob([text], { type: 'application/json' }), title: tabsText('bk_backup') });
     if (outcome === 'cancelled') return '';
-    const ready = resultsText('bk_ready', { n: tests.length + (typedIn ? 1 : 0) });
+    const ready = pluralText(PLURAL_TEXTS, 'backup_ready', { n: tests.length + (typedIn ? 1 : 0) });
     return outcome === 'downloaded' ? `${ready} ${resultsText('exp_saved', { name })}` : ready;
   } catch (err) {
     LogUtil.e(`备份失败: ${String(err)}`);

@@ -6,14 +6,21 @@ import { APP_TEXT_SIZE_KEY, StorageManager } from './storage_manager';
 import { LogUtil } from '../../base/log_util';
 import type { TextZoomPort } from '../../platform/text_zoom/text_zoom';
 
-export type TextSize = 'standard' | 'large' | 'largest';
+export type TextSize = 'standard' | 'large' | 'largest' | 'double';
 
-/** The choices in the order the screen lists them, with their factor. */
+/**
+ * The choices in the order the screen lists them, with their factor. Twice the size is for
+ * reading at 200 %; it is only ever chosen by hand.
+ */
 export const TEXT_SIZES: ReadonlyArray<{ readonly size: TextSize; readonly scale: number }> = [
   { size: 'standard', scale: 1 },
   { size: 'large', scale: 1.25 },
   { size: 'largest', scale: 1.5 },
+  { size: 'double', scale: 2 },
 ];
+
+/** The sizes a phone's own setting is matched to on a first start. */
+const PHONE_SIZES = TEXT_SIZES.filter((s) => s.size !== 'double');
 
 const _size = signal<TextSize>('standard');
 
@@ -24,8 +31,8 @@ export function isTextSize(v: unknown): v is TextSize {
 /** The choice nearest to a zoom factor (1.0 = 100 %); below 1 is Standard. */
 export function nearestTextSize(zoom: number): TextSize {
   if (!Number.isFinite(zoom)) return 'standard';
-  let best = TEXT_SIZES[0]!;
-  for (const s of TEXT_SIZES) if (Math.abs(s.scale - zoom) < Math.abs(best.scale - zoom)) best = s;
+  let best = PHONE_SIZES[0]!;
+  for (const s of PHONE_SIZES) if (Math.abs(s.scale - zoom) < Math.abs(best.scale - zoom)) best = s;
   return best.size;
 }
 

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 // Drawing of the shared dialogs. Importing this module registers the renderers.
 import { useState } from 'preact/hooks';
 import { useRouteEntry } from '../../toolkit/hooks';
@@ -53,7 +54,7 @@ function CustomDialogView({ widget: d }: { widget: CustomDialog }) {
           </div>
         ) : (
           <p class="dlg-content" ref={focusableWhenScrolling} style={textStyleCss(d.contentStyle)}>
-            {d.content}
+            {withAddressBreaks(d.content)}
           </p>
         )}
       </div>
@@ -115,3 +116,13 @@ function CommonConfirmAlertView({ widget: d }: { widget: CommonConfirmAlert }) {
 registerRenderer(CustomDialog, CustomDialogView);
 registerRenderer(SingleContentDialog, SingleContentDialogView);
 registerRenderer(CommonConfirmAlert, CommonConfirmAlertView);
+
+/**
+ * `text` with a line-break chance after each "@" and before each "." of an e-mail address, so
+ * a long address at a large text size wraps there instead of running out of the dialog
+ * (the text copied stays the same).
+ */
+function withAddressBreaks(text: string): ComponentChildren {
+  if (!/\S@\S/.test(text)) return text;
+  return text.split(/(?<=@)|(?=\.\w)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+}

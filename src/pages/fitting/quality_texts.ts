@@ -1,6 +1,8 @@
 // The words of a thorough test's verdict: its title and a sentence per reason.
 import { tr } from '../../i18n/translate';
 import { thoroughText } from '../../i18n/texts_thorough';
+import { pluralText } from '../../i18n/plural';
+import { PLURAL_TEXTS } from '../../i18n/texts_plurals';
 import { TestExtrasStore, testExtrasVersion } from '../../common/utils/test_extras_store';
 import type { SaveTestData } from '../../entity/save_test_data';
 import type { QualityReason, TestQuality } from './controller/test_quality';
@@ -13,13 +15,13 @@ export function reasonText(r: QualityReason): string {
   const ear = tr(r.ear === 'left' ? 'report_chart_left_ear' : 'report_chart_right_ear');
   switch (r.kind) {
     case 'false_alarms':
-      return thoroughText('reason_false_alarms', { ear, count: r.count, of: r.of });
+      return pluralText(PLURAL_TEXTS, 'false_alarms', { ear, n: r.count, of: r.of });
     case 'retest':
       return thoroughText('reason_retest', { ear, db: r.db });
     case 'noisy':
       return thoroughText('reason_noisy', { ear });
     case 'outside_presses':
-      return thoroughText('reason_outside', { ear, count: r.count });
+      return pluralText(PLURAL_TEXTS, 'presses_between', { ear, n: r.count });
     case 'cross_hearing':
       return `${marksText('reason_cross', { ear, freqs: frequenciesText(r.keys) })} ${marksText('cross_advice', { ear })}`;
   }

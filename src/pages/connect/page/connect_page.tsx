@@ -16,6 +16,7 @@ import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { DemoBadge } from '../../../widget/demo_badge';
 import { ConnectBtPageStatus, ConnectController } from '../controller/connect_controller';
 import './connect_page.css';
+import { focusableWhenScrolling } from '../../../toolkit/scroll_focus';
 
 const HELP_ITEMS = [
   ['help_item1_title', 'help_item1_content'],
@@ -28,7 +29,7 @@ function HelpView({ c }: { c: ConnectController }): JSX.Element {
     // A way out even where the phone has no back button or gesture (an installed iOS web app).
     <BaseBackTitleLayout showBack onBack={() => Nav.back()} title={tr('device_connection_help_title')} backgroundColor="#FFFFFF">
       <div class="cp-body">
-        <ol class="cp-help tk-scroll" style={{ listStyle: 'none', margin: 0 }}>
+        <ol class="cp-help tk-scroll" ref={focusableWhenScrolling} style={{ listStyle: 'none', margin: 0 }}>
           {HELP_ITEMS.map(([title, content], i) => (
             <li class="cp-item" key={title}>
               <span class="cp-num" aria-hidden="true">

@@ -59,8 +59,12 @@ function ChartTable({ c }: { c: CustomHearingInputController }): JSX.Element {
         {INPUT_FREQUENCIES.map((f) => (
           <tr key={f.hz}>
             <th>{f.label}</th>
-            <td>{left.get(f.hz) ?? 0} dB HL</td>
-            <td>{right.get(f.hz) ?? 0} dB HL</td>
+            <td>
+              <bdi dir="ltr">{left.get(f.hz) ?? 0} dB HL</bdi>
+            </td>
+            <td>
+              <bdi dir="ltr">{right.get(f.hz) ?? 0} dB HL</bdi>
+            </td>
           </tr>
         ))}
       </tbody>
@@ -82,7 +86,10 @@ function ValuePickerSheet({ c, hz }: { c: CustomHearingInputController; hz: numb
       <div class="ch-picker-head">
         <h2 class="fp-sheet-title">{label}</h2>
         <p class="ch-picker-value" aria-live="polite">
-          <b>{c.getCurrentValue(hz)}</b> dB HL
+          {/* Number and unit read left to right in a right-to-left language too. */}
+          <bdi dir="ltr">
+            <b>{c.getCurrentValue(hz)}</b> dB HL
+          </bdi>
         </p>
       </div>
       <WheelPicker

@@ -7,12 +7,14 @@ import { useController } from '../../../toolkit/hooks';
 import { tr } from '../../../i18n/translate';
 import { LANGUAGE_ROWS, LanguageSettingController } from '../controller/language_setting_controller';
 
-// The developer page's title; a caller may pass a translated one ({title}).
+// The developer page's title; a caller may pass a translated one ({title}), or a function
+// giving it, so the title follows a language chosen on this very screen.
 const DEFAULT_TITLE = '语言设置';
 
 function titleArg(): string | null {
   const a = Nav.arguments as { title?: unknown } | null | undefined;
-  return a && typeof a.title === 'string' && a.title !== '' ? a.title : null;
+  const t: unknown = typeof a?.title === 'function' ? (a.title as () => unknown)() : a?.title;
+  return typeof t === 'string' && t !== '' ? t : null;
 }
 
 export function LanguageSettingPage(): JSX.Element {

@@ -35,7 +35,8 @@ export const RESTORE_SEND_WAIT_MS = 20_000;
 
 const ROUTE_NAME = '/deviceDetail';
 const NO_VERSION = 'V0.0.0';
-// The confirm dialogs' Cancel: a grey that still shows on the white dialog.
+// The confirm dialogs' Cancel: a grey pill that still shows on the white dialog, with text
+// dark enough to read on it.
 const CANCEL_BACKGROUND = AppColors.hexColor(0xe2e2e2);
 
 /** The app's version for display: build suffix dropped, one leading v dropped, "V" in front. */
@@ -253,7 +254,7 @@ export class DeviceDetailController extends BaseDeviceGetController {
       AppColors.baseWhite,
       confirmText,
       CANCEL_BACKGROUND,
-      AppColors.col666666,
+      AppColors.col333333,
       tr('cancel'),
       message,
       onConfirm,

@@ -173,6 +173,8 @@ export class FittingTestPageProgress extends BaseFittingTestBodyState {
     private readonly _leave: PageAction = () => {},
     /** Why the tones are held, and the user's Pause / Go on; none: only the procedure's own pause. */
     readonly holds: ToneHolds | null = null,
+    /** Whether the headset is there: a held test with it is paused, not disconnected. */
+    readonly headsetConnected: ReadonlySignal<boolean> = signal(true),
   ) {
     super(index, () => {
       holds?.pressed();

@@ -298,13 +298,13 @@ export class HomeFittingTestController extends Controller {
       case 5:
         return new FittingTestPageEarTip(index, 'left', () => this._toTones());
       case 6:
-        return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest(), this.holds);
+        return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest(), this.holds, this.headsetConnected);
       case 7:
         return new FittingTestPageEarFinish(index, 'left', next);
       case 8:
         return new FittingTestPageEarTip(index, 'right', () => this._toTones());
       case 9:
-        return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest(), this.holds);
+        return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest(), this.holds, this.headsetConnected);
       case 10:
         return new FittingTestPageEarFinish(index, 'right', () => this.saveTestData());
       default:

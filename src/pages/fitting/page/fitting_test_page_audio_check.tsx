@@ -4,8 +4,8 @@ import { tr } from '../../../i18n/translate';
 import type { FittingAudioCheck } from '../controller/fitting_audio_check';
 import { waveformLines } from '../controller/fitting_audio_check_waveform';
 import type { FittingAudioCheckPage } from '../controller/fitting_test_page_states';
-import { extraText, fill } from '../../../i18n/extra_texts';
-import { TEST_PACING_TEXTS } from '../../../i18n/texts_test_pacing';
+import { pluralText } from '../../../i18n/plural';
+import { PLURAL_TEXTS } from '../../../i18n/texts_plurals';
 
 export const WAVEFORM_COLOR = '#114A96';
 /** Height of the waveform box, design units. */
@@ -75,7 +75,7 @@ function WaveformCanvas({ check }: { check: FittingAudioCheck }): JSX.Element {
 function CheckCountdown({ check }: { check: FittingAudioCheck }): JSX.Element | null {
   const left = check.countdown.secondsLeft.value;
   if (left <= 0) return null;
-  return <p class="ft-countdown">{fill(extraText(TEST_PACING_TEXTS, 'seconds_left'), left)}</p>;
+  return <p class="ft-countdown">{pluralText(PLURAL_TEXTS, 'seconds_left', { n: left })}</p>;
 }
 
 /** The noise check: live level in dB and, while measuring, the waveform. No button. */

@@ -31,8 +31,11 @@ function ThoroughProgressCard({ test, width }: { test: ThoroughTestController; w
 }
 import { TestType } from '../controller/hearing_test_controller';
 import { estimatedTimeLeftMs, minutesToShow } from '../controller/test_pacing';
-import { extraText, fill } from '../../../i18n/extra_texts';
+import { extraText } from '../../../i18n/extra_texts';
 import { TEST_PACING_TEXTS, type TestPacingTextKey } from '../../../i18n/texts_test_pacing';
+import { TEST_PAUSED_TEXTS } from '../../../i18n/texts_test_paused';
+import { pluralText } from '../../../i18n/plural';
+import { PLURAL_TEXTS } from '../../../i18n/texts_plurals';
 
 export const INDICATOR_INACTIVE = '#CFDEF5';
 export const INDICATOR_ACTIVE = '#114A96';
@@ -55,16 +58,22 @@ function ListenButton({ body }: { body: FittingTestPageProgress }): JSX.Element 
   const hold = body.holds?.reason.value ?? null;
   if (hold === 'idle' || hold === 'user') return <HeldByUser body={body} asking={hold === 'idle'} />;
   if (body.test.paused.value) {
-    // In the button's place, so nothing moves: the tones wait for the headset, or the user leaves.
+    // In the button's place, so nothing moves. With the headset there the test is only held
+    // (the leave question is open, or the app was away); without it the tones wait for it.
+    const linked = body.headsetConnected.value;
     return (
       <div class="ft-listen-row">
         <div class="ft-paused">
-          <p class="ft-paused-text" role="alert">
-            {tr('device_disconnected')}
+          <p class={linked ? 'ft-paused-text ft-paused-held' : 'ft-paused-text'} role="alert">
+            {linked ? extraText(TEST_PAUSED_TEXTS, 'test_paused') : tr('device_disconnected')}
           </p>
-          <button type="button" class="ft-bottom-button" onClick={() => body.onLeavePressed()}>
-            {tr('close')}
-          </button>
+          {linked ? (
+            <p class="ft-paused-hint">{extraText(TEST_PAUSED_TEXTS, 'test_paused_hint')}</p>
+          ) : (
+            <button type="button" class="ft-bottom-button" onClick={() => body.onLeavePressed()}>
+              {tr('close')}
+            </button>
+          )}
         </div>
       </div>
     );
@@ -155,7 +164,7 @@ function TestPacing({ body }: { body: FittingTestPageProgress }): JSX.Element {
   return (
     <p class="ft-pacing">
       <strong>{words(ear === TestType.left ? 'left_ear_step' : 'right_ear_step')}</strong>
-      <span>{minutes > 0 ? fill(words('minutes_left'), minutes) : words('under_a_minute_left')}</span>
+      <span>{minutes > 0 ? pluralText(PLURAL_TEXTS, 'minutes_left', { n: minutes }) : words('under_a_minute_left')}</span>
     </p>
   );
 }
@@ -188,8 +197,9 @@ export function FittingTestPageProgressView({ body }: { body: FittingTestPagePro
           />
         </section>
         {thorough ? <ThoroughProgressCard test={thorough} width={cardWidth} /> : <LevelCard dbSpl={dbSpl} cardWidth={cardWidth} />}
-        <ListenButton body={body} />
       </div>
+      {/* Outside the scroller: whatever the text size, the button stays on screen and the cards scroll. */}
+      <ListenButton body={body} />
     </div>
   );
 }

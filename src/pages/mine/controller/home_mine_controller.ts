@@ -120,7 +120,7 @@ export class HomeMineController extends BaseDeviceGetController {
 
   /** The language screen, titled in the language shown. */
   onTapLanguage(): Promise<void> {
-    return this._open('/languageSetting', { title: extraText(ACCESS_TEXTS, 'language') });
+    return this._open('/languageSetting', { title: () => extraText(ACCESS_TEXTS, 'language') });
   }
 
   /** The language row's value: the chosen language's name, or "follow the phone". */
