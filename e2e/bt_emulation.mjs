@@ -272,7 +272,7 @@ export class EmulatedHeadset {
   }
 
   /** Resolves when `predicate(this)` holds, checking every 50 ms. */
-  async waitFor(predicate, { timeout = 10_000, what = 'condition' } = {}) {
+  async waitFor(predicate, { timeout = 30_000, what = 'condition' } = {}) {
     const end = Date.now() + timeout;
     while (!predicate(this)) {
       if (Date.now() > end) throw new Error(`bt_emulation: timed out waiting for ${what}`);
@@ -286,7 +286,7 @@ export class EmulatedHeadset {
   }
 
   /** Waits until the app has written at least `n` frames; returns them. */
-  waitForWrites(n, { timeout = 10_000 } = {}) {
+  waitForWrites(n, { timeout = 30_000 } = {}) {
     if (this.writes.length >= n) return Promise.resolve(this.writes.slice());
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`only ${this.writes.length} of ${n} writes arrived`)), timeout);

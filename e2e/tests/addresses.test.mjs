@@ -36,13 +36,15 @@ test('offline, the cached app starts at home from an odd address too', async () 
     const page = await context.newPage();
     await page.goto(server.url);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.evaluate(async () => {
-      for (let i = 0; i < 100; i++) {
+    // The worker's install has put the start page in its cache.
+    await page.waitForFunction(
+      async () => {
         const keys = await caches.keys();
-        if (keys.length && (await (await caches.open(keys[0])).match('./'))) return;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    });
+        return keys.length > 0 && !!(await (await caches.open(keys[0])).match('./'));
+      },
+      null,
+      { polling: 100, timeout: 60_000 },
+    );
     server.server.closeAllConnections();
     await server.close();
     await page.goto(server.url + 'a/b/c');

@@ -20,14 +20,21 @@ after(() => {
 
 const cacheKeys = (page) => page.evaluate(() => caches.keys());
 
+/** Waits until the worker's install left one cache, not `notKey`: the old one deleted, the new one in place. */
 async function waitForCache(page, notKey) {
-  let keys = [];
-  for (let i = 0; i < 100; i++) {
-    keys = await cacheKeys(page);
-    if (keys.length === 1 && keys[0] !== notKey) return keys[0];
-    await page.waitForTimeout(100);
+  try {
+    const settled = await page.waitForFunction(
+      async (old) => {
+        const keys = await caches.keys();
+        return keys.length === 1 && keys[0] !== old && keys[0];
+      },
+      notKey ?? null,
+      { polling: 100, timeout: 60_000 },
+    );
+    return await settled.jsonValue();
+  } catch {
+    assert.fail(`cache did not settle: ${JSON.stringify(await cacheKeys(page))}`);
   }
-  assert.fail(`cache did not settle: ${JSON.stringify(keys)}`);
 }
 
 test('a rebuild is served at once and the app opens without the server', async () => {

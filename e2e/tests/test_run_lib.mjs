@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openRememberedSim, press, runUntilText, untilMicHeard } from '../lib.mjs';
+import { openRememberedSim, press, runUntilText, untilMicHeard, untilSimFrames } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'test-run-'));
@@ -23,7 +23,7 @@ export const route = (page, name) => page.locator(`.tk-page[data-route="${name}"
 export async function openHearingTab(browser, url, opts = {}) {
   const opened = await openRememberedSim(browser, url, { clock: true, ...opts });
   const { page } = opened;
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
+  await untilSimFrames(page);
   await page.clock.runFor(1000);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);
