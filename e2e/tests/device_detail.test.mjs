@@ -50,12 +50,12 @@ test('firmware 1.92/1.91: versions and the touch switch, no restore; unbinding f
   assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastConnectDev')), '');
   assert.equal(await page.getByRole('button', { name: 'Connected' }).count(), 0, 'the Me tab no longer shows the headset');
 
-  // The next start, its time in the test's hands: once the app is up (where a remembered headset
-  // is reconnected), a quarter of a minute of it passes without a frame to the headset.
+  // The next start, its time in the test's hands: once the Bluetooth manager is up (it would
+  // reconnect a remembered headset now), a quarter of a minute passes without a frame to it.
   await page.clock.install();
   await page.reload();
   await page.getByRole('tab', { name: 'Device' }).waitFor();
-  await page.waitForFunction(() => performance.getEntriesByName('app:manager').length > 0, null, { polling: 50 });
+  await page.waitForFunction(() => !!window.__sim?.manager, null, { polling: 50 });
   await page.clock.runFor(15_000);
   assert.deepEqual(await page.evaluate(() => window.__sim.frames().length), 0, 'nothing was sent to the headset');
   await page.getByRole('button', { name: 'Connect Device' }).waitFor();

@@ -17,11 +17,14 @@ test('device tab: connect, change the left level without and with simultaneous a
   // From here the page's time moves only by the test: the tap guard is measured in it.
   await pauseClock(page);
   const simAt = (what, fn) => runUntilTrue(page, async () => fn(await page.evaluate(() => window.__sim.state())), what, { maxMs: 2000, step: 50 });
+  // The reads after a write bring the headset's levels back to the screen.
+  const shown = (l, r) => runUntilTrue(page, async () => (await level(page, 'left')) === l && (await level(page, 'right')) === r, `levels ${l}/${r} shown`, { maxMs: 2000, step: 50 });
 
   await page.evaluate(() => window.__sim.clearFrames());
   await page.getByRole('button', { name: 'Left +' }).click();
   await simAt('left level 5', (s) => s.left.volume === 5);
   assert.deepEqual(await volumeWrites(page), [[5, 4]]);
+  await shown('5', '4');
   assert.equal(await level(page, 'left'), '5');
   assert.equal(await level(page, 'right'), '4');
   assert.equal((await page.evaluate(() => window.__sim.state())).right.volume, 4);
@@ -34,6 +37,7 @@ test('device tab: connect, change the left level without and with simultaneous a
   await page.getByRole('button', { name: 'Left +' }).click();
   await simAt('both levels 6', (s) => s.right.volume === 6);
   assert.deepEqual((await volumeWrites(page)).at(-1), [6, 6]);
+  await shown('6', '6');
   assert.equal(await level(page, 'left'), '6');
   assert.equal(await level(page, 'right'), '6');
 

@@ -22,19 +22,20 @@ const cacheKeys = (page) => page.evaluate(() => caches.keys());
 
 /** Waits until the worker's install left one cache, not `notKey`: the old one deleted, the new one in place. */
 async function waitForCache(page, notKey) {
-  try {
-    const settled = await page.waitForFunction(
-      async (old) => {
+  const keys = await page.evaluate(
+    async (old) => {
+      // Checked once a frame until the worker's install and activation leave one cache, not `old`.
+      const end = performance.now() + 60_000;
+      for (;;) {
         const keys = await caches.keys();
-        return keys.length === 1 && keys[0] !== old && keys[0];
-      },
-      notKey ?? null,
-      { polling: 100, timeout: 60_000 },
-    );
-    return await settled.jsonValue();
-  } catch {
-    assert.fail(`cache did not settle: ${JSON.stringify(await cacheKeys(page))}`);
-  }
+        if ((keys.length === 1 && keys[0] !== old) || performance.now() > end) return keys;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    },
+    notKey ?? null,
+  );
+  if (keys.length === 1 && keys[0] !== notKey) return keys[0];
+  assert.fail(`cache did not settle: ${JSON.stringify(keys)}`);
 }
 
 test('a rebuild is served at once and the app opens without the server', async () => {

@@ -46,7 +46,8 @@ for (const { fails, arrives } of [
     );
     assert.equal((await sim(page)).left.volume, arrives ? 5 : 4);
     await runUntilTrue(page, async () => (await level(page, 'left')) === String(arrives ? 5 : 4), 'the level shown', { step: 50 });
-    // Not stuck: the next tap goes through at once.
+    // Not stuck: the next tap past the tap guard goes through at once.
+    await page.clock.runFor(GUARD_MS);
     await page.getByRole('button', { name: 'Right +' }).click();
     await runUntilTrue(page, async () => (await sim(page)).right.volume === 5, 'the right level written', { maxMs: 1000, step: 50 });
     assert.deepEqual(realErrors(errors), []);
