@@ -241,17 +241,22 @@ export async function openHearingTest(page) {
 
 /**
  * Chromium's fake microphone starts delivering at its own pace, in real time: waits until the
- * noise check shows a reading (the page's clock runs with real time there), at most `realMs`.
+ * noise check has shown a reading for 150 ms of the document's timeline (the page's own clock
+ * may be moved on by the test), so that the meter's window (2048 samples) holds the room's
+ * sound only, not the silence before it; at most `realMs`, then fails.
  */
 export async function untilMicHeard(page, realMs = 30_000) {
+  await page.evaluate(() => delete window.__micHeardAt);
   await page
     .waitForFunction(
       () => {
         const shown = document.querySelector('[data-testid="noise-level"] span')?.textContent.trim();
-        return !!shown && shown !== '--';
+        if (!shown || shown === '--') return (window.__micHeardAt = undefined), false;
+        window.__micHeardAt ??= document.timeline.currentTime;
+        return document.timeline.currentTime - window.__micHeardAt >= 150;
       },
       null,
-      { timeout: realMs, polling: 50 },
+      { timeout: realMs, polling: 20 },
     )
     .catch(() => assert.fail(`the noise check showed no reading from the microphone within ${realMs / 1000} s`));
 }

@@ -42,12 +42,15 @@ export async function startToEars(page) {
   await press(page, 'OK');
 }
 
-/** The noise check: it starts after 1 s; real audio flows a while, then the verdict at 6 s. */
-export async function measureRoom(page) {
+/**
+ * The noise check: it starts after 1 s; real audio flows until the reading shows (`heard`; a
+ * microphone that sends silence shows none), then the verdict at 6 s.
+ */
+export async function measureRoom(page, { heard = true } = {}) {
   await page.getByRole('heading', { name: 'Environmental Checking…' }).waitFor();
   await page.clock.runFor(1000);
   await page.locator('canvas').waitFor();
-  await untilMicHeard(page);
+  if (heard) await untilMicHeard(page);
   await page.clock.runFor(5500);
 }
 
