@@ -146,6 +146,7 @@ export class EmulatedHeadset {
   #deliveries = Promise.resolve();
   #prompts = new Set();
   #writeWaiters = [];
+  #changeWaiters = new Set();
   #unlinkSim = null;
   #advTimer = null;
   #advGen = 0;
@@ -180,10 +181,17 @@ export class EmulatedHeadset {
     const bs = await browser.newBrowserCDPSession();
     const ps = await page.context().newCDPSession(page);
     const hs = new EmulatedHeadset(bs, ps, page, o);
-    bs.on('BluetoothEmulation.gattOperationReceived', (e) => hs.#serial(() => hs.#onGatt(e)));
-    bs.on('BluetoothEmulation.characteristicOperationReceived', (e) => hs.#serial(() => hs.#onChar(e)));
-    bs.on('BluetoothEmulation.descriptorOperationReceived', (e) => hs.#serial(() => hs.#onDesc(e)));
-    ps.on('DeviceAccess.deviceRequestPrompted', (e) => hs.#onPrompt(e));
+    // Every event the browser sends may change what a waitFor looks at: it looks again once the
+    // event is handled.
+    const handled = (run) => void Promise.resolve(run).finally(() => hs.#changed());
+    bs.on('BluetoothEmulation.gattOperationReceived', (e) => handled(hs.#serial(() => hs.#onGatt(e))));
+    bs.on('BluetoothEmulation.characteristicOperationReceived', (e) => handled(hs.#serial(() => hs.#onChar(e))));
+    bs.on('BluetoothEmulation.descriptorOperationReceived', (e) => handled(hs.#serial(() => hs.#onDesc(e))));
+    ps.on('DeviceAccess.deviceRequestPrompted', (e) => {
+      const run = hs.#onPrompt(e);
+      hs.#changed();
+      handled(run);
+    });
     await ps.send('DeviceAccess.enable');
     await hs.#setUp();
     if (o.play) await hs.play(o.play === true ? undefined : o.play);
@@ -271,13 +279,26 @@ export class EmulatedHeadset {
     }
   }
 
-  /** Resolves when `predicate(this)` holds, checking every 50 ms. */
+  /** Resolves when `predicate(this)` holds, checked again after every event from the browser; fails after `timeout`. */
   async waitFor(predicate, { timeout = 30_000, what = 'condition' } = {}) {
     const end = Date.now() + timeout;
     while (!predicate(this)) {
-      if (Date.now() > end) throw new Error(`bt_emulation: timed out waiting for ${what}`);
-      await new Promise((r) => setTimeout(r, 50));
+      const left = end - Date.now();
+      if (left <= 0) throw new Error(`bt_emulation: timed out waiting for ${what}`);
+      await new Promise((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this.#changeWaiters.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, left);
+        this.#changeWaiters.add(wake);
+      });
     }
+  }
+
+  #changed() {
+    for (const wake of [...this.#changeWaiters]) wake();
   }
 
   /** How many connections the app has made. */
@@ -328,6 +349,7 @@ export class EmulatedHeadset {
       },
     });
     this.advertisements++;
+    this.#changed();
   }
 
   /**
