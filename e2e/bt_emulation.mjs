@@ -166,6 +166,7 @@ export class EmulatedHeadset {
   #deliveries = Promise.resolve();
   #prompts = new Set();
   #writeWaiters = [];
+  #changeWaiters = new Set();
   #unlinkSim = null;
   #advTimer = null;
   #advGen = 0;
@@ -200,10 +201,17 @@ export class EmulatedHeadset {
     const bs = await browser.newBrowserCDPSession();
     const ps = await page.context().newCDPSession(page);
     const hs = new EmulatedHeadset(bs, ps, page, o);
-    bs.on('BluetoothEmulation.gattOperationReceived', (e) => hs.#serial(() => hs.#onGatt(e)));
-    bs.on('BluetoothEmulation.characteristicOperationReceived', (e) => hs.#serial(() => hs.#onChar(e)));
-    bs.on('BluetoothEmulation.descriptorOperationReceived', (e) => hs.#serial(() => hs.#onDesc(e)));
-    ps.on('DeviceAccess.deviceRequestPrompted', (e) => hs.#onPrompt(e));
+    // Every event the browser sends may change what a waitFor looks at: it looks again once the
+    // event is handled.
+    const handled = (run) => void Promise.resolve(run).finally(() => hs.#changed());
+    bs.on('BluetoothEmulation.gattOperationReceived', (e) => handled(hs.#serial(() => hs.#onGatt(e))));
+    bs.on('BluetoothEmulation.characteristicOperationReceived', (e) => handled(hs.#serial(() => hs.#onChar(e))));
+    bs.on('BluetoothEmulation.descriptorOperationReceived', (e) => handled(hs.#serial(() => hs.#onDesc(e))));
+    ps.on('DeviceAccess.deviceRequestPrompted', (e) => {
+      const run = hs.#onPrompt(e);
+      hs.#changed();
+      handled(run);
+    });
     await ps.send('DeviceAccess.enable');
     await hs.#setUp();
     if (o.play) await hs.play(o.play === true ? undefined : o.play);
@@ -291,13 +299,26 @@ export class EmulatedHeadset {
     }
   }
 
-  /** Resolves when `predicate(this)` holds, checking every 50 ms. */
-  async waitFor(predicate, { timeout = 10_000, what = 'condition' } = {}) {
+  /** Resolves when `predicate(this)` holds, checked again after every event from the browser; fails after `timeout`. */
+  async waitFor(predicate, { timeout = 30_000, what = 'condition' } = {}) {
     const end = Date.now() + timeout;
     while (!predicate(this)) {
-      if (Date.now() > end) throw new Error(`bt_emulation: timed out waiting for ${what}`);
-      await new Promise((r) => setTimeout(r, 50));
+      const left = end - Date.now();
+      if (left <= 0) throw new Error(`bt_emulation: timed out waiting for ${what}`);
+      await new Promise((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this.#changeWaiters.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, left);
+        this.#changeWaiters.add(wake);
+      });
     }
+  }
+
+  #changed() {
+    for (const wake of [...this.#changeWaiters]) wake();
   }
 
   /** How many connections the app has made. */
@@ -306,7 +327,7 @@ export class EmulatedHeadset {
   }
 
   /** Waits until the app has written at least `n` frames; returns them. */
-  waitForWrites(n, { timeout = 10_000 } = {}) {
+  waitForWrites(n, { timeout = 30_000 } = {}) {
     if (this.writes.length >= n) return Promise.resolve(this.writes.slice());
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`only ${this.writes.length} of ${n} writes arrived`)), timeout);
@@ -348,6 +369,7 @@ export class EmulatedHeadset {
       },
     });
     this.advertisements++;
+    this.#changed();
   }
 
   /**

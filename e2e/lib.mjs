@@ -201,6 +201,29 @@ export async function runUntilTrue(page, fn, what, { maxMs = 60_000, step = 250 
   assert.fail(`never within ${maxMs} ms of page time: ${what}`);
 }
 
+/**
+ * Runs the page clock in `step` ms steps until `fn()` resolves true, for up to `realMs` of real
+ * time: for what waits on code still coming over the network as well as on the page's timers
+ * (the start, a reconnection), where no amount of page time alone is enough. Fails saying `what`.
+ */
+export async function runUntilLoaded(page, fn, what, { step = 250, realMs = 30_000 } = {}) {
+  const end = Date.now() + realMs;
+  while (!(await fn())) {
+    if (Date.now() > end) assert.fail(`never within ${realMs / 1000} s: ${what}`);
+    await page.clock.runFor(step);
+  }
+}
+
+/** Runs the page clock until the simulated headset has received `n` frames (the start-up reads). */
+export function untilSimFrames(page, n = 3) {
+  return runUntilLoaded(page, () => page.evaluate((k) => (window.__sim?.frames().length ?? 0) >= k, n), `the simulated headset received ${n} frames`);
+}
+
+/** Runs the page clock until the app holds a link to the simulated headset. */
+export function untilSimLinked(page) {
+  return runUntilLoaded(page, () => page.evaluate(() => !!window.__sim?.manager?.connectedDevice.peek()), 'the app linked to the simulated headset');
+}
+
 /** Runs the page's timers until `text` shows (the end of an ear's tones). */
 export async function runUntilText(page, text, maxMs = 20 * 60_000) {
   const target = page.getByText(text, { exact: true });
@@ -211,9 +234,27 @@ export async function runUntilText(page, text, maxMs = 20 * 60_000) {
   assert.fail(`"${text}" never showed`);
 }
 
+/** Waits until no page or dialog transition (a CSS animation) is running. */
+export async function untilSettled(page, timeout = 30_000) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout, polling: 50 });
+}
+
+/** Lets the page draw two frames: what the events so far started has been drawn (not for a paused clock). */
+export async function afterFrames(page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Stops the page's time (the clock installed with `clock: true` runs with real time until
+ * then): from here it moves only by `page.clock.runFor`.
+ */
+export async function pauseClock(page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+}
+
 /** Waits for the simulated headset to connect, then opens the hearing test from the hearing tab. */
 export async function openHearingTest(page) {
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
+  await untilSimFrames(page);
   await page.clock.runFor(1000);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);
@@ -222,14 +263,23 @@ export async function openHearingTest(page) {
 }
 
 /**
- * Chromium's fake microphone starts delivering at its own pace: waits (real time) until the
- * noise check shows a reading, moving the page clock 50 ms a step, at most ten steps.
+ * Chromium's fake microphone starts delivering at its own pace, in real time: waits until the
+ * noise check has shown a reading for 150 ms of the document's timeline (the page's own clock
+ * may be moved on by the test), so that the meter's window (2048 samples) holds the room's
+ * sound only, not the silence before it; at most `realMs`, then fails.
  */
-export async function untilMicHeard(page) {
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(200);
-    await page.clock.runFor(50);
-    const shown = await page.getByTestId('noise-level').locator('span').first().innerText().catch(() => '--');
-    if (shown.trim() !== '--') return;
-  }
+export async function untilMicHeard(page, realMs = 30_000) {
+  await page.evaluate(() => delete window.__micHeardAt);
+  await page
+    .waitForFunction(
+      () => {
+        const shown = document.querySelector('[data-testid="noise-level"] span')?.textContent.trim();
+        if (!shown || shown === '--') return (window.__micHeardAt = undefined), false;
+        window.__micHeardAt ??= document.timeline.currentTime;
+        return document.timeline.currentTime - window.__micHeardAt >= 150;
+      },
+      null,
+      { timeout: realMs, polling: 20 },
+    )
+    .catch(() => assert.fail(`the noise check showed no reading from the microphone within ${realMs / 1000} s`));
 }

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, REMEMBERED_SIM, savedTest } from './lib.mjs';
+import { useBrowser, fakeMicArgs, REMEMBERED_SIM, savedTest, untilSimFrames } from './lib.mjs';
 import { runNoiseCheck, runTones } from './hearing_run.mjs';
 import { writeSineWav } from './wav.mjs';
 
@@ -35,7 +35,7 @@ async function openCopy(env, context, i) {
 
 async function startApp(env, page) {
   await page.goto(env.server.url + '?headset=sim');
-  for (let k = 0; k < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; k++) await page.clock.runFor(250);
+  await untilSimFrames(page);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);
 }
@@ -62,13 +62,11 @@ async function finishTogether(pages) {
 }
 
 async function untilReport(page) {
-  const report = page.getByRole('heading', { level: 1, name: 'Report' });
-  // The page's time no faster than real time: the copies take turns at the store for real.
-  for (let k = 0; k < 150 && !(await report.isVisible()); k++) {
-    await page.waitForTimeout(100);
-    await page.clock.runFor(100);
-  }
-  assert.ok(await report.isVisible(), 'the report of the test opens');
+  // The page's clock runs with real time, no faster: the copies take turns at the store for real.
+  await page
+    .getByRole('heading', { level: 1, name: 'Report' })
+    .waitFor({ timeout: 60_000 })
+    .catch(() => assert.fail('the report of the test opens'));
 }
 
 /** The browser for these tests: Chromium with a fake microphone playing a quiet room. */

@@ -1,6 +1,7 @@
 // A walk through every screen and dialog of the app that works in any language: each step
 // opens one screen (or dialog) from the one before, by roles and places, not by words.
-import { openApp, REMEMBERED_SIM, savedTest } from '../lib.mjs';
+import assert from 'node:assert/strict';
+import { afterFrames, openApp, REMEMBERED_SIM, savedTest, untilSettled } from '../lib.mjs';
 
 /** Stored settings of the walk: consent, the simulated headset remembered, one saved test. */
 export function tourStorage(lang, textSize = 'standard') {
@@ -21,24 +22,34 @@ const top = (page) => page.locator('.tk-page').last();
 const back = (page) => top(page).locator('.bl-back').click();
 /** Waits until the screen has stopped moving (page and dialog transitions). */
 export async function settle(page) {
-  await page.waitForTimeout(50);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Two frames first: a transition started by the last step has begun by then.
+  await afterFrames(page);
+  await untilSettled(page);
 }
+
+// The screens and dialogs open now are marked; a step that opens one waits until the topmost
+// is not among them (its code may still be on its way when the tap is done).
+const LAYERS = '.tk-layer:not([data-phase="leave"])';
+const markLayers = (page) => page.evaluate((sel) => document.querySelectorAll(sel).forEach((l) => (l.__tourSeen = true)), LAYERS);
+const untilNewLayer = (page, name) =>
+  page
+    .waitForFunction((sel) => [...document.querySelectorAll(sel)].at(-1)?.__tourSeen !== true, LAYERS, { polling: 50, timeout: 30_000 })
+    .catch(() => assert.fail(`the step "${name}" opened no screen`));
 const dialog = (page) => page.getByRole('dialog').last();
 
-/** Steps: name, whether it is a main screen (checked in every language), and how to get there from the step before. */
+/** Steps: name, whether it is a main screen (checked in every language), whether it is a tab of the home page (no screen of its own), and how to get there from the step before. */
 export const TOUR = [
-  { name: 'device tab', main: true, go: async (page) => page.locator('.hd-card').first().waitFor() },
+  { name: 'device tab', main: true, tab: true, go: async (page) => page.locator('.hd-card').first().waitFor() },
   { name: 'connection help', go: (page) => page.locator('.hd-help').click() },
   { name: 'mode selection', main: true, go: async (page) => { await back(page); await settle(page); await page.locator('.hd-mode').click(); } },
   { name: 'equaliser sheet', go: async (page) => { await page.locator('.ms-card').last().click(); await dialog(page).waitFor(); } },
-  { name: 'hearing tab', main: true, go: async (page) => { await page.keyboard.press('Escape'); await settle(page); await back(page); await settle(page); await tab(page, 1).click(); } },
+  { name: 'hearing tab', main: true, tab: true, go: async (page) => { await page.keyboard.press('Escape'); await settle(page); await back(page); await settle(page); await tab(page, 1).click(); } },
   { name: 'records list', go: (page) => page.locator('.hf-history').click() },
   { name: 'report', main: true, go: async (page) => { await back(page); await settle(page); await page.locator('.hf-latest-card .fp-icon-button').click(); } },
   { name: 'manual input', go: async (page) => { await back(page); await settle(page); await page.locator('.hf-test-card .fp-button-light').click(); } },
   { name: 'level wheel', go: async (page) => { await top(page).locator('.ch-tile').first().click(); await dialog(page).waitFor(); } },
   { name: 'test start', main: true, go: async (page) => { await page.keyboard.press('Escape'); await settle(page); await back(page); await settle(page); await page.locator('.hf-test-card .fp-button-primary').click(); } },
-  { name: 'me tab', main: true, go: async (page) => { await back(page); await settle(page); await tab(page, 2).click(); } },
+  { name: 'me tab', main: true, tab: true, go: async (page) => { await back(page); await settle(page); await tab(page, 2).click(); } },
   { name: 'device detail', go: (page) => page.locator('.mine-card-status').click() },
   { name: 'find my headset', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-find').click(); } },
   { name: 'text size', go: async (page) => { await back(page); await settle(page); await page.locator('.mine-row').nth(3).click(); } },
@@ -51,7 +62,9 @@ export const TOUR = [
 /** Runs the walk; `check(step)` is called on each screen once it has settled. */
 export async function walk(page, check, steps = TOUR) {
   for (const step of steps) {
+    await markLayers(page);
     await step.go(page);
+    if (!step.tab) await untilNewLayer(page, step.name);
     await settle(page);
     await check(step);
   }

@@ -36,13 +36,17 @@ test('offline, the cached app starts at home from an odd address too', async () 
     const page = await context.newPage();
     await page.goto(server.url);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.evaluate(async () => {
-      for (let i = 0; i < 100; i++) {
+    // The worker's install has put the start page in its cache: checked once a frame.
+    const cached = await page.evaluate(async () => {
+      const end = performance.now() + 60_000;
+      for (;;) {
         const keys = await caches.keys();
-        if (keys.length && (await (await caches.open(keys[0])).match('./'))) return;
-        await new Promise((r) => setTimeout(r, 100));
+        if (keys.length && (await (await caches.open(keys[0])).match('./'))) return true;
+        if (performance.now() > end) return false;
+        await new Promise((r) => requestAnimationFrame(r));
       }
     });
+    assert.ok(cached, 'the start page is in the offline cache');
     server.server.closeAllConnections();
     await server.close();
     await page.goto(server.url + 'a/b/c');

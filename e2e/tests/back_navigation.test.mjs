@@ -10,11 +10,28 @@ const env = useBrowser({ args: fakeMicArgs(QUIET_WAV) });
 const pages = (page) => page.locator('.tk-page:not([data-phase="leave"])').evaluateAll((l) => l.map((p) => p.dataset.route));
 const depth = (page) => page.evaluate(() => history.state?.tkDepth);
 
-/** Lets the history move and the slide end. */
-async function settle(page) {
+/**
+ * Lets the history move and the slide end: waits until the screens are `routes`, none leaving,
+ * nothing moving, and the history as deep as they are. (Page time stays below the 1.5 s after
+ * which the app gives up on a history move.)
+ */
+async function settle(page, routes) {
   await page.clock.runFor(600);
-  await page.waitForTimeout(100);
-  await page.clock.runFor(100);
+  await page
+    .waitForFunction(
+      (want) => {
+        const shown = [...document.querySelectorAll('.tk-page')];
+        return (
+          shown.every((p) => p.dataset.phase !== 'leave') &&
+          JSON.stringify(shown.map((p) => p.dataset.route)) === JSON.stringify(want) &&
+          history.state?.tkDepth === want.length - 1 &&
+          document.getAnimations().every((a) => a.playState !== 'running')
+        );
+      },
+      routes,
+      { polling: 50, timeout: 30_000 },
+    )
+    .catch(async () => assert.fail(`screens ${JSON.stringify(await pages(page))} at depth ${await depth(page)}, not ${JSON.stringify(routes)}`));
 }
 
 describe('back from the report after a test', () => {
@@ -26,11 +43,11 @@ describe('back from the report after a test', () => {
       const { page, context, errors } = await openHearingTab(env.browser, env.server.url);
       const appUrl = page.url();
       await testToReport(page);
-      await settle(page);
+      await settle(page, ['/homeIndex', '/fittingTestReportPage']);
       assert.deepEqual(await pages(page), ['/homeIndex', '/fittingTestReportPage']);
       assert.equal(await depth(page), 1);
       await goBack(page);
-      await settle(page);
+      await settle(page, ['/homeIndex']);
       assert.equal(page.url(), appUrl);
       assert.deepEqual(await pages(page), ['/homeIndex']);
       await page.getByRole('button', { name: 'Start Setup' }).first().waitFor();
@@ -61,15 +78,15 @@ describe('double taps', () => {
         target = open(page);
       } else {
         await page.getByRole('button', { name: 'Test History' }).click();
-        await settle(page);
+        await settle(page, ['/homeIndex', '/fittingTestReportListPage']);
         target = route(page, '/fittingTestReportListPage').locator('.fr-card').first();
       }
       const before = await pages(page);
       await target.dblclick();
-      await settle(page);
+      await settle(page, [...before, screen]);
       assert.deepEqual(await pages(page), [...before, screen]);
       await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      await settle(page);
+      await settle(page, before);
       assert.deepEqual(await pages(page), before);
       assert.deepEqual(errors, []);
       await context.close();

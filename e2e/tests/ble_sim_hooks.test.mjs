@@ -28,7 +28,9 @@ test('the remembered headset is reconnected at start, after a drop and when it c
     assert.ok((await connections(page)) > before);
 
     await page.evaluate(() => window.__sim.advertise(false));
-    await page.waitForTimeout(1_000);
+    // The app has seen the link go: no connection can be made while the headset is away.
+    await page.waitForFunction(() => !window.__sim.manager?.connectedDevice.peek());
+    await page.getByText('Scan nearby devices').waitFor();
     const whileGone = await connections(page);
     await page.evaluate(() => {
       window.__sim.patch({ left: { battery: 12 } });

@@ -35,7 +35,7 @@ test('connects through the picker, shows the reports and reconnects by itself af
     const prompts = hs.operations.filter((o) => o.kind === 'prompt').length;
     hs.headset.state.left.battery = 33;
     hs.headset.dropLink();
-    await hs.waitFor((h) => startupWrites(h, 2).length === 4, { timeout: 15_000, what: 'the reconnection' });
+    await hs.waitFor((h) => startupWrites(h, 2).length === 4, { timeout: 30_000, what: 'the reconnection' });
     await page.getByText('Left 33%').waitFor();
     assert.deepEqual(types(startupWrites(hs, 2)), ['0/6', '0/0', '1/5', '1/8']);
     assert.equal(hs.operations.filter((o) => o.kind === 'prompt').length, prompts, 'no second picker');

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, openApp, root } from '../lib.mjs';
+import { afterFrames, useBrowser, openApp, root, untilSettled } from '../lib.mjs';
 import { serve } from '../../scripts/serve.mjs';
 
 const env = useBrowser();
@@ -22,8 +22,11 @@ test('first start: a blank page under the dialog; back and outside taps leave it
   await page.goBack();
   await page.mouse.click(8, 8);
   await page.mouse.click(380, 830);
-  await page.waitForTimeout(400);
+  // A close would have begun by now: the dialog's layer would be leaving.
+  await afterFrames(page);
+  await untilSettled(page);
   assert.ok(await dialog.isVisible());
+  assert.equal(await dialog.evaluate((d) => d.closest('.tk-overlay')?.dataset.phase), 'enter');
   assert.equal(await page.getByRole('tablist').count(), 0);
   assert.equal(await flag(page), null);
   assert.deepEqual(errors, []);
@@ -41,7 +44,9 @@ test('Agree shows the device tab, and the next start goes straight to it', async
 
   await page.reload();
   await page.getByRole('tab', { name: 'Device' }).waitFor();
-  await page.waitForTimeout(500);
+  // The whole app is up (the consent dialog would come before), and has drawn since.
+  await page.waitForFunction(() => performance.getEntriesByName('app:manager').length > 0, null, { polling: 50 });
+  await afterFrames(page);
   assert.equal(await page.getByRole('dialog').count(), 0, 'no dialog after consent');
   assert.deepEqual(errors, []);
   await context.close();
@@ -132,7 +137,7 @@ test('a policy host that is not http(s) loads nothing and shows the error state'
     await consentDialog(page).getByRole('button', { name: 'View full User Agreement and Privacy Policy' }).click();
     await page.getByRole('alert').filter({ hasText: 'Could not open' }).waitFor();
     assert.equal(await page.locator('iframe').count(), 0);
-    await page.waitForTimeout(300);
+    await afterFrames(page);
     assert.equal(alerted, false);
     assert.notEqual(await page.title(), 'pwned');
     await page.getByRole('button', { name: 'Back' }).click();

@@ -50,9 +50,13 @@ test('firmware 1.92/1.91: versions and the touch switch, no restore; unbinding f
   assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastConnectDev')), '');
   assert.equal(await page.getByRole('button', { name: 'Connected' }).count(), 0, 'the Me tab no longer shows the headset');
 
+  // The next start, its time in the test's hands: once the Bluetooth manager is up (it would
+  // reconnect a remembered headset now), a quarter of a minute passes without a frame to it.
+  await page.clock.install();
   await page.reload();
   await page.getByRole('tab', { name: 'Device' }).waitFor();
-  await page.waitForTimeout(3000);
+  await page.waitForFunction(() => !!window.__sim?.manager, null, { polling: 50 });
+  await page.clock.runFor(15_000);
   assert.deepEqual(await page.evaluate(() => window.__sim.frames().length), 0, 'nothing was sent to the headset');
   await page.getByRole('button', { name: 'Connect Device' }).waitFor();
   assert.deepEqual(errors, []);

@@ -1,9 +1,9 @@
 // Shared steps of the device-tab, connect-screen and Me-tab end-to-end tests.
-import { AGREED, openApp, openRememberedSim } from '../lib.mjs';
+import { AGREED, openApp, openRememberedSim, untilSettled } from '../lib.mjs';
 
 /** Opens the app with the simulated headset and consent already given. */
-export async function openSim(browser, url, storage = {}) {
-  const app = await openApp(browser, url, { query: 'headset=sim', storage: { ...AGREED, ...storage } });
+export async function openSim(browser, url, storage = {}, opts = {}) {
+  const app = await openApp(browser, url, { query: 'headset=sim', storage: { ...AGREED, ...storage }, ...opts });
   await app.page.waitForFunction(() => !!window.__sim);
   return app;
 }
@@ -34,8 +34,8 @@ export function realErrors(errors) {
 }
 
 /** Opens the app connected to the remembered simulated headset and the custom equaliser sheet. */
-export async function openEqSheet(browser, url) {
-  const app = await openRememberedSim(browser, url);
+export async function openEqSheet(browser, url, opts = {}) {
+  const app = await openRememberedSim(browser, url, opts);
   const { page } = app;
   await page.waitForFunction(() => window.__sim?.frames().length > 0);
   await page.getByRole('button', { name: /Assist Tune/ }).click();
@@ -44,3 +44,34 @@ export async function openEqSheet(browser, url) {
   await sheet.waitFor();
   return { ...app, sheet };
 }
+
+/** In the page: nothing waits in the linked headset's send queue and nothing is being sent. */
+export function sendQueueIdle() {
+  const queue = window.__sim?.manager?.connectedDevice.peek()?._sendQueue;
+  return !!queue && queue.length === 0 && !queue.isProcessing;
+}
+
+/**
+ * Waits, with the clock installed (`clock: true`), until the equaliser sheet's slide has ended,
+ * its knobs show the headset's gains of `set` (its first earpiece) and their glide to them is
+ * over (a drag during the glide is not taken).
+ */
+export async function untilEqSettled(page, set = 'outdoor') {
+  await untilSettled(page);
+  await page.waitForFunction(
+    (s) => {
+      const gains = window.__sim.state().eq[s].left;
+      const knobs = [...document.querySelectorAll('[role="dialog"] [role="slider"]')];
+      return knobs.length === gains.length && knobs.every((k, i) => Number(k.getAttribute('aria-valuenow')) === gains[i]);
+    },
+    set,
+    { timeout: 30_000, polling: 50 },
+  );
+  await page.clock.runFor(GLIDE_MS + 100);
+}
+
+/** The knobs' glide to new values, in ms of the page's clock. */
+export const GLIDE_MS = 300;
+
+/** Page time past the app's tap guards (500 ms for cards and sets, 600 ms for the level buttons). */
+export const GUARD_MS = 650;

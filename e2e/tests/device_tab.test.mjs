@@ -1,24 +1,30 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { REMEMBERED_SIM_DEVICE, useBrowser } from '../lib.mjs';
-import { connectFromConnectScreen, openSim, realErrors, volumeWrites } from './device_screens_lib.mjs';
+import { REMEMBERED_SIM_DEVICE, pauseClock, runUntilTrue, useBrowser } from '../lib.mjs';
+import { GUARD_MS, connectFromConnectScreen, openSim, realErrors, volumeWrites } from './device_screens_lib.mjs';
 
 const env = useBrowser();
 
 const level = (page, side) => page.getByTestId(`${side}-level`).textContent();
 
-test('device tab: connect, change the left level without and with simultaneous adjustment', async () => {
-  const { page, errors, context } = await openSim(env.browser, env.server.url);
+test('device tab: connect, change the left level without and with simultaneous adjustment; a second tap within the guard is swallowed', async () => {
+  const { page, errors, context } = await openSim(env.browser, env.server.url, {}, { clock: true });
   await page.getByText('Scan nearby devices').waitFor();
   await connectFromConnectScreen(page);
   await page.getByText('Left 80%').waitFor();
   await page.getByText('Right 72%').waitFor();
   assert.equal(await level(page, 'left'), '4');
+  // From here the page's time moves only by the test: the tap guard is measured in it.
+  await pauseClock(page);
+  const simAt = (what, fn) => runUntilTrue(page, async () => fn(await page.evaluate(() => window.__sim.state())), what, { maxMs: 2000, step: 50 });
+  // The reads after a write bring the headset's levels back to the screen.
+  const shown = (l, r) => runUntilTrue(page, async () => (await level(page, 'left')) === l && (await level(page, 'right')) === r, `levels ${l}/${r} shown`, { maxMs: 2000, step: 50 });
 
   await page.evaluate(() => window.__sim.clearFrames());
   await page.getByRole('button', { name: 'Left +' }).click();
-  await page.waitForFunction(() => window.__sim.state().left.volume === 5);
+  await simAt('left level 5', (s) => s.left.volume === 5);
   assert.deepEqual(await volumeWrites(page), [[5, 4]]);
+  await shown('5', '4');
   assert.equal(await level(page, 'left'), '5');
   assert.equal(await level(page, 'right'), '4');
   assert.equal((await page.evaluate(() => window.__sim.state())).right.volume, 4);
@@ -27,21 +33,24 @@ test('device tab: connect, change the left level without and with simultaneous a
   assert.equal(await toggle.getAttribute('aria-checked'), 'false');
   await toggle.click();
   assert.equal(await toggle.getAttribute('aria-checked'), 'true');
-  await page.waitForTimeout(650); // the tap guard
+  await page.clock.runFor(GUARD_MS);
   await page.getByRole('button', { name: 'Left +' }).click();
-  await page.waitForFunction(() => window.__sim.state().right.volume === 6);
+  await simAt('both levels 6', (s) => s.right.volume === 6);
   assert.deepEqual((await volumeWrites(page)).at(-1), [6, 6]);
+  await shown('6', '6');
   assert.equal(await level(page, 'left'), '6');
   assert.equal(await level(page, 'right'), '6');
 
-  // A second tap right away is swallowed by the guard.
-  await page.waitForTimeout(650);
+  // A second tap at the same moment of the page's time is swallowed by the guard.
+  await page.clock.runFor(GUARD_MS);
   await page.getByRole('button', { name: 'Right -' }).click();
   await page.getByRole('button', { name: 'Right -' }).click();
-  await page.waitForFunction(() => window.__sim.state().left.volume === 5);
-  await page.waitForTimeout(300);
+  await simAt('both levels 5', (s) => s.left.volume === 5);
+  // Long enough for a second write and its reads to reach the headset.
+  await page.clock.runFor(2000);
   assert.deepEqual((await volumeWrites(page)).slice(-1), [[5, 5]]);
   assert.equal((await volumeWrites(page)).length, 3);
+  assert.equal((await page.evaluate(() => window.__sim.state())).left.volume, 5);
 
   assert.deepEqual(realErrors(errors), []);
   await context.close();

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText, runUntilTrue, untilMicHeard } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openHearingTest, openRememberedSim, press, REMEMBERED_SIM, runUntilText, runUntilTrue, runUntilVisible, untilMicHeard } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 import { installListener } from './test_run_lib.mjs';
 import { lostFocus } from '../a11y_lib.mjs';
@@ -248,7 +248,7 @@ describe('with a headset that goes away', () => {
 
     await page.evaluate(() => window.__sim.advertise(true));
     const heard = page.getByRole('button', { name: 'Heard It' });
-    for (let i = 0; i < 40 && !(await heard.isVisible()); i++) await page.clock.runFor(500);
+    await runUntilVisible(page, heard, { step: 500 });
     assert.equal(await heard.isVisible(), true);
     // The interrupted frequency again from its first tone, after the silence before it.
     for (let i = 0; i < 10 && !(await sim(page)).tone; i++) await page.clock.runFor(250);
@@ -294,7 +294,12 @@ describe('in a loud room', () => {
     assert.equal((await micState(page)).live, true);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(500);
-    await page.waitForTimeout(200);
+    // Closing the audio contexts is the browser's own work, in real time.
+    await page.waitForFunction(
+      () => window.__media.streams.every((s) => s.getTracks().every((t) => t.readyState !== 'live')) && window.__media.contexts.every((c) => c.state === 'closed'),
+      null,
+      { polling: 50, timeout: 10_000 },
+    ).catch(() => undefined);
     const after = await micState(page);
     assert.equal(after.live, false);
     assert.ok(after.contexts.every((c) => c === 'closed'), after.contexts.join());

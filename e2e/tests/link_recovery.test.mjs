@@ -4,7 +4,7 @@
 // restore that never reached the headset is not reported as done.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AGREED, REMEMBERED_SIM, openRememberedSim, runUntilVisible, useBrowser } from '../lib.mjs';
+import { AGREED, REMEMBERED_SIM, openRememberedSim, runUntilLoaded, runUntilVisible, untilSimLinked, useBrowser } from '../lib.mjs';
 import { realErrors, volumeWrites } from './device_screens_lib.mjs';
 
 const env = useBrowser();
@@ -12,7 +12,7 @@ const env = useBrowser();
 async function open(storage = REMEMBERED_SIM) {
   const app = await openRememberedSim(env.browser, env.server.url, { storage, clock: true });
   await app.page.clock.pauseAt(Date.now() + 1000);
-  for (let i = 0; i < 40 && !(await app.page.evaluate(() => !!window.__sim)); i++) await app.page.clock.runFor(250);
+  await runUntilLoaded(app.page, () => app.page.evaluate(() => !!window.__sim), 'the simulated headset set up');
   return app;
 }
 
@@ -22,10 +22,7 @@ async function tap(page, name) {
 }
 
 async function connected(page) {
-  for (let i = 0; i < 40; i++) {
-    if (await page.evaluate(() => !!window.__sim.manager?.connectedDevice.peek())) break;
-    await page.clock.runFor(250);
-  }
+  await untilSimLinked(page);
   await page.clock.runFor(1000);
 }
 

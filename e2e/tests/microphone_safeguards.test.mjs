@@ -66,7 +66,7 @@ describe('a microphone that sends nothing', () => {
     for (let round = 0; round < 2; round++) {
       if (round === 0) await press(page, 'Enter Environmental Check');
       else await press(page, 'Retry');
-      await measureRoom(page);
+      await measureRoom(page, { heard: false });
       await page.getByText('Could not measure the room').waitFor();
       assert.equal(await page.getByText('Environmental noise test pass').count(), 0);
       assert.equal(await page.getByRole('button', { name: 'OK', exact: true }).count(), 0);

@@ -2,6 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser, openRememberedSim } from '../lib.mjs';
+import { GUARD_MS, sendQueueIdle, untilEqSettled } from './device_screens_lib.mjs';
 
 const env = useBrowser();
 
@@ -34,7 +35,8 @@ test('choosing the indoor preset highlights it and sets the headset', async () =
 });
 
 test('custom sheet: the indoor set, a drag of its bass and a key press reach the headset as rounded gains', async () => {
-  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url);
+  // The page's clock runs with real time; the test moves it on past the glide and the tap guard.
+  const { page, context, errors } = await openRememberedSim(env.browser, env.server.url, { clock: true });
   await openModes(page);
   await page.evaluate(() =>
     window.__sim.patch({ eq: { outdoor: { left: [1, 2, -1], right: [1, 2, -1] }, indoor: { left: [0, 0, 0], right: [0, 0, 0] }, music: { left: [-2, 0, 2], right: [-2, 0, 2] } } }),
@@ -42,10 +44,11 @@ test('custom sheet: the indoor set, a drag of its bass and a key press reach the
   await page.getByRole('button', { name: 'Custom' }).click();
   const sheet = page.getByRole('dialog', { name: 'Customization' });
   await sheet.waitFor();
+  await page.clock.runFor(GUARD_MS); // since the tap on Custom
   await sheet.getByRole('button', { name: 'Indoor' }).click();
   await page.waitForFunction(() => window.__sim.state().environmentMode === 6);
   assert.equal(await sheet.getByRole('button', { name: 'Indoor' }).getAttribute('aria-pressed'), 'true');
-  await page.waitForTimeout(400); // the glide to the indoor set
+  await untilEqSettled(page, 'indoor');
 
   const bass = sheet.getByRole('slider', { name: 'Bass' });
   const view = sheet.getByRole('group', { name: 'Customization' });
@@ -67,7 +70,8 @@ test('custom sheet: the indoor set, a drag of its bass and a key press reach the
   const block = [1, 2, 0xff, 3, 0, 0, 0xfe, 0, 2, 0, 0, 0, 0, 0, 0, 0];
   assert.deepEqual(payload, [...block, ...block]);
   assert.deepEqual((await simState(page)).eq.indoor, { left: [3, 0, 0], right: [3, 0, 0] });
-  await page.waitForTimeout(400);
+  // The knob glides from where the finger left it (2.6) to the gain read back.
+  await untilEqSettled(page, 'indoor');
   assert.equal(await bass.getAttribute('aria-valuenow'), '3');
 
   // Keyboard: treble of the indoor set one step down.
@@ -77,12 +81,13 @@ test('custom sheet: the indoor set, a drag of its bass and a key press reach the
   await page.waitForFunction(() => window.__sim.state().eq.indoor.left[2] === -1);
   assert.equal(await sheet.getByRole('slider', { name: 'Treble' }).getAttribute('aria-valuenow'), '-1');
 
-  // Confirm closes the sheet without sending anything.
-  await page.waitForTimeout(300);
+  // Confirm closes the sheet without sending anything: once the key's write and read are done,
+  // whatever the tap sent would be through the send queue by the time it is empty again.
+  await page.waitForFunction(sendQueueIdle);
   await page.evaluate(() => window.__sim.clearFrames());
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await sheet.waitFor({ state: 'detached' });
-  await page.waitForTimeout(200);
+  await page.waitForFunction(sendQueueIdle);
   assert.deepEqual(await framesOf(page, 1, 8), []);
   assert.equal(await page.getByRole('button', { name: 'Custom' }).getAttribute('aria-pressed'), 'true');
   assert.deepEqual(errors, []);

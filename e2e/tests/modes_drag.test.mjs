@@ -3,13 +3,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser } from '../lib.mjs';
-import { openEqSheet } from './device_screens_lib.mjs';
+import { openEqSheet, untilEqSettled } from './device_screens_lib.mjs';
 
 const env = useBrowser();
 
 test('a long back-and-forth drag ends with the headset holding the gain the knob shows', async () => {
-  const { page, context, errors, sheet } = await openEqSheet(env.browser, env.server.url);
-  await page.waitForTimeout(800);
+  // The page's clock runs with real time; the test moves it on past the knobs' glide.
+  const { page, context, errors, sheet } = await openEqSheet(env.browser, env.server.url, { clock: true });
+  await untilEqSettled(page);
   const mid = sheet.getByRole('slider', { name: 'Mid-range' });
   const knob = await mid.boundingBox();
   const x = knob.x + knob.width / 2;

@@ -20,13 +20,21 @@ after(() => {
 
 const cacheKeys = (page) => page.evaluate(() => caches.keys());
 
+/** Waits until the worker's install left one cache, not `notKey`: the old one deleted, the new one in place. */
 async function waitForCache(page, notKey) {
-  let keys = [];
-  for (let i = 0; i < 100; i++) {
-    keys = await cacheKeys(page);
-    if (keys.length === 1 && keys[0] !== notKey) return keys[0];
-    await page.waitForTimeout(100);
-  }
+  const keys = await page.evaluate(
+    async (old) => {
+      // Checked once a frame until the worker's install and activation leave one cache, not `old`.
+      const end = performance.now() + 60_000;
+      for (;;) {
+        const keys = await caches.keys();
+        if ((keys.length === 1 && keys[0] !== old) || performance.now() > end) return keys;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    },
+    notKey ?? null,
+  );
+  if (keys.length === 1 && keys[0] !== notKey) return keys[0];
   assert.fail(`cache did not settle: ${JSON.stringify(keys)}`);
 }
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, REMEMBERED_SIM, savedTest } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, REMEMBERED_SIM, savedTest, untilSimFrames } from '../lib.mjs';
 import { runHearingTest } from '../hearing_run.mjs';
 import { writeSineWav } from '../wav.mjs';
 
@@ -37,7 +37,7 @@ async function openCopy(context) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(env.server.url + '?headset=sim');
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
+  await untilSimFrames(page);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);
   return { page, errors };

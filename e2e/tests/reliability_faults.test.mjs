@@ -3,13 +3,14 @@
 // and no screen may be left stuck.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, openRememberedSim } from '../lib.mjs';
-import { realErrors } from './device_screens_lib.mjs';
+import { useBrowser, openRememberedSim, pauseClock, runUntilTrue } from '../lib.mjs';
+import { GUARD_MS, realErrors, sendQueueIdle, untilEqSettled } from './device_screens_lib.mjs';
 
 const env = useBrowser();
 
+// The page's clock is installed: it runs with real time until a test pauses it or moves it on.
 async function openConnected() {
-  const app = await openRememberedSim(env.browser, env.server.url);
+  const app = await openRememberedSim(env.browser, env.server.url, { clock: true });
   await connected(app.page);
   return app;
 }
@@ -20,6 +21,7 @@ const level = async (page, side) => (await page.getByTestId(`${side}-level`).tex
 const levelIs = (page, side, value) =>
   page.waitForFunction(([s, v]) => document.querySelector(`[data-testid="${s}-level"]`)?.textContent.trim() === String(v), [side, value]);
 const sim = (page) => page.evaluate(() => window.__sim.state());
+const idle = (page) => page.evaluate(sendQueueIdle);
 
 for (const { fails, arrives } of [
   { fails: 1, arrives: true },
@@ -28,16 +30,26 @@ for (const { fails, arrives } of [
   test(`device tab: a volume write failing ${fails} time(s) ${arrives ? 'arrives on a retry' : 'is skipped; the level shown goes back to the headset’s'}`, async () => {
     const { page, context, errors } = await openConnected();
     await page.getByText('Left 80%').waitFor();
+    // The faults count every write: they are set once nothing else waits to be sent, on a
+    // stopped clock, so that no status poll takes one of them.
+    await pauseClock(page);
+    await runUntilTrue(page, () => idle(page), 'the start-up reads sent', { step: 50 });
     await page.evaluate((n) => window.__sim.setFaults({ failWrites: n }), fails);
     await page.getByRole('button', { name: 'Left +' }).click();
     assert.equal(await level(page, 'left'), '5'); // shown at once
-    await page.waitForFunction((n) => window.__sim.faults().failWrites === 0, fails);
-    await page.waitForTimeout(1500); // retries 500 ms apart, then the reads
+    // Retries 500 ms apart, then the reads.
+    await runUntilTrue(
+      page,
+      async () => (await page.evaluate(() => window.__sim.faults().failWrites)) === 0 && (await idle(page)),
+      'the write tried and the levels read',
+      { step: 50 },
+    );
     assert.equal((await sim(page)).left.volume, arrives ? 5 : 4);
-    await levelIs(page, 'left', arrives ? 5 : 4);
-    // Not stuck: the next tap goes through at once.
+    await runUntilTrue(page, async () => (await level(page, 'left')) === String(arrives ? 5 : 4), 'the level shown', { step: 50 });
+    // Not stuck: the next tap past the tap guard goes through at once.
+    await page.clock.runFor(GUARD_MS);
     await page.getByRole('button', { name: 'Right +' }).click();
-    await page.waitForFunction(() => window.__sim.state().right.volume === 5);
+    await runUntilTrue(page, async () => (await sim(page)).right.volume === 5, 'the right level written', { maxMs: 1000, step: 50 });
     assert.deepEqual(realErrors(errors), []);
     await context.close();
   });
@@ -87,7 +99,7 @@ test('the link dropped during an EQ drag: the sheet stays usable and shows the h
   await page.getByRole('button', { name: 'Custom' }).click();
   const sheet = page.getByRole('dialog', { name: 'Customization' });
   await sheet.waitFor();
-  await page.waitForTimeout(800);
+  await untilEqSettled(page);
   const knob = await sheet.getByRole('slider', { name: 'Bass' }).boundingBox();
   const x = knob.x + knob.width / 2;
   const y = knob.y + knob.height / 2;
@@ -99,7 +111,7 @@ test('the link dropped during an EQ drag: the sheet stays usable and shows the h
   await page.mouse.up();
   await connected(page);
   // The reconnected headset's gains are what the sheet shows (the drag ended on a dead link).
-  await page.waitForTimeout(1500);
+  await untilEqSettled(page);
   const bass = await sheet.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuenow');
   assert.equal(Number(bass), (await sim(page)).eq.outdoor.left[0]);
   await sheet.getByRole('button', { name: 'Confirm' }).click();
@@ -142,11 +154,13 @@ for (const fault of ['shortReplies', 'malformedReplies']) {
     await page.evaluate((f) => window.__sim.setFaults({ [f]: 20 }), fault);
     await page.getByRole('button', { name: 'Left +' }).click(); // a write, then the reads
     await page.waitForFunction(() => window.__sim.state().left.volume === 5);
-    await page.waitForTimeout(800);
+    // The reads after the write are sent and their spoiled answers handled.
+    await page.waitForFunction((f) => window.__sim.faults()[f] < 20, fault);
+    await page.waitForFunction(sendQueueIdle);
     await page.getByText('Right 72%').waitFor();
     assert.equal(await level(page, 'right'), '4');
     await page.evaluate((f) => window.__sim.setFaults({ [f]: 0 }), fault);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(GUARD_MS);
     await page.getByRole('button', { name: 'Left +' }).click();
     await levelIs(page, 'left', 6);
     assert.deepEqual(realErrors(errors), []);

@@ -5,7 +5,7 @@
 // addresses other than http(s) by test/web/web_controller.test.ts.)
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, openApp, REMEMBERED_SIM, SIM_IDENTITY } from '../lib.mjs';
+import { useBrowser, openApp, REMEMBERED_SIM, SIM_IDENTITY, untilSettled } from '../lib.mjs';
 
 const env = useBrowser();
 
@@ -39,7 +39,7 @@ for (const language of ['en', 'ar']) {
     const card = page.locator('.mine-card-name');
     await card.waitFor();
     assert.equal(await card.textContent(), NAME);
-    await page.waitForTimeout(400); // the tab's slide
+    await untilSettled(page); // the tab's slide
     assert.deepEqual(await check(page), clean);
     assert.deepEqual(errors, []);
     await context.close();
@@ -59,7 +59,7 @@ test('stored favourite names with a direction override and 500 characters: shown
   await names.nth(1).waitFor();
   assert.deepEqual(await names.allTextContents(), ['exe.daolnwod', 'W'.repeat(30)]);
   await page.getByRole('button', { name: 'Apply: exe.daolnwod', exact: true }).waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running')); // the screen's slide
+  await untilSettled(page); // the screen's slide
   assert.deepEqual(await check(page), clean);
   await page.screenshot({ path: '/tmp/hostile-favourites.png' });
   assert.deepEqual(errors, []);

@@ -52,10 +52,17 @@ test("the browser's font size setting changes no text size", async () => {
   const before = await fontSizes(page);
   assert.ok(before.length >= 3);
 
+  // A probe outside the app follows the browser's setting: once it has grown, the setting is in.
+  await page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.id = 'font-probe';
+    probe.style.fontSize = 'medium';
+    document.body.append(probe);
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await page.addStyleTag({ content: 'html { font-size: 200% !important; } body { font-size: 2em; }' });
-  await page.waitForTimeout(100);
+  await page.waitForFunction(() => getComputedStyle(document.getElementById('font-probe')).fontSize === '32px');
   assert.deepEqual(await fontSizes(page), before);
   await context.close();
 });
@@ -67,7 +74,7 @@ test('sizes follow the screen width up to a phone-wide frame', async () => {
   const widths = {};
   for (const width of [320, 390, 1280]) {
     await page.setViewportSize({ width, height: 800 });
-    await page.waitForTimeout(100);
+    await page.waitForFunction((w) => window.innerWidth === w, width);
     widths[width] = { root: (await page.locator('.app-root').boundingBox()).width, bar: (await bar.boundingBox()).width };
   }
   assert.ok(Math.abs(widths[390].bar / widths[320].bar - 390 / 320) < 0.02);

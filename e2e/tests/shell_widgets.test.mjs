@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
-import { root, useBrowser } from '../lib.mjs';
+import { afterFrames, root, untilSettled, useBrowser } from '../lib.mjs';
 import { serve } from '../../scripts/serve.mjs';
 
 const out = path.join(root, 'e2e', '.out', 'shell_harness');
@@ -79,8 +79,11 @@ test('a dialog that forbids closing ignores Escape, browser back and outside tap
   await page.keyboard.press('Escape');
   await page.goBack();
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(400);
+  // A close would have begun by now: the layer would be leaving (its own signal, drawn within a frame).
+  await afterFrames(page);
+  await untilSettled(page);
   assert.ok(await dialog.isVisible());
+  assert.equal(await page.locator('.tk-overlay').last().getAttribute('data-phase'), 'enter');
   await page.getByRole('button', { name: 'Close locked' }).click();
   await dialog.waitFor({ state: 'detached' });
   await context.close();
@@ -144,7 +147,8 @@ for (const dir of ['ltr', 'rtl']) {
 test('page view moves by the controller; the scan animation draws', async () => {
   const { page, context } = await open();
   await page.getByRole('button', { name: 'Next page' }).click();
-  await page.waitForTimeout(400);
+  // The page it left is taken down once the move ends.
+  await page.getByText('Page 0', { exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(await page.getByText(/^Page \d$/).allInnerTexts(), ['Page 1']);
   const paths = await page.getByRole('img', { name: 'Scanning' }).locator('path').count();
   assert.ok(paths >= 5);

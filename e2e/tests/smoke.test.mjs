@@ -7,7 +7,9 @@ const env = useBrowser();
 test('the app starts without console errors', async () => {
   const { page, errors, context } = await openApp(env.browser, env.server.url);
   await page.waitForSelector('#app > *');
-  await page.waitForTimeout(500);
+  // The rest of the app is up, and the first start asks for consent.
+  await page.waitForFunction(() => performance.getEntriesByName('app:manager').length > 0, null, { polling: 50 });
+  await page.getByRole('dialog', { name: 'User Agreement and Privacy Policy' }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

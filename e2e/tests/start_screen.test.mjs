@@ -2,7 +2,7 @@
 // first paint, the same screen once the app has taken it over, and usable right after.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, openApp, AGREED } from '../lib.mjs';
+import { useBrowser, openApp, AGREED, runUntilLoaded } from '../lib.mjs';
 
 const env = useBrowser();
 
@@ -122,15 +122,17 @@ test('another language\'s first screen is taken over before its table has come; 
   await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });
   assert.equal(await page.locator('h1').innerText(), zh.title);
   await page.getByRole('tab', { name: zh.mine }).click();
-  await codeIn;
-  for (let i = 0; i < 5; i++) {
-    await page.clock.runFor(200);
-    await page.waitForTimeout(100);
-  }
+  // Once that code has run (importing a module again waits for its first run) and the page's
+  // timers and frames have had their turn, the tab could have been drawn.
+  const urls = (await codeIn).map((r) => r.url());
+  await page.evaluate((list) => Promise.all(list.map((u) => import(u))).then(() => undefined), urls);
+  await page.clock.runFor(1000);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   assert.equal((await panelText(page)).trim(), '', 'nothing drawn in English meanwhile');
   release();
   await page.getByRole('tab', { name: zh.mine, selected: true }).waitFor();
-  for (let i = 0; i < 20 && (await panelText(page)) !== mine; i++) await page.clock.runFor(200);
+  // The table comes over the network: real time, while the page's timers run.
+  await runUntilLoaded(page, async () => (await panelText(page)) === mine, 'the Mine tab drawn in Chinese', { step: 200 });
   assert.equal(await panelText(page), mine);
   assert.deepEqual(errors, []);
   await context.close();

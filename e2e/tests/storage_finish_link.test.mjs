@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, runUntilTrue, savedTest } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, runUntilTrue, runUntilLoaded, savedTest, untilSimFrames } from '../lib.mjs';
 import { runHearingTestToFinish } from '../hearing_run.mjs';
 import { writeSineWav } from '../wav.mjs';
 
@@ -22,7 +22,7 @@ const said = async (page, text) => ((await page.locator('[data-live-region]').te
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list')).data);
 
 async function toFinish(page) {
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
+  await untilSimFrames(page);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);
   await runHearingTestToFinish(page);
@@ -65,8 +65,8 @@ test('the report is of the fresh test; a drop during the fitting write, then the
   // The headset comes back; the app reconnects by itself, sends the fitting, and says so.
   await page.evaluate(() => window.__sim.advertise(true));
   const applied = 'Your new sound settings from the hearing test are now on the headset.';
-  for (let k = 0; k < 60 && !(await said(page, applied)); k++) await page.clock.runFor(500);
-  assert.ok(await said(page, applied));
+  // The reconnection may wait for code of its own (real time) as well as the page's timers.
+  await runUntilLoaded(page, () => said(page, applied), 'the fitting announced as applied', { step: 500 });
   assert.deepEqual((await page.evaluate(() => window.__sim.state())).fitting, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
   const extras = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_extras')).tests);
   assert.deepEqual(Object.values(extras).map((e) => e.fitting?.state), ['applied']);

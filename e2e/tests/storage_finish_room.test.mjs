@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, savedTest, fillStore } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, openRememberedSim, press, REMEMBERED_SIM, savedTest, fillStore, untilSimFrames } from '../lib.mjs';
 import { runHearingTestToFinish } from '../hearing_run.mjs';
 import { writeSineWav } from '../wav.mjs';
 
@@ -22,7 +22,7 @@ const ownKeys = (page) => page.evaluate(() => Object.keys(localStorage).filter((
 async function toFinish(storage) {
   const app = await openRememberedSim(env.browser, env.server.url, { storage: { ...REMEMBERED_SIM, ...storage }, clock: true });
   const { page } = app;
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
+  await untilSimFrames(page);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);
   await runHearingTestToFinish(page);
@@ -44,13 +44,8 @@ async function exportsTheTest(page) {
 }
 
 async function reportOpens(page) {
-  const report = page.getByRole('heading', { level: 1, name: 'Report' });
-  // No faster than real time: the save runs for real (Web Locks, localStorage).
-  for (let k = 0; k < 150 && !(await report.isVisible()); k++) {
-    await page.waitForTimeout(100);
-    await page.clock.runFor(100);
-  }
-  assert.ok(await report.isVisible());
+  // The page's clock runs with real time: the save runs for real (Web Locks, localStorage).
+  await page.getByRole('heading', { level: 1, name: 'Report' }).waitFor({ timeout: 30_000 });
 }
 
 test('storage filled before Finish: told there is no room, the export works, nothing claimed, Try again stores it', async () => {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openRememberedSim, press, untilMicHeard } from '../lib.mjs';
+import { openRememberedSim, press, runUntilText, untilMicHeard, untilSimFrames } from '../lib.mjs';
 import { writeSineWav } from '../wav.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'test-run-'));
@@ -24,7 +24,7 @@ export const route = (page, name) => page.locator(`.tk-page[data-route="${name}"
 export async function openHearingTab(browser, url, opts = {}) {
   const opened = await openRememberedSim(browser, url, { clock: true, ...opts });
   const { page } = opened;
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.__sim?.frames().length ?? 0)) < 3; i++) await page.clock.runFor(250);
+  await untilSimFrames(page);
   await page.clock.runFor(1000);
   await page.getByRole('tab', { name: 'Assist' }).click();
   await page.clock.runFor(400);
@@ -43,12 +43,15 @@ export async function startToEars(page) {
   await press(page, 'OK');
 }
 
-/** The noise check: it starts after 1 s; real audio flows a while, then the verdict at 6 s. */
-export async function measureRoom(page) {
+/**
+ * The noise check: it starts after 1 s; real audio flows until the reading shows (`heard`; a
+ * microphone that sends silence shows none), then the verdict at 6 s.
+ */
+export async function measureRoom(page, { heard = true } = {}) {
   await page.getByRole('heading', { name: 'Environmental Checking…' }).waitFor();
   await page.clock.runFor(1000);
   await page.locator('canvas').waitFor();
-  await untilMicHeard(page);
+  if (heard) await untilMicHeard(page);
   await page.clock.runFor(5500);
 }
 

@@ -2,7 +2,7 @@
 // that gave no response, a press that comes too soon after a tone.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { fakeMicArgs, press, REMEMBERED_SIM, runUntilText, savedTest, useBrowser } from '../lib.mjs';
+import { fakeMicArgs, press, REMEMBERED_SIM, runUntilText, runUntilTrue, savedTest, useBrowser } from '../lib.mjs';
 import { HEARS_ALL, HEARS_NOTHING, QUIET_WAV, installListener, openHearingTab, route, runEars, sim, startToEars, stored, testToReport } from './test_run_lib.mjs';
 
 const env = useBrowser({ args: fakeMicArgs(QUIET_WAV) });
@@ -35,8 +35,7 @@ describe('the app out of sight during the tones', () => {
     await page.clock.runFor(2500);
     await setHidden(page, true);
     // The stop goes through the send queue.
-    for (let i = 0; i < 20 && (await sim(page)).tone !== null; i++) await page.clock.runFor(50);
-    assert.equal((await sim(page)).tone, null, 'the tone stops');
+    await runUntilTrue(page, async () => (await sim(page)).tone === null, 'the tone stops', { maxMs: 1000, step: 50 });
     await page.clock.runFor(120_000);
     await setHidden(page, false);
     await runUntilText(page, 'Left Ear Test Completed');
