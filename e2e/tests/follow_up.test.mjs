@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fakeMicArgs, headsetAnsweredFor, openRememberedSim, testKeyOf, REMEMBERED_SIM, savedTest, SIM_IDENTITY, useBrowser } from '../lib.mjs';
+import { fakeMicArgs, headsetAnsweredFor, openRememberedSim, testKeyOf, REMEMBERED_SIM, savedTest, SIM_IDENTITY, useBrowser, runUntilLoaded } from '../lib.mjs';
 import { axeViolations, layoutFaults } from '../a11y_lib.mjs';
 import { QUIET_WAV, openHearingTab, route, testToReport } from './test_run_lib.mjs';
 
@@ -17,19 +17,8 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'follow-up-'));
 
 const storedJson = (page, key) => page.evaluate((k) => JSON.parse(localStorage.getItem('CapacitorStorage.' + k) ?? 'null'), key);
 
-/**
- * Runs the paused clock until `probe(page)` is true (a store write after a tap): 100 ms steps,
- * at most 20 s of page time; then only real time passes (a slow store), up to 30 s.
- */
-async function runUntil(page, probe, what) {
-  const until = Date.now() + 30_000;
-  for (let step = 0; Date.now() < until; step++) {
-    if (await probe(page)) return;
-    if (step < 200) await page.clock.runFor(100);
-    else await page.waitForTimeout(50);
-  }
-  assert.fail(`${what} never happened`);
-}
+/** Runs the paused clock until `probe(page)` is true (a store write after a tap). */
+const runUntil = (page, probe, what) => runUntilLoaded(page, () => probe(page), what, { step: 100 });
 
 async function answer(page, answers) {
   const card = page.getByTestId('check-in-card');
