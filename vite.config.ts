@@ -44,15 +44,20 @@ const withoutJsPdfAddons = () =>
     'Not part of this build',
   );
 
+/** The chunk the app fetches once its first screen takes taps (src/app/after_start.ts). */
+const AFTER_START = /(^|\/)(after_start|route_connect)-[^/]*\.js$/;
+
 export default defineConfig({
   plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), withoutJsPdfAddons(), startPlugin(), prerenderPlugin()],
   base: './',
   // The PDF export's worker loads jsPDF as the page would: as a module, without the add-ons.
   worker: { format: 'es', plugins: () => [withoutJsPdfAddons()] },
-  // No module preload list: the lazily loaded chunks (screens, translation tables, the simulated
-  // headset, native plugin code) are fetched when needed or in idle time, and the polyfill
-  // would only add to what every start loads.
-  build: { target: 'es2022', sourcemap: false, modulePreload: false },
+  // One module preload list only: the code behind the first screen (after_start and every
+  // chunk it imports) is asked for all at once when the app fetches it, not chunk by chunk as
+  // each one's imports are read. The lazily loaded chunks (screens, translation tables, the
+  // simulated headset, native plugin code) are fetched when needed or in idle time; the
+  // browsers the app runs in know module preloads, so no polyfill.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (AFTER_START.test(file) ? deps : []) } },
   test: {
     include: ['test/**/*.test.ts', 'test/**/*.test.tsx', 'src/**/*.test.ts'],
     environment: 'node',

@@ -11,7 +11,7 @@ import { emulatedWrites, eqDrag, idleWakeups, louderToWrite, pdfExport, reconnec
 import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
 import { dropToRestored } from './lib/restore_bench.mjs';
 import { benchRoot } from './lib/paths.mjs';
-import { startAgainstFloor, writeStartPages } from './lib/start_bench.mjs';
+import { START_LANGUAGES, startAgainstFloor, writeStartPages } from './lib/start_bench.mjs';
 import { serve } from '../scripts/serve.mjs';
 
 const only = process.argv.slice(2);
@@ -96,7 +96,8 @@ async function main() {
 
     await measure('cold', 'cold start against the first screen served static and a blank page, 4x CPU throttling', async () => {
       const rounds = Number(process.env.BENCH_START_ROUNDS ?? 11);
-      const r = await startAgainstFloor(server.url, { rounds });
+      const codes = process.env.BENCH_START_LANGS?.split(',');
+      const r = await startAgainstFloor(server.url, { rounds, languages: START_LANGUAGES.filter((l) => !codes || codes.includes(l.code)) });
       const x = (v) => `${v.toFixed(2)}x`;
       for (const [code, o] of Object.entries(r)) {
         const at = `cold:${code}`;

@@ -186,9 +186,10 @@ test('taps on Connect Device before the takeover, and again before the rest of t
     clock: true,
     beforeLoad: async (p) => {
       // The start code comes once the taps have been made on the start page's screen; the code
-      // behind the screen (manager, controllers) once the screen has been taken over.
+      // behind the screen (manager, controllers) and the connect screen's once the screen has
+      // been taken over and tapped again.
       await p.route(/\/assets\/index-[^/]*\.js$/, async (r) => (await start.held, r.continue()));
-      await p.route(/\/assets\/after_start-[^/]*\.js$/, async (r) => (await rest.held, r.continue()));
+      await p.route(/\/assets\/(after_start|route_connect)-[^/]*\.js$/, async (r) => (await rest.held, r.continue()));
       tappedEarly = (async () => {
         const connect = p.getByRole('button', { name: 'Connect Device' });
         await connect.click();

@@ -16,6 +16,7 @@ import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
 import { Controller } from '../../../toolkit/controller';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
 import { Registry } from '../../../toolkit/registry';
+import { whenAppReady } from '../../../base/app_ready';
 
 export enum ConnectBtPageStatus {
   /** Help view, no scan. */
@@ -95,7 +96,17 @@ export class ConnectController extends Controller {
       if (e.name === '/connect') this._entry = e;
       break;
     }
-    this.own(this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a)));
+    // The screen may open before the manager is up (a tap on the first screen): its help needs
+    // no Bluetooth, and what does waits for the manager.
+    void this._managerUp().then(
+      () => this.own(this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a))),
+      (e: unknown) => LogUtil.e(e),
+    );
+  }
+
+  /** Resolves once the manager is there (at once when it already is). */
+  private _managerUp(): Promise<void> {
+    return this._manager || Registry.tryFind(BluetoothManager) || BluetoothManager.tryInstance() ? Promise.resolve() : whenAppReady();
   }
 
   override onClose(): void {
@@ -146,7 +157,9 @@ export class ConnectController extends Controller {
   /** The guided troubleshooter, over this screen. */
   openTroubleshooter(): void {
     this._clearNotFoundTimer();
-    void Nav.toNamed('/connectTrouble').catch((e: unknown) => LogUtil.e(e));
+    void this._managerUp()
+      .then(() => Nav.toNamed('/connectTrouble'))
+      .catch((e: unknown) => LogUtil.e(e));
   }
 
   /** Back to the help view from the not-found state. */
@@ -159,6 +172,8 @@ export class ConnectController extends Controller {
     if (this.pageStatus.peek() !== ConnectBtPageStatus.IDLE || this._starting) return;
     this._starting = true;
     try {
+      await this._managerUp();
+      if (this.isClosed) return;
       const permissions = await PermissionUtil.requestBluetoothPermissions(context);
       if (!permissions.allGranted) {
         LogUtil.i('没有蓝牙权限');

@@ -214,7 +214,19 @@ export class HomeDeviceController extends BaseDeviceGetController {
   }
 
   /** Opens the connect screen; coming back without a headset restarts automatic connection. */
-  async onTapConnectDev(): Promise<void> {
+  onTapConnectDev(): Promise<void> {
+    return this._whileConnectOpen(() => Nav.toNamed('/connect'));
+  }
+
+  /**
+   * The connect screen the tab opened before this controller was up: the automatic
+   * reconnection pauses while it is open, as for a tap here.
+   */
+  followConnectOpened(closed: Promise<unknown>): Promise<void> {
+    return this._whileConnectOpen(() => closed);
+  }
+
+  private async _whileConnectOpen(open: () => Promise<unknown>): Promise<void> {
     // A second tap while the screen is opening would stack a second connect screen.
     if (this._connectOpen) return;
     this._connectOpen = true;
@@ -224,7 +236,7 @@ export class HomeDeviceController extends BaseDeviceGetController {
       } catch (e) {
         LogUtil.e(e);
       }
-      await Nav.toNamed('/connect');
+      await open();
     } catch (e) {
       LogUtil.e(e);
     } finally {
