@@ -96,7 +96,7 @@ const PROBE = `
  * One cold start of `url`. `until` names the console line that ends it; `tapAt` (page
  * coordinates) taps there as soon as the first paint is reported.
  */
-async function oneStart(browser, url, { locale, storage, until, tapAt }) {
+export async function oneStart(browser, url, { locale, storage, until, tapAt }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale, hasTouch: false });
   try {
     if (storage) {

@@ -172,7 +172,7 @@ test('a tap on the start screen before the app has taken it over is answered onc
   await context.close();
 });
 
-test('taps on Connect Device before the takeover, and again before the rest of the app is in, open the connect screen once', async () => {
+test('taps on Connect Device before the takeover open the connect screen once, before the rest of the app is in', async () => {
   const gate = () => {
     let open;
     return { held: new Promise((r) => (open = r)), open: () => open() };
@@ -186,10 +186,9 @@ test('taps on Connect Device before the takeover, and again before the rest of t
     clock: true,
     beforeLoad: async (p) => {
       // The start code comes once the taps have been made on the start page's screen; the code
-      // behind the screen (manager, controllers) and the connect screen's once the screen has
-      // been taken over and tapped again.
+      // behind the screen (manager, controllers) only once the connect screen is up.
       await p.route(/\/assets\/index-[^/]*\.js$/, async (r) => (await start.held, r.continue()));
-      await p.route(/\/assets\/(after_start|route_connect)-[^/]*\.js$/, async (r) => (await rest.held, r.continue()));
+      await p.route(/\/assets\/after_start-[^/]*\.js$/, async (r) => (await rest.held, r.continue()));
       tappedEarly = (async () => {
         const connect = p.getByRole('button', { name: 'Connect Device' });
         await connect.click();
@@ -202,10 +201,9 @@ test('taps on Connect Device before the takeover, and again before the rest of t
   });
   assert.equal(await tappedEarly, null, 'tapped before the app took the screen over');
   await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });
-  await page.getByRole('button', { name: 'Connect Device' }).click();
-  rest.open();
   const connectPages = page.locator('.tk-page[data-route="/connect"]');
-  await runUntilVisible(page, connectPages.first());
+  await runUntilVisible(page, page.getByText('Device Connection Help'));
+  rest.open();
   await page.waitForFunction(() => !!window.__sim?.manager);
   await page.clock.runFor(1000);
   assert.equal(await connectPages.count(), 1);
