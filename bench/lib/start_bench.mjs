@@ -131,7 +131,7 @@ export async function oneStart(browser, url, { locale, storage, until, tapAt }) 
 }
 
 /** Where "Connect Device" is on the first screen (the static page lays it out as the app does). */
-async function connectButtonAt(browser, url, locale) {
+export async function connectButtonAt(browser, url, locale) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale });
   try {
     const page = await context.newPage();

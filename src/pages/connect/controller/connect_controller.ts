@@ -47,6 +47,12 @@ export class ConnectBtStatus {
  */
 export type ConnectScanState = 'searching' | 'bluetoothOff' | 'noAdapter' | 'notFound' | 'connectFailed';
 
+/** What the connect route is opened with. */
+export interface ConnectArgs {
+  /** Opened by a tap made before the manager was up: it pauses the automatic reconnection itself. */
+  beforeManager?: boolean;
+}
+
 /** A scan that finds nothing for this long ends, and the screen offers help and Try again. */
 export const NOT_FOUND_AFTER_MS = 20_000;
 
@@ -82,6 +88,7 @@ export class ConnectController extends Controller {
   private _foundThisScan = false;
   private _entry: NavEntry | null = null;
   private _manager: BluetoothManager | null = null;
+  private _ready: Promise<void> = Promise.resolve();
 
   get manager(): BluetoothManager {
     return (this._manager ??= Registry.tryFind(BluetoothManager) ?? BluetoothManager.instance);
@@ -98,15 +105,20 @@ export class ConnectController extends Controller {
     }
     // The screen may open before the manager is up (a tap on the first screen): its help needs
     // no Bluetooth, and what does waits for the manager.
+    const early = (this._entry?.arguments as ConnectArgs | undefined)?.beforeManager === true;
+    this._ready = early ? whenAppReady().then(() => this.manager.stopAutoConnect().catch((e: unknown) => LogUtil.e(e))) : Promise.resolve();
     void this._managerUp().then(
       () => this.own(this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a))),
       (e: unknown) => LogUtil.e(e),
     );
   }
 
-  /** Resolves once the manager is there (at once when it already is). */
+  /**
+   * Resolves once the manager is there; on a screen opened before it, once the automatic
+   * reconnection it started is paused too, so that it cannot stop this screen's scan.
+   */
   private _managerUp(): Promise<void> {
-    return this._manager || Registry.tryFind(BluetoothManager) || BluetoothManager.tryInstance() ? Promise.resolve() : whenAppReady();
+    return this._ready;
   }
 
   override onClose(): void {

@@ -215,12 +215,20 @@ export class HomeDeviceController extends BaseDeviceGetController {
 
   /** Opens the connect screen; coming back without a headset restarts automatic connection. */
   onTapConnectDev(): Promise<void> {
-    return this._whileConnectOpen(() => Nav.toNamed('/connect'));
+    return this._whileConnectOpen(async () => {
+      try {
+        await this.manager.stopAutoConnect();
+      } catch (e) {
+        LogUtil.e(e);
+      }
+      await Nav.toNamed('/connect');
+    });
   }
 
   /**
-   * The connect screen the tab opened before this controller was up: the automatic
-   * reconnection pauses while it is open, as for a tap here.
+   * The connect screen the tab opened before this controller was up (that screen paused the
+   * automatic reconnection itself): it starts again when the screen closes without a link,
+   * as after a tap here.
    */
   followConnectOpened(closed: Promise<unknown>): Promise<void> {
     return this._whileConnectOpen(() => closed);
@@ -231,11 +239,6 @@ export class HomeDeviceController extends BaseDeviceGetController {
     if (this._connectOpen) return;
     this._connectOpen = true;
     try {
-      try {
-        await this.manager.stopAutoConnect();
-      } catch (e) {
-        LogUtil.e(e);
-      }
       await open();
     } catch (e) {
       LogUtil.e(e);

@@ -13,6 +13,7 @@ import { HelpIcon } from '../../../common/widgets/line_icons';
 import { Nav } from '../../../toolkit/nav';
 import { troubleLinkText } from '../../../i18n/texts_trouble_link';
 import type { HomeDeviceController } from '../controller/home_device_controller';
+import type { ConnectArgs } from '../../connect/controller/connect_controller';
 import './home_device_page.css';
 
 const img = (name: string, folder = '') => ImageHelper.getAssetImage(name, folder);
@@ -52,14 +53,14 @@ let openedEarly: Promise<unknown> | null = null;
 
 /**
  * "Connect Device": through the tab's controller once it is there. Before that the connect
- * screen opens at once (its help comes first and needs no Bluetooth; the rest of it waits for
- * the manager), in the app's language, and the controller follows it once it arrives.
+ * screen opens at once, in the app's language (its help comes first and needs no Bluetooth;
+ * the rest of it waits for the manager), and the controller follows it once it arrives.
  */
 function openConnect(): void {
   if (liveModule.peek() || liveFailed.peek()) return withController((c) => c.onTapConnectDev());
   if (openedEarly) return;
   const closed = whenLocaleReady()
-    .then(() => Nav.toNamed('/connect'))
+    .then(() => Nav.toNamed('/connect', { beforeManager: true } satisfies ConnectArgs))
     .catch((e: unknown) => LogUtil.e(e))
     .finally(() => (openedEarly = null));
   openedEarly = closed;
