@@ -44,7 +44,7 @@ const withoutJsPdfAddons = () =>
     'Not part of this build',
   );
 
-/** The chunk the app fetches once its first screen takes taps (src/app/after_start.ts). */
+/** The code the first taps need: what comes after the first screen (src/app/after_start.ts) and the connect screen. */
 const AFTER_START = /(^|\/)(after_start|route_connect)-[^/]*\.js$/;
 
 export default defineConfig({
@@ -52,9 +52,8 @@ export default defineConfig({
   base: './',
   // The PDF export's worker loads jsPDF as the page would: as a module, without the add-ons.
   worker: { format: 'es', plugins: () => [withoutJsPdfAddons()] },
-  // One module preload list only: the code behind the first screen (after_start and every
-  // chunk it imports) is asked for all at once when the app fetches it, not chunk by chunk as
-  // each one's imports are read. The lazily loaded chunks (screens, translation tables, the
+  // Module preload lists for those two imports only: every chunk they import is asked for at
+  // once when the app fetches them, not chunk by chunk as each one's imports are read. The lazily loaded chunks (screens, translation tables, the
   // simulated headset, native plugin code) are fetched when needed or in idle time; the
   // browsers the app runs in know module preloads, so no polyfill.
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (AFTER_START.test(file) ? deps : []) } },

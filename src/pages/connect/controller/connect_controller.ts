@@ -88,7 +88,11 @@ export class ConnectController extends Controller {
   private _foundThisScan = false;
   private _entry: NavEntry | null = null;
   private _manager: BluetoothManager | null = null;
-  private _ready: Promise<void> = Promise.resolve();
+  /**
+   * Resolves once the manager is there; on a screen opened before it, once the automatic
+   * reconnection the manager started is paused too, so that it cannot stop this screen's scan.
+   */
+  private _managerUp: Promise<void> = Promise.resolve();
 
   get manager(): BluetoothManager {
     return (this._manager ??= Registry.tryFind(BluetoothManager) ?? BluetoothManager.instance);
@@ -106,19 +110,11 @@ export class ConnectController extends Controller {
     // The screen may open before the manager is up (a tap on the first screen): its help needs
     // no Bluetooth, and what does waits for the manager.
     const early = (this._entry?.arguments as ConnectArgs | undefined)?.beforeManager === true;
-    this._ready = early ? whenAppReady().then(() => this.manager.stopAutoConnect().catch((e: unknown) => LogUtil.e(e))) : Promise.resolve();
-    void this._managerUp().then(
+    if (early) this._managerUp = whenAppReady().then(() => this.manager.stopAutoConnect().catch((e: unknown) => LogUtil.e(e)));
+    void this._managerUp.then(
       () => this.own(this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a))),
       (e: unknown) => LogUtil.e(e),
     );
-  }
-
-  /**
-   * Resolves once the manager is there; on a screen opened before it, once the automatic
-   * reconnection it started is paused too, so that it cannot stop this screen's scan.
-   */
-  private _managerUp(): Promise<void> {
-    return this._ready;
   }
 
   override onClose(): void {
@@ -169,7 +165,7 @@ export class ConnectController extends Controller {
   /** The guided troubleshooter, over this screen. */
   openTroubleshooter(): void {
     this._clearNotFoundTimer();
-    void this._managerUp()
+    void this._managerUp
       .then(() => Nav.toNamed('/connectTrouble'))
       .catch((e: unknown) => LogUtil.e(e));
   }
@@ -184,7 +180,7 @@ export class ConnectController extends Controller {
     if (this.pageStatus.peek() !== ConnectBtPageStatus.IDLE || this._starting) return;
     this._starting = true;
     try {
-      await this._managerUp();
+      await this._managerUp;
       if (this.isClosed) return;
       const permissions = await PermissionUtil.requestBluetoothPermissions(context);
       if (!permissions.allGranted) {
