@@ -106,7 +106,7 @@ async function main() {
         row(`${at}:connect`, `${code}:   … first tap on "Connect Device" at the first paint, connect screen drawn / blank page (this language) first paint`, `${ms(o.connect, 0)} / ${ms(o.blankPaint, 0)} = ${x(o.connectRatio)}`, '≤ 2.5x', o.connectRatio <= 2.5);
         row(`${at}:tap`, `${code}:   … that tap to the connect screen drawn (taps made before the takeover)`, `${ms(o.tapToConnect, 0)} (${o.tapBeforeTakeover} of ${o.rounds})`, '≤ 100 ms', o.tapToConnect <= 100);
         const p = o.phases;
-        row(`${at}:phases`, `${code}:   … start-up phases: code runs / entry / store / frame / taken over / manager up`, ['evaluate', 'main', 'store', 'frame', 'render', 'manager'].map((k) => ms(p[k] ?? NaN, 0)).join(' / '), 'reported', null);
+        row(`${at}:phases`, `${code}:   … start-up phases: code runs / entry / store / frame / taken over / manager up (later: after the connect screen was drawn)`, ['evaluate', 'main', 'store', 'frame', 'render', 'manager'].map((k) => (Number.isNaN(p[k] ?? NaN) ? 'later' : ms(p[k], 0))).join(' / '), 'reported', null);
       }
     });
 
