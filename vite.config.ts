@@ -44,15 +44,19 @@ const withoutJsPdfAddons = () =>
     'Not part of this build',
   );
 
+/** The code the first taps need: what comes after the first screen (src/app/after_start.ts) and the connect screen. */
+const AFTER_START = /(^|\/)(after_start|route_connect)-[^/]*\.js$/;
+
 export default defineConfig({
   plugins: [preact(), offlinePlugin(), withoutPluginWebCode(), withoutJsPdfAddons(), startPlugin(), prerenderPlugin()],
   base: './',
   // The PDF export's worker loads jsPDF as the page would: as a module, without the add-ons.
   worker: { format: 'es', plugins: () => [withoutJsPdfAddons()] },
-  // No module preload list: the lazily loaded chunks (screens, translation tables, the simulated
-  // headset, native plugin code) are fetched when needed or in idle time, and the polyfill
-  // would only add to what every start loads.
-  build: { target: 'es2022', sourcemap: false, modulePreload: false },
+  // Module preload lists for those two imports only: every chunk they import is asked for at
+  // once when the app fetches them, not chunk by chunk as each one's imports are read. The lazily loaded chunks (screens, translation tables, the
+  // simulated headset, native plugin code) are fetched when needed or in idle time; the
+  // browsers the app runs in know module preloads, so no polyfill.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (AFTER_START.test(file) ? deps : []) } },
   test: {
     include: ['test/**/*.test.ts', 'test/**/*.test.tsx', 'src/**/*.test.ts'],
     environment: 'node',

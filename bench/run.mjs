@@ -7,10 +7,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appDist, buildApp, bundleSizes } from './lib/app_build.mjs';
-import { coldStart, emulatedWrites, eqDrag, idleWakeups, louderToWrite, pdfExport, storeAfterUse, reconnectSoak, tapResponse, writeBlankPage } from './lib/browser_side.mjs';
+import { emulatedWrites, eqDrag, idleWakeups, louderToWrite, pdfExport, storeAfterUse, reconnectSoak, tapResponse } from './lib/browser_side.mjs';
 import { bundleNodeEntry, runNodeFigure } from './lib/node_side.mjs';
 import { dropToRestored } from './lib/restore_bench.mjs';
 import { benchRoot } from './lib/paths.mjs';
+import { START_LANGUAGES, startAgainstFloor, writeStartPages } from './lib/start_bench.mjs';
 import { serve } from '../scripts/serve.mjs';
 
 const only = process.argv.slice(2);
@@ -70,11 +71,12 @@ async function main() {
   });
 
   let server = null;
+  let removeStartPages = () => {};
   const browserFigures = ['size', 'cold', 'writes', 'restore', 'soak', 'drag', 'idle', 'taps', 'louder', 'pdf', 'store'];
   if (browserFigures.some(wanted)) {
     process.stderr.write('… production build\n');
     await buildApp();
-    writeBlankPage(appDist);
+    removeStartPages = writeStartPages(appDist);
     server = await serve(appDist);
   }
 
@@ -92,35 +94,19 @@ async function main() {
       );
     });
 
-    await measure('cold', 'cold start to the device tab taking taps, 4x CPU throttling, median of 10', async () => {
-      const r = await coldStart(server.url, { runs: 10 });
-      row(
-        'cold',
-        'cold start to the device tab taking taps (app code attached), 4x CPU throttling, median of 10 (blank page)',
-        `${ms(r.appMs, 0)} (${ms(r.blankMs, 0)}) = ${r.ratio.toFixed(2)}x`,
-        '≤ 1.5x the blank page',
-        r.ratio <= 1.5,
-        r,
-      );
-      row('coldShown', '  … shown and taking taps (the later of first paint and takeover) against the blank page shown', `${ms(r.onScreenMs, 0)} (${ms(r.blankOnScreenMs, 0)}) = ${r.onScreenRatio.toFixed(2)}x`, 'reported', null);
-      row('coldPaint', '  … the device tab first painted (drawn by the start page, before any app code) (blank page), taken over in', `${ms(r.firstPaintMs, 0)} (${ms(r.blankPaintMs, 0)}), ${r.hydrated} of ${r.app.length} starts`, 'reported', null);
-      const p = r.phases;
-      row(
-        'coldPhases',
-        '  … when each start-up phase began or ended: code runs, entry starts, store open, frame built, first screen taken over',
-        ['evaluate', 'main', 'store', 'frame', 'render'].map((k) => ms(p[k] ?? NaN, 0)).join(' / '),
-        'reported',
-        null,
-      );
-      // Phones set to the other languages: the same start with that language's table.
-      for (const [key, name, locale] of [
-        ['coldZh', 'Chinese', 'zh-CN'],
-        ['coldKo', 'Korean', 'ko-KR'],
-        ['coldJa', 'Japanese', 'ja-JP'],
-        ['coldAr', 'Arabic', 'ar-AE'],
-      ]) {
-        const o = await coldStart(server.url, { runs: 10, locale });
-        row(key, `  … the same on a phone set to ${name} (blank page); first paint; shown and taking taps against the blank page shown`, `${ms(o.appMs, 0)} (${ms(o.blankMs, 0)}) = ${o.ratio.toFixed(2)}x; ${ms(o.firstPaintMs, 0)}; ${o.onScreenRatio.toFixed(2)}x`, '≤ 1.6x the blank page', o.ratio <= 1.6, o);
+    await measure('cold', 'cold start against the first screen served static and a blank page, 4x CPU throttling', async () => {
+      const rounds = Number(process.env.BENCH_START_ROUNDS ?? 11);
+      const codes = process.env.BENCH_START_LANGS?.split(',');
+      const r = await startAgainstFloor(server.url, { rounds, languages: START_LANGUAGES.filter((l) => !codes || codes.includes(l.code)) });
+      const x = (v) => `${v.toFixed(2)}x`;
+      for (const [code, o] of Object.entries(r)) {
+        const at = `cold:${code}`;
+        row(`${at}:paint`, `${code}: first paint, app / the same screen static with no script (median of ${o.rounds})`, `${ms(o.appPaint, 0)} / ${ms(o.staticPaint, 0)} = ${x(o.paintRatio)}`, '≤ 1.05x', o.paintRatio <= 1.05, o);
+        row(`${at}:taps`, `${code}:   … taking taps (the frame after the takeover, or the first paint if later) / that static screen`, `${ms(o.takingTaps, 0)} / ${ms(o.staticPaint, 0)} = ${x(o.tapsRatio)}`, '≤ 1.15x', o.tapsRatio <= 1.15);
+        row(`${at}:connect`, `${code}:   … first tap on "Connect Device" at the first paint, connect screen drawn / blank page (this language) first paint`, `${ms(o.connect, 0)} / ${ms(o.blankPaint, 0)} = ${x(o.connectRatio)}`, '≤ 2.5x', o.connectRatio <= 2.5);
+        row(`${at}:tap`, `${code}:   … that tap to the connect screen drawn (taps made before the takeover)`, `${ms(o.tapToConnect, 0)} (${o.tapBeforeTakeover} of ${o.rounds})`, '≤ 100 ms', o.tapToConnect <= 100);
+        const p = o.phases;
+        row(`${at}:phases`, `${code}:   … start-up phases: code runs / entry / store / frame / taken over / manager up (later: after the connect screen was drawn)`, ['evaluate', 'main', 'store', 'frame', 'render', 'manager'].map((k) => (Number.isNaN(p[k] ?? NaN) ? 'later' : ms(p[k], 0))).join(' / '), 'reported', null);
       }
     });
 
@@ -242,7 +228,7 @@ async function main() {
     });
   } finally {
     await server?.close();
-    fs.rmSync(path.join(appDist, 'bench_blank.html'), { force: true });
+    removeStartPages();
   }
 
   await measure('save', 'saving a finished test with 200 stored (own key, re-read, merge, write back)', async () => {

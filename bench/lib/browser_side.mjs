@@ -7,120 +7,12 @@ import { EmulatedHeadset, bundleSource, launchWithBluetooth } from '../../e2e/bt
 import { serve } from '../../scripts/serve.mjs';
 
 const CONSENTED = { privacy_policy_user_agreed: 'true' };
-export const BLANK_PAGE = 'bench_blank.html';
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-
-/** A page the server hands out next to the app, for the cold-start baseline. */
-export function writeBlankPage(dist) {
-  fs.writeFileSync(path.join(dist, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>blank</title><p id="blank">blank</p>\n');
-}
-
-// Records, in the page, the moment the device tab can be used, after the frame that shows
-// it: the tab selected and its title drawn, in the phone's language, and the app's code
-// attached to it (the root marked live once the app has drawn or taken over the screen).
-// A screen drawn by the start page alone shows earlier but does not count: it takes no tap.
-const READY_PROBE = `
-(() => {
-  const kind = location.pathname.endsWith('${BLANK_PAGE}') ? 'blank' : 'app';
-  const lang = navigator.language.slice(0, 2);
-  const ready = kind === 'blank'
-    ? () => document.getElementById('blank')
-    : () => {
-        const app = document.getElementById('app');
-        if (!app || !app.hasAttribute('data-live')) return false;
-        const frame = app.firstElementChild;
-        if (!frame || !(frame.getAttribute('lang') || '').startsWith(lang)) return false;
-        const tab = document.querySelector('[role="tab"][aria-selected="true"]');
-        return !!tab && tab.id === 'home-tab-0' && !!document.querySelector('h1');
-      };
-  let done = false;
-  const check = () => {
-    if (done || !ready()) return;
-    done = true;
-    obs.disconnect();
-    requestAnimationFrame(() => {
-      window.__benchReady = performance.now();
-      console.debug('__benchReady');
-    });
-  };
-  const obs = new MutationObserver(check);
-  obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-})();
-`;
-
-async function oneColdStart(browser, url, storage, locale = 'en-US') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale });
-  try {
-    if (storage) {
-      await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
-      }, storage);
-    }
-    await context.addInitScript(READY_PROBE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Waited for passively (a console line), so that no polling script runs in the page
-    // while it starts; the start-up marks are read afterwards.
-    const ready = page.waitForEvent('console', { predicate: (m) => m.text() === '__benchReady', timeout: 30_000 });
-    await page.goto(url, { waitUntil: 'commit' });
-    await ready;
-    return await page.evaluate(async () => ({
-      ms: window.__benchReady,
-      phases: Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('app:')).map((m) => [m.name.slice(4), m.startTime])),
-      // The paint entry is queued once the frame is shown, which may be after the ready mark.
-      firstPaint: await new Promise((resolve) => {
-        const seen = (list) => list.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const o = new PerformanceObserver((list) => seen(list) !== undefined && (o.disconnect(), resolve(seen(list))));
-        o.observe({ type: 'paint', buffered: true });
-        setTimeout(() => (o.disconnect(), resolve(null)), 2000);
-      }),
-      how: document.getElementById('app')?.dataset.live ?? null,
-    }));
-  } finally {
-    await context.close();
-  }
-}
-
-/** Median time from navigation to the device tab drawn (consent given), and to a blank page drawn. */
-export async function coldStart(serverUrl, { runs = 10, locale = 'en-US' } = {}) {
-  const browser = await launch();
-  try {
-    const app = [];
-    const blank = [];
-    // one of each first, so that the browser's own first-use costs land in neither figure
-    await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED, locale);
-    await oneColdStart(browser, serverUrl + BLANK_PAGE);
-    for (let i = 0; i < runs; i++) {
-      app.push(await oneColdStart(browser, serverUrl + '?headset=sim', CONSENTED, locale));
-      blank.push(await oneColdStart(browser, serverUrl + BLANK_PAGE));
-    }
-    const appMs = median(app.map((r) => r.ms));
-    // Where the app's time goes: the median moment each start-up phase ended.
-    const phases = {};
-    for (const name of Object.keys(app[0].phases)) phases[name] = median(app.map((r) => r.phases[name] ?? NaN));
-    const paint = (rs) => median(rs.map((r) => r.firstPaint ?? NaN).filter((t) => !Number.isNaN(t)));
-    const hydrated = app.filter((r) => r.how === 'hydrated').length;
-    const blankMs = median(blank.map((r) => r.ms));
-    // What a person meets: the screen shown and taking taps, the later of its first paint and
-    // the takeover (the figure above is the frame after the takeover, which may come before
-    // that frame is shown); the blank page's own first paint beside it.
-    const onScreen = median(app.map((r) => Math.max(r.ms, r.firstPaint ?? r.ms)));
-    const blankOnScreen = median(blank.map((r) => r.firstPaint ?? r.ms));
-    return {
-      appMs, blankMs, ratio: appMs / blankMs, firstPaintMs: paint(app), blankPaintMs: paint(blank),
-      onScreenMs: onScreen, blankOnScreenMs: blankOnScreen, onScreenRatio: onScreen / blankOnScreen,
-      hydrated, phases, app: app.map((r) => r.ms), blank: blank.map((r) => r.ms),
-    };
-  } finally {
-    await browser.close();
-  }
-}
 
 // ---- writes through Chromium's Bluetooth emulation ----
 

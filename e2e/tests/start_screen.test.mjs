@@ -2,7 +2,7 @@
 // first paint, the same screen once the app has taken it over, and usable right after.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, openApp, AGREED, runUntilLoaded } from '../lib.mjs';
+import { useBrowser, openApp, AGREED, runUntilLoaded, runUntilVisible } from '../lib.mjs';
 
 const env = useBrowser();
 
@@ -170,6 +170,50 @@ test('a tap on the start screen before the app has taken it over is answered onc
   await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });
   await page.clock.runFor(400);
   assert.equal(await page.getByRole('tab', { name: 'Mine' }).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('taps on Connect Device before the takeover open the connect screen once, before the rest of the app is in', async () => {
+  const gate = () => {
+    let open;
+    return { held: new Promise((r) => (open = r)), open: () => open() };
+  };
+  const start = gate();
+  const rest = gate();
+  let tappedEarly;
+  const { page, context, errors } = await openApp(env.browser, env.server.url, {
+    query: 'headset=sim',
+    storage: AGREED,
+    clock: true,
+    beforeLoad: async (p) => {
+      // The start code comes once the taps have been made on the start page's screen; the code
+      // behind the screen (manager, controllers) only once the connect screen is up.
+      await p.route(/\/assets\/index-[^/]*\.js$/, async (r) => (await start.held, r.continue()));
+      await p.route(/\/assets\/after_start-[^/]*\.js$/, async (r) => (await rest.held, r.continue()));
+      tappedEarly = (async () => {
+        const connect = p.getByRole('button', { name: 'Connect Device' });
+        await connect.click();
+        await connect.click();
+        const live = await p.locator('#app').getAttribute('data-live');
+        start.open();
+        return live;
+      })();
+    },
+  });
+  assert.equal(await tappedEarly, null, 'tapped before the app took the screen over');
+  await page.locator('#app[data-live="hydrated"]').waitFor({ state: 'attached' });
+  const connectPages = page.locator('.tk-page[data-route="/connect"]');
+  await runUntilVisible(page, page.getByText('Device Connection Help'));
+  rest.open();
+  await page.waitForFunction(() => !!window.__sim?.manager);
+  await page.clock.runFor(1000);
+  assert.equal(await connectPages.count(), 1);
+  // Back leads to the device tab, not to a second connect screen beneath.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await runUntilVisible(page, page.getByRole('tab', { name: 'Device', selected: true }));
+  await page.clock.runFor(1000);
+  assert.equal(await connectPages.count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

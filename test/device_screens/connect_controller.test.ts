@@ -5,8 +5,10 @@ import {
   ConnectBtPageStatus,
   ConnectController,
   NOT_FOUND_AFTER_MS,
+  type ConnectArgs,
   type ConnectScanState,
 } from '../../src/pages/connect/controller/connect_controller';
+import { _resetAppReady, bringAppUp } from '../../src/base/app_ready';
 import { linkText } from '../../src/i18n/texts_link';
 import { liveRegionText } from '../../src/toolkit/live_region';
 import { ScanInfoExt } from '../../src/services/bt/scan_info_ext';
@@ -40,6 +42,31 @@ const two = () => [new SimHeadset({ name: 'QuietBay One' }), new SimHeadset({ na
 afterEach(endLink);
 
 describe('ConnectController start', () => {
+  it('opened by a tap before the rest of the app is up: a tap on Connect there waits for it, then scans', async () => {
+    _resetAppReady();
+    link = await startLink({ headsets: two() });
+    Nav.setRoutes([
+      { name: '/homeIndex', page: () => null },
+      { name: '/connect', page: () => null, binding: lazyBinding(ConnectController, () => new ConnectController()) },
+    ]);
+    void Nav.toNamed('/homeIndex');
+    void Nav.toNamed('/connect', { beforeManager: true } satisfies ConnectArgs);
+    const c = Registry.find(ConnectController);
+    link.manager.isAutoConnecting = true; // as the manager's start leaves it with a remembered headset
+    const tapped = c.onTapStart(null);
+    await settle(500);
+    expect([c.pageStatus.value, link.central.isScanning()]).toEqual([ConnectBtPageStatus.IDLE, false]);
+    let up!: () => void;
+    void bringAppUp(() => new Promise<void>((r) => (up = r)));
+    up();
+    await tapped;
+    await settle(1200);
+    expect(link.manager.isAutoConnecting).toBe(false);
+    expect(c.pageStatus.value).toBe(ConnectBtPageStatus.SCANING);
+    expect(names(c)).toEqual(['QuietBay Air', 'QuietBay One']);
+    _resetAppReady();
+  });
+
   it('scans and lists the recognised headsets sorted by name', async () => {
     const { c } = await openScreen([...two(), new SimHeadset({ name: 'Gizmo' })]);
     await c.onTapStart(null);

@@ -263,6 +263,26 @@ describe('connect screen round trip', () => {
     expect(infoLog).toContain('连接页面没有连接设备,重新开始自动连接功能');
     expect(link.manager.isAutoConnecting).toBe(true);
   });
+
+  it('follows a connect screen opened before it was up: no second screen meanwhile, the reconnection again once it closes', async () => {
+    const c = await openTab({ connected: false });
+    await StorageManager.putString(LAST_CONNECT_DEV, ScanInfoExt.scanManufacturerInfo(link.scanResultOf(sim())));
+    sim().setPresent(false);
+    Nav.setRoutes([
+      { name: '/homeIndex', page: () => null },
+      { name: '/connect', page: () => null },
+    ]);
+    void Nav.toNamed('/homeIndex');
+    const followed = c.followConnectOpened(Nav.toNamed('/connect'));
+    await settle();
+    void c.onTapConnectDev();
+    await settle();
+    expect(Nav.stack.value.filter((e) => e.name === '/connect')).toHaveLength(1);
+    expect(link.manager.isAutoConnecting).toBe(false);
+    Nav.back();
+    await followed;
+    expect(link.manager.isAutoConnecting).toBe(true);
+  });
 });
 
 describe('helpers', () => {

@@ -16,6 +16,7 @@ import { ScanInfoExt } from '../../../services/bt/scan_info_ext';
 import { Controller } from '../../../toolkit/controller';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
 import { Registry } from '../../../toolkit/registry';
+import { whenAppReady } from '../../../base/app_ready';
 
 export enum ConnectBtPageStatus {
   /** Help view, no scan. */
@@ -45,6 +46,12 @@ export class ConnectBtStatus {
  * time; the last connection failed.
  */
 export type ConnectScanState = 'searching' | 'bluetoothOff' | 'noAdapter' | 'notFound' | 'connectFailed';
+
+/** What the connect route is opened with. */
+export interface ConnectArgs {
+  /** Opened by a tap made before the manager was up: it pauses the automatic reconnection itself. */
+  beforeManager?: boolean;
+}
 
 /** A scan that finds nothing for this long ends, and the screen offers help and Try again. */
 export const NOT_FOUND_AFTER_MS = 20_000;
@@ -81,6 +88,11 @@ export class ConnectController extends Controller {
   private _foundThisScan = false;
   private _entry: NavEntry | null = null;
   private _manager: BluetoothManager | null = null;
+  /**
+   * Resolves once the manager is there; on a screen opened before it, once the automatic
+   * reconnection the manager started is paused too, so that it cannot stop this screen's scan.
+   */
+  private _managerUp: Promise<void> = Promise.resolve();
 
   get manager(): BluetoothManager {
     return (this._manager ??= Registry.tryFind(BluetoothManager) ?? BluetoothManager.instance);
@@ -95,7 +107,14 @@ export class ConnectController extends Controller {
       if (e.name === '/connect') this._entry = e;
       break;
     }
-    this.own(this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a)));
+    // The screen may open before the manager is up (a tap on the first screen): its help needs
+    // no Bluetooth, and what does waits for the manager.
+    const early = (this._entry?.arguments as ConnectArgs | undefined)?.beforeManager === true;
+    if (early) this._managerUp = whenAppReady().then(() => this.manager.stopAutoConnect().catch((e: unknown) => LogUtil.e(e)));
+    void this._managerUp.then(
+      () => this.own(this.manager.central.onAdapterStateChanged((a) => this._onAdapterState(a))),
+      (e: unknown) => LogUtil.e(e),
+    );
   }
 
   override onClose(): void {
@@ -146,7 +165,9 @@ export class ConnectController extends Controller {
   /** The guided troubleshooter, over this screen. */
   openTroubleshooter(): void {
     this._clearNotFoundTimer();
-    void Nav.toNamed('/connectTrouble').catch((e: unknown) => LogUtil.e(e));
+    void this._managerUp
+      .then(() => Nav.toNamed('/connectTrouble'))
+      .catch((e: unknown) => LogUtil.e(e));
   }
 
   /** Back to the help view from the not-found state. */
@@ -159,6 +180,8 @@ export class ConnectController extends Controller {
     if (this.pageStatus.peek() !== ConnectBtPageStatus.IDLE || this._starting) return;
     this._starting = true;
     try {
+      await this._managerUp;
+      if (this.isClosed) return;
       const permissions = await PermissionUtil.requestBluetoothPermissions(context);
       if (!permissions.allGranted) {
         LogUtil.i('没有蓝牙权限');

@@ -214,17 +214,32 @@ export class HomeDeviceController extends BaseDeviceGetController {
   }
 
   /** Opens the connect screen; coming back without a headset restarts automatic connection. */
-  async onTapConnectDev(): Promise<void> {
-    // A second tap while the screen is opening would stack a second connect screen.
-    if (this._connectOpen) return;
-    this._connectOpen = true;
-    try {
+  onTapConnectDev(): Promise<void> {
+    return this._whileConnectOpen(async () => {
       try {
         await this.manager.stopAutoConnect();
       } catch (e) {
         LogUtil.e(e);
       }
       await Nav.toNamed('/connect');
+    });
+  }
+
+  /**
+   * The connect screen the tab opened before this controller was up (that screen paused the
+   * automatic reconnection itself): it starts again when the screen closes without a link,
+   * as after a tap here.
+   */
+  followConnectOpened(closed: Promise<unknown>): Promise<void> {
+    return this._whileConnectOpen(() => closed);
+  }
+
+  private async _whileConnectOpen(open: () => Promise<unknown>): Promise<void> {
+    // A second tap while the screen is opening would stack a second connect screen.
+    if (this._connectOpen) return;
+    this._connectOpen = true;
+    try {
+      await open();
     } catch (e) {
       LogUtil.e(e);
     } finally {

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { signal } from '@preact/signals-core';
 import { LoadFailedView } from '../../home/page/load_failed_view';
-import { tr } from '../../../i18n/translate';
+import { tr, whenLocaleReady } from '../../../i18n/translate';
 import { ImageHelper } from '../../../utils/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { Registry } from '../../../toolkit/registry';
@@ -13,6 +13,7 @@ import { HelpIcon } from '../../../common/widgets/line_icons';
 import { Nav } from '../../../toolkit/nav';
 import { troubleLinkText } from '../../../i18n/texts_trouble_link';
 import type { HomeDeviceController } from '../controller/home_device_controller';
+import type { ConnectArgs } from '../../connect/controller/connect_controller';
 import './home_device_page.css';
 
 const img = (name: string, folder = '') => ImageHelper.getAssetImage(name, folder);
@@ -47,6 +48,25 @@ function withController(fn: (c: HomeDeviceController) => unknown): void {
   );
 }
 
+// The connect screen opened by a tap before the tab's code was there, until it closes.
+let openedEarly: Promise<unknown> | null = null;
+
+/**
+ * "Connect Device": through the tab's controller once it is there. Before that the connect
+ * screen opens at once, in the app's language (its help comes first and needs no Bluetooth;
+ * the rest of it waits for the manager), and the controller follows it once it arrives.
+ */
+function openConnect(): void {
+  if (liveModule.peek() || liveFailed.peek()) return withController((c) => c.onTapConnectDev());
+  if (openedEarly) return;
+  const closed = whenLocaleReady()
+    .then(() => Nav.toNamed('/connect', { beforeManager: true } satisfies ConnectArgs))
+    .catch((e: unknown) => LogUtil.e(e))
+    .finally(() => (openedEarly = null));
+  openedEarly = closed;
+  withController((c) => openedEarly === closed && c.followConnectOpened(closed));
+}
+
 // The picture is decoration: decoding it while the app's code comes in would hold up the
 // moment the first screen takes taps, so it is fetched after the first frame.
 const pictureShown = signal(false);
@@ -61,7 +81,7 @@ function UnconnectedView({ live, c }: { live: Live | null; c: HomeDeviceControll
         <h2>{tr('scan_nearby_devices')}</h2>
         <img src={pictureShown.value ? img('pic_home_open_bt.png') : undefined} alt="" aria-hidden="true" />
         <p>{tr('open_bluetooth_scan_device')}</p>
-        <button type="button" class="hd-primary" onClick={() => withController((c) => c.onTapConnectDev())}>
+        <button type="button" class="hd-primary" onClick={openConnect}>
           {tr('connect_device_button')}
         </button>
         <button type="button" class="hd-link" onClick={() => withController(() => Nav.toNamed('/connectTrouble'))}>
