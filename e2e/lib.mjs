@@ -155,6 +155,17 @@ export async function untilStored(page, key, test, timeout = 30_000) {
   );
 }
 
+/** An init script for `beforeLoad`: counts the page's store reads in `window.__reads`. */
+export const countStoreReads = (page) =>
+  page.addInitScript(() => {
+    window.__reads = 0;
+    const get = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (k) {
+      window.__reads++;
+      return get.call(this, k);
+    };
+  });
+
 /** Fills the page's store to the last character, so the next write finds no room. */
 export async function fillStore(page) {
   await page.evaluate(() => {

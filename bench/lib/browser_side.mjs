@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launch, openApp, root, savedTest, SIM_IDENTITY, testKeyOf } from '../../e2e/lib.mjs';
+import { countStoreReads, launch, openApp, root, savedTest, SIM_IDENTITY, testKeyOf } from '../../e2e/lib.mjs';
 import { EmulatedHeadset, bundleSource, launchWithBluetooth } from '../../e2e/bt_emulation.mjs';
 import { serve } from '../../scripts/serve.mjs';
 
@@ -556,15 +556,7 @@ export async function storeAfterUse(baseUrl) {
       query: 'headset=sim',
       storage,
       clock: true,
-      beforeLoad: (p) =>
-        p.addInitScript(() => {
-          window.__reads = 0;
-          const get = Storage.prototype.getItem;
-          Storage.prototype.getItem = function (k) {
-            window.__reads++;
-            return get.call(this, k);
-          };
-        }),
+      beforeLoad: countStoreReads,
     });
     await page.clock.pauseAt(Date.now() + 1000);
     const until = async (fn) => {

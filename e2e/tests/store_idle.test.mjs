@@ -3,7 +3,7 @@
 // page time reads the store not once.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { REMEMBERED_SIM, SIM_IDENTITY, headsetAnsweredFor, openRememberedSim, runUntilTrue, savedTest, testKeyOf, useBrowser } from '../lib.mjs';
+import { REMEMBERED_SIM, SIM_IDENTITY, countStoreReads, headsetAnsweredFor, openRememberedSim, runUntilTrue, savedTest, testKeyOf, useBrowser } from '../lib.mjs';
 
 const env = useBrowser();
 
@@ -20,15 +20,7 @@ test('fitting updates and fine-tune taps leave no journal keys, and an idle minu
   const { page, context } = await openRememberedSim(env.browser, env.server.url, {
     storage,
     clock: true,
-    beforeLoad: (p) =>
-      p.addInitScript(() => {
-        window.__reads = 0;
-        const get = Storage.prototype.getItem;
-        Storage.prototype.getItem = function (k) {
-          window.__reads++;
-          return get.call(this, k);
-        };
-      }),
+    beforeLoad: countStoreReads,
   });
   await page.clock.pauseAt(Date.now() + 1000);
   const entry = page.getByRole('button', { name: 'Fine-tune', exact: true });

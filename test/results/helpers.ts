@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import type { EarQuality } from '../../src/pages/fitting/controller/test_quality';
 import { vi } from 'vitest';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
@@ -89,3 +90,16 @@ export function testedRecord(ms: number, indexes: readonly number[] = [4, 3, 1, 
 }
 
 export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A thorough ear's figures with nothing wrong: sixty tones, ten silent pauses, no false alarm. */
+export const GOOD_EAR: EarQuality = Object.freeze({
+  presentations: 60,
+  catchTrials: 10,
+  catchFalseAlarms: 0,
+  outsidePresses: 0,
+  falseAlarmRate: 0,
+  retestDifferenceDb: 0,
+  noiseRepeats: 0,
+  noisyAccepted: 0,
+  durationMs: 200_000,
+});

@@ -1,20 +1,11 @@
+import { GOOD_EAR } from './helpers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { readTestQuality, testQuality, type EarQuality } from '../../src/pages/fitting/controller/test_quality';
 import { figureLines, gradeWithheld, verdictWords } from '../../src/pages/fitting/quality_texts';
 
-const good: EarQuality = {
-  presentations: 60,
-  catchTrials: 10,
-  catchFalseAlarms: 0,
-  outsidePresses: 0,
-  falseAlarmRate: 0,
-  retestDifferenceDb: 0,
-  noiseRepeats: 0,
-  noisyAccepted: 0,
-  durationMs: 200_000,
-};
+const good = GOOD_EAR;
 
 beforeEach(() => setLocale(makeLocale('en', 'US')));
 afterEach(() => setLocale(null));

@@ -1,3 +1,4 @@
+import { GOOD_EAR } from './helpers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readExtras } from '../../src/entity/test_extras';
 import { makeLocale } from '../../src/i18n/locale';
@@ -88,17 +89,7 @@ describe('no response', () => {
 });
 
 describe('the verdict with values the other ear may have heard', () => {
-  const good: EarQuality = {
-    presentations: 60,
-    catchTrials: 10,
-    catchFalseAlarms: 0,
-    outsidePresses: 0,
-    falseAlarmRate: 0,
-    retestDifferenceDb: 0,
-    noiseRepeats: 0,
-    noisyAccepted: 0,
-    durationMs: 200_000,
-  };
+  const good = GOOD_EAR;
 
   it('is never "Reliable", advises an audiologist rather than a retest', () => {
     const q = testQuality(good, good, { left: [], right: [2, 4] });

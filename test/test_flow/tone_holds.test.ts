@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
 import { FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { NO_PRESS_HOLD_MS } from '../../src/pages/fitting/controller/tone_holds';
-import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { RecordingHeadset } from '../hearing/helpers';
-import { advance, answerFirstTones, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
+import { advance, answerFirstTones, body, openFlowAtLeftTip, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
 
 // The user's holds of the tones: the Pause button, and the question after a minute without a press.
 
@@ -21,13 +20,8 @@ const tones = () => hs.texts().filter((t) => t.startsWith('tone') && t !== 'tone
 
 async function toLeftTones(device = signal<object | null>({})) {
   const permissions = new SimPermissionService();
-  const flow = openFlow({ meter: () => new SimMicLevelMeter({ level: -60 }), permissions: () => permissions, headset: () => hs, connectedDevice: () => device });
+  const flow = await openFlowAtLeftTip({ permissions: () => permissions, headset: () => hs, connectedDevice: () => device });
   const { c } = flow;
-  await tap(c);
-  await tap(c);
-  await tap(c);
-  await untilPage(c, 4);
-  await tap(c);
   await tap(c);
   expect(c.currentPage).toBe(6);
   return { ...flow, page: () => body(c) as FittingTestPageProgress };
