@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AGREED, savedTest, useBrowser, openApp, testKeyOf } from '../lib.mjs';
+import { AGREED, savedTest, useBrowser, openApp, testKeyOf, REMEMBERED_SIM, headsetAnsweredFor } from '../lib.mjs';
 
 const env = useBrowser();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'results-context-'));
@@ -174,6 +174,21 @@ test('without a canvas for workers the PDF is still made, on the page itself, wi
   assert.deepEqual(workers, [], 'no worker started');
   assert.equal(pdf.lines.filter((l) => /^\d+ Hz: left /.test(l.text)).length, 8);
   assert.ok(pdf.lines.some((l) => l.text.startsWith('Warning: Sudden change')));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a "Retest advised" test applied anyway is "Your hearing setting" only with its mark', async () => {
+  const storage = {
+    ...REMEMBERED_SIM,
+    fitting_result_list: listOf(ADVISED, SUDDEN, FIRST),
+    fitting_result_extras: ADVISED_EXTRAS,
+    headset_fittings: headsetAnsweredFor(ADVISED, Array(10).fill(0)),
+  };
+  const { page, context, errors } = await openApp(env.browser, env.server.url, { query: 'headset=sim', storage });
+  const card = page.locator('.ft-device-card');
+  await card.getByRole('heading', { name: 'Your hearing setting' }).waitFor();
+  await card.getByText('Retest advised', { exact: true }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

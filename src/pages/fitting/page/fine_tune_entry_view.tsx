@@ -6,6 +6,7 @@ import { testExtrasVersion } from '../../../common/utils/test_extras_store';
 import { Nav } from '../../../toolkit/nav';
 import { testIsApplied, testIsFineTuned } from '../controller/fine_tune_entry';
 import { fittingOnHeadset } from '../controller/fine_tune_send';
+import { UnreliableBadge } from './result_marks';
 import { formatTestTime, getTestTime } from '../controller/test_time';
 import { fittingOwnerText } from '../../../i18n/texts_fitting_owner';
 import { headsetFittingVersion, type FittingSource } from '../../../services/headset_fitting_record';
@@ -53,6 +54,8 @@ export function FittingCard(): JSX.Element | null {
       <div class="fp-card-head">
         <h2 class="ft-device-title">{soundText('fitting_card_title')}</h2>
         {test && <FineTunedMark test={test} />}
+        {/* Applied anyway: the card says what the report says of it. */}
+        {test && <UnreliableBadge test={test} />}
       </div>
       <p class="ft-hint">
         {test ? soundText('fitting_card_text', { date: getTestTime(test) }) : fittingOwnerText('from_deleted', { date: formatTestTime(new Date(source.date)) })}
