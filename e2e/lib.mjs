@@ -141,16 +141,22 @@ export function openRememberedSim(browser, baseUrl, { storage = REMEMBERED_SIM, 
 }
 
 /**
- * Waits until the stored entry `key` (without the platform prefix) satisfies `test(text)`:
+ * Waits until the stored entry `key` (without the platform prefix) satisfies `test(text, arg)`:
  * the store is written after the screen changes. Not for pages with a paused clock.
  */
-export async function untilStored(page, key, test, timeout = 30_000) {
+export async function untilStored(page, key, test, { arg, timeout = 30_000 } = {}) {
   await page.waitForFunction(
-    ([k, src]) => {
+    ([k, src, a]) => {
       const v = localStorage.getItem('CapacitorStorage.' + k);
-      return v !== null && new Function('v', `return (${src})(v)`)(v);
+      if (v === null) return false;
+      // A text another copy left half-written or unreadable is not yet what is waited for.
+      try {
+        return new Function('v', 'a', `return (${src})(v, a)`)(v, a);
+      } catch {
+        return false;
+      }
     },
-    [key, String(test)],
+    [key, String(test), arg],
     { timeout, polling: 50 },
   );
 }

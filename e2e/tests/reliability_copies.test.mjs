@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useBrowser, fakeMicArgs, REMEMBERED_SIM, savedTest, untilSimFrames } from '../lib.mjs';
+import { useBrowser, fakeMicArgs, REMEMBERED_SIM, savedTest, untilSimFrames, untilStored } from '../lib.mjs';
 import { runHearingTest } from '../hearing_run.mjs';
 import { writeSineWav } from '../wav.mjs';
 
@@ -26,7 +26,7 @@ const storedTimes = (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list')).data.map((t) => t.createTime));
 /** The stored list once it has `n` tests (a save runs in the background). */
 async function storedWhen(page, n) {
-  await page.waitForFunction((k) => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list')).data.length === k, n, { timeout: 5000 });
+  await untilStored(page, 'fitting_result_list', (v, k) => JSON.parse(v).data.length === k, { arg: n });
   return storedTimes(page);
 }
 const listPage = (page) => page.locator('.tk-page[data-route="/fittingTestReportListPage"]:not([data-phase="leave"])');

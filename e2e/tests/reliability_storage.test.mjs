@@ -2,7 +2,7 @@
 // stored before is lost, and a write the phone refuses is told to the user.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AGREED, REMEMBERED_SIM, savedTest, useBrowser, openApp } from '../lib.mjs';
+import { AGREED, REMEMBERED_SIM, savedTest, useBrowser, openApp, untilStored } from '../lib.mjs';
 
 const env = useBrowser();
 
@@ -122,7 +122,8 @@ test('another tab writes a list this one cannot read, then this one deletes a te
   const del = list.getByRole('button', { name: /^Delete/ }).first();
   await del.focus();
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('CapacitorStorage.fitting_result_list') ?? '{}').data?.length === 2);
+  // The other tab's unreadable text stays until this one writes: wait for a list of two, whatever comes first.
+  await untilStored(page, 'fitting_result_list', (v) => JSON.parse(v).data?.length === 2);
   const times = JSON.parse(await stored(page, 'fitting_result_list')).data.map((t) => t.createTime);
   assert.deepEqual(times, [T + 86_400_000, T]);
   const aside = (await keys(page)).filter((k) => k.startsWith('CapacitorStorage.fitting_result_list_unreadable_'));
