@@ -62,10 +62,11 @@ async function finishTogether(pages) {
 }
 
 async function untilReport(page) {
-  // The page's clock runs with real time, no faster: the copies take turns at the store for real.
+  // The page's clock runs with real time, no faster: the copies take turns at the store for real,
+  // which on a loaded machine with five copies takes long. The ceiling is for a stall.
   await page
     .getByRole('heading', { level: 1, name: 'Report' })
-    .waitFor({ timeout: 60_000 })
+    .waitFor({ timeout: 180_000 })
     .catch(() => assert.fail('the report of the test opens'));
 }
 
