@@ -42,6 +42,19 @@ async function startApp(env, page) {
 
 // Every copy taps "Finish" on the same message: one BroadcastChannel post reaches them all.
 async function finishTogether(pages) {
+  // Each copy's last page has come to rest first: a Finish still moving in is inert, and a tap
+  // on it would be lost.
+  await Promise.all(
+    pages.map((p) =>
+      p.waitForFunction(
+        () =>
+          [...document.querySelectorAll('button')].some((x) => x.textContent.trim() === 'Finish' && !x.closest('[inert]')) &&
+          document.getAnimations().every((a) => a.playState !== 'running'),
+        null,
+        { polling: 50, timeout: 60_000 },
+      ),
+    ),
+  );
   await Promise.all(
     pages.map((p) =>
       p.evaluate(() => {
