@@ -2,6 +2,7 @@
 // rise to one step per write (also used for volume and equaliser changes). Pure: the sheet, the sender
 // and whatever re-sends a fitting all compute the same values from the same offsets.
 import { fittingLevels } from './send_test_result';
+import { FITTING_LEVEL_MAX } from '../../../services/headset_fitting_record';
 
 export { RAMP_STEP_MS } from '../../../base/level_ramp';
 /** dB per Softer/Louder or Duller/Sharper step. */
@@ -10,8 +11,8 @@ export const FINE_TUNE_STEP_DB = 5;
 export const FINE_TUNE_MAX_OFFSET_DB = 15;
 /** Steps each control may take either way (±15 dB). */
 export const FINE_TUNE_MAX_STEPS = FINE_TUNE_MAX_OFFSET_DB / FINE_TUNE_STEP_DB;
-/** The highest hearing level the app sends (the audiogram's 0–120 dB HL; a signed byte holds it). */
-export const FITTING_LEVEL_MAX = 120;
+/** The highest hearing level the app sends: the one bound the fitting sender checks. */
+export { FITTING_LEVEL_MAX };
 /** Per frequency (500, 1k, 2k, 4k, 6k Hz), which way a Sharper step moves it. */
 const TILT_SIGN: readonly number[] = [-1, -1, 0, 1, 1];
 const PER_EAR = TILT_SIGN.length;
