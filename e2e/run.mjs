@@ -15,6 +15,12 @@ const files = fs
   .sort()
   .map((f) => path.join(here, 'tests', f));
 
+// Given no file, Node's runner would look for tests everywhere: a name that matches nothing fails.
+if (files.length === 0) {
+  console.error(`no end-to-end file matches ${only.join(' ')}`);
+  process.exit(1);
+}
+
 const started = Date.now();
 const r = spawnSync(process.execPath, ['--test', '--test-concurrency=4', ...files], {
   stdio: ['ignore', 'pipe', 'inherit'],
