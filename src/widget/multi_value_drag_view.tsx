@@ -4,22 +4,21 @@
 // touch-down).
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { ChangeMultipleValueViewState, type ValuesCallback } from './multi_value_drag_view_state';
 import {
-  ChangeMultipleValueViewState,
   CURVE_COLOR,
   CURVE_STROKE_WIDTH,
   FILL_COLOR,
   GUIDE_COLOR,
   GUIDE_WIDTH,
   KNOB_RADIUS,
-  type FrameScheduler,
   type PaintModel,
   type Point,
-  type ValuesCallback,
-} from './multi_value_drag_view_state';
+} from './multi_value_drag_geometry';
+import type { FrameScheduler } from './multi_value_drag_glide';
 import './multi_value_drag_view.css';
 
-export { EQItem } from './multi_value_drag_view_state';
+export { EQItem } from './multi_value_drag_geometry';
 
 export interface ChangeMultipleValueViewProps {
   values: readonly number[];

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
 import type { ScanResult } from '../../src/platform/ble/ble_central';
-import { pickerFilters, WebBleCentral, PICKED_ADVERTISEMENT_WAIT_MS } from '../../src/platform/ble/web_ble_central';
+import { WebBleCentral, PICKED_ADVERTISEMENT_WAIT_MS } from '../../src/platform/ble/web_ble_central';
+import { pickerFilters } from '../../src/platform/ble/web_ble_picker';
 import { HEADSET_SERVICE_FULL_UUID as HEADSET_SERVICE_UUID } from '../../src/platform/ble/headset_identity';
 
 // A stand-in for navigator.bluetooth and its devices, enough for the adapter's calls.

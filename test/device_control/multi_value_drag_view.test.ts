@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ANIMATION_MS,
-  bandCenterX,
-  buildSmoothPath,
-  ChangeMultipleValueViewState,
-  dragValue,
-  EQItem,
-  EQViewPainter,
-  findNearestItem,
-  valueToY,
-} from '../../src/widget/multi_value_drag_view_state';
+import { ChangeMultipleValueViewState } from '../../src/widget/multi_value_drag_view_state';
+import { bandCenterX, buildSmoothPath, dragValue, EQItem, EQViewPainter, findNearestItem, valueToY } from '../../src/widget/multi_value_drag_geometry';
+import { ANIMATION_MS } from '../../src/widget/multi_value_drag_glide';
 
 describe('geometry', () => {
   it('places three bands of a 300-wide view at the centres of three columns', () => {

@@ -1,25 +1,16 @@
+// The Web Bluetooth central: adapter state, scanning (picker and permitted devices) and connection; devices, GATT and picker options sit beside it.
 import { LogUtil } from '../../base/log_util';
-import { ReplayValue } from '../../base/replay_value';
 import { Subscription, subscription } from '../../base/subscription';
 import { clock, type TimerHandle } from '../../base/clock';
-import { DEFAULT_DISCOVERY_TIMEOUT_MS, DEFAULT_WRITE_TIMEOUT_MS, withTimeout } from './ble_timeout';
+import { DEFAULT_DISCOVERY_TIMEOUT_MS, withTimeout } from './ble_timeout';
 
 export { DEFAULT_DISCOVERY_TIMEOUT_MS };
 import { CentralBase } from './scan_book';
-import {
-  shortUuid,
-  type AdapterState,
-  type BleCentral,
-  type BleDevice,
-  type ConnectOptions,
-  type ConnectionState,
-  type GattCharacteristic,
-  type GattService,
-  type ManufacturerData,
-  type ScanOptions,
-  type ScanResult,
-} from './ble_central';
+import type { AdapterState, BleCentral, BleDevice, ConnectOptions, ConnectionState, GattService, ScanOptions } from './ble_central';
 import { HEADSET_SERVICE_FULL_UUID } from './headset_identity';
+import { WebDevice } from './web_ble_device';
+import { discover } from './web_ble_gatt';
+import { defaultHasUserGesture, pickerFilters } from './web_ble_picker';
 
 const AVAILABILITY_POLL_MS = 2_000;
 
@@ -35,13 +26,14 @@ export interface WebBleCentralOptions {
   discoveryTimeoutMs?: number;
 }
 
+/** How long a device picked in the browser's picker may take to advertise its identity. */
+export const PICKED_ADVERTISEMENT_WAIT_MS = 2000;
+
 /**
  * Web Bluetooth. Scanning here means the browser's device picker (only from a tap) plus the
  * advertisements of devices the user already permitted, which lets automatic reconnection
  * run without a picker where the browser allows it.
  */
-/** How long a device picked in the browser's picker may take to advertise its identity. */
-export const PICKED_ADVERTISEMENT_WAIT_MS = 2000;
 
 export class WebBleCentral extends CentralBase implements BleCentral {
   readonly kind = 'web' as const;
@@ -285,177 +277,6 @@ export class WebBleCentral extends CentralBase implements BleCentral {
       dev.setState('disconnected');
     }
   }
-}
-
-async function discover(gatt: BluetoothRemoteGATTServer): Promise<GattService[]> {
-  const services = await gatt.getPrimaryServices();
-  const out: GattService[] = [];
-  for (const s of services) {
-    let chars: BluetoothRemoteGATTCharacteristic[] = [];
-    try {
-      chars = await s.getCharacteristics();
-    } catch (e) {
-      // NotFoundError: a service without characteristics
-      if (!(e instanceof Error && e.name === 'NotFoundError')) throw e;
-    }
-    out.push({ uuid: shortUuid(s.uuid), characteristics: chars.map((c) => new WebCharacteristic(c, shortUuid(s.uuid))) });
-  }
-  return out;
-}
-
-class WebDevice implements BleDevice {
-  readonly state = new ReplayValue<ConnectionState>('disconnected');
-  private _advName = '';
-  private _manufacturer: ManufacturerData[] = [];
-  private _rssi = 0;
-  private _seenAt = clock.now();
-
-  constructor(readonly native: BluetoothDevice) {
-    native.addEventListener('gattserverdisconnected', () => this.setState('disconnected'));
-  }
-
-  get id(): string {
-    return this.native.id;
-  }
-
-  get platformName(): string {
-    return this.native.name ?? '';
-  }
-
-  get advName(): string {
-    return this._advName || this.platformName;
-  }
-
-  setState(s: ConnectionState): void {
-    if (this.state.value !== s) this.state.add(s);
-  }
-
-  private _advWaiters: (() => void)[] = [];
-
-  /** Resolves at the next advertisement carrying manufacturer data (at once when one came), or after `ms`. */
-  firstAdvertisement(ms: number): Promise<void> {
-    if (this._manufacturer.length) return Promise.resolve();
-    return new Promise((resolve) => {
-      const t = clock.setTimeout(done, ms);
-      const self = this;
-      function done() {
-        clock.clearTimeout(t);
-        self._advWaiters = self._advWaiters.filter((w) => w !== done);
-        resolve();
-      }
-      this._advWaiters.push(done);
-    });
-  }
-
-  noteAdvertisement(ev: BluetoothAdvertisingEvent): void {
-    if (ev.name) this._advName = ev.name;
-    this._manufacturer = manufacturerEntries(ev.manufacturerData);
-    if (this._manufacturer.length) for (const w of [...this._advWaiters]) w();
-    this._rssi = typeof ev.rssi === 'number' ? ev.rssi : this._rssi;
-    this._seenAt = clock.now();
-  }
-
-  /** Picked by the user: seen now. */
-  touch(): void {
-    this._seenAt = clock.now();
-  }
-
-  /** The latest we know of the device as a scan result (manufacturer data from its last advertisement). */
-  lastResult(): ScanResult {
-    return {
-      device: this,
-      advertisedName: this._advName || this.platformName,
-      manufacturerData: this._manufacturer.map((m) => ({ companyId: m.companyId, data: [...m.data] })),
-      rssi: this._rssi,
-      timeStamp: this._seenAt,
-    };
-  }
-}
-
-class WebCharacteristic implements GattCharacteristic {
-  readonly uuid: string;
-  readonly properties: GattCharacteristic['properties'];
-
-  constructor(
-    private readonly c: BluetoothRemoteGATTCharacteristic,
-    readonly serviceUuid: string,
-  ) {
-    this.uuid = shortUuid(c.uuid);
-    const p = c.properties;
-    this.properties = { read: !!p.read, write: !!p.write, writeWithoutResponse: !!p.writeWithoutResponse, notify: !!p.notify, indicate: !!p.indicate };
-  }
-
-  async setNotifyValue(enabled: boolean): Promise<void> {
-    const op = enabled ? this.c.startNotifications() : this.c.stopNotifications();
-    await withTimeout(op, DEFAULT_WRITE_TIMEOUT_MS, enabled ? 'start notifications' : 'stop notifications');
-  }
-
-  onValueReceived(listener: (bytes: number[]) => void): Subscription {
-    const h = (ev: Event) => {
-      const v = (ev.target as BluetoothRemoteGATTCharacteristic | null)?.value ?? this.c.value;
-      if (v) listener(dataViewBytes(v));
-    };
-    this.c.addEventListener('characteristicvaluechanged', h);
-    return subscription(() => this.c.removeEventListener('characteristicvaluechanged', h));
-  }
-
-  async write(bytes: number[], opts: { timeoutMs?: number } = {}): Promise<void> {
-    const data = Uint8Array.from(bytes, (b) => b & 0xff);
-    const op = typeof this.c.writeValueWithResponse === 'function' ? this.c.writeValueWithResponse(data) : this.c.writeValue(data);
-    await withTimeout(op, opts.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS, 'write');
-  }
-}
-
-/**
- * Filters for the picker. Web Bluetooth compares name prefixes case-sensitively while the
- * model table ignores case, so each prefix goes in under the spellings names commonly use;
- * a device advertising manufacturer data under one of our company ids is offered whatever
- * its name's case.
- */
-export function pickerFilters(prefixes: readonly string[], companyIds: readonly number[]): BluetoothLEScanFilter[] {
-  const seen = new Set<string>();
-  const out: BluetoothLEScanFilter[] = [];
-  for (const p of prefixes) {
-    if (!p) continue;
-    for (const v of spellings(p)) {
-      if (seen.has(v)) continue;
-      seen.add(v);
-      out.push({ namePrefix: v });
-    }
-  }
-  for (const id of companyIds) out.push({ manufacturerData: [{ companyIdentifier: id }] });
-  return out;
-}
-
-function spellings(p: string): string[] {
-  const lower = p.toLowerCase();
-  const cap = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
-  const words = lower.split(' ');
-  return [
-    p,
-    lower,
-    p.toUpperCase(),
-    cap(lower),
-    words.map(cap).join(' '),
-    [words[0].toUpperCase(), ...words.slice(1).map(cap)].join(' '),
-  ];
-}
-
-function manufacturerEntries(map: BluetoothManufacturerData | undefined): ManufacturerData[] {
-  const out: ManufacturerData[] = [];
-  if (!map) return out;
-  map.forEach((view, companyId) => out.push({ companyId, data: dataViewBytes(view) }));
-  return out;
-}
-
-function dataViewBytes(v: DataView): number[] {
-  return Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
-}
-
-function defaultHasUserGesture(): boolean {
-  const ua = (globalThis.navigator as Navigator | undefined)?.userActivation;
-  // Without the API we cannot tell; trying the picker at worst gets a SecurityError, which is logged.
-  return ua ? ua.isActive : true;
 }
 
 // The browser answers false only when there is no adapter at all; an adapter that is merely
