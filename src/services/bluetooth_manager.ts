@@ -6,78 +6,22 @@ import { resolvePermissionOverlayContext } from '../common/utils/permission_purp
 import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../common/utils/storage_manager';
 import type { BTDevice } from '../headset/device/bt_device';
 import { BTHeadset } from '../headset/device/bt_headset';
-import { BtDataViewMode } from '../headset/protocol/index';
 import type { AdapterState, BleCentral, BleDevice, ConnectionState, GattService, ScanResult } from '../platform/ble/ble_central';
-import { BleTimeoutError, withTimeout } from '../platform/ble/ble_timeout';
-import { clock, type TimerHandle } from '../base/clock';
+import { BleTimeoutError } from '../platform/ble/ble_timeout';
+import { clock } from '../base/clock';
 import type { PermissionService } from '../platform/permissions/permission_service';
 import { DeviceModel, DeviceUtil } from '../utils/device_util';
-import { AppLanguageType, AppLanguageUtils } from '../utils/app_language_utils';
-import { AutoConnectUtil } from './bt/auto_connect_util';
 import { ScanInfoExt } from './bt/scan_info_ext';
+import { BtScan, type ScanResultsCallback, type ScanState } from './bt/bt_scan';
+import { AutoConnection } from './bt/auto_connection';
+import { AttemptCancelled, CONNECT_TIMEOUT_MS, LINK_IDLE, REQUEST_MTU, type ConnectAttempt, type ConnectOutcome, type LinkState } from './bt/link_state';
+import { setUpHeadset } from './bt/headset_setup';
 import { cleanName } from '../entity/shown_name';
 
-export type ScanResultsCallback = (results: ScanResult[]) => unknown;
+export { BLUETOOTH_READY_TIMEOUT_MS, SCAN_REMOVE_IF_GONE_MS, SCAN_TIMEOUT_MS, type ScanResultsCallback, type ScanState } from './bt/bt_scan';
 
-/** The manager's scan: none, one the user started (the connect screen), or the automatic one. */
-export type ScanState =
-  | { readonly kind: 'off' }
-  | { readonly kind: 'user' | 'automatic'; readonly results: Subscription; readonly scanning: Subscription };
-
-const SCAN_OFF: ScanState = { kind: 'off' };
-
-/**
- * The manager's link: none, an attempt under way, or a linked device. An attempt may hold a
- * link already: the one it is replacing until that is closed, or its own once discovered.
- */
-export type LinkState =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'connecting'; readonly attempt: ConnectAttempt; readonly device: BleDevice | null }
-  | { readonly kind: 'linked'; readonly device: BleDevice };
-
-const LINK_IDLE: LinkState = { kind: 'idle' };
-
-/** Connect time-out (the adapter applies it); also the bound on setting the headset up. */
-export const CONNECT_TIMEOUT_MS = 10_000;
-/** How long a scan waits for the adapter to settle. */
-export const BLUETOOTH_READY_TIMEOUT_MS = 8_000;
-/** A device not seen for this long drops out of the scan results. */
-export const SCAN_REMOVE_IF_GONE_MS = 5_000;
-/** 1000 days: the scan runs until it is stopped. */
-export const SCAN_TIMEOUT_MS = 86_400_000 * 1000;
-export const REQUEST_MTU = 512;
-/**
- * Pause before the automatic connection looks again after its attempt failed, doubling up
- * to the last: a headset that refuses every time (bound to another phone) is not asked in a
- * tight loop.
- */
-export const AUTO_RETRY_FIRST_MS = 1_000;
-export const AUTO_RETRY_MAX_MS = 30_000;
-
-/**
- * How a connection attempt ended: connected, or why not (no answer in time, the headset or
- * the phone refused, the headset lacks the protocol service), or cancelled by a newer
- * attempt or a disconnect.
- */
-export type ConnectOutcome = 'connected' | 'timedOut' | 'refused' | 'noService' | 'cancelled';
-
-// One connect attempt; a disconnect or a newer attempt cancels it.
-interface ConnectAttempt {
-  readonly device: BleDevice;
-  /** What the headset announced when it was found. */
-  readonly scanResult: ScanResult;
-  cancelled: boolean;
-  linked: boolean;
-  /** Why it ended by its own failure, rather than cancelled from outside. */
-  failure?: Exclude<ConnectOutcome, 'connected' | 'cancelled'>;
-  connectionSub: Subscription | null;
-}
-
-class AttemptCancelled extends Error {
-  constructor() {
-    super('connect attempt cancelled');
-  }
-}
+export { CONNECT_TIMEOUT_MS, REQUEST_MTU, type ConnectOutcome, type LinkState } from './bt/link_state';
+export { AUTO_RETRY_FIRST_MS, AUTO_RETRY_MAX_MS } from './bt/auto_connection';
 
 /** The app's one owner of the BLE link: scans, connects, remembers and reconnects the headset. */
 export class BluetoothManager {
@@ -98,7 +42,7 @@ export class BluetoothManager {
     if (!BluetoothManager._instance) {
       const central = BluetoothManager._central;
       if (!central) throw new Error('BluetoothManager.configure(central) must run before first use');
-      BluetoothManager._instance = BluetoothManager._internal(central);
+      BluetoothManager._instance = new BluetoothManager(central);
     }
     return BluetoothManager._instance;
   }
@@ -108,14 +52,10 @@ export class BluetoothManager {
     return BluetoothManager._central ? BluetoothManager.instance : null;
   }
 
-  private static _internal(central: BleCentral): BluetoothManager {
-    return new BluetoothManager(central);
-  }
-
   /** Test helper: forget the instance and the central, releasing the adapter listener. */
   static _reset(): void {
     BluetoothManager._instance?._adapterSub?.cancel();
-    BluetoothManager._instance?._cancelAutoRetry();
+    BluetoothManager._instance?._auto.cancelRetry();
     BluetoothManager._instance = null;
     BluetoothManager._central = null;
   }
@@ -124,23 +64,31 @@ export class BluetoothManager {
   readonly connectedDevice: Signal<BTDevice | null> = signal<BTDevice | null>(null);
   /** Name of the last connected headset ("" when none). */
   readonly lastConnectDevName: Signal<string> = signal('');
-  isAutoConnecting = false;
+  get isAutoConnecting(): boolean {
+    return this._auto.active;
+  }
+
+  set isAutoConnecting(on: boolean) {
+    this._auto.active = on;
+  }
   connectStartTime: number;
 
-  private _scan: ScanState = SCAN_OFF;
+  private readonly _scanner: BtScan;
   private _connectionSub: Subscription | null = null;
   private readonly _adapterSub: Subscription;
   private _link: LinkState = LINK_IDLE;
-  // Bumped by every stopScan, so a startScan still waiting for the adapter gives up.
-  private _scanGeneration = 0;
-  // Bumped by stopAutoConnect, so a startAutoConnect still checking permissions gives up.
-  private _autoGeneration = 0;
-  private _autoAfterAttempt = false;
-  private _autoRetryMs = 0;
-  private _autoRetryTimer: TimerHandle | null = null;
+  private readonly _auto = new AutoConnection({
+    linkedOrConnecting: () => this._linkedOrConnecting(),
+    attemptRunning: () => this._attempt !== null,
+    scan: (callback) => this._startScan(callback, true),
+    stopScan: () => this.stopScan(),
+    connect: (result) => this.connectDeviceWithOutcome(result),
+    userScanRunning: () => this._scanner.kind === 'user',
+  });
 
   private constructor(readonly central: BleCentral) {
     this.connectStartTime = clock.now();
+    this._scanner = new BtScan(central, (name) => this.isValidDeviceName(name));
     this.initManager();
     this._adapterSub = central.onAdapterStateChanged((s) => this._onAdapterState(s));
   }
@@ -167,110 +115,30 @@ export class BluetoothManager {
 
   /** Scans and calls `callback` with every non-empty, name-sorted list of recognised headsets. */
   async startScan(callback: ScanResultsCallback): Promise<void> {
-    this._cancelAutoRetry();
+    this._auto.cancelRetry();
     // A scan of the user's own replaces an automatic one, and with it the automatic attempt.
-    if (this.isAutoConnecting) {
-      this._autoGeneration++;
-      this.isAutoConnecting = false;
-    }
+    this._auto.giveUp();
     return this._startScan(callback, false);
   }
 
   private async _startScan(callback: ScanResultsCallback, auto: boolean): Promise<void> {
-    await this._stopScan();
-    const generation = this._scanGeneration;
-    const ready = await this._ensureBluetoothReady();
-    if (generation !== this._scanGeneration) return; // a newer scan or a stop came meanwhile
     // A link made while the adapter settled needs no automatic scan.
-    if (auto && this._linkedOrConnecting()) {
-      this.isAutoConnecting = false;
-      return;
-    }
-    if (!ready) {
-      try {
-        const result = await PermissionUtil.requestBluetoothPermissions(resolvePermissionOverlayContext());
-        await PermissionUtil.showBluetoothNotReadyDialog(result);
-      } catch (e) {
-        LogUtil.e(e);
-      }
-      return;
-    }
-    await this._startScanTask(callback, auto);
-  }
-
-  private async _ensureBluetoothReady(): Promise<boolean> {
+    const started = await this._scanner.start(callback, auto, () => auto && this._linkedOrConnecting());
+    if (started === 'skipped') this._auto.idle();
+    if (started !== 'notReady') return;
     try {
-      const now = this.central.adapterState();
-      if (now === 'on') return true;
-      if (now !== 'unknown' && now !== 'turningOn') return false;
-      return await new Promise<boolean>((resolve) => {
-        let sub: Subscription | null = null;
-        const timer = clock.setTimeout(() => {
-          sub?.cancel();
-          resolve(false);
-        }, BLUETOOTH_READY_TIMEOUT_MS);
-        sub = this.central.onAdapterStateChanged((s) => {
-          if (s === 'unknown' || s === 'turningOn') return;
-          clock.clearTimeout(timer);
-          sub?.cancel();
-          resolve(s === 'on');
-        });
-      });
-    } catch {
-      return false;
-    }
-  }
-
-  private async _startScanTask(callback: ScanResultsCallback, auto: boolean): Promise<void> {
-    this._setScan(SCAN_OFF);
-    this._setScan({
-      kind: auto ? 'automatic' : 'user',
-      scanning: this.central.onScanningChanged(() => {}),
-      results: this.central.onScanResults((results) => this._onScanResults(results, callback)),
-    });
-    try {
-      await this.central.startScan({ removeIfGoneMs: SCAN_REMOVE_IF_GONE_MS, timeoutMs: SCAN_TIMEOUT_MS, userInitiated: !auto });
+      const result = await PermissionUtil.requestBluetoothPermissions(resolvePermissionOverlayContext());
+      await PermissionUtil.showBluetoothNotReadyDialog(result);
     } catch (e) {
-      LogUtil.e(`startScan: ${String(e)}`);
+      LogUtil.e(e);
     }
-  }
-
-  private _onScanResults(results: ScanResult[], callback: ScanResultsCallback): void {
-    try {
-      const valid = results.filter((r) => this._isValidDevice(r));
-      const named = valid.map((r) => [ScanInfoExt.scanDisplayName(r), r] as const);
-      named.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-      if (named.length === 0) return;
-      const out = callback(named.map(([, r]) => r));
-      if (out instanceof Promise) out.catch(() => {});
-    } catch {
-      // a faulty results handler must not end the scan
-    }
-  }
-
-  private _isValidDevice(r: ScanResult): boolean {
-    const name = ScanInfoExt.scanDisplayName(r);
-    return name !== '' && this.isValidDeviceName(name);
   }
 
   /** Stops the platform scan and releases both scan subscriptions; an automatic connection ends with it. */
   async stopScan(): Promise<void> {
     // Left set with no scan running, the flag would turn every later startAutoConnect away.
-    if (this.isAutoConnecting) {
-      this._autoGeneration++;
-      this.isAutoConnecting = false;
-    }
-    await this._stopScan();
-  }
-
-  private async _stopScan(): Promise<void> {
-    this._scanGeneration++;
-    this._setScan(SCAN_OFF);
-    try {
-      await this.central.stopScan();
-    } catch (e) {
-      LogUtil.debug(e);
-    }
+    this._auto.giveUp();
+    await this._scanner.stop();
   }
 
   /** The device the platform link is up with, or null. */
@@ -294,17 +162,7 @@ export class BluetoothManager {
 
   /** Which scan runs: off, the user's or the automatic one. */
   get scanKind(): ScanState['kind'] {
-    return this._scan.kind;
-  }
-
-  // The one place the scan state changes: the subscriptions of the scan it ends are released.
-  private _setScan(next: ScanState): void {
-    const prev = this._scan;
-    this._scan = next;
-    if (prev.kind !== 'off') {
-      prev.results.cancel();
-      prev.scanning.cancel();
-    }
+    return this._scanner.kind;
   }
 
   // ---- connecting ----
@@ -331,10 +189,7 @@ export class BluetoothManager {
   // one had opened and the link of the current headset are closed before it starts.
   private async _connect(scanResult: ScanResult): Promise<ConnectOutcome> {
     const outcome = await this._connectOnce(scanResult);
-    if (outcome !== 'cancelled' && !this._attempt && this._autoAfterAttempt) {
-      this._autoAfterAttempt = false;
-      if (outcome !== 'connected') void this.startAutoConnect();
-    }
+    this._auto.attemptEnded(outcome);
     return outcome;
   }
 
@@ -363,7 +218,7 @@ export class BluetoothManager {
       }
       this.connectStartTime = clock.now();
       // No scan goes on once the link is up, whoever started it.
-      if (this._scan.kind !== 'off' || this.central.isScanning()) await this.stopScan();
+      if (this._scanner.kind !== 'off' || this.central.isScanning()) await this.stopScan();
       return 'connected';
     } finally {
       if (this._attempt === attempt) this._setLink(null, this.linkedDevice);
@@ -410,31 +265,15 @@ export class BluetoothManager {
 
   /** True once the headset is published; else why not. */
   private async _subscribeDeviceEvents(attempt: ConnectAttempt, services: GattService[]): Promise<true | 'timedOut' | 'refused' | 'noService'> {
-    const device = attempt.device;
-    let headset: BTHeadset | null = null;
-    try {
-      if (this.central.connectionState(device) !== 'connected') return 'refused';
-      headset = new BTHeadset(new BtDataViewMode(), {
-        currentHeadset: () => this.getBtHeadset(),
-        isChineseLanguage: () => AppLanguageUtils.getAppLanguageReal() === AppLanguageType.zh,
-      });
-      const ok = await withTimeout(headset.initDeviceEvents(device, services), CONNECT_TIMEOUT_MS, 'headset set-up');
-      this._checkAttempt(attempt);
-      if (!ok) {
-        void headset.onDisconnect();
-        return 'noService';
-      }
-      // Remembered before screens hear of the link, so none of them reads the one before it.
-      headset.identity = ScanInfoExt.scanManufacturerInfo(attempt.scanResult).trim();
-      this._remember(attempt.scanResult);
-      this.connectedDevice.value = headset;
-      return true;
-    } catch (e) {
-      LogUtil.debug(e);
-      // Not published, so nobody else will release it.
-      if (headset) void headset.onDisconnect().catch(() => {});
-      return e instanceof BleTimeoutError ? 'timedOut' : 'refused';
-    }
+    const headset = await setUpHeadset(this.central, attempt, services, {
+      currentHeadset: () => this.getBtHeadset(),
+      check: () => this._checkAttempt(attempt),
+    });
+    if (typeof headset === 'string') return headset;
+    // Remembered before screens hear of the link, so none of them reads the one before it.
+    this._remember(attempt.scanResult);
+    this.connectedDevice.value = headset;
+    return true;
   }
 
   private _checkAttempt(attempt: ConnectAttempt): void {
@@ -478,7 +317,7 @@ export class BluetoothManager {
 
   /** Ends the current link (or the attempt under way) and releases the headset. */
   async disconnect(): Promise<void> {
-    this._autoAfterAttempt = false;
+    this._auto.forgetAfterAttempt();
     this._connectionSub?.cancel();
     this._connectionSub = null;
     void this._cancelAttempt();
@@ -525,72 +364,17 @@ export class BluetoothManager {
   // ---- automatic connection ----
 
   /** Scans for the remembered headset and connects it when seen. */
-  async startAutoConnect(): Promise<void> {
-    if (this.isAutoConnecting) return;
-    if (this._linkedOrConnecting()) {
-      // Asked for while an attempt runs: looked after once it ends without a link.
-      if (this._attempt) this._autoAfterAttempt = true;
-      return;
-    }
-    const stored = StorageManager.getString(LAST_CONNECT_DEV).trim();
-    if (stored === '') return;
-    this.isAutoConnecting = true;
-    const generation = ++this._autoGeneration;
-    let allowed = false;
-    try {
-      allowed = await AutoConnectUtil.canAutoConnect();
-    } catch (e) {
-      LogUtil.e(e);
-    }
-    if (generation !== this._autoGeneration) return;
-    if (this._linkedOrConnecting()) {
-      this.isAutoConnecting = false;
-      return;
-    }
-    if (!allowed) {
-      this.isAutoConnecting = false;
-      return;
-    }
-    await this._startScan((results) => this._autoConnectHandler(results), true);
+  startAutoConnect(): Promise<void> {
+    return this._auto.start();
   }
 
-  private async _autoConnectHandler(results: ScanResult[]): Promise<void> {
-    const stored = StorageManager.getString(LAST_CONNECT_DEV).trim();
-    if (stored === '') return;
-    const first = results.find((r) => ScanInfoExt.scanManufacturerInfo(r) === stored);
-    if (!first) return;
-    await this.stopAutoConnect();
-    // A cancelled attempt is not retried: whoever cancelled it decides what comes next.
-    const outcome = await this.connectDeviceWithOutcome(first);
-    if (outcome === 'connected') this._autoRetryMs = 0;
-    else if (outcome !== 'cancelled') this._autoConnectLater();
-  }
-
-  private _autoConnectLater(): void {
-    this._cancelAutoRetry();
-    this._autoRetryMs = Math.min(AUTO_RETRY_MAX_MS, this._autoRetryMs === 0 ? AUTO_RETRY_FIRST_MS : this._autoRetryMs * 2);
-    this._autoRetryTimer = clock.setTimeout(() => {
-      this._autoRetryTimer = null;
-      void this.startAutoConnect();
-    }, this._autoRetryMs);
-  }
-
-  private _cancelAutoRetry(): void {
-    clock.clearTimeout(this._autoRetryTimer);
-    this._autoRetryTimer = null;
-  }
-
-  async stopAutoConnect(): Promise<void> {
-    this._cancelAutoRetry();
-    this._autoAfterAttempt = false;
-    this._autoGeneration++;
-    await this.stopScan();
-    this.isAutoConnecting = false;
+  stopAutoConnect(): Promise<void> {
+    return this._auto.stop();
   }
 
   /** Forgets the remembered headset (unbinding). */
   cleanLastConnectDev(): void {
-    this._cancelAutoRetry();
+    this._auto.cancelRetry();
     void StorageManager.putString(LAST_CONNECT_DEV, '');
     void StorageManager.putString(LAST_CONNECT_DEV_NAME, '');
     this.lastConnectDevName.value = '';
@@ -601,17 +385,8 @@ export class BluetoothManager {
     return !!(this.connectedDevice.peek() || this._attempt || this.linkedDevice);
   }
 
-  // An automatic scan that could not start while Bluetooth was off would otherwise leave
-  // isAutoConnecting set for good; once Bluetooth is back, look for the headset again.
   private _onAdapterState(state: AdapterState): void {
-    if (state !== 'on') return;
-    if (StorageManager.getString(LAST_CONNECT_DEV).trim() === '') return;
-    if (this._linkedOrConnecting()) return;
-    // A scan the user started (the connect screen) is left alone.
-    if (this._scan.kind === 'user') return;
-    this._autoGeneration++;
-    this.isAutoConnecting = false;
-    void this.startAutoConnect();
+    if (state === 'on') this._auto.adapterOn();
   }
 }
 

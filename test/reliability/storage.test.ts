@@ -95,6 +95,7 @@ describe('a full store', () => {
   ])('$name: stays on the last page, says so, and Try again stores it once there is room', async ({ entries, refuse, state, unreadable }) => {
     const { store, c, closed } = await finishRefused(entries, refuse);
     expect(c.finishSave.state.value).toBe(state);
+    expect(c.finish.state.value).toBe('failed');
     expect(c.finishSave.unreadableStored.value).toBe(unreadable);
     expect(closed).toEqual([]);
     expect(store.entries.get(FITTING_RESULT_LIST)).toBe(entries[FITTING_RESULT_LIST]);

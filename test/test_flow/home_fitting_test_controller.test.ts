@@ -357,9 +357,11 @@ describe('storing the test', () => {
     c.rightTest.testResults.value = at([4, 3, 1, 1, 0, 1, 3, 5]);
     c.saveTestData();
     expect(texts()).toEqual([]); // not before it is stored
+    expect(c.finish.state.value).toBe('storing');
     await AppStorageUtil.whenSaved();
     await advance(0);
     expect(asked).toEqual([{ left: [1, 5], right: [] }]);
+    expect(c.finish.state.value).toBe(answer === null ? 'asking' : 'done');
     // A headset whose fitting the app does not know is taken to hold the softest: one step a write.
     await advance(20 * RAMP_STEP_MS);
     expect(texts()).toEqual(sent ? rampSteps(SOFTEST_FITTING, [77, 0, 0, 51, 0, 0, 0, 0, 0, 0]).map((l) => `fitting ${l.join(',')}`) : []);

@@ -1,57 +1,43 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { announce } from '../../../toolkit/live_region';
-import { extraText } from '../../../i18n/extra_texts';
-import { ANNOUNCE_TEXTS } from '../../../i18n/texts_announce';
 import { AppStorageUtil } from '../../../common/utils/app_storage_util';
 import { LogUtil } from '../../../base/log_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
-import { subscription, type Subscription } from '../../../base/subscription';
-import { DialogUtil } from '../../../common/widgets/dialogs';
+import type { Subscription } from '../../../base/subscription';
 import { SaveTestResultBean, type TestResultBean } from '../../../entity/fitting_entity';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { micLevelMeter, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
-import type { PermissionService } from '../../../platform/permissions/permission_service';
 import { BluetoothManager, isDemoHeadset } from '../../../services/bluetooth_manager';
 import { appVisibility, type AppVisibility } from '../../../platform/app/app_visibility';
+import type { PermissionService } from '../../../platform/permissions/permission_service';
 import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/nav';
 import { PageController } from '../../../toolkit/page_controller';
-import { FittingAudioCheck } from './fitting_audio_check';
 import {
   FittingAudioCheckPage,
-  FittingTestPage1,
-  FittingTestPage2,
-  FittingTestPage3,
   FittingTestPage5,
-  FittingTestPageEarFinish,
-  FittingTestPageEarTip,
   FittingTestPageProgress,
   isPageChangeListenerAble,
   type FittingTestBody,
   type PageChangeListenerAble,
-  type TestEar,
 } from './fitting_test_page_states';
 import { HearingTestController, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import type { HearingProcedure, TestMode } from './hearing_procedure';
-import { NoiseWatch } from './noise_watch';
 import { ToneHolds } from './tone_holds';
 import { testHoldText } from '../../../i18n/texts_test_hold';
-import { confirmAdvisedFitting, type AdvisedAnswer } from './retest_confirm';
+import { confirmAdvisedFitting } from './retest_confirm';
 import { rememberedTestMode, rememberTestMode } from './test_mode_store';
-import { retestAdvised, testQuality, type TestQuality } from './test_quality';
-import { confirmCrossHearingFitting, type CrossHearingAnswer } from './cross_hearing_confirm';
-import { crossHearingKeys } from '../../../utils/threshold_marks';
-import type { Ear } from '../../../utils/hearing_history';
+import type { TestQuality } from './test_quality';
+import { confirmCrossHearingFitting } from './cross_hearing_confirm';
 import { ThoroughTestController } from './thorough_test_controller';
-import { TestExtrasStore } from '../../../common/utils/test_extras_store';
-import type { TestExtras } from '../../../entity/test_extras';
-import { FITTING_TEST_ROUTE } from './home_fitting_controller';
 import { sendTestResult } from './send_test_result';
 import { resultText } from '../result_texts';
-import { askAboutSilentEars, finishedTestExtras, silentEars } from './result_safeguards';
-import { safeguardText } from '../../../i18n/texts_safeguards';
-import { FinishSave } from './finish_save';
+import type { FinishSave } from './finish_save';
+import { bothEarsQuality, FinishPipeline } from './finish_pipeline';
+import { MicrophoneStep } from './microphone_step';
+import { buildTestPage } from './test_page_factory';
+import { closeTestRoute, subscribe, type HomeFittingTestControllerOptions } from './home_fitting_test_options';
+export type { HomeFittingTestControllerOptions } from './home_fitting_test_options';
 import { deliverFitting } from '../../../services/fitting_delivery';
 
 export const FITTING_TEST_PAGE_COUNT = 11;
@@ -60,36 +46,6 @@ const RIGHT_TIP_PAGE = 8;
 export const PAGE_CHANGE_MS = 300;
 export const PAGE_BACKGROUND = '#FFFFFF';
 export const PROGRESS_PAGE_BACKGROUND = '#F2F1F5';
-
-/** What the flow uses of the platform; everything defaults to the app's own. */
-export interface HomeFittingTestControllerOptions {
-  permissions?: () => PermissionService;
-  meter?: () => MicLevelMeter;
-  /** Where both ears' tones go; the connected headset unless given. */
-  headset?: () => ToneCommandSink | null;
-  /** The local time, read for the records. */
-  now?: () => Date;
-  /** Closes the screen with its answer (the stored test, or false); the test route's entry unless given. */
-  closeScreen?: (result: SaveTestData | false) => void;
-  /**
-   * The current headset (null while none is connected), so the tones can wait while it is
-   * away; the Bluetooth manager's unless given. Without one the tones never wait.
-   */
-  connectedDevice?: () => ReadonlySignal<unknown> | null;
-  /** The headset is the simulated one, so results are demo results; the Bluetooth manager's central unless given. */
-  isDemo?: () => boolean;
-  /** Whether the user can see the app; the platform's unless given. */
-  visibility?: () => AppVisibility;
-  /** The test to run; the one chosen last unless given. */
-  mode?: TestMode;
-  /** Seed of the thorough test's pauses and silent presentations; random unless given. */
-  seed?: number;
-  /** Asks before a "Retest advised" result is applied; the app's dialog unless given. */
-  confirmAdvised?: () => Promise<AdvisedAnswer>;
-  /** Asks before a fitting with values the other ear may have heard is sent; the app's dialog unless given. */
-  confirmCrossHearing?: (cross: Readonly<Record<Ear, readonly number[]>>) => Promise<CrossHearingAnswer>;
-}
-
 
 /** The hearing test screen: eleven pages in a fixed order, both ears, storing the result. */
 export class HomeFittingTestController extends Controller {
@@ -100,8 +56,14 @@ export class HomeFittingTestController extends Controller {
   readonly audioCheckPassed: Signal<boolean> = signal(false);
   /** False when the last check got no signal from the microphone (not measured, not passed). */
   readonly audioCheckMeasured: Signal<boolean> = signal(true);
+  private readonly _microphone = new MicrophoneStep({
+    permissions: () => this._permissions(),
+    meter: () => this._meter(),
+    isClosed: () => this.isClosed,
+    granted: () => this.changeToNextPage(),
+  });
   /** The microphone is blocked: the screen says so and how to allow it ('web': in the browser, 'phone': in the settings). */
-  readonly microphoneBlocked: Signal<'web' | 'phone' | null> = signal(null);
+  readonly microphoneBlocked = this._microphone.blocked;
   /** A headset is connected (true where nobody reports it). */
   readonly headsetConnected: Signal<boolean> = signal(true);
   /** The test chosen on the introduction. */
@@ -117,12 +79,12 @@ export class HomeFittingTestController extends Controller {
   private readonly _meter: () => MicLevelMeter;
   private readonly _now: () => Date;
   private readonly _closeScreen: (result: SaveTestData | false) => void;
-  /** The Finish step: storing, and what to offer when the phone refused. */
-  readonly finishSave = new FinishSave({
-    build: () => this._buildTest(),
-    done: (test) => this._onStored(test),
-    extras: (test) => this._extrasOf(test, this.testQuality()),
-  });
+  /** After Finish: storing, the questions the result calls for, the delivery. */
+  readonly finish: FinishPipeline;
+  /** Storing, and what to offer when the phone refused. */
+  get finishSave(): FinishSave {
+    return this.finish.save;
+  }
   private readonly _connectedDevice: () => ReadonlySignal<unknown> | null;
   private _pageSubscription: Subscription | null = null;
   private _connectionSubscription: Subscription | null = null;
@@ -136,20 +98,7 @@ export class HomeFittingTestController extends Controller {
       return page instanceof FittingTestPageProgress && !page.test.paused.peek();
     },
   );
-  private readonly _isDemo: () => boolean;
-  // The user chose to keep a result with a silent ear: stored, not sent.
-  private _fittingWithheld = false;
-  private _askingAboutSilentEars = false;
-  // One permission step at a time: a second tap while the first waits must not skip a page.
-  private _checkingPermission = false;
   private readonly _testOpts: { headset?: () => ToneCommandSink | null; seed?: number };
-  private readonly _confirmAdvised: () => Promise<AdvisedAnswer>;
-  private readonly _confirmCrossHearing: (cross: Readonly<Record<Ear, readonly number[]>>) => Promise<CrossHearingAnswer>;
-  // "Apply anyway" was chosen for this stored test: not asked again.
-  private _advisedApplied = false;
-  private _noiseWatch: NoiseWatch | null = null;
-  // The test is stored once, however often "Finish" is pressed while the question is open.
-  private _storedTest: SaveTestData | null = null;
 
   constructor(opts: HomeFittingTestControllerOptions = {}) {
     super();
@@ -159,18 +108,29 @@ export class HomeFittingTestController extends Controller {
     this._closeScreen = opts.closeScreen ?? closeTestRoute;
     this._connectedDevice = opts.connectedDevice ?? (() => BluetoothManager.tryInstance()?.connectedDevice ?? null);
     this._visibility = opts.visibility ?? appVisibility;
-    this._isDemo = opts.isDemo ?? isDemoHeadset;
     this._testOpts = { ...(opts.headset ? { headset: opts.headset } : {}), ...(opts.seed !== undefined ? { seed: opts.seed } : {}) };
-    this._confirmAdvised = opts.confirmAdvised ?? (() => confirmAdvisedFitting());
-    this._confirmCrossHearing = opts.confirmCrossHearing ?? ((cross) => confirmCrossHearingFitting(cross));
     this.testMode = signal(opts.mode ?? rememberedTestMode());
+    const confirmAdvised = opts.confirmAdvised ?? (() => confirmAdvisedFitting());
+    const confirmCrossHearing = opts.confirmCrossHearing ?? ((cross) => confirmCrossHearingFitting(cross));
+    this.finish = new FinishPipeline({
+      build: () => this._buildTest(),
+      ears: () => ({ left: this.leftTest, right: this.rightTest }),
+      isDemo: opts.isDemo ?? isDemoHeadset,
+      now: () => this._now(),
+      isClosed: () => this.isClosed,
+      confirmAdvised,
+      confirmCrossHearing,
+      send: (test) => this.sendTestResult(test.left.dataList, test.right.dataList, test),
+      close: (test) => this._closeScreen(test),
+      testAgain: (ear) => this.pageController.jumpToPage(ear === 'right' ? RIGHT_TIP_PAGE : LEFT_TIP_PAGE),
+    });
     this._makeProcedures();
     this.pageController.pageCount = FITTING_TEST_PAGE_COUNT;
   }
 
   private _makeProcedures(): void {
     if (this.testMode.peek() === 'thorough') {
-      const opts = { ...this._testOpts, noise: () => this._noiseWatch };
+      const opts = { ...this._testOpts, noise: () => this._microphone.noiseWatch };
       this.leftTest = new ThoroughTestController(opts);
       this.rightTest = new ThoroughTestController(opts);
     } else {
@@ -267,49 +227,28 @@ export class HomeFittingTestController extends Controller {
   }
 
   private _buildPage(index: number): FittingTestBody {
-    const next = () => this.changeToNextPage();
-    switch (index) {
-      case 1:
-        return new FittingTestPage2(index, next);
-      case 2:
-        return new FittingTestPage3(index, () => this.onEnterAudioCheckPressed());
-      case 3:
-        return new FittingAudioCheckPage(
-          index,
-          new FittingAudioCheck({
-            meter: this._meter(),
-            onPass: () => this._audioCheckDone(true, true),
-            onFail: () => this._audioCheckDone(false, true),
-            onUnmeasured: () => this._audioCheckDone(false, false),
-          }),
-        );
-      case 4:
-        return new FittingTestPage5(
-          index,
-          this.audioCheckPassed,
-          next,
-          () => {
-            // "Test Again" leads to the check: the microphone may only start from a tap.
-            this._primeMeter();
-            this.changeToLastPage();
-          },
-          this.audioCheckMeasured,
-        );
-      case 5:
-        return new FittingTestPageEarTip(index, 'left', () => this._toTones());
-      case 6:
-        return new FittingTestPageProgress(index, this.leftTest, () => this.leaveTest(), this.holds, this.headsetConnected);
-      case 7:
-        return new FittingTestPageEarFinish(index, 'left', next);
-      case 8:
-        return new FittingTestPageEarTip(index, 'right', () => this._toTones());
-      case 9:
-        return new FittingTestPageProgress(index, this.rightTest, () => this.leaveTest(), this.holds, this.headsetConnected);
-      case 10:
-        return new FittingTestPageEarFinish(index, 'right', () => this.saveTestData());
-      default:
-        return new FittingTestPage1(index, next, this.testMode, (m) => this.chooseTestMode(m));
-    }
+    return buildTestPage(index, {
+      next: () => this.changeToNextPage(),
+      checkAgain: () => {
+        // "Test Again" leads to the check: the microphone may only start from a tap.
+        this._microphone.prime();
+        this.changeToLastPage();
+      },
+      enterAudioCheck: () => this.onEnterAudioCheckPressed(),
+      audioCheckDone: (passed, measured) => this._audioCheckDone(passed, measured),
+      meter: () => this._meter(),
+      toTones: () => this._toTones(),
+      leave: () => this.leaveTest(),
+      finish: () => this.saveTestData(),
+      chooseTestMode: (m) => this.chooseTestMode(m),
+      left: this.leftTest,
+      right: this.rightTest,
+      holds: this.holds,
+      headsetConnected: this.headsetConnected,
+      audioCheckPassed: this.audioCheckPassed,
+      audioCheckMeasured: this.audioCheckMeasured,
+      testMode: this.testMode,
+    });
   }
 
   private _audioCheckDone(passed: boolean, measured: boolean): void {
@@ -321,7 +260,7 @@ export class HomeFittingTestController extends Controller {
   // The thorough test listens to the room during its tones: the microphone may only start
   // from a tap.
   private _toTones(): void {
-    if (this.testMode.peek() === 'thorough') this._primeMeter();
+    if (this.testMode.peek() === 'thorough') this._microphone.prime();
     this.changeToNextPage();
   }
 
@@ -346,14 +285,14 @@ export class HomeFittingTestController extends Controller {
     LogUtil.i(`HomeFittingTestController 页面发生变化 ${old} -> ${page}`);
     this.callChildState(old, (p) => p.onCurrentPageHide());
     if (this.pageStates.get(old) instanceof FittingTestPageProgress) {
-      this._stopNoiseWatch();
+      this._microphone.stopNoiseWatch();
       this.holds.unwatch();
     }
     this.currentPage = page;
     // The page arriving gets its notification even if the view has not drawn it yet.
     this.getPageState(page);
     const shown = this.pageStates.get(page);
-    if (shown instanceof FittingTestPageProgress && shown.test instanceof ThoroughTestController) this._startNoiseWatch();
+    if (shown instanceof FittingTestPageProgress && shown.test instanceof ThoroughTestController) this._microphone.startNoiseWatch();
     this.callChildState(page, (p) => p.onCurrentPageShow());
     if (shown instanceof FittingTestPageProgress) {
       if (this.holds.held) shown.test.pause();
@@ -392,102 +331,21 @@ export class HomeFittingTestController extends Controller {
 
   /** The wear-your-device page's button: prime the microphone from the tap, then the permission. */
   onEnterAudioCheckPressed(): void {
-    this._primeMeter();
+    this._microphone.prime();
     void this.checkAudioPermissionAndChangeToNextPage();
-  }
-
-  private _primeMeter(): void {
-    try {
-      this._meter().prime();
-    } catch (e) {
-      LogUtil.e(e);
-    }
-  }
-
-  private _startNoiseWatch(): void {
-    try {
-      this._noiseWatch ??= new NoiseWatch(this._meter());
-      void this._noiseWatch.start();
-    } catch (e) {
-      LogUtil.e(e);
-    }
-  }
-
-  private _stopNoiseWatch(): void {
-    this._noiseWatch?.stop();
   }
 
   /** Both ears' quality figures of a thorough test; null for a quick one. */
   testQuality(): TestQuality | null {
-    const l = this.leftTest;
-    const r = this.rightTest;
-    if (!(l instanceof ThoroughTestController) || !(r instanceof ThoroughTestController)) return null;
-    const lq = l.quality.peek();
-    const rq = r.quality.peek();
-    return lq && rq ? testQuality(lq, rq, this._crossHearing()) : null;
+    return bothEarsQuality(this.leftTest, this.rightTest);
   }
 
-  // Per ear, the frequencies whose value the other ear may have heard.
-  private _crossHearing(): Record<Ear, number[]> {
-    const nr = { left: new Set(this.leftTest.noResponseKeys), right: new Set(this.rightTest.noResponseKeys) };
-    return crossHearingKeys(this.leftTest.testResults.peek(), this.rightTest.testResults.peek(), nr);
-  }
-
-  async checkAudioPermissionAndChangeToNextPage(): Promise<void> {
-    if (this._checkingPermission) return;
-    this._checkingPermission = true;
-    try {
-      const service = this._permissions();
-      const status = await service.status('microphone');
-      if (this.isClosed) return;
-      switch (status) {
-        case 'granted':
-          this.changeToNextPage();
-          return;
-        case 'denied':
-        case 'limited': {
-          const answer = (await service.request(['microphone'])).get('microphone');
-          if (this.isClosed) return;
-          if (answer === 'granted') this.changeToNextPage();
-          else this._showPermissionDeniedDialog();
-          return;
-        }
-        case 'permanentlyDenied':
-          this._showPermissionDeniedDialog();
-          return;
-        default:
-          // Out of the user's hands (no microphone, a policy): nothing to offer.
-          LogUtil.i(`麦克风权限状态 ${status},不能进行环境检测`);
-      }
-    } catch (e) {
-      LogUtil.e(`麦克风权限检查失败: ${String(e)}`);
-    } finally {
-      this._checkingPermission = false;
-    }
+  checkAudioPermissionAndChangeToNextPage(): Promise<void> {
+    return this._microphone.check();
   }
 
   _showPermissionDeniedDialog(): void {
-    void DialogUtil.showCustomDialog(
-      null,
-      tr('cancel'),
-      tr('go_to_the_settings'),
-      tr('record_function_need_microphone_permission'),
-      () => void this._openMicrophoneSettings(),
-      tr('warm_reminder'),
-    );
-  }
-
-  // Where the settings cannot be opened (a browser), the screen says how to allow it there.
-  private async _openMicrophoneSettings(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this._permissions().openAppSettings();
-    } catch (e) {
-      LogUtil.e(`打开系统设置失败: ${String(e)}`);
-    }
-    if (this.isClosed) return;
-    this.microphoneBlocked.value = opened ? 'phone' : 'web';
-    announce(safeguardText('mic_blocked_title'));
+    this._microphone.showDenied();
   }
 
   /** "Try again" on the blocked-microphone view: the permission step once more, from this tap. */
@@ -507,14 +365,7 @@ export class HomeFittingTestController extends Controller {
 
   /** "Finish" (and Try again): store the test first in the list, then send it and close with it. */
   saveTestData(): void {
-    if (this.isClosed) return;
-    if (this._holdForSilentEars()) return;
-    if (this._storedTest) {
-      // Stored already; a question was dismissed without an answer.
-      void this._askThenSend(this._storedTest);
-      return;
-    }
-    void this.finishSave.save();
+    this.finish.finish();
   }
 
   // The test as the flow holds it: both ears' records share one time, the test's own is read after.
@@ -525,126 +376,10 @@ export class HomeFittingTestController extends Controller {
     return new SaveTestData(left, right, this._now());
   }
 
-  // Stored: the fitting goes to the headset (tracked until it is applied), and the screen closes
-  // with the test, so the report shows this test and no other.
-  private _onStored(test: SaveTestData): void {
-    if (this.isClosed) return;
-    announce(extraText(ANNOUNCE_TEXTS, 'result_saved'));
-    this._storeExtras(test, this.testQuality());
-    void this._askThenSend(test);
-  }
-
-  // A "Retest advised" result, and an ear whose values the other ear may have heard, are sent
-  // only once the user has chosen to.
-  private async _askThenSend(test: SaveTestData): Promise<void> {
-    if (this._fittingWithheld) return this._sendAndClose(test);
-    const quality = this.testQuality();
-    if (quality && retestAdvised(quality) && !this._advisedApplied) {
-      this._storedTest = test;
-      const applied = await this._applyAfterAsking();
-      if (!applied) return;
-      this._advisedApplied = true;
-    }
-    const cross = this._crossHearing();
-    if (cross.left.length === 0 && cross.right.length === 0) return this._sendAndClose(test);
-    this._storedTest = test;
-    let answer: CrossHearingAnswer = null;
-    try {
-      answer = await this._confirmCrossHearing(cross);
-    } catch (e) {
-      LogUtil.e(e);
-    }
-    if (this.isClosed || answer === null) return;
-    if (answer === 'keep') {
-      LogUtil.i('可能存在交叉听力,用户选择保留结果,不发送到耳机');
-      this._fittingWithheld = true;
-      void TestExtrasStore.update(test, finishedTestExtras({ demo: this._isDemo(), fittingWithheld: true, now: test.createTime.getTime() }));
-    } else {
-      // Chosen once: a later delivery of this fitting does not ask again.
-      void TestExtrasStore.update(test, { crossHearingSendChosen: this._now().getTime() });
-    }
-    this._sendAndClose(test);
-  }
-
-  private _sendAndClose(test: SaveTestData): void {
-    try {
-      if (!this._fittingWithheld) this.sendTestResult(test.left.dataList, test.right.dataList, test);
-    } catch (e) {
-      LogUtil.e(`发送测听结果失败: ${String(e)}`);
-    }
-    this._closeScreen(test);
-  }
-
-  // An ear that never answered would be fitted with the strongest amplification: nothing is
-  // stored or sent until the user has seen why and chosen.
-  private _holdForSilentEars(): boolean {
-    if (this._fittingWithheld) return false;
-    const silent = silentEars(this.leftTest, this.rightTest);
-    if (silent.length === 0) return false;
-    if (!this._askingAboutSilentEars) void this._askAboutSilentEars(silent);
-    return true;
-  }
-
-  private async _askAboutSilentEars(silent: TestEar[]): Promise<void> {
-    this._askingAboutSilentEars = true;
-    LogUtil.i(`测听结果无任何响应: ${silent.join(',')}`);
-    const choice = await askAboutSilentEars(silent);
-    this._askingAboutSilentEars = false;
-    if (this.isClosed) return;
-    if (choice === 'keep') {
-      LogUtil.i('用户选择保留无响应的结果,不发送到耳机');
-      this._fittingWithheld = true;
-      this.saveTestData();
-    } else if (choice === 'again') {
-      this.pageController.jumpToPage(silent[0] === 'left' ? LEFT_TIP_PAGE : RIGHT_TIP_PAGE);
-    }
-  }
-
-  // What the stored record cannot say: a demo result, a fitting withheld.
-  private _extrasOf(test: SaveTestData, quality: TestQuality | null): TestExtras {
-    const extras: TestExtras = finishedTestExtras({ demo: this._isDemo(), fittingWithheld: this._fittingWithheld, now: test.createTime.getTime() });
-    if (quality) {
-      // The cross-hearing marks are worked out from the results whenever they are read.
-      const { crossHearing: _, ...kept } = quality;
-      Object.assign(extras, { mode: 'thorough', quality: kept });
-    }
-    const noResponse = { left: [...this.leftTest.noResponseKeys], right: [...this.rightTest.noResponseKeys] };
-    if (noResponse.left.length + noResponse.right.length > 0) extras.noResponse = noResponse;
-    return extras;
-  }
-
-  private _storeExtras(test: SaveTestData, quality: TestQuality | null): void {
-    const extras = this._extrasOf(test, quality);
-    if (Object.keys(extras).length === 0) return;
-    void TestExtrasStore.update(test, extras).then((ok) => {
-      if (!ok) LogUtil.e('测听结果附加信息写入失败');
-    });
-  }
-
-  // "Apply anyway" goes on to the sending (true); "Test again" goes back to the first ear with
-  // the stored result kept (and not sent); no answer leaves the user on this page.
-  private async _applyAfterAsking(): Promise<boolean> {
-    let answer: AdvisedAnswer = null;
-    try {
-      answer = await this._confirmAdvised();
-    } catch (e) {
-      LogUtil.e(e);
-    }
-    if (this.isClosed || answer === null) return false;
-    if (answer === 'apply') return true;
-    LogUtil.i('建议重新测试,用户选择重新测试');
-    this._storedTest = null;
-    this._advisedApplied = false;
-    // The next Finish stores the new test as a test of its own.
-    this.finishSave.reset();
-    this.pageController.jumpToPage(5);
-    return false;
-  }
-
   override onClose(): void {
     this.holds.dispose();
     this._unsubscribeProcedures();
-    this._stopNoiseWatch();
+    this._microphone.stopNoiseWatch();
     this._connectionSubscription?.cancel();
     this._connectionSubscription = null;
     this._releaseVisibility?.();
@@ -656,20 +391,4 @@ export class HomeFittingTestController extends Controller {
     // The tones of a progress page and the microphone of the noise check stop here.
     this.callChildState(this.currentPage, (p) => p.onCurrentPageHide());
   }
-}
-
-function subscribe<T>(s: Signal<T>, fn: (value: T) => void): Subscription {
-  return subscription(s.subscribe(fn));
-}
-
-function closeTestRoute(result: SaveTestData | false): void {
-  const stack = Nav.stack.peek();
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const e = stack[i]!;
-    if (e.kind === 'page' && e.name === FITTING_TEST_ROUTE) {
-      e.close(result);
-      return;
-    }
-  }
-  Nav.back(result);
 }
