@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { useRouteEntry } from '../../toolkit/hooks';
 import type { NavEntry } from '../../toolkit/nav';
-import { textStyleCss } from '../../toolkit/text_css';
+import { textStyleCss } from '../style/text_css';
 import { registerRenderer } from '../../toolkit/view';
 import { cssColor } from '../style/color';
 import { CommonConfirmAlert, CommonConfirmAlertAlign, CustomDialog, DialogType, SingleContentDialog } from './dialogs';

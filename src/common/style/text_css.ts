@@ -1,6 +1,6 @@
-import { cssColor } from '../common/style/color';
-import type { TextStyle } from '../common/style/text_style';
-import { t, u } from './units';
+import { cssColor } from './color';
+import type { TextStyle } from './text_style';
+import { t, u } from '../../toolkit/units';
 
 /** CSS declarations for a `TextStyle` (sizes in design units). */
 export function textStyleCss(s: TextStyle | undefined): Record<string, string> {
