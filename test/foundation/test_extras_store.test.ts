@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PENDING_EXTRAS_PREFIX, TestExtrasStore } from '../../src/common/utils/test_extras_store';
-import { SETTLE_MS } from '../../src/common/utils/pending_journal';
+import { PENDING_EXTRAS_PREFIX, TestExtrasStore } from '../../src/common/store/test_extras_store';
+import { SETTLE_MS } from '../../src/common/store/journaled_store';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { FITTING_RESULT_EXTRAS } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
-import { readExtras, testKey } from '../../src/entity/test_extras';
+import { readExtras } from '../../src/entity/test_extras';
+import { testKey } from '../../src/entity/test_identity';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 
 function test(ms: number, level = 5): SaveTestData {

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { announce } from '../../../toolkit/live_region';
 import { extraText } from '../../../i18n/extra_texts';
 import { ANNOUNCE_TEXTS } from '../../../i18n/texts_announce';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { LogUtil } from '../../../base/log_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
 import { subscription, type Subscription } from '../../../base/subscription';
@@ -44,7 +44,7 @@ import { confirmCrossHearingFitting, type CrossHearingAnswer } from './cross_hea
 import { crossHearingKeys } from '../../../utils/threshold_marks';
 import type { Ear } from '../../../utils/hearing_history';
 import { ThoroughTestController } from './thorough_test_controller';
-import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import { TestExtrasStore } from '../../../common/store/test_extras_store';
 import type { TestExtras } from '../../../entity/test_extras';
 import { FITTING_TEST_ROUTE } from './home_fitting_controller';
 import { sendTestResult } from './send_test_result';

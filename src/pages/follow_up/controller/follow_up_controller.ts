@@ -7,7 +7,7 @@ import { followUpText } from '../../../i18n/texts_follow_up';
 import { localNotifier } from '../../../platform/notifications/local_notifier';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { appliedFitting } from './applied_fitting';
 import { DAY_MS, dueCheckIn, nextCheckIn } from './check_in_schedule';
 import { suggestionsFor, type Suggestion } from './suggestions';
@@ -75,7 +75,7 @@ export class FollowUpController extends Controller {
   private _timer: TimerHandle | null = null;
 
   override onInit(): void {
-    this.own(AppStorageUtil.onChange(() => this._tests.value++));
+    this.own(SavedTestsStore.onChange(() => this._tests.value++));
     this.own(this.next.subscribe(() => this._armTimer()));
     this.own(computed(() => [this.data.value, this.fitting.value] as const).subscribe(() => this.resync()));
     this.own(() => clock.clearTimeout(this._timer));
