@@ -89,7 +89,13 @@ describe('the order of updates', () => {
   it('removing a test\'s extras takes every field; updating with them brings them back', async () => {
     await StorageManager.init(new MemoryPreferenceStore(new MemoryPreferenceBacking()));
     const a = test(1000);
-    const extras = { demo: true, mode: 'thorough' as const, fitting: { state: 'applied' as const, at: 3, headset: 'H' } };
+    const extras = {
+      demo: true,
+      mode: 'thorough' as const,
+      fitting: { state: 'applied' as const, at: 3, headset: 'H' },
+      noResponse: { left: [7], right: [] },
+      crossHearingSendChosen: 4,
+    };
     await TestExtrasStore.update(a, extras);
     await TestExtrasStore.remove(a);
     expect(TestExtrasStore.all().has(testKey(a))).toBe(false);
