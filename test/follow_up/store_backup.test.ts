@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
-import { FollowUpStore } from '../../src/common/utils/follow_up_store';
+import { FollowUpStore } from '../../src/common/store/follow_up_store';
 import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { backUpTests, restoreTests } from '../../src/common/utils/test_backup_actions';
 import { buildBackup, readBackup } from '../../src/common/utils/test_backup';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTLE_MS } from '../../src/common/store/journaled_store';
-import { FAVOURITE_SETTINGS, FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
+import { FAVOURITE_SETTINGS, FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST, FOLLOW_UP_RECORDS } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
@@ -16,6 +16,8 @@ function test(ms: number, level = 5): SaveTestData {
 }
 
 const fav = (id: string) => ({ id, name: id, headset: 'H1', mode: 1, gains: null, left: 3, right: 3, createdAt: 1 });
+const T0 = Date.UTC(2026, 11, 1, 9, 5);
+const checkIn = (id: string) => ({ id, at: T0 + 86_400_000, due: 'd2' as const, test: `${T0}:abc`, answers: { quiet: 4, noise: 2, phone: 3, loudness: 5, hours: 3 } });
 
 // A copy of the app: its own modules over the shared backing.
 async function openCopy(backing: MemoryPreferenceBacking) {
@@ -25,9 +27,10 @@ async function openCopy(backing: MemoryPreferenceBacking) {
   const { SavedTestsStore } = await import('../../src/common/store/saved_tests_store');
   const { TestExtrasStore } = await import('../../src/common/store/test_extras_store');
   const { FavouriteStore } = await import('../../src/common/store/favourite_store');
+  const { FollowUpStore } = await import('../../src/common/store/follow_up_store');
   const store = new MemoryPreferenceStore(backing);
   await StorageManager.init(store);
-  return { store, JournaledStore, SavedTestsStore, TestExtrasStore, FavouriteStore };
+  return { store, JournaledStore, SavedTestsStore, TestExtrasStore, FavouriteStore, FollowUpStore };
 }
 
 const asideOf = (b: MemoryPreferenceBacking, key: string) => [...b.entries].filter(([k]) => k.startsWith(`${key}_unreadable_`)).map(([, v]) => v);
@@ -94,6 +97,7 @@ describe('a stored text that cannot be read', () => {
     { name: 'saved tests', key: FITTING_RESULT_LIST, change: (c: Copy, i: number) => c.SavedTestsStore.insertTestDataFirst(test(i)) },
     { name: 'extras', key: FITTING_RESULT_EXTRAS, change: (c: Copy, i: number) => c.TestExtrasStore.update(test(i), { demo: true }) },
     { name: 'favourites', key: FAVOURITE_SETTINGS, change: (c: Copy, i: number) => c.FavouriteStore.add(fav(`f${i}`)) },
+    { name: 'follow-up entries', key: FOLLOW_UP_RECORDS, change: (c: Copy, i: number) => c.FollowUpStore.addCheckIn(checkIn(`c${i}`)) },
   ])('$name: kept aside once before it is overwritten, however often a write of the value is refused', async ({ key, change }) => {
     const backing = new MemoryPreferenceBacking({ [key]: BROKEN });
     const c = await openCopy(backing);
@@ -110,15 +114,32 @@ describe('a stored text that cannot be read', () => {
     expect(asideOf(backing, key)).toEqual([BROKEN]);
   });
 
-  it('favourites: the list this copy showed stands in for it, so a change loses none of them', async () => {
-    const backing = new MemoryPreferenceBacking({ [FAVOURITE_SETTINGS]: JSON.stringify({ version: 1, items: [fav('a'), fav('b')] }) });
+  it.each([
+    {
+      name: 'favourites',
+      key: FAVOURITE_SETTINGS,
+      stored: JSON.stringify({ version: 1, items: [fav('a'), fav('b')] }),
+      change: (c: Copy) => c.FavouriteStore.add(fav('c')),
+      shown: (c: Copy) => c.FavouriteStore.list('H1').map((f) => f.id),
+      kept: (text: string) => (JSON.parse(text) as { items: { id: string }[] }).items.map((f) => f.id),
+    },
+    {
+      name: 'follow-up entries',
+      key: FOLLOW_UP_RECORDS,
+      stored: JSON.stringify({ version: 1, checkIns: [checkIn('a'), checkIn('b')], moments: [], remind: false }),
+      change: (c: Copy) => c.FollowUpStore.addCheckIn(checkIn('c')),
+      shown: (c: Copy) => c.FollowUpStore.get().checkIns.map((x) => x.id),
+      kept: (text: string) => (JSON.parse(text) as { checkIns: { id: string }[] }).checkIns.map((x) => x.id),
+    },
+  ])('$name: what this copy showed stands in for it, so a change loses none of it', async ({ key, stored, change, shown, kept }) => {
+    const backing = new MemoryPreferenceBacking({ [key]: stored });
     const c = await openCopy(backing);
-    expect(c.FavouriteStore.list('H1')).toHaveLength(2);
-    backing.entries.set(FAVOURITE_SETTINGS, BROKEN); // another copy, say an older version
-    expect(await c.FavouriteStore.add(fav('c'))).toBe(true);
-    expect(c.FavouriteStore.list('H1').map((f) => f.id)).toEqual(['a', 'b', 'c']);
-    expect((JSON.parse(backing.entries.get(FAVOURITE_SETTINGS)!) as { items: { id: string }[] }).items.map((f) => f.id)).toEqual(['a', 'b', 'c']);
-    expect(asideOf(backing, FAVOURITE_SETTINGS)).toEqual([BROKEN]);
+    expect(shown(c)).toEqual(['a', 'b']);
+    backing.entries.set(key, BROKEN); // another copy, say an older version
+    expect(await change(c)).toBe(true);
+    expect(shown(c)).toEqual(['a', 'b', 'c']);
+    expect(kept(backing.entries.get(key)!).sort()).toEqual(['a', 'b', 'c']);
+    expect(asideOf(backing, key)).toEqual([BROKEN]);
   });
 
   it('saved tests: a readable list after it is read again as usual', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavouriteStore } from '../../src/common/store/favourite_store';
+import { FollowUpStore } from '../../src/common/store/follow_up_store';
 import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { StorageManager } from '../../src/common/utils/storage_manager';
@@ -36,6 +37,7 @@ beforeEach(() => {
   SavedTestsStore._reset();
   TestExtrasStore._reset();
   FavouriteStore._reset();
+  FollowUpStore._reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -95,5 +97,18 @@ describe('favourites as stored today', () => {
     expect(FavouriteStore.list('H1').map((f) => f.name)).toEqual(['Quiet']);
     expect(await FavouriteStore.rename('b2', 'Street')).toBe(true);
     expect(backing.entries.get('favourite_settings')).toBe(`{"version":1,"items":[${F1},${F2.replace('Walk', 'Street')}]}`);
+  });
+});
+
+describe('follow-up entries as stored today', () => {
+  const CHECK_IN = '{"id":"c1","at":1796288700000,"due":"d2","test":"1796115900000:abc","answers":{"quiet":4,"noise":2,"phone":3,"loudness":5,"hours":3}}';
+  const MOMENT = '{"id":"m1","at":1796375100000,"test":"1796115900000:abc","mode":6,"left":7,"right":6,"eq":[[0,0,0],[1,-2,3],[0,0,0]],"note":"很吵","roomDb":-42.5}';
+
+  it('read and written back as before', async () => {
+    await open({ follow_up_records: `{"version":1,"checkIns":[${CHECK_IN}],"moments":[${MOMENT}],"remind":false}` });
+    expect(FollowUpStore.get().checkIns.map((c) => c.answers.noise)).toEqual([2]);
+    expect(FollowUpStore.get().moments.map((m) => m.note)).toEqual(['很吵']);
+    expect(await FollowUpStore.setRemind(true)).toBe(true);
+    expect(backing.entries.get('follow_up_records')).toBe(`{"version":1,"checkIns":[${CHECK_IN}],"moments":[${MOMENT}],"remind":true}`);
   });
 });

@@ -35,6 +35,7 @@ const NO_EXTRAS: { [F in keyof Required<TestExtras>]: undefined } = {
   noResponse: undefined,
   crossHearingSendChosen: undefined,
 };
+
 interface Update {
   k: string;
   // Fields set to null are removed.

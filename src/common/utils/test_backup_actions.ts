@@ -11,7 +11,7 @@ import { TestExtrasStore } from '../store/test_extras_store';
 import { buildBackup, MAX_BACKUP_BYTES, planMerge, readBackup, type BackupError } from './test_backup';
 import { testKey } from '../../entity/test_identity';
 import { restoreText } from '../../i18n/texts_restore';
-import { FollowUpStore } from './follow_up_store';
+import { FollowUpStore } from '../store/follow_up_store';
 
 /** What a picked file gives: its size first, so a huge one is never read. */
 export interface PickedFile {

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import { clock, type TimerHandle } from '../../../base/clock';
 import { LogUtil } from '../../../base/log_util';
-import { FollowUpStore, followUpVersion } from '../../../common/utils/follow_up_store';
+import { FollowUpStore, followUpVersion } from '../../../common/store/follow_up_store';
 import { QUESTIONS, newEntryId, type Answers, type CheckIn, type CheckInDue, type HardMoment, type Question } from '../../../entity/follow_up';
 import { followUpText } from '../../../i18n/texts_follow_up';
 import { localNotifier } from '../../../platform/notifications/local_notifier';
