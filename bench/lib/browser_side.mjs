@@ -568,7 +568,10 @@ export async function storeAfterUse(baseUrl) {
     await entry.click();
     await until(() => page.getByRole('button', { name: 'Louder' }).isVisible());
     for (let i = 0; i < 50; i++) {
-      await page.getByRole('button', { name: i % 2 === 0 ? 'Louder' : 'Softer' }).click();
+      // A step waits for the headset to answer the one before it.
+      const step = page.getByRole('button', { name: i % 2 === 0 ? 'Louder' : 'Softer' });
+      await until(async () => (await step.isVisible()) && (await step.isEnabled()));
+      await step.click();
       await page.clock.runFor(300);
     }
     await page.getByRole('button', { name: 'Done' }).click();

@@ -2,7 +2,7 @@
 // fresh process: `node bench/.out/node_figures.mjs <figure>` prints one JSON line.
 import { Console } from 'node:console';
 import { Writable } from 'node:stream';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { LogUtil } from '../../src/base/log_util';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
@@ -574,14 +574,14 @@ async function save(): Promise<Result> {
   const samples: number[] = [];
   for (let i = 0; i < 60; i++) {
     StorageManager._reset();
-    AppStorageUtil._reset();
+    SavedTestsStore._reset();
     await StorageManager.init(new MemoryPreferenceStore({ fitting_result_list: list.toJsonString() }));
-    AppStorageUtil.getSaveTestData();
+    SavedTestsStore.getSaveTestData();
     const t0 = performance.now();
-    await AppStorageUtil.insertTestData(record(1_800_000_000_000 + i));
+    await SavedTestsStore.insertTestData(record(1_800_000_000_000 + i));
     samples.push(performance.now() - t0);
   }
-  AppStorageUtil._reset();
+  SavedTestsStore._reset();
   samples.sort((a, b) => a - b);
   return { stored, medianMs: samples[samples.length >> 1], worstMs: samples[samples.length - 1], listChars: list.toJsonString().length };
 }

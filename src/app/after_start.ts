@@ -7,7 +7,7 @@ import { markStartPhase } from '../base/start_marks';
 import { whenLocaleReady } from '../i18n/translate';
 import { preloadAdapters, wireBluetoothManager, wireNotifier } from './wiring/wiring';
 import { registerStartServices } from './start_services';
-import { AppStorageUtil } from '../common/utils/app_storage_util';
+import { SavedTestsStore } from '../common/store/saved_tests_store';
 import { onPageMayBeDiscarded } from '../platform/app/page_lifecycle';
 import { startFittingDelivery } from '../services/fitting_delivery';
 import { startHeadsetAnnouncer } from '../services/headset_announcer';
@@ -34,7 +34,7 @@ export async function afterStart(): Promise<void> {
   startBluetoothManager(manager);
   markStartPhase('manager');
   // Nothing saved waits in memory when the page may be thrown away.
-  onPageMayBeDiscarded(() => AppStorageUtil.flush());
+  onPageMayBeDiscarded(() => SavedTestsStore.flush());
   // Fittings the headset never answered go out when it is back.
   startFittingDelivery();
   startHeadsetAnnouncer(BluetoothManager.instance);

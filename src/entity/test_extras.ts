@@ -1,7 +1,6 @@
 // What the app knows about a saved test beyond the stored record's own fields (the record
 // layout is fixed and other readers rely on it), kept under a key of its own. A record with
 // no entry here is a real, Quick test whose fitting state is unknown: older records read so.
-import type { SaveTestData } from './save_test_data';
 
 /** Where the fitting made from a test stands with the headset. */
 export interface FittingDelivery {
@@ -28,23 +27,6 @@ export interface TestExtras {
   noResponse?: { left: number[]; right: number[] };
   /** When the user chose to send the fitting although the other ear may have heard some tones (ms since the epoch). */
   crossHearingSendChosen?: number;
-}
-
-// FNV-1a over the record's values: short, stable, and different for two tests made in the
-// same millisecond with other values.
-function fnv1a(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(36);
-}
-
-/** The key a test's extras are kept under: its creation time and a digest of its values. */
-export function testKey(test: SaveTestData): string {
-  const json = test.toJson();
-  return `${json['createTime'] as number}:${fnv1a(JSON.stringify([json['left'], json['right']]))}`;
 }
 
 /** Reads one stored entry; anything malformed is dropped field by field, never thrown. */

@@ -3,14 +3,14 @@
 // headset holds, belong to the fitting sender; a fitting goes only to the identity it was
 // made for, and one with no identity (older stored data) is never sent without asking.
 import type { ReadonlySignal } from '@preact/signals-core';
-import { AppStorageUtil } from '../common/utils/app_storage_util';
+import { SavedTestsStore } from '../common/store/saved_tests_store';
 import { LogUtil } from '../base/log_util';
 import { LAST_CONNECT_DEV, StorageManager } from '../common/utils/storage_manager';
-import { TestExtrasStore } from '../common/utils/test_extras_store';
+import { TestExtrasStore } from '../common/store/test_extras_store';
 import { CommonConfirmAlert } from '../common/widgets/dialogs';
 import { subscription, type Subscription } from '../base/subscription';
 import type { SaveTestData } from '../entity/save_test_data';
-import { testKey } from '../entity/test_extras';
+import { sameTest, testKey } from '../entity/test_identity';
 import { BTHeadset } from '../headset/device/bt_headset';
 import { BTGlobal } from '../headset/device/bt_global';
 import { storageText } from '../i18n/texts_storage';
@@ -90,9 +90,8 @@ export async function deliverFitting(test: SaveTestData, opts: { quiet?: boolean
 async function markApplied(test: SaveTestData, headset: string): Promise<void> {
   await TestExtrasStore.update(test, { fitting: { state: 'applied', at: clock.now(), headset } });
   // Older pending fittings for this headset would overwrite it if sent later.
-  const key = testKey(test);
-  for (const t of AppStorageUtil.getSaveTestData()) {
-    if (testKey(t) === key) continue;
+  for (const t of SavedTestsStore.getSaveTestData()) {
+    if (sameTest(t, test)) continue;
     const f = TestExtrasStore.get(t).fitting;
     if (f?.state === 'pending' && f.headset === headset) void TestExtrasStore.update(t, { fitting: undefined });
   }
@@ -101,7 +100,7 @@ async function markApplied(test: SaveTestData, headset: string): Promise<void> {
 /** The newest saved test whose fitting waits for `headset` (null: none; undefined headset: one made with no identity). */
 export function pendingFittingFor(headset: string | undefined): SaveTestData | null {
   let best: SaveTestData | null = null;
-  for (const test of AppStorageUtil.getSaveTestData()) {
+  for (const test of SavedTestsStore.getSaveTestData()) {
     const f = TestExtrasStore.get(test).fitting;
     if (f?.state !== 'pending' || f.headset !== headset) continue;
     if (!best || test.createTime.getTime() > best.createTime.getTime()) best = test;
@@ -112,7 +111,7 @@ export function pendingFittingFor(headset: string | undefined): SaveTestData | n
 /** The saved test with key `key`, if it is still stored. */
 export function savedTestByKey(key: string | undefined): SaveTestData | null {
   if (!key) return null;
-  return AppStorageUtil.getSaveTestData().find((t) => testKey(t) === key) ?? null;
+  return SavedTestsStore.getSaveTestData().find((t) => testKey(t) === key) ?? null;
 }
 
 export interface FittingDeliveryOptions {

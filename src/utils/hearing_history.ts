@@ -1,7 +1,7 @@
 // Reading a saved test ear by ear, and comparing it with the tests before it. DOM-free.
 import type { TestResultBean } from '../entity/fitting_entity';
 import type { SaveTestData } from '../entity/save_test_data';
-import { testKey } from '../entity/test_extras';
+import { sameTest } from '../entity/test_identity';
 import { TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
 import { FittingTestReportUtil, GRADED_KEYS } from './fitting_test_report_util';
 
@@ -73,10 +73,9 @@ export function testKind(test: SaveTestData): 'tested' | 'typed' {
 /** Tests of the same kind made before `current`, newest first. */
 export function earlierTests(all: readonly SaveTestData[], current: SaveTestData): SaveTestData[] {
   const kind = testKind(current);
-  const key = testKey(current);
   const at = current.createTime.getTime();
   return all
-    .filter((t) => t !== current && t.createTime.getTime() < at && testKind(t) === kind && testKey(t) !== key)
+    .filter((t) => t.createTime.getTime() < at && testKind(t) === kind && !sameTest(t, current))
     .sort((a, b) => b.createTime.getTime() - a.createTime.getTime());
 }
 

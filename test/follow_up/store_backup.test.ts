@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { FollowUpStore } from '../../src/common/utils/follow_up_store';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
+import { FollowUpStore } from '../../src/common/store/follow_up_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { backUpTests, restoreTests } from '../../src/common/utils/test_backup_actions';
 import { buildBackup, readBackup } from '../../src/common/utils/test_backup';
 import { FITTING_RESULT_LIST, FOLLOW_UP_RECORDS } from '../../src/config/storage_keys';
@@ -45,7 +45,7 @@ afterEach(() => {
   setFileSharer(null);
   FollowUpStore._reset();
   TestExtrasStore._reset();
-  AppStorageUtil._reset();
+  SavedTestsStore._reset();
   vi.useRealTimers();
   setLocale(null);
   tearDown();
@@ -120,7 +120,7 @@ describe('backup and restore of the follow-up', () => {
     expect(JSON.parse(text).followUp).toEqual({ checkIns: [checkIn], moments: [moment] });
 
     const store = await openStore(); // a cleared phone
-    AppStorageUtil._reset();
+    SavedTestsStore._reset();
     TestExtrasStore._reset();
     FollowUpStore._reset();
     expect(await restoreTests(file(text))).toBe('Restore finished: 1 added, 0 already on this phone, 0 refused.');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { LogUtil } from '../../src/base/log_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
@@ -37,7 +37,7 @@ async function open(entries: Record<string, string> = {}, backing?: MemoryPrefer
 
 beforeEach(() => {
   StorageManager._reset();
-  AppStorageUtil._reset();
+  SavedTestsStore._reset();
   printed = [];
   logged = [];
   LogUtil.init((lines) => logged.push(lines.join('\n')));
@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  AppStorageUtil._reset();
+  SavedTestsStore._reset();
   StorageManager._reset();
   LogUtil._reset();
 });
@@ -96,52 +96,52 @@ describe('records', () => {
   });
 });
 
-describe('AppStorageUtil', () => {
+describe('SavedTestsStore', () => {
   it('starts empty on a first start', async () => {
     await open();
-    expect(AppStorageUtil.getSaveTestData()).toEqual([]);
-    expect(AppStorageUtil.getLatestSaveTestData()).toBeUndefined();
+    expect(SavedTestsStore.getSaveTestData()).toEqual([]);
+    expect(SavedTestsStore.getLatestSaveTestData()).toBeUndefined();
   });
 
   it('inserts first, removes by index, and writes every change', async () => {
     await open();
     const a = test(1000);
     const b = test(2000);
-    expect(await AppStorageUtil.insertTestDataFirst(a)).toBe(true);
-    expect(await AppStorageUtil.insertTestDataFirst(b)).toBe(true);
-    expect(AppStorageUtil.getSaveTestData()).toEqual([b, a]);
+    expect(await SavedTestsStore.insertTestDataFirst(a)).toBe(true);
+    expect(await SavedTestsStore.insertTestDataFirst(b)).toBe(true);
+    expect(SavedTestsStore.getSaveTestData()).toEqual([b, a]);
     expect(times(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([2000, 1000]);
-    const removal = AppStorageUtil.removeTestDataAt(0);
-    expect(AppStorageUtil.getSaveTestData()).toEqual([a]); // at once, before the write
+    const removal = SavedTestsStore.removeTestDataAt(0);
+    expect(SavedTestsStore.getSaveTestData()).toEqual([a]); // at once, before the write
     expect(await removal).toBe(true);
     expect(times(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([1000]);
-    expect(() => AppStorageUtil.removeTestDataAt(5)).toThrow(RangeError);
+    expect(() => SavedTestsStore.removeTestDataAt(5)).toThrow(RangeError);
   });
 
   it('takes the latest time as the latest test, the later entry on a tie', async () => {
     await open();
     const tieFirst = test(5000, 1);
     const tieLast = test(5000, 2);
-    void AppStorageUtil.insertTestDataFirst(test(9000));
-    for (const t of [tieLast, test(1000), tieFirst]) void AppStorageUtil.insertTestDataFirst(t);
-    expect(AppStorageUtil.getLatestSaveTestData()!.createTime.getTime()).toBe(9000);
-    AppStorageUtil.removeTestDataAt(3);
-    expect(AppStorageUtil.getLatestSaveTestData()).toBe(tieLast);
-    await AppStorageUtil.whenSaved();
+    void SavedTestsStore.insertTestDataFirst(test(9000));
+    for (const t of [tieLast, test(1000), tieFirst]) void SavedTestsStore.insertTestDataFirst(t);
+    expect(SavedTestsStore.getLatestSaveTestData()!.createTime.getTime()).toBe(9000);
+    SavedTestsStore.removeTestDataAt(3);
+    expect(SavedTestsStore.getLatestSaveTestData()).toBe(tieLast);
+    await SavedTestsStore.whenSaved();
   });
 
   it('loads an old file without "version"', async () => {
     await open({ [FITTING_RESULT_LIST]: OLD_ONE });
-    const [only] = AppStorageUtil.getSaveTestData();
+    const [only] = SavedTestsStore.getSaveTestData();
     expect(only!.left.dataList[0]!.isCustomize).toBe(false);
     expect(only!.right.dataList[0]!.customizeValue).toBe(0);
   });
 
   it('before the store is open: loads empty, and a save throws after changing the list', () => {
-    expect(AppStorageUtil.getSaveTestData()).toEqual([]);
+    expect(SavedTestsStore.getSaveTestData()).toEqual([]);
     expect(printed[0]).toMatch(/^AppStorageUtil load error: .*not initialised/);
-    expect(() => AppStorageUtil.insertTestDataFirst(test(1))).toThrow(/not initialised/);
-    expect(AppStorageUtil.getSaveTestData()).toHaveLength(1);
+    expect(() => SavedTestsStore.insertTestDataFirst(test(1))).toThrow(/not initialised/);
+    expect(SavedTestsStore.getSaveTestData()).toHaveLength(1);
   });
 
   describe('unreadable stored list', () => {
@@ -152,14 +152,14 @@ describe('AppStorageUtil', () => {
       vi.setSystemTime(1_234_567);
       try {
         await open({ [FITTING_RESULT_LIST]: BROKEN });
-        expect(AppStorageUtil.getSaveTestData()).toEqual([]);
+        expect(SavedTestsStore.getSaveTestData()).toEqual([]);
         expect(printed[0]).toMatch(/^AppStorageUtil load error: SyntaxError/);
         expect(store.entries.get(FITTING_RESULT_LIST)).toBe(BROKEN); // untouched by loading
-        expect(await AppStorageUtil.insertTestDataFirst(test(1))).toBe(true);
+        expect(await SavedTestsStore.insertTestDataFirst(test(1))).toBe(true);
         expect(store.entries.get('fitting_result_list_unreadable_1234567')).toBe(BROKEN);
         expect(times(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([1]);
         expect(logged.some((r) => r.includes('fitting_result_list_unreadable_1234567'))).toBe(true);
-        await AppStorageUtil.insertTestDataFirst(test(2));
+        await SavedTestsStore.insertTestDataFirst(test(2));
         expect([...store.entries.keys()].filter((k) => k.includes('unreadable'))).toHaveLength(1);
       } finally {
         vi.useRealTimers();
@@ -169,40 +169,40 @@ describe('AppStorageUtil', () => {
     it('leaves the text in place when it cannot be kept aside', async () => {
       await open({ [FITTING_RESULT_LIST]: BROKEN });
       store.failNextWrites = 2; // the test's own key, then the copy kept aside
-      expect(await AppStorageUtil.insertTestDataFirst(test(1))).toBe(false);
+      expect(await SavedTestsStore.insertTestDataFirst(test(1))).toBe(false);
       expect(store.entries.get(FITTING_RESULT_LIST)).toBe(BROKEN);
-      expect(AppStorageUtil.getSaveTestData()).toHaveLength(1);
+      expect(SavedTestsStore.getSaveTestData()).toHaveLength(1);
     });
 
     it('does the same for the hand-entered audiogram', async () => {
       await open({ [CUSTOMER_FITTING_RESULT_LIST]: '[1,2' });
-      expect(AppStorageUtil.loadCustomerFittingResult()).toBeUndefined();
+      expect(SavedTestsStore.loadCustomerFittingResult()).toBeUndefined();
       expect(printed[0]).toMatch(/^AppStorageUtil load error: /);
       const typed = test(77);
-      expect(await AppStorageUtil.saveCustomerFittingResult(typed)).toBe(true);
+      expect(await SavedTestsStore.saveCustomerFittingResult(typed)).toBe(true);
       const aside = [...store.entries].filter(([k]) => k.startsWith('customer_fitting_result_list_unreadable_'));
       expect(aside.map(([, v]) => v)).toEqual(['[1,2']);
       expect(store.entries.get(CUSTOMER_FITTING_RESULT_LIST)).toBe(typed.toJsonString());
-      expect(AppStorageUtil.loadCustomerFittingResult()!.toJsonString()).toBe(typed.toJsonString());
+      expect(SavedTestsStore.loadCustomerFittingResult()!.toJsonString()).toBe(typed.toJsonString());
     });
   });
 
   it('when the store is full: reports false, keeps the list in memory and the stored one, saves both later', async () => {
     await open();
-    await AppStorageUtil.insertTestDataFirst(test(1));
+    await SavedTestsStore.insertTestDataFirst(test(1));
     const before = store.entries.get(FITTING_RESULT_LIST);
     store.full = true;
-    expect(await AppStorageUtil.insertTestDataFirst(test(2))).toBe(false);
-    expect(times(AppStorageUtil.getSaveTestData())).toEqual([2, 1]);
+    expect(await SavedTestsStore.insertTestDataFirst(test(2))).toBe(false);
+    expect(times(SavedTestsStore.getSaveTestData())).toEqual([2, 1]);
     expect(store.entries.get(FITTING_RESULT_LIST)).toBe(before);
     expect(StorageManager.getString(FITTING_RESULT_LIST)).toBe(before);
     store.full = false;
-    expect(await AppStorageUtil.insertTestDataFirst(test(3))).toBe(true);
+    expect(await SavedTestsStore.insertTestDataFirst(test(3))).toBe(true);
     expect(times(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([3, 2, 1]);
   });
 
   describe('two copies of the app sharing the store', () => {
-    // Another copy writes the stored list the way its own AppStorageUtil would.
+    // Another copy writes the stored list the way its own SavedTestsStore would.
     function otherCopyWrites(backing: MemoryPreferenceBacking, edit: (l: SaveTestDataList) => void, notify: boolean): Promise<void> | void {
       const l = SaveTestDataList.fromJsonString(backing.entries.get(FITTING_RESULT_LIST) ?? '{}');
       edit(l);
@@ -216,38 +216,38 @@ describe('AppStorageUtil', () => {
     it.each([false, true])('a save here keeps what the other saved and deleted (notified: %s)', async (notify) => {
       const backing = new MemoryPreferenceBacking();
       await open({}, backing);
-      await AppStorageUtil.insertTestDataFirst(test(1));
-      await AppStorageUtil.insertTestDataFirst(test(2));
-      expect(times(AppStorageUtil.getSaveTestData())).toEqual([2, 1]);
+      await SavedTestsStore.insertTestDataFirst(test(1));
+      await SavedTestsStore.insertTestDataFirst(test(2));
+      expect(times(SavedTestsStore.getSaveTestData())).toEqual([2, 1]);
       await otherCopyWrites(backing, (l) => {
         l.removeAt(1); // deletes test 1
         l.insert(test(10)); // saves test 10
       }, notify);
       await Promise.resolve();
-      await AppStorageUtil.insertTestDataFirst(test(3));
+      await SavedTestsStore.insertTestDataFirst(test(3));
       expect(times(SaveTestDataList.fromJsonString(backing.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([3, 10, 2]);
-      expect(times(AppStorageUtil.getSaveTestData())).toEqual([3, 10, 2]);
+      expect(times(SavedTestsStore.getSaveTestData())).toEqual([3, 10, 2]);
     });
 
     it('a deletion here removes the same record even when the other copy moved it', async () => {
       const backing = new MemoryPreferenceBacking();
       await open({}, backing);
-      await AppStorageUtil.insertTestDataFirst(test(1));
-      await AppStorageUtil.insertTestDataFirst(test(2));
+      await SavedTestsStore.insertTestDataFirst(test(1));
+      await SavedTestsStore.insertTestDataFirst(test(2));
       await otherCopyWrites(backing, (l) => l.insert(test(10)), false);
-      await AppStorageUtil.removeTestDataAt(1); // test 1 as this copy shows it
+      await SavedTestsStore.removeTestDataAt(1); // test 1 as this copy shows it
       expect(times(SaveTestDataList.fromJsonString(backing.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([10, 2]);
     });
 
     it('refreshes the list and tells listeners when the other copy saves', async () => {
       const backing = new MemoryPreferenceBacking();
       await open({}, backing);
-      await AppStorageUtil.insertTestDataFirst(test(1));
+      await SavedTestsStore.insertTestDataFirst(test(1));
       const heard = vi.fn();
-      AppStorageUtil.onChange(heard);
+      SavedTestsStore.onChange(heard);
       await otherCopyWrites(backing, (l) => l.insert(test(10)), true);
       await Promise.resolve();
-      expect(times(AppStorageUtil.getSaveTestData())).toEqual([10, 1]);
+      expect(times(SavedTestsStore.getSaveTestData())).toEqual([10, 1]);
       expect(heard).toHaveBeenCalledTimes(1);
     });
 
@@ -256,9 +256,9 @@ describe('AppStorageUtil', () => {
       const load = async () => {
         vi.resetModules();
         const sm = await import('../../src/common/utils/storage_manager');
-        const asu = await import('../../src/common/utils/app_storage_util');
+        const asu = await import('../../src/common/store/saved_tests_store');
         await sm.StorageManager.init(new MemoryPreferenceStore(backing));
-        return asu.AppStorageUtil;
+        return asu.SavedTestsStore;
       };
       const tab = await load();
       const app = await load();

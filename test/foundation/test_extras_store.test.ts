@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PENDING_EXTRAS_PREFIX, TestExtrasStore } from '../../src/common/utils/test_extras_store';
-import { SETTLE_MS } from '../../src/common/utils/pending_journal';
+import { PENDING_EXTRAS_PREFIX, TestExtrasStore } from '../../src/common/store/test_extras_store';
+import { SETTLE_MS } from '../../src/common/store/journaled_store';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { FITTING_RESULT_EXTRAS } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
-import { readExtras, testKey } from '../../src/entity/test_extras';
+import { readExtras } from '../../src/entity/test_extras';
+import { testKey } from '../../src/entity/test_identity';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 
 function test(ms: number, level = 5): SaveTestData {
@@ -88,7 +89,13 @@ describe('the order of updates', () => {
   it('removing a test\'s extras takes every field; updating with them brings them back', async () => {
     await StorageManager.init(new MemoryPreferenceStore(new MemoryPreferenceBacking()));
     const a = test(1000);
-    const extras = { demo: true, mode: 'thorough' as const, fitting: { state: 'applied' as const, at: 3, headset: 'H' } };
+    const extras = {
+      demo: true,
+      mode: 'thorough' as const,
+      fitting: { state: 'applied' as const, at: 3, headset: 'H' },
+      noResponse: { left: [7], right: [] },
+      crossHearingSendChosen: 4,
+    };
     await TestExtrasStore.update(a, extras);
     await TestExtrasStore.remove(a);
     expect(TestExtrasStore.all().has(testKey(a))).toBe(false);

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { LogUtil } from '../../src/base/log_util';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { makeLocale } from '../../src/i18n/locale';
@@ -10,7 +10,7 @@ import { Registry } from '../../src/toolkit/registry';
 /** No settings store or saved results, no controllers or routes; a silent log; English (US). */
 export function startCleanApp(): void {
   StorageManager._reset();
-  AppStorageUtil._reset();
+  SavedTestsStore._reset();
   Registry.reset();
   Nav._reset();
   LogUtil.init(() => {});
@@ -23,7 +23,7 @@ export function startCleanApp(): void {
 export function endApp(): void {
   Nav._reset();
   Registry.reset();
-  AppStorageUtil._reset();
+  SavedTestsStore._reset();
   StorageManager._reset();
   LogUtil._reset();
   setLocale(null);

@@ -3,8 +3,8 @@ import { FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST } from '../../src/config/sto
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
-import { testKey } from '../../src/entity/test_extras';
-import { SETTLE_MS } from '../../src/common/utils/pending_journal';
+import { testKey } from '../../src/entity/test_identity';
+import { SETTLE_MS } from '../../src/common/store/journaled_store';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 
 // Copies of the app (browser tabs) sharing one store, each handed stale values of what the
@@ -18,12 +18,12 @@ function test(ms: number, level = 5): SaveTestData {
 async function openCopy(backing: MemoryPreferenceBacking) {
   vi.resetModules();
   const { StorageManager } = await import('../../src/common/utils/storage_manager');
-  const { AppStorageUtil } = await import('../../src/common/utils/app_storage_util');
-  const { TestExtrasStore } = await import('../../src/common/utils/test_extras_store');
+  const { SavedTestsStore } = await import('../../src/common/store/saved_tests_store');
+  const { TestExtrasStore } = await import('../../src/common/store/test_extras_store');
   const store = new MemoryPreferenceStore(backing);
   await StorageManager.init(store);
-  AppStorageUtil.getSaveTestData();
-  return { store, AppStorageUtil, TestExtrasStore };
+  SavedTestsStore.getSaveTestData();
+  return { store, SavedTestsStore, TestExtrasStore };
 }
 
 const storedTimes = (b: MemoryPreferenceBacking) =>
@@ -48,7 +48,7 @@ describe.each([2, 3, 5])('%i copies saving at once, each reading stale values', 
     for (const round of [1, 2]) {
       for (const c of copies) c.store.staleReads();
       const saved = copies.map((_, i) => test(round * 100 + i));
-      const outcomes = await Promise.all(copies.map((c, i) => c.AppStorageUtil.insertTestData(saved[i]!)));
+      const outcomes = await Promise.all(copies.map((c, i) => c.SavedTestsStore.insertTestData(saved[i]!)));
       await Promise.all(copies.map((c, i) => c.TestExtrasStore.update(saved[i]!, { demo: true, mode: 'quick' })));
       expect(outcomes.every((o) => o === 'saved')).toBe(true);
       // Each wrote the list from its stale view: only the last writer's test is in it so far,
@@ -65,7 +65,7 @@ describe.each([2, 3, 5])('%i copies saving at once, each reading stale values', 
     expect(pendingKeys(backing)).toEqual([]);
     // A copy opened now shows them all.
     const fresh = await openCopy(backing);
-    expect(fresh.AppStorageUtil.getSaveTestData()).toHaveLength(all.length);
+    expect(fresh.SavedTestsStore.getSaveTestData()).toHaveLength(all.length);
   });
 });
 
@@ -74,11 +74,11 @@ describe('a list that cannot take the test', () => {
     const backing = new MemoryPreferenceBacking();
     const a = await openCopy(backing);
     a.store.refuses = (k) => k === FITTING_RESULT_LIST;
-    expect(await a.AppStorageUtil.insertTestData(test(7))).toBe('kept');
+    expect(await a.SavedTestsStore.insertTestData(test(7))).toBe('kept');
     expect(backing.entries.has(FITTING_RESULT_LIST)).toBe(false);
     const b = await openCopy(backing);
-    expect(b.AppStorageUtil.getSaveTestData().map((t) => t.createTime.getTime())).toEqual([7]);
-    await b.AppStorageUtil.insertTestData(test(8));
+    expect(b.SavedTestsStore.getSaveTestData().map((t) => t.createTime.getTime())).toEqual([7]);
+    await b.SavedTestsStore.insertTestData(test(8));
     expect(storedTimes(backing)).toEqual([7, 8]);
   });
 
@@ -87,10 +87,10 @@ describe('a list that cannot take the test', () => {
     const a = await openCopy(backing);
     a.store.full = true;
     const t = test(9);
-    expect(await a.AppStorageUtil.insertTestData(t)).toBe('refused');
-    expect(a.AppStorageUtil.getSaveTestData()).toEqual([t]);
+    expect(await a.SavedTestsStore.insertTestData(t)).toBe('refused');
+    expect(a.SavedTestsStore.getSaveTestData()).toEqual([t]);
     a.store.full = false;
-    expect(await a.AppStorageUtil.retrySave(t)).toBe('saved');
+    expect(await a.SavedTestsStore.retrySave(t)).toBe('saved');
     expect(storedTimes(backing)).toEqual([9]);
   });
 });
@@ -99,13 +99,13 @@ describe('tests put back at their places (a restore)', () => {
   it('land where asked, and survive a refused list under their own keys', async () => {
     const backing = new MemoryPreferenceBacking({ [FITTING_RESULT_LIST]: new SaveTestDataList([test(3), test(1)]).toJsonString() });
     const a = await openCopy(backing);
-    expect(await a.AppStorageUtil.insertTestsAt([{ test: test(2), index: 1 }])).toBe(true);
+    expect(await a.SavedTestsStore.insertTestsAt([{ test: test(2), index: 1 }])).toBe(true);
     const order = () => SaveTestDataList.fromJsonString(backing.entries.get(FITTING_RESULT_LIST)!).data.map((t) => t.createTime.getTime());
     expect(order()).toEqual([3, 2, 1]);
     a.store.refuses = (k) => k === FITTING_RESULT_LIST;
-    expect(await a.AppStorageUtil.insertTestsAt([{ test: test(4), index: 0 }])).toBe(true);
+    expect(await a.SavedTestsStore.insertTestsAt([{ test: test(4), index: 0 }])).toBe(true);
     const b = await openCopy(backing);
-    expect(b.AppStorageUtil.getSaveTestData().map((t) => t.createTime.getTime())).toEqual([4, 3, 2, 1]);
+    expect(b.SavedTestsStore.getSaveTestData().map((t) => t.createTime.getTime())).toEqual([4, 3, 2, 1]);
   });
 });
 
@@ -113,9 +113,9 @@ describe('another copy wrote a list this copy cannot read', () => {
   it('a save keeps the text aside and every test this copy showed', async () => {
     const backing = new MemoryPreferenceBacking({ [FITTING_RESULT_LIST]: new SaveTestDataList([test(1), test(2)]).toJsonString() });
     const a = await openCopy(backing);
-    expect(a.AppStorageUtil.getSaveTestData()).toHaveLength(2);
+    expect(a.SavedTestsStore.getSaveTestData()).toHaveLength(2);
     backing.entries.set(FITTING_RESULT_LIST, '{"data":[{"left":');
-    expect(await a.AppStorageUtil.insertTestData(test(3))).toBe('saved');
+    expect(await a.SavedTestsStore.insertTestData(test(3))).toBe('saved');
     expect(storedTimes(backing)).toEqual([1, 2, 3]);
     const aside = [...backing.entries].filter(([k]) => k.startsWith(`${FITTING_RESULT_LIST}_unreadable_`));
     expect(aside.map(([, v]) => v)).toEqual(['{"data":[{"left":']);
@@ -126,12 +126,12 @@ describe('another copy wrote a list this copy cannot read', () => {
     const backing = new MemoryPreferenceBacking({ [FITTING_RESULT_LIST]: broken });
     const a = await openCopy(backing);
     a.store.refuses = (k) => k.includes('_unreadable_');
-    expect(await a.AppStorageUtil.insertTestData(test(4))).toBe('kept');
-    expect(a.AppStorageUtil.storedListUnreadable).toBe(true);
+    expect(await a.SavedTestsStore.insertTestData(test(4))).toBe('kept');
+    expect(a.SavedTestsStore.storedListUnreadable).toBe(true);
     expect(backing.entries.get(FITTING_RESULT_LIST)).toBe(broken);
-    expect(await a.AppStorageUtil.removeUnreadableStoredList()).toBe(true);
+    expect(await a.SavedTestsStore.removeUnreadableStoredList()).toBe(true);
     expect(storedTimes(backing)).toEqual([4]);
-    expect(a.AppStorageUtil.storedListUnreadable).toBe(false);
+    expect(a.SavedTestsStore.storedListUnreadable).toBe(false);
   });
 });
 
@@ -140,9 +140,9 @@ describe('the page may be thrown away', () => {
     const backing = new MemoryPreferenceBacking();
     const a = await openCopy(backing);
     a.store.full = true;
-    expect(await a.AppStorageUtil.insertTestData(test(11))).toBe('refused');
+    expect(await a.SavedTestsStore.insertTestData(test(11))).toBe('refused');
     a.store.full = false;
-    a.AppStorageUtil.flush();
+    a.SavedTestsStore.flush();
     await Promise.resolve();
     expect(pendingKeys(backing).map((k) => SaveTestData.fromJsonString(backing.entries.get(k)!).createTime.getTime())).toEqual([11]);
   });

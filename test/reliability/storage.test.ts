@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import { FittingRecordController } from '../../src/pages/fitting/controller/fitting_record_controller';
@@ -7,14 +7,14 @@ import { HomeFittingTestController } from '../../src/pages/fitting/controller/ho
 import { Registry } from '../../src/toolkit/registry';
 import { Nav } from '../../src/toolkit/nav';
 import { CustomDialog } from '../../src/common/widgets/dialogs';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { restoreTests } from '../../src/common/utils/test_backup_actions';
 import { FinishSave, SAVE_WAIT_MS } from '../../src/pages/fitting/controller/finish_save';
 import type { ExportedFile } from '../../src/pages/fitting/controller/finish_save';
 import type { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { flush, openStore, routes, setUp, tearDown, testedRecord, toast } from '../results/helpers';
 
-// Broken and full storage, through AppStorageUtil and the screens that write it.
+// Broken and full storage, through SavedTestsStore and the screens that write it.
 
 const T0 = Date.UTC(2025, 2, 7, 9, 5);
 const good = new SaveTestDataList([testedRecord(T0)]).toJsonString();
@@ -33,9 +33,9 @@ const asideKeys = (entries: Map<string, string>, key: string) => [...entries.key
 describe.each(BROKEN)('a %s saved-test list', (_name, text) => {
   it('starts empty, and the next save keeps the text under a backup key before writing', async () => {
     const store = await openStore({ [FITTING_RESULT_LIST]: text });
-    expect(AppStorageUtil.getSaveTestData()).toEqual([]);
+    expect(SavedTestsStore.getSaveTestData()).toEqual([]);
     expect(store.entries.get(FITTING_RESULT_LIST)).toBe(text); // untouched until a save
-    expect(await AppStorageUtil.insertTestDataFirst(testedRecord(T0 + 60_000))).toBe(true);
+    expect(await SavedTestsStore.insertTestDataFirst(testedRecord(T0 + 60_000))).toBe(true);
     const aside = asideKeys(store.entries, FITTING_RESULT_LIST);
     expect(aside).toHaveLength(1);
     expect(store.entries.get(aside[0]!)).toBe(text);
@@ -47,11 +47,11 @@ describe.each(BROKEN)('a %s hand-entered audiogram', (_name, text) => {
   it('reads as none, and replacing it keeps the text aside first', async () => {
     const stored = text === good ? text : text.replace('"data":[', ''); // a single record, not a list
     const store = await openStore({ [CUSTOMER_FITTING_RESULT_LIST]: stored });
-    expect(AppStorageUtil.loadCustomerFittingResult()).toBeUndefined();
-    expect(await AppStorageUtil.saveCustomerFittingResult(testedRecord(T0))).toBe(true);
+    expect(SavedTestsStore.loadCustomerFittingResult()).toBeUndefined();
+    expect(await SavedTestsStore.saveCustomerFittingResult(testedRecord(T0))).toBe(true);
     const aside = asideKeys(store.entries, CUSTOMER_FITTING_RESULT_LIST);
     expect(aside.map((k) => store.entries.get(k))).toEqual([stored]);
-    expect(AppStorageUtil.loadCustomerFittingResult()?.toJsonString()).toBe(testedRecord(T0).toJsonString());
+    expect(SavedTestsStore.loadCustomerFittingResult()?.toJsonString()).toBe(testedRecord(T0).toJsonString());
   });
 });
 
@@ -71,7 +71,7 @@ describe('a full store', () => {
     Registry.put(HomeFittingTestController, c);
     refuse(store);
     c.saveTestData();
-    await AppStorageUtil.whenSaved();
+    await SavedTestsStore.whenSaved();
     await flush();
     return { store, c, closed };
   }
@@ -99,7 +99,7 @@ describe('a full store', () => {
     expect(c.finishSave.unreadableStored.value).toBe(unreadable);
     expect(closed).toEqual([]);
     expect(store.entries.get(FITTING_RESULT_LIST)).toBe(entries[FITTING_RESULT_LIST]);
-    expect(AppStorageUtil.getSaveTestData()[0]).toBe(c.finishSave.test);
+    expect(SavedTestsStore.getSaveTestData()[0]).toBe(c.finishSave.test);
     if (unreadable) {
       // Removing the damaged data asks first; only the confirmation removes it.
       void c.finishSave.removeUnreadable();
@@ -111,7 +111,7 @@ describe('a full store', () => {
       store.refuses = null;
       c.saveTestData();
     }
-    await AppStorageUtil.whenSaved();
+    await SavedTestsStore.whenSaved();
     await flush();
     expect(closed).toEqual([c.finishSave.test]);
     expect(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data[0]!.toJsonString()).toBe(c.finishSave.test!.toJsonString());
@@ -148,7 +148,7 @@ describe('a full store', () => {
     expect(files.map((f) => [f.name, f.mimeType])).toEqual([[expect.stringMatching(/^hearing-test-\d{4}-\d\d-\d\d-\d{4}\.json$/), 'application/json']]);
     expect(toast()).toBe('The result was exported.');
 
-    AppStorageUtil._reset();
+    SavedTestsStore._reset();
     TestExtrasStore._reset();
     const cleared = await openStore();
     expect(await restoreTests({ size: files[0]!.text.length, text: async () => files[0]!.text })).toBe(
@@ -176,7 +176,7 @@ describe('a full store', () => {
     const store = await openStore({ [FITTING_RESULT_LIST]: good });
     store.failNextWrites = 2; // its own key, then the list
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(AppStorageUtil.insertTestDataFirst(testedRecord(T0 + 1))).resolves.toBe(false);
+    await expect(SavedTestsStore.insertTestDataFirst(testedRecord(T0 + 1))).resolves.toBe(false);
     expect(store.entries.get(FITTING_RESULT_LIST)).toBe(good);
   });
 });

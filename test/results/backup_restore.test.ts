@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { backUpTests, restoreTests } from '../../src/common/utils/test_backup_actions';
 import { MAX_BACKUP_BYTES } from '../../src/common/utils/test_backup';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import { SaveTestData } from '../../src/entity/save_test_data';
-import { testKey } from '../../src/entity/test_extras';
+import { testKey } from '../../src/entity/test_identity';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { setFileSharer, type ShareFile } from '../../src/platform/share/share';
@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   setFileSharer(null);
   TestExtrasStore._reset();
-  AppStorageUtil._reset();
+  SavedTestsStore._reset();
   vi.useRealTimers();
   setLocale(null);
   tearDown();
@@ -54,14 +54,14 @@ describe('backup and restore', () => {
     const text = await backupText();
 
     const store = await openStore(); // a cleared phone
-    AppStorageUtil._reset();
+    SavedTestsStore._reset();
     TestExtrasStore._reset();
     const later = testedRecord(T0 + 5 * DAY);
-    await AppStorageUtil.insertTestDataFirst(later);
+    await SavedTestsStore.insertTestDataFirst(later);
     expect(await restoreTests(file(text))).toBe('Restore finished: 3 added, 0 already on this phone, 0 refused.');
     expect(storedList(store)).toEqual([T0 + 5 * DAY, T0 + DAY, T0]);
     expect(store.entries.get(CUSTOMER_FITTING_RESULT_LIST)).toBe(typed.toJsonString());
-    await AppStorageUtil.whenSaved();
+    await SavedTestsStore.whenSaved();
     // Read back as a fresh start reads them (the extras may still sit under their own keys).
     TestExtrasStore._reset();
     expect(Object.fromEntries(TestExtrasStore.all())).toEqual(
@@ -147,24 +147,24 @@ describe('backup and restore', () => {
     // A record dated ahead already on the phone (kept from an older restore).
     const kept = testedRecord(now + DAY, [7, 7, 7, 7, 7, 7, 7, 7]);
     const store = await openStore({ [FITTING_RESULT_LIST]: new SaveTestDataList([kept]).toJsonString() });
-    expect(AppStorageUtil.getLatestSaveTestData()).toBe(AppStorageUtil.getSaveTestData()[0]); // only dated ahead: the nearest stands in
+    expect(SavedTestsStore.getLatestSaveTestData()).toBe(SavedTestsStore.getSaveTestData()[0]); // only dated ahead: the nearest stands in
     expect(await restoreTests(file(text))).toBe(
       'Restore finished: 4 added, 0 already on this phone, 0 refused. 3 of the added tests had a date in the future. They now show the date and time of this restore.',
     );
     expect(storedList(store)).toEqual([now + DAY, now, now, T0]);
     expect(SaveTestData.fromJsonString(store.entries.get(CUSTOMER_FITTING_RESULT_LIST)!).createTime.getTime()).toBe(now);
     // The extras follow the test to its new time.
-    const restored = AppStorageUtil.getSaveTestData().find((t) => t.left.dataList[0]!.value === 5)!;
+    const restored = SavedTestsStore.getSaveTestData().find((t) => t.left.dataList[0]!.value === 5)!;
     expect(TestExtrasStore.get(restored)).toEqual({ mode: 'thorough' });
     expect([restored.left.createTime.getTime(), restored.right.createTime.getTime()]).toEqual([now, now]); // the time the lists show
-    expect(AppStorageUtil.getLatestSaveTestData()!.createTime.getTime()).toBe(now);
+    expect(SavedTestsStore.getLatestSaveTestData()!.createTime.getTime()).toBe(now);
 
     // The same file again adds nothing, though its records got another time.
     vi.setSystemTime(now + 30_000);
     expect(await restoreTests(file(text))).toBe('Restore finished: 0 added, 4 already on this phone, 0 refused.');
     const fresh = testedRecord(now + 30_000, [2, 2, 2, 2, 2, 2, 2, 2]);
-    await AppStorageUtil.insertTestDataFirst(fresh);
-    expect(AppStorageUtil.getLatestSaveTestData()).toBe(fresh);
+    await SavedTestsStore.insertTestDataFirst(fresh);
+    expect(SavedTestsStore.getLatestSaveTestData()).toBe(fresh);
   });
 
   it.each([

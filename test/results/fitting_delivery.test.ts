@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { HEADSET_FITTINGS, LAST_CONNECT_DEV } from '../../src/config/storage_keys';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { BTHeadset } from '../../src/headset/device/bt_headset';
 import type { ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';
 import { RAMP_STEP_MS, rampSteps } from '../../src/base/level_ramp';
@@ -66,7 +66,7 @@ describe('delivering a fitting', () => {
     const { h, sent } = headset();
     device.value = h;
     const t = testedRecord(T0, LOUD);
-    await AppStorageUtil.insertTestDataFirst(t);
+    await SavedTestsStore.insertTestDataFirst(t);
     const done = deliverFitting(t);
     await run();
     expect(await done).toBe('applied');
@@ -83,7 +83,7 @@ describe('delivering a fitting', () => {
     const first = headset(HEADSET, [false]);
     if (connectedAtFinish) device.value = first.h;
     const t = testedRecord(T0);
-    await AppStorageUtil.insertTestDataFirst(t);
+    await SavedTestsStore.insertTestDataFirst(t);
     expect(await deliverFitting(t)).toBe('pending');
     expect(fittingOf(t)).toMatchObject({ state: 'pending', headset: HEADSET });
     expect(toast()).toMatch(/will be sent when it connects again/);
@@ -102,7 +102,7 @@ describe('delivering a fitting', () => {
   it('goes to no other headset: another identity connecting gets nothing, its own comes later', async () => {
     const watch = startFittingDelivery(device, { ask });
     const t = testedRecord(T0);
-    await AppStorageUtil.insertTestDataFirst(t);
+    await SavedTestsStore.insertTestDataFirst(t);
     await deliverFitting(t, { quiet: true });
     const stranger = headset(OTHER);
     device.value = stranger.h;
@@ -120,7 +120,7 @@ describe('delivering a fitting', () => {
   it('a pending fitting with no identity (older data) is only sent when the user says so', async () => {
     const watch = startFittingDelivery(device, { ask });
     const t = testedRecord(T0, LOUD);
-    await AppStorageUtil.insertTestDataFirst(t);
+    await SavedTestsStore.insertTestDataFirst(t);
     await TestExtrasStore.update(t, { fitting: { state: 'pending', at: 1 } });
     const first = headset();
     device.value = first.h;
@@ -141,7 +141,7 @@ describe('delivering a fitting', () => {
   it('a confirmed fitting is not sent again on the next connection', async () => {
     const watch = startFittingDelivery(device, { ask });
     const t = testedRecord(T0);
-    await AppStorageUtil.insertTestDataFirst(t);
+    await SavedTestsStore.insertTestDataFirst(t);
     const first = headset();
     device.value = first.h;
     const done = deliverFitting(t);

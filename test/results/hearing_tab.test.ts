@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { APP_LANGUAGE_KEY, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import { TurmMixSetSendPackageData } from '../../src/headset/protocol/index';
@@ -87,7 +87,7 @@ describe('hearing tab', () => {
     expect(Nav.currentRoute).toBe(TEST);
     c.goToTest(); // a second tap while it is open does nothing
     // The test flow stores its test, then closes with true.
-    await AppStorageUtil.insertTestDataFirst(testedRecord(T0 + 60_000, [4, 10, 10, 10, 10, 10, 10, 10]));
+    await SavedTestsStore.insertTestDataFirst(testedRecord(T0 + 60_000, [4, 10, 10, 10, 10, 10, 10, 10]));
     Nav.back(true);
     await run;
     expect(link.sent.map((f) => f.constructor)).toEqual([TurmMixSetSendPackageData]);
@@ -124,7 +124,7 @@ describe('hearing tab', () => {
     expect(toast()).toBe('No history yet. Run Assist Check first');
     expect(Nav.currentRoute).toBe('/homeIndex');
 
-    await AppStorageUtil.insertTestDataFirst(testedRecord(T0));
+    await SavedTestsStore.insertTestDataFirst(testedRecord(T0));
     const run = c.goToRecordList();
     expect(Nav.currentRoute).toBe(LIST);
     await Registry.find(FittingRecordController).onDeleteData(0);
@@ -165,7 +165,7 @@ describe('records list', () => {
     await c.onDeleteData(1);
     expect(actionToastState.value?.actionLabel).toBe('Undo');
     runActionToast();
-    await AppStorageUtil.whenSaved();
+    await SavedTestsStore.whenSaved();
     expect(times(c.testList.value)).toEqual([T0 + 2, T0 + 1, T0]);
     expect(times(SaveTestDataList.fromJsonString(store.entries.get(FITTING_RESULT_LIST)!).data)).toEqual([T0 + 2, T0 + 1, T0]);
     expect(actionToastState.value).toBeNull();
@@ -175,7 +175,7 @@ describe('records list', () => {
     await c.onDeleteData(0);
     expect(Nav.currentRoute).toBe('/homeIndex');
     runActionToast();
-    await AppStorageUtil.whenSaved();
+    await SavedTestsStore.whenSaved();
     expect(tab.latestTest.value?.createTime.getTime()).toBe(T0);
     tab.onClose();
   });
@@ -193,9 +193,9 @@ describe('records list', () => {
     await openStore(stored(T0 + 1, T0));
     const { c } = list();
     // Another copy of the app adds a test in front; this screen has not redrawn yet.
-    AppStorageUtil.insertTestDataFirst(testedRecord(T0 + 5));
+    SavedTestsStore.insertTestDataFirst(testedRecord(T0 + 5));
     await c.onDeleteData(1);
-    expect(times(AppStorageUtil.getSaveTestData())).toEqual([T0 + 5, T0 + 1]);
+    expect(times(SavedTestsStore.getSaveTestData())).toEqual([T0 + 5, T0 + 1]);
   });
 
   it('a deletion that cannot be written is told, and the row stays gone for now', async () => {

@@ -5,8 +5,8 @@ import { LAST_CONNECT_DEV } from '../../src/config/storage_keys';
 import { HeadsetFittings } from '../../src/services/headset_fitting_record';
 import { testFittingLevels, testSource } from '../../src/services/fitting_delivery';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
@@ -16,7 +16,8 @@ import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/pr
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { buildReportChart } from '../../src/pages/fitting/controller/fitting_test_report_controller';
-import { appliedFittingTest, sameTest } from '../../src/pages/fitting/controller/fine_tune_send';
+import { appliedFittingTest } from '../../src/pages/fitting/controller/fine_tune_send';
+import { sameTest } from '../../src/entity/test_identity';
 import { exportContext, reportSummary } from '../../src/pages/fitting/controller/report_export';
 import { activeFlags, comparableEarlier, flagsOfAll, testFlags, trendTests, unreliableMark } from '../../src/pages/fitting/controller/result_standing';
 import { advisedResultAlert, confirmAdvisedFitting } from '../../src/pages/fitting/controller/retest_confirm';
@@ -80,7 +81,7 @@ afterEach(() => {
 
 async function seed(tests: { t: SaveTestData; extras?: Partial<TestExtras> }[]): Promise<SaveTestData[]> {
   await openStore({ [FITTING_RESULT_LIST]: new SaveTestDataList(tests.map((x) => x.t)).toJsonString() });
-  const list = AppStorageUtil.getSaveTestData();
+  const list = SavedTestsStore.getSaveTestData();
   for (const [i, x] of tests.entries()) if (x.extras) await TestExtrasStore.update(list[i]!, x.extras);
   return [...list];
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FavouriteStore } from '../../src/common/utils/favourite_store';
+import { FavouriteStore } from '../../src/common/store/favourite_store';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { FAVOURITE_SETTINGS, LAST_CONNECT_DEV } from '../../src/config/storage_keys';
 import { cleanName, nameProblem, type FavouriteSetting } from '../../src/entity/favourite_setting';

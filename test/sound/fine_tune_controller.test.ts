@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { MainType1 } from '../../src/headset/protocol/index';
 import { FineTuneController, RAMP_STEP_MS } from '../../src/pages/fitting/controller/fine_tune_controller';
 import { fittingLevelsOf } from '../../src/pages/fitting/controller/fine_tune_send';

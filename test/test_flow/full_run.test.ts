@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import type { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import type { SimHeadset } from '../../src/sim/sim_headset';
@@ -68,7 +68,7 @@ describe.each(AUDIOGRAMS)('$name listener', ({ name, audiogram }) => {
     const stored = SaveTestDataList.fromJsonString(store.entries.get('fitting_result_list')!);
     expect(stored.data).toHaveLength(1);
     const test = stored.data[0]!;
-    expect(test.toJsonString()).toBe(AppStorageUtil.getSaveTestData()[0]!.toJsonString());
+    expect(test.toJsonString()).toBe(SavedTestsStore.getSaveTestData()[0]!.toJsonString());
     for (const { ear } of ears) {
       const hl = test[ear].dataList.map((r) => r.valueDbReduceBaseLineDpspl);
       const expected = audiogram[ear].map((thr, key) => toneDbHl(key, expectedLevel(key, thr)));

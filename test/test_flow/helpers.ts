@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import type { FittingTestBody, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
 import {
@@ -77,8 +77,8 @@ export async function openFlowAtLeftTip(opts: HomeFittingTestControllerOptions =
 /** "Finish" on the last page: the test is saved, the screen closes with it and the fitting is sent. */
 export async function finishFlow(c: HomeFittingTestController, done: Promise<unknown>): Promise<void> {
   c.getPageState(10).onBottomButtonPressed();
-  expect(await done).toBe(AppStorageUtil.getSaveTestData()[0]);
-  await AppStorageUtil.whenSaved();
+  expect(await done).toBe(SavedTestsStore.getSaveTestData()[0]);
+  await SavedTestsStore.whenSaved();
   // The send queue delivers the fitting, one step a write from the softest (a new headset).
   await advance(40 * 500);
 }

@@ -2,10 +2,10 @@ import { RAMP_STEP_MS, rampSteps } from '../../src/base/level_ramp';
 import { SOFTEST_FITTING } from '../../src/services/headset_fitting_record';
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { LogUtil } from '../../src/base/log_util';
 import { CommonConfirmAlert, CustomDialog } from '../../src/common/widgets/dialogs';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { gaveNoResponse } from '../../src/pages/fitting/controller/result_safeguards';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
@@ -158,7 +158,7 @@ describe('page sequence', () => {
     ]);
     expect(logged('页面2 显示') && logged('页面2 隐藏')).toBe(true);
     await tap(c);
-    expect(await done).toBe(AppStorageUtil.getSaveTestData()[0]);
+    expect(await done).toBe(SavedTestsStore.getSaveTestData()[0]);
     expect(c.isClosed).toBe(true);
   });
 
@@ -305,7 +305,7 @@ describe('microphone permission on page 2', () => {
 describe('storing the test', () => {
   it('stores the ears under one time and the test a moment later, first in the list, then sends and closes', async () => {
     const older = new SaveTestData(new SaveTestResultBean([], new Date(5)), new SaveTestResultBean([], new Date(5)), new Date(5));
-    await AppStorageUtil.insertTestDataFirst(older);
+    await SavedTestsStore.insertTestDataFirst(older);
     const times = [new Date(1_700_000_000_000), new Date(1_700_000_000_001)];
     const { c, done } = open(() => times.shift()!);
     await throughCheck(c);
@@ -319,13 +319,13 @@ describe('storing the test', () => {
 
     let storedAtSend: SaveTestData | undefined;
     onSend = (f) => {
-      if (f instanceof FittingTestResultSendPackageData) storedAtSend = AppStorageUtil.getSaveTestData()[0];
+      if (f instanceof FittingTestResultSendPackageData) storedAtSend = SavedTestsStore.getSaveTestData()[0];
     };
     body(c).onBottomButtonPressed();
     body(c).onBottomButtonPressed(); // a second tap stores nothing more
     const answer = await done;
 
-    const list = AppStorageUtil.getSaveTestData();
+    const list = SavedTestsStore.getSaveTestData();
     expect(list).toHaveLength(2);
     const [test] = list;
     expect(answer).toBe(test); // the report opens this test
@@ -339,7 +339,7 @@ describe('storing the test', () => {
       expect(ear.dataList.map((r) => [r.name, r.value])).toEqual(TEST_FREQUENCIES.map((f, i) => [f.name, startIndexes[i]]));
     }
     expect(texts().filter((t) => t.startsWith('fitting'))).toEqual(['fitting 0,0,0,0,0,0,0,0,0,0']);
-    await AppStorageUtil.whenSaved();
+    await SavedTestsStore.whenSaved();
   });
 
   it.each([
@@ -358,14 +358,14 @@ describe('storing the test', () => {
     c.saveTestData();
     expect(texts()).toEqual([]); // not before it is stored
     expect(c.finish.state.value).toBe('storing');
-    await AppStorageUtil.whenSaved();
+    await SavedTestsStore.whenSaved();
     await advance(0);
     expect(asked).toEqual([{ left: [1, 5], right: [] }]);
     expect(c.finish.state.value).toBe(answer === null ? 'asking' : 'done');
     // A headset whose fitting the app does not know is taken to hold the softest: one step a write.
     await advance(20 * RAMP_STEP_MS);
     expect(texts()).toEqual(sent ? rampSteps(SOFTEST_FITTING, [77, 0, 0, 51, 0, 0, 0, 0, 0, 0]).map((l) => `fitting ${l.join(',')}`) : []);
-    const test = AppStorageUtil.getSaveTestData()[0]!;
+    const test = SavedTestsStore.getSaveTestData()[0]!;
     await advance(0);
     expect(TestExtrasStore.get(test).fitting?.state === 'withheld').toBe(withheld);
     // "Send anyway" is kept, so that a later delivery of this fitting does not ask again.
@@ -375,7 +375,7 @@ describe('storing the test', () => {
       c.saveTestData();
       await advance(0);
       expect(asked).toHaveLength(2);
-      expect(AppStorageUtil.getSaveTestData()).toHaveLength(1);
+      expect(SavedTestsStore.getSaveTestData()).toHaveLength(1);
     } else {
       // The report opens this test (the list may have been read again since: the same record).
       expect(((await done) as SaveTestData).toJsonString()).toBe(test.toJsonString());
@@ -420,7 +420,7 @@ describe('leaving with back', () => {
     expect(await done).toBeUndefined();
     await advance(10_000);
     expect(texts().slice(before)).toEqual(after);
-    expect(AppStorageUtil.getSaveTestData()).toEqual([]);
+    expect(SavedTestsStore.getSaveTestData()).toEqual([]);
     expect(meter.capturing).toBe(false);
     expect(meter.initialised).toBe(false);
     // Nothing moves on a closed screen.
@@ -472,7 +472,7 @@ describe('the headset going away during the tones', () => {
     expect(toneCount()).toBe(0);
     (body(c) as FittingTestPageProgress).onLeavePressed();
     expect(await done).toBe(false);
-    expect(AppStorageUtil.getSaveTestData()).toEqual([]);
+    expect(SavedTestsStore.getSaveTestData()).toEqual([]);
   });
 });
 
@@ -556,15 +556,15 @@ describe('an ear with no responses at Finish', () => {
     body(c).onBottomButtonPressed(); // one question, however often tapped
     expect(Nav.stack.value.filter((e) => e.kind === 'dialog')).toHaveLength(1);
     expect([alert().title, alert().content, alert().cancelText, alert().confirmText]).toEqual(['No responses', text, 'Keep result, do not send', 'Test Again']);
-    expect([AppStorageUtil.getSaveTestData(), fittings()]).toEqual([[], []]);
+    expect([SavedTestsStore.getSaveTestData(), fittings()]).toEqual([[], []]);
     // Dismissed: still on the last page, nothing kept.
     Nav.handleBack();
     await advance(0);
-    expect([c.currentPage, AppStorageUtil.getSaveTestData().length, c.isClosed]).toEqual([10, 0, false]);
+    expect([c.currentPage, SavedTestsStore.getSaveTestData().length, c.isClosed]).toEqual([10, 0, false]);
     body(c).onBottomButtonPressed();
     alert().pressConfirm(Nav.top.value!);
     await advance(PAGE_MOVE);
-    expect([c.currentPage, AppStorageUtil.getSaveTestData().length, fittings()]).toEqual([again, 0, []]);
+    expect([c.currentPage, SavedTestsStore.getSaveTestData().length, fittings()]).toEqual([again, 0, []]);
   });
 
   it('kept by choice: stored, marked withheld, no fitting sent', async () => {
@@ -573,7 +573,7 @@ describe('an ear with no responses at Finish', () => {
     body(c).onBottomButtonPressed();
     alert().pressCancel(Nav.top.value!);
     expect(await done).toBeInstanceOf(SaveTestData);
-    const [test] = AppStorageUtil.getSaveTestData();
+    const [test] = SavedTestsStore.getSaveTestData();
     expect(test!.left.dataList.map((r) => r.value)).toEqual(new Array(8).fill(29));
     expect(TestExtrasStore.get(test!).fitting).toEqual({ state: 'withheld', at: test!.createTime.getTime() });
     await advance(500);
@@ -592,7 +592,7 @@ describe('an ear with no responses at Finish', () => {
     await toFinish(c, { left: false, right: false });
     body(c).onBottomButtonPressed();
     await done;
-    const [test] = AppStorageUtil.getSaveTestData();
+    const [test] = SavedTestsStore.getSaveTestData();
     expect(TestExtrasStore.get(test!).demo).toBe(demo ? true : undefined);
     expect(fittings().length).toBeGreaterThan(0);
   });

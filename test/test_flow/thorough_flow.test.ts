@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageUtil } from '../../src/common/utils/app_storage_util';
+import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { StorageManager } from '../../src/common/utils/storage_manager';
-import { TestExtrasStore } from '../../src/common/utils/test_extras_store';
+import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
 import type { HomeFittingTestController, HomeFittingTestControllerOptions } from '../../src/pages/fitting/controller/home_fitting_test_controller';
@@ -90,7 +90,7 @@ describe('finishing a thorough test', () => {
     expect(await done).toBeInstanceOf(SaveTestData);
     expect(confirm).not.toHaveBeenCalled();
     expect(send).toHaveBeenCalledTimes(1);
-    const test = AppStorageUtil.getSaveTestData()[0]!;
+    const test = SavedTestsStore.getSaveTestData()[0]!;
     const extras = TestExtrasStore.get(test);
     expect(extras.mode).toBe('thorough');
     expect(readTestQuality(extras.quality)?.verdict).toBe('reliable');
@@ -109,7 +109,7 @@ describe('finishing a thorough test', () => {
     expect(send).not.toHaveBeenCalled();
     expect(c.currentPage).toBe(5);
     // The advised test stays among the records, with its verdict.
-    const first = AppStorageUtil.getSaveTestData()[0]!;
+    const first = SavedTestsStore.getSaveTestData()[0]!;
     const q = readTestQuality(TestExtrasStore.get(first).quality)!;
     expect(q.verdict).toBe('retest_advised');
     expect(q.left.falseAlarmRate).toBe(1);
@@ -127,7 +127,7 @@ describe('finishing a thorough test', () => {
     expect(await done).toBeInstanceOf(SaveTestData);
     expect(confirm).toHaveBeenCalledTimes(3);
     expect(send).toHaveBeenCalledTimes(1);
-    expect(AppStorageUtil.getSaveTestData()).toHaveLength(2);
+    expect(SavedTestsStore.getSaveTestData()).toHaveLength(2);
   });
 
   it('a quick test keeps no extras', async () => {
@@ -136,7 +136,7 @@ describe('finishing a thorough test', () => {
     await tap(c);
     c.saveTestData();
     expect(await done).toBeInstanceOf(SaveTestData);
-    const extras = TestExtrasStore.get(AppStorageUtil.getSaveTestData()[0]!);
+    const extras = TestExtrasStore.get(SavedTestsStore.getSaveTestData()[0]!);
     // The fitting's delivery is tracked for every test; mode and quality only for a thorough one.
     expect([extras.mode, extras.quality]).toEqual([undefined, undefined]);
   });

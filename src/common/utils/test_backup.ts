@@ -6,7 +6,8 @@
 // later.
 import { SaveTestData } from '../../entity/save_test_data';
 import { SaveTestResultBean } from '../../entity/fitting_entity';
-import { readExtras, testKey, type TestExtras } from '../../entity/test_extras';
+import { readExtras, type TestExtras } from '../../entity/test_extras';
+import { testKey } from '../../entity/test_identity';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../headset/protocol/frequency_volume_converter';
 import { readFollowUp, type FollowUpData } from '../../entity/follow_up';
 

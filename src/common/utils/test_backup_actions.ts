@@ -5,13 +5,13 @@ import { resultsText } from '../../i18n/texts_results';
 import { tabsText } from '../../i18n/texts_results_tabs';
 import { pluralText } from '../../i18n/plural';
 import { PLURAL_TEXTS } from '../../i18n/texts_plurals';
-import { AppStorageUtil } from './app_storage_util';
+import { SavedTestsStore } from '../store/saved_tests_store';
 import { LogUtil } from '../../base/log_util';
-import { TestExtrasStore } from './test_extras_store';
+import { TestExtrasStore } from '../store/test_extras_store';
 import { buildBackup, MAX_BACKUP_BYTES, planMerge, readBackup, type BackupError } from './test_backup';
-import { testKey } from '../../entity/test_extras';
+import { testKey } from '../../entity/test_identity';
 import { restoreText } from '../../i18n/texts_restore';
-import { FollowUpStore } from './follow_up_store';
+import { FollowUpStore } from '../store/follow_up_store';
 
 /** What a picked file gives: its size first, so a huge one is never read. */
 export interface PickedFile {
@@ -25,8 +25,8 @@ function two(n: number): string {
 
 /** Shares (or downloads) one file with every test; the message for the user ("" when cancelled). */
 export async function backUpTests(): Promise<string> {
-  const tests = AppStorageUtil.getSaveTestData();
-  const typedIn = AppStorageUtil.loadCustomerFittingResult() ?? null;
+  const tests = SavedTestsStore.getSaveTestData();
+  const typedIn = SavedTestsStore.loadCustomerFittingResult() ?? null;
   if (tests.length === 0 && !typedIn) return resultsText('bk_none');
   const now = clock.now();
   const text = buildBackup({ tests, typedIn, extras: TestExtrasStore.all(), followUp: FollowUpStore.get() }, now);
@@ -65,19 +65,19 @@ export async function restoreTests(file: PickedFile): Promise<string> {
     LogUtil.i(`备份文件被拒绝: ${read}`);
     return resultsText(ERROR_TEXT[read]);
   }
-  const plan = planMerge(AppStorageUtil.getSaveTestData(), read.tests, read.datedAhead);
+  const plan = planMerge(SavedTestsStore.getSaveTestData(), read.tests, read.datedAhead);
   let added = plan.add.length;
   let existing = plan.existing;
   // The phone keeps one typed-in audiogram; one already there is never replaced.
-  const storedTyped = read.typedIn ? (AppStorageUtil.loadCustomerFittingResult() ?? null) : null;
+  const storedTyped = read.typedIn ? (SavedTestsStore.loadCustomerFittingResult() ?? null) : null;
   const addTyped = read.typedIn !== null && storedTyped === null;
   if (read.typedIn && !addTyped) existing++;
   // A reason may quote what the file holds: kept short, as the file is not ours to trust.
   for (const reason of read.refused.slice(0, 20)) LogUtil.i(`备份中的记录被拒绝: ${JSON.stringify(reason.slice(0, 160))}`);
   try {
-    if (plan.add.length > 0 && !(await AppStorageUtil.insertTestsAt(plan.add))) return resultsText('rs_save_failed');
+    if (plan.add.length > 0 && !(await SavedTestsStore.insertTestsAt(plan.add))) return resultsText('rs_save_failed');
     if (addTyped) {
-      if (await AppStorageUtil.saveCustomerFittingResult(read.typedIn!)) added++;
+      if (await SavedTestsStore.saveCustomerFittingResult(read.typedIn!)) added++;
       else return resultsText('rs_save_failed');
     }
   } catch (err) {

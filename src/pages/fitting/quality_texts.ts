@@ -3,7 +3,7 @@ import { tr } from '../../i18n/translate';
 import { thoroughText } from '../../i18n/texts_thorough';
 import { pluralText } from '../../i18n/plural';
 import { PLURAL_TEXTS } from '../../i18n/texts_plurals';
-import { TestExtrasStore, testExtrasVersion } from '../../common/utils/test_extras_store';
+import { TestExtrasStore, testExtrasVersion } from '../../common/store/test_extras_store';
 import type { SaveTestData } from '../../entity/save_test_data';
 import type { QualityReason, TestQuality } from './controller/test_quality';
 import { qualityReasons, readTestQuality } from './controller/test_quality';

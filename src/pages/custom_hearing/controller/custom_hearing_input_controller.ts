@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { EarChannel, SaveTestResultBean, TestResultBean } from '../../../entity/fitting_entity';
@@ -113,7 +113,7 @@ export class CustomHearingInputController extends Controller {
 
   _loadFromStorage(): void {
     // An unreadable record is reported (console) and treated as none.
-    const record = AppStorageUtil.loadCustomerFittingResult() ?? this.buildDefaultSaveTestData();
+    const record = SavedTestsStore.loadCustomerFittingResult() ?? this.buildDefaultSaveTestData();
     this._applySaveDataToMaps(record);
   }
 
@@ -215,7 +215,7 @@ export class CustomHearingInputController extends Controller {
     this.confirming.value = true;
     let stored = false;
     try {
-      stored = await AppStorageUtil.saveCustomerFittingResult(record);
+      stored = await SavedTestsStore.saveCustomerFittingResult(record);
     } catch (err) {
       LogUtil.e(`手动听力图保存失败: ${String(err)}`);
       stored = false;

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
-import { FavouriteStore, favouritesVersion } from '../../../common/utils/favourite_store';
+import { FavouriteStore, favouritesVersion } from '../../../common/store/favourite_store';
 import { LogUtil } from '../../../base/log_util';
 import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
 import { cleanName, nameProblem, type FavouriteSetting, type NameProblem } from '../../../entity/favourite_setting';

@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals-core';
 import { LogUtil } from '../../../base/log_util';
-import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import { TestExtrasStore } from '../../../common/store/test_extras_store';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';

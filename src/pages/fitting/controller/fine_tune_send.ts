@@ -43,8 +43,3 @@ export function appliedFittingTest(): SaveTestData | null {
 export function fittingLevelsOf(test: SaveTestData): number[] {
   return testFittingLevels(test);
 }
-
-/** Same test (the same record, or an equal copy of it). */
-export function sameTest(a: SaveTestData | null, b: SaveTestData | null): boolean {
-  return !!a && !!b && (a === b || a.toJsonString() === b.toJsonString());
-}

@@ -5,7 +5,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { LogUtil } from '../../../base/log_util';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import type { TestExtras } from '../../../entity/test_extras';
-import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import { TestExtrasStore } from '../../../common/store/test_extras_store';
 import { extraText } from '../../../i18n/extra_texts';
 import { ANNOUNCE_TEXTS } from '../../../i18n/texts_announce';
 import { announce } from '../../../toolkit/live_region';

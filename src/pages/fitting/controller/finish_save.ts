@@ -2,11 +2,12 @@
 // stays on the final page with its values, with Try again, an export of the result, and (when
 // damaged saved data takes the room) its removal after the user agreed.
 import { signal, type Signal } from '@preact/signals-core';
-import { AppStorageUtil, type SaveOutcome } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore, type SaveOutcome } from '../../../common/store/saved_tests_store';
 import { LogUtil } from '../../../base/log_util';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import type { SaveTestData } from '../../../entity/save_test_data';
-import { testKey, type TestExtras } from '../../../entity/test_extras';
+import type { TestExtras } from '../../../entity/test_extras';
+import { testKey } from '../../../entity/test_identity';
 import { buildBackup } from '../../../common/utils/test_backup';
 import { tr } from '../../../i18n/translate';
 import { storageText } from '../../../i18n/texts_storage';
@@ -91,15 +92,15 @@ export class FinishSave {
     try {
       const first = this._test === null;
       const test = (this._test ??= this._opts.build());
-      const saving = first ? AppStorageUtil.insertTestData(test) : AppStorageUtil.retrySave(test);
+      const saving = first ? SavedTestsStore.insertTestData(test) : SavedTestsStore.retrySave(test);
       let timer: TimerHandle | null = null;
-      const waited = new Promise<SaveOutcome>((resolve) => (timer = clock.setTimeout(() => resolve(AppStorageUtil.saveOutcome(test)), SAVE_WAIT_MS)));
+      const waited = new Promise<SaveOutcome>((resolve) => (timer = clock.setTimeout(() => resolve(SavedTestsStore.saveOutcome(test)), SAVE_WAIT_MS)));
       outcome = await Promise.race([saving, waited]);
       clock.clearTimeout(timer);
     } catch (e) {
       LogUtil.e(`测听结果保存失败: ${String(e)}`);
     }
-    this.unreadableStored.value = AppStorageUtil.storedListUnreadable;
+    this.unreadableStored.value = SavedTestsStore.storedListUnreadable;
     this.state.value = outcome;
     if (outcome === 'saved') {
       this._opts.done(this._test!);
@@ -131,9 +132,9 @@ export class FinishSave {
       storageText('save_remove_unreadable'),
       storageText('save_remove_unreadable_confirm'),
       async () => {
-        if (!(await AppStorageUtil.removeUnreadableStoredList())) {
+        if (!(await SavedTestsStore.removeUnreadableStoredList())) {
           tell(storageText('save_remove_unreadable_failed'));
-          this.unreadableStored.value = AppStorageUtil.storedListUnreadable;
+          this.unreadableStored.value = SavedTestsStore.storedListUnreadable;
           return;
         }
         this.unreadableStored.value = false;

@@ -1,12 +1,13 @@
 import { computed, signal } from '@preact/signals-core';
-import { testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { testExtrasVersion } from '../../../common/store/test_extras_store';
 import { flagsOfAll } from './result_standing';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import type { SaveTestData } from '../../../entity/save_test_data';
-import { testKey, type TestExtras } from '../../../entity/test_extras';
-import { TestExtrasStore } from '../../../common/utils/test_extras_store';
+import type { TestExtras } from '../../../entity/test_extras';
+import { sameTest, testKey } from '../../../entity/test_identity';
+import { TestExtrasStore } from '../../../common/store/test_extras_store';
 import { HeadsetFittings } from '../../../services/headset_fitting_record';
 import { Controller } from '../../../toolkit/controller';
 import { Nav, type NavEntry } from '../../../toolkit/nav';
@@ -50,11 +51,11 @@ export class FittingRecordController extends Controller {
     this._entry = topPageEntry();
     this.updateTest();
     // Another copy of the app sharing the store may change the list under this screen.
-    this.own(AppStorageUtil.onChange(() => this.updateTest()));
+    this.own(SavedTestsStore.onChange(() => this.updateTest()));
   }
 
   updateTest(): void {
-    this.testList.value = [...AppStorageUtil.getSaveTestData()];
+    this.testList.value = [...SavedTestsStore.getSaveTestData()];
   }
 
   openReport(test: SaveTestData): void {
@@ -74,7 +75,7 @@ export class FittingRecordController extends Controller {
   static async undoDelete(test: SaveTestData, index: number, extras: TestExtras = {}): Promise<boolean> {
     let ok: boolean;
     try {
-      ok = await AppStorageUtil.insertTestsAt([{ test, index }]);
+      ok = await SavedTestsStore.insertTestsAt([{ test, index }]);
       if (ok && Object.keys(extras).length > 0) void TestExtrasStore.update(test, extras);
     } catch (err) {
       LogUtil.e(`撤销删除失败: ${String(err)}`);
@@ -93,19 +94,16 @@ export class FittingRecordController extends Controller {
     const shown = this.testList.peek()[index];
     if (!shown) return false;
     // The row's index into storage: the same unless the list changed since it was drawn.
-    const stored = AppStorageUtil.getSaveTestData();
+    const stored = SavedTestsStore.getSaveTestData();
     let at = index;
-    if (stored[at] !== shown) {
-      const text = shown.toJsonString();
-      at = stored.findIndex((t) => t === shown || t.toJsonString() === text);
-    }
+    if (stored[at] !== shown) at = stored.findIndex((t) => sameTest(t, shown));
     if (at < 0) {
       this.updateTest(); // already gone
       return true;
     }
     let saving: Promise<boolean>;
     try {
-      saving = AppStorageUtil.removeTestDataAt(at);
+      saving = SavedTestsStore.removeTestDataAt(at);
     } catch (err) {
       saving = Promise.reject(err);
     }

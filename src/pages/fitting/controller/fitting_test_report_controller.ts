@@ -8,8 +8,8 @@ import type { TestQuality } from './test_quality';
 import { Nav } from '../../../toolkit/nav';
 import { FittingTestReportUtil, type HearingResult } from '../../../utils/fitting_test_report_util';
 import { audiogramPlotHeight, EAR_LEFT_COLOR, EAR_RIGHT_COLOR, FittingReportChart, octavePosition, type AxisValue, type ChartMarker, type ChartPoint } from '../../../widget/fitting_report_chart';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
-import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
+import { TestExtrasStore, testExtrasVersion } from '../../../common/store/test_extras_store';
 import { resultsText } from '../../../i18n/texts_results';
 import { announce } from '../../../toolkit/live_region';
 import { changeTable, readEars } from '../../../utils/hearing_history';
@@ -148,7 +148,7 @@ export class FittingTestReportController extends Controller {
   readonly earlier = computed(() => {
     const t = this.test.value;
     void testExtrasVersion.value;
-    return t ? comparableEarlier(AppStorageUtil.getSaveTestData(), t) : [];
+    return t ? comparableEarlier(SavedTestsStore.getSaveTestData(), t) : [];
   });
 
   /** The test compared with; none for a test that is not compared itself. */
@@ -163,7 +163,7 @@ export class FittingTestReportController extends Controller {
   readonly flags = computed(() => {
     const t = this.test.value;
     void testExtrasVersion.value;
-    return t ? testFlags(AppStorageUtil.getSaveTestData(), t) : [];
+    return t ? testFlags(SavedTestsStore.getSaveTestData(), t) : [];
   });
 
   readonly overlaid = computed(() => (this.showHistory.value ? this.earlier.value.slice(0, MAX_OVERLAID) : []));

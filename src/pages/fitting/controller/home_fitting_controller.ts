@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { LogUtil } from '../../../base/log_util';
 import { ToastUtil } from '../../../common/utils/toast_util';
 import { SaveTestData } from '../../../entity/save_test_data';
@@ -28,12 +28,12 @@ export class HomeFittingController extends Controller {
   override onInit(): void {
     this.updateTest();
     // Another copy of the app sharing the store may add or delete tests.
-    this.own(AppStorageUtil.onChange(() => this.updateTest()));
+    this.own(SavedTestsStore.onChange(() => this.updateTest()));
   }
 
   updateTest(): void {
-    this.latestTest.value = AppStorageUtil.getLatestSaveTestData() ?? null;
-    this.allTests.value = AppStorageUtil.getSaveTestData();
+    this.latestTest.value = SavedTestsStore.getLatestSaveTestData() ?? null;
+    this.allTests.value = SavedTestsStore.getSaveTestData();
   }
 
   /** Runs the hearing test; afterwards leaves test mode and, for a stored test, opens its report. */
@@ -80,7 +80,7 @@ export class HomeFittingController extends Controller {
 
   /** The history entry: the list of saved tests, or a hint when there is none. */
   async goToRecordList(): Promise<void> {
-    if (AppStorageUtil.getSaveTestData().length === 0) {
+    if (SavedTestsStore.getSaveTestData().length === 0) {
       ToastUtil.show(tr('report_nil_tips'));
       return;
     }

@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { announce } from '../../../toolkit/live_region';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { LogUtil } from '../../../base/log_util';
 import { PermissionUtil } from '../../../common/utils/permission_util';
 import type { Subscription } from '../../../base/subscription';

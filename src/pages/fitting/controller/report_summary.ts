@@ -1,8 +1,8 @@
 // What the exports say about one test beyond its values: its mode, verdict, demo mark and
 // warnings, and the one-page PDF's summary, with a plain English text layer. DOM-free.
 import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
-import { TestExtrasStore } from '../../../common/utils/test_extras_store';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { TestExtrasStore } from '../../../common/store/test_extras_store';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import type { TestExtras } from '../../../entity/test_extras';
 import { BTGlobal } from '../../../headset/device/bt_global';
@@ -197,7 +197,7 @@ export function reportSummary(test: SaveTestData, person: PdfPerson = NO_PERSON)
     return r ? { level: r.level, nr: r.noResponse } : null;
   };
   const table = hzs.map((hz) => ({ hz, left: at('left', hz), right: at('right', hz) }));
-  const all = AppStorageUtil.getSaveTestData();
+  const all = SavedTestsStore.getSaveTestData();
   const flags = testFlags(all, test);
   const mark = unreliableMark(test);
   const previous = mark ? null : (comparableEarlier(all, test)[0] ?? null);

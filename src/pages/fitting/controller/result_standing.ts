@@ -3,7 +3,7 @@
 // and listed with its mark, but it is left out of the trend, of the comparisons and of the
 // warnings: its thresholds tell more about the test than about the hearing. DOM-free.
 import type { SaveTestData } from '../../../entity/save_test_data';
-import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { TestExtrasStore, testExtrasVersion } from '../../../common/store/test_extras_store';
 import { earlierTests, noResponseEars } from '../../../utils/hearing_history';
 import { redFlags, type RedFlag } from '../../../utils/red_flags';
 import { storedTestQuality } from '../quality_texts';

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { soundText } from '../../../i18n/texts_sound';
-import { testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { testExtrasVersion } from '../../../common/store/test_extras_store';
 import { Nav } from '../../../toolkit/nav';
 import { testIsApplied, testIsFineTuned } from '../controller/fine_tune_entry';
 import { fittingOnHeadset } from '../controller/fine_tune_send';

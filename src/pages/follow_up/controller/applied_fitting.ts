@@ -3,9 +3,9 @@
 import { fittingIdentity } from '../../fitting/controller/fine_tune_send';
 import { savedTestByKey } from '../../../services/fitting_delivery';
 import { HeadsetFittings, headsetFittingVersion } from '../../../services/headset_fitting_record';
-import { TestExtrasStore, testExtrasVersion } from '../../../common/utils/test_extras_store';
+import { TestExtrasStore, testExtrasVersion } from '../../../common/store/test_extras_store';
 import type { SaveTestData } from '../../../entity/save_test_data';
-import { testKey } from '../../../entity/test_extras';
+import { testKey } from '../../../entity/test_identity';
 import { readFineTune, type FineTune } from '../../fitting/controller/fine_tune_levels';
 
 export interface AppliedFitting {

@@ -4,8 +4,8 @@
 // per value (as in the report) so the PDF can be searched and its numbers copied.
 import { clock } from '../../../base/clock';
 import { LogUtil } from '../../../base/log_util';
-import { FavouriteStore } from '../../../common/utils/favourite_store';
-import { FollowUpStore } from '../../../common/utils/follow_up_store';
+import { FavouriteStore } from '../../../common/store/favourite_store';
+import { FollowUpStore } from '../../../common/store/follow_up_store';
 import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
 import { QUESTIONS, type CheckIn, type FollowUpData, type HardMoment } from '../../../entity/follow_up';
 import type { FavouriteSetting } from '../../../entity/favourite_setting';

@@ -1,13 +1,13 @@
 import { computed, signal } from '@preact/signals-core';
 import { clock, type TimerHandle } from '../../../base/clock';
 import { LogUtil } from '../../../base/log_util';
-import { FollowUpStore, followUpVersion } from '../../../common/utils/follow_up_store';
+import { FollowUpStore, followUpVersion } from '../../../common/store/follow_up_store';
 import { QUESTIONS, newEntryId, type Answers, type CheckIn, type CheckInDue, type HardMoment, type Question } from '../../../entity/follow_up';
 import { followUpText } from '../../../i18n/texts_follow_up';
 import { localNotifier } from '../../../platform/notifications/local_notifier';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/nav';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { appliedFitting } from './applied_fitting';
 import { DAY_MS, dueCheckIn, nextCheckIn } from './check_in_schedule';
 import { suggestionsFor, type Suggestion } from './suggestions';
@@ -75,7 +75,7 @@ export class FollowUpController extends Controller {
   private _timer: TimerHandle | null = null;
 
   override onInit(): void {
-    this.own(AppStorageUtil.onChange(() => this._tests.value++));
+    this.own(SavedTestsStore.onChange(() => this._tests.value++));
     this.own(this.next.subscribe(() => this._armTimer()));
     this.own(computed(() => [this.data.value, this.fitting.value] as const).subscribe(() => this.resync()));
     this.own(() => clock.clearTimeout(this._timer));

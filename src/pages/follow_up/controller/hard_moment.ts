@@ -2,7 +2,7 @@
 // both volumes, equaliser gains); a note can follow.
 import { signal } from '@preact/signals-core';
 import { clock } from '../../../base/clock';
-import { FollowUpStore } from '../../../common/utils/follow_up_store';
+import { FollowUpStore } from '../../../common/store/follow_up_store';
 import { cleanNote, newEntryId, type HardMoment } from '../../../entity/follow_up';
 import { BTGlobal } from '../../../headset/device/bt_global';
 import type { BTHeadset } from '../../../headset/device/bt_headset';

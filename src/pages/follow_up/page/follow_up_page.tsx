@@ -6,7 +6,7 @@ import { QUESTIONS } from '../../../entity/follow_up';
 import { answerText, followUpText } from '../../../i18n/texts_follow_up';
 import { careText } from '../../../i18n/texts_care';
 import { tr } from '../../../i18n/translate';
-import { AppStorageUtil } from '../../../common/utils/app_storage_util';
+import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { announce } from '../../../toolkit/live_region';
 import { Nav } from '../../../toolkit/nav';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
@@ -118,7 +118,7 @@ function CarePackage(): JSX.Element {
     setBusy(true);
     setMsg('');
     try {
-      setMsg(await exportCare(kind, AppStorageUtil.getLatestSaveTestData() ?? null));
+      setMsg(await exportCare(kind, SavedTestsStore.getLatestSaveTestData() ?? null));
     } finally {
       setBusy(false);
     }

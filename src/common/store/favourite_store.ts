@@ -2,11 +2,12 @@ import { signal } from '@preact/signals-core';
 import { FAVOURITE_SETTINGS } from '../../config/storage_keys';
 import { readFavourite, type FavouriteSetting } from '../../entity/favourite_setting';
 import { LogUtil } from '../../base/log_util';
-import { StorageManager } from './storage_manager';
+import { StorageManager } from '../utils/storage_manager';
+import { JournaledStore } from './journaled_store';
 
-// Favourite settings of every headset, as {"version":1,"items":[...]}. A change re-reads the
-// stored list inside the store's exclusive section and applies only itself, so two copies of
-// the app do not undo each other's favourites.
+// Favourite settings of every headset, as {"version":1,"items":[...]}. A store without a
+// journal (see JournaledStore): a change re-reads the stored list under the lock and applies
+// only itself, so two copies of the app do not undo each other's favourites.
 
 const FORMAT_VERSION = 1;
 
@@ -21,13 +22,17 @@ function parse(text: string): FavouriteSetting[] {
 }
 
 let cache: FavouriteSetting[] | null = null;
+// The list as this copy last read or wrote it: it stands in for a stored list that turned
+// unreadable, so that a change made then keeps the favourites already shown.
+let lastRead: FavouriteSetting[] = [];
+let store = new JournaledStore({ owner: 'FavouriteStore', key: FAVOURITE_SETTINGS, parse });
 /** Bumped on every change, so lists redraw. */
 export const favouritesVersion = signal(0);
 
 function loaded(): FavouriteSetting[] {
   if (cache) return cache;
   try {
-    cache = parse(StorageManager.getString(FAVOURITE_SETTINGS));
+    cache = lastRead = store.known();
   } catch (err) {
     LogUtil.e(`FavouriteStore: unreadable favourites, read as none: ${String(err)}`);
     cache = [];
@@ -38,26 +43,15 @@ function loaded(): FavouriteSetting[] {
 function change(op: Op): Promise<boolean> {
   cache = op(loaded());
   favouritesVersion.value++;
-  return StorageManager.exclusive(async () => {
-    const text = await StorageManager.reloadString(FAVOURITE_SETTINGS);
-    let stored: FavouriteSetting[];
-    try {
-      stored = parse(text);
-    } catch (err) {
-      // Kept aside rather than overwritten.
-      if ((await StorageManager.keepAside(FAVOURITE_SETTINGS, text, 'FavouriteStore', err)) === null) return false;
-      stored = [];
-    }
-    const next = op(stored);
-    const ok = (await StorageManager.putString(FAVOURITE_SETTINGS, JSON.stringify({ version: FORMAT_VERSION, items: next }))) ?? false;
-    if (ok) {
-      cache = next;
-      favouritesVersion.value++;
-    }
-    return ok;
-  }).catch((err: unknown) => {
-    LogUtil.e(`FavouriteStore save error: ${String(err)}`);
-    return false;
+  void StorageManager.instance; // throws when the store is not open
+  return store.locked(async () => {
+    const read = await store.readFresh();
+    if (read === null || (read.value === null && !read.keptAside)) return false;
+    const next = op(read.value ?? lastRead);
+    if (!(await store.write(JSON.stringify({ version: FORMAT_VERSION, items: next }), read.text))) return false;
+    cache = lastRead = next;
+    favouritesVersion.value++;
+    return true;
   });
 }
 
@@ -84,5 +78,7 @@ export const FavouriteStore = {
   /** Test helper: forget what was read. */
   _reset(): void {
     cache = null;
+    lastRead = [];
+    store = new JournaledStore({ owner: 'FavouriteStore', key: FAVOURITE_SETTINGS, parse });
   },
 };

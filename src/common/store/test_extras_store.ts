@@ -1,19 +1,19 @@
 import { signal } from '@preact/signals-core';
 import { FITTING_RESULT_EXTRAS } from '../../config/storage_keys';
-import { readExtras, testKey, type TestExtras } from '../../entity/test_extras';
+import { readExtras, type TestExtras } from '../../entity/test_extras';
+import { testKey } from '../../entity/test_identity';
 import type { SaveTestData } from '../../entity/save_test_data';
 import { clock } from '../../base/clock';
 import type { Subscription } from '../../base/subscription';
-import { PendingJournal } from './pending_journal';
 import { LogUtil } from '../../base/log_util';
-import { StorageManager } from './storage_manager';
+import { JournaledStore } from './journaled_store';
 
 // The extras of every saved test, under one key of their own as
-// {"version":1,"tests":{"<testKey>":{...}}}. Like the saved tests, every update is first
-// written under a key of its own ("fitting_result_extras_pending_<id>": the test's key and the
-// changed fields), which no other copy of the app writes, so a copy handed a stale map cannot
-// undo it; the copy holding the store's lock folds every such update into the map, in the
-// order they were made, and the keys go once the map has kept them (see PendingJournal).
+// {"version":1,"seq":<n>,"tests":{"<testKey>":{...}}}, a journaled store (see JournaledStore):
+// every update is first written under a key of its own ("fitting_result_extras_pending_<id>":
+// the test's key, the changed fields and its place "n" in the order of updates); the copy
+// holding the lock folds every such update into the map in that order, keeping the highest
+// place as "seq", and the keys go once the map has kept them.
 
 const FORMAT_VERSION = 1;
 
@@ -24,6 +24,18 @@ export const PENDING_EXTRAS_PREFIX = `${FITTING_RESULT_EXTRAS}_pending_`;
 export const testExtrasVersion = signal(0);
 
 type Patch = Partial<TestExtras>;
+
+// Every field, removed: typed so that a field added to the extras cannot be left out.
+const NO_EXTRAS: { [F in keyof Required<TestExtras>]: undefined } = {
+  demo: undefined,
+  mode: undefined,
+  quality: undefined,
+  fitting: undefined,
+  fineTune: undefined,
+  noResponse: undefined,
+  crossHearingSendChosen: undefined,
+};
+
 interface Update {
   k: string;
   // Fields set to null are removed.
@@ -36,31 +48,27 @@ interface Update {
 }
 
 let cache: Map<string, TestExtras> | null = null;
-// The highest place in the order of updates this copy has seen, in the store or its own.
-let lamport = 0;
 // This copy's updates whose own key could not be written: kept in memory and retried.
 let unheld: { key: string; update: Update }[] = [];
 let externalSub: Subscription | null = null;
-const journal = new PendingJournal(PENDING_EXTRAS_PREFIX, () => void store(null).catch(() => false));
+// Its counter is the highest place in the order of updates this copy has seen.
+const newJournal = () => new JournaledStore({ owner: 'TestExtrasStore', key: FITTING_RESULT_EXTRAS, prefix: PENDING_EXTRAS_PREFIX, parse, onSettleDue: () => void store(null) });
+let journal = newJournal();
 
 function parse(text: string): Map<string, TestExtras> {
   const map = new Map<string, TestExtras>();
   if (!text) return map;
   const o = JSON.parse(text) as unknown;
   const seq = typeof o === 'object' && o !== null ? (o as Record<string, unknown>)['seq'] : undefined;
-  if (typeof seq === 'number' && Number.isSafeInteger(seq)) seen(seq);
+  if (typeof seq === 'number' && Number.isSafeInteger(seq)) journal.seen(seq);
   const tests = typeof o === 'object' && o !== null ? (o as Record<string, unknown>)['tests'] : undefined;
   if (typeof tests !== 'object' || tests === null || Array.isArray(tests)) throw new TypeError('extras: no "tests" object');
   for (const [k, v] of Object.entries(tests as Record<string, unknown>)) map.set(k, readExtras(v));
   return map;
 }
 
-function seen(n: number): void {
-  if (n > lamport) lamport = n;
-}
-
 function serialise(map: ReadonlyMap<string, TestExtras>): string {
-  return JSON.stringify({ version: FORMAT_VERSION, seq: lamport, tests: Object.fromEntries(map) });
+  return JSON.stringify({ version: FORMAT_VERSION, seq: journal.order, tests: Object.fromEntries(map) });
 }
 
 function readUpdate(text: string): Update | null {
@@ -68,7 +76,7 @@ function readUpdate(text: string): Update | null {
     const o = JSON.parse(text) as Partial<Update>;
     if (typeof o.k !== 'string' || typeof o.at !== 'number' || typeof o.set !== 'object' || o.set === null) return null;
     if (o.n !== undefined && !(typeof o.n === 'number' && Number.isSafeInteger(o.n))) return null;
-    if (o.n !== undefined) seen(o.n);
+    if (o.n !== undefined) journal.seen(o.n);
     return o as Update;
   } catch {
     return null; // left where it is
@@ -112,8 +120,7 @@ function fold(map: Map<string, TestExtras>, updates: readonly { update: Update }
 
 function loaded(): Map<string, TestExtras> {
   if (cache) return cache;
-  externalSub ??= StorageManager.onExternalChange((key) => {
-    if (key !== null && key !== FITTING_RESULT_EXTRAS && !key.startsWith(PENDING_EXTRAS_PREFIX)) return;
+  externalSub ??= journal.onExternalChange(() => {
     if (!cache) return;
     cache = null;
     loaded();
@@ -121,12 +128,12 @@ function loaded(): Map<string, TestExtras> {
   });
   let map: Map<string, TestExtras>;
   try {
-    map = parse(StorageManager.getString(FITTING_RESULT_EXTRAS));
+    map = journal.known();
   } catch (err) {
     LogUtil.e(`TestExtrasStore: unreadable extras, read as none: ${String(err)}`);
     map = new Map();
   }
-  cache = fold(fold(map, updatesOf(journal.known())), unheld);
+  cache = fold(fold(map, updatesOf(journal.knownEntries())), unheld);
   return cache;
 }
 
@@ -158,50 +165,30 @@ function sortOut(pending: readonly { key: string; update: Update }[], read: Read
   return out;
 }
 
-let chain: Promise<unknown> = Promise.resolve();
-
 // Folds every pending update (and `mine`, when its own key could not be written) into the
-// stored map, inside the store's exclusive section.
+// stored map, under the lock.
 function store(mine: { key: string; update: Update } | null): Promise<boolean> {
-  const run = chain.then(() =>
-    StorageManager.exclusive(async () => {
-      let text = '';
-      try {
-        text = await StorageManager.reloadString(FITTING_RESULT_EXTRAS);
-      } catch (err) {
-        LogUtil.e(`TestExtrasStore could not read the stored extras: ${String(err)}`);
-        return false;
-      }
-      let stored: Map<string, TestExtras>;
-      let read = true;
-      try {
-        stored = parse(text);
-      } catch (err) {
-        // Keep the unreadable text aside rather than overwrite it; what this copy shows stands in.
-        if ((await StorageManager.keepAside(FITTING_RESULT_EXTRAS, text, 'TestExtrasStore', err)) === null) return false;
-        stored = new Map(loaded());
-        read = false;
-      }
-      const pending = updatesOf(await journal.fresh());
-      const { inRead, added, superseded } = sortOut(pending, read ? stored : null);
-      fold(stored, pending);
-      const retried = [...unheld, ...(mine && !unheld.includes(mine) ? [mine] : [])];
-      fold(stored, retried);
-      const next = serialise(stored);
-      const ok = next === text || ((await StorageManager.putString(FITTING_RESULT_EXTRAS, next)) ?? false);
-      if (!ok) return false;
-      unheld = unheld.filter((u) => !retried.includes(u));
-      // A later update of the same fields is in the map now: the earlier one can go at once.
-      for (const key of superseded) await journal.drop(key);
-      await journal.settle(inRead, added);
-      cache = null;
-      loaded();
-      testExtrasVersion.value++;
-      return true;
-    }),
-  );
-  chain = run.catch(() => undefined);
-  return run;
+  return journal.locked(async () => {
+    const read = await journal.readFresh();
+    if (read === null) return false;
+    // An unreadable text is kept aside rather than overwritten; what this copy shows stands in.
+    if (read.value === null && !read.keptAside) return false;
+    const stored = read.value ?? new Map(loaded());
+    const pending = updatesOf(await journal.freshEntries());
+    const { inRead, added, superseded } = sortOut(pending, read.value);
+    fold(stored, pending);
+    const retried = [...unheld, ...(mine && !unheld.includes(mine) ? [mine] : [])];
+    fold(stored, retried);
+    if (!(await journal.write(serialise(stored), read.text))) return false;
+    unheld = unheld.filter((u) => !retried.includes(u));
+    // A later update of the same fields is in the map now: the earlier one can go at once.
+    for (const key of superseded) await journal.drop(key);
+    await journal.settle(inRead, added);
+    cache = null;
+    loaded();
+    testExtrasVersion.value++;
+    return true;
+  });
 }
 
 export const TestExtrasStore = {
@@ -218,12 +205,12 @@ export const TestExtrasStore = {
     const set: Record<string, unknown> = {};
     for (const [f, v] of Object.entries(patch)) set[f] = v === undefined ? null : v;
     const map = loaded();
-    const mine = { key: journal.newKey(), update: { k: testKey(test), set, at: clock.now(), n: ++lamport } };
+    const mine = { key: journal.newEntryKey(), update: { k: testKey(test), set, at: clock.now(), n: journal.nextOrder() } };
     apply(map, mine.update);
     testExtrasVersion.value++;
     let heldFirst: Promise<boolean>;
     try {
-      heldFirst = journal.write(mine.key, JSON.stringify(mine.update));
+      heldFirst = journal.writeEntry(mine.key, JSON.stringify(mine.update));
     } catch (err) {
       heldFirst = Promise.reject(err);
     }
@@ -240,8 +227,7 @@ export const TestExtrasStore = {
 
   /** Removes every extra of `test` (the test was deleted); `update` with them brings them back. */
   remove(test: SaveTestData): Promise<boolean> {
-    const all: Patch = { demo: undefined, mode: undefined, quality: undefined, fitting: undefined, fineTune: undefined };
-    return TestExtrasStore.update(test, all);
+    return TestExtrasStore.update(test, NO_EXTRAS);
   },
 
   /** Every stored entry, by test key. */
@@ -256,7 +242,6 @@ export const TestExtrasStore = {
     externalSub?.cancel();
     externalSub = null;
     journal.dispose();
-    chain = Promise.resolve();
-    lamport = 0;
+    journal = newJournal();
   },
 };

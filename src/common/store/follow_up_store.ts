@@ -3,12 +3,13 @@ import { FOLLOW_UP_RECORDS } from '../../config/storage_keys';
 import { EMPTY_FOLLOW_UP, mergeFollowUp, readFollowUp, type CheckIn, type FollowUpData, type HardMoment } from '../../entity/follow_up';
 import { LogUtil } from '../../base/log_util';
 import type { Subscription } from '../../base/subscription';
-import { StorageManager } from './storage_manager';
+import { StorageManager } from '../utils/storage_manager';
+import { JournaledStore } from './journaled_store';
 
 // Check-ins and hard moments as {"version":1,"checkIns":[...],"moments":[...],"remind":bool}.
-// Like the favourites, a change re-reads the stored text inside the store's exclusive section
-// and applies only itself, so two copies of the app do not undo each other's entries; an
-// unreadable stored text is kept aside, never overwritten.
+// Like the favourites, a store without a journal (see JournaledStore): a change re-reads the
+// stored text under the lock and applies only itself, so two copies of the app do not undo
+// each other's entries.
 
 const FORMAT_VERSION = 1;
 
@@ -29,17 +30,21 @@ function serialise(d: FollowUpData): string {
 }
 
 let cache: FollowUpData | null = null;
+// The entries as this copy last read or wrote them: they stand in for a stored text that turned
+// unreadable, so that a change made then keeps the entries already shown.
+let lastRead: FollowUpData = EMPTY_FOLLOW_UP;
 let externalSub: Subscription | null = null;
+const newStore = () => new JournaledStore({ owner: 'FollowUpStore', key: FOLLOW_UP_RECORDS, parse });
+let store = newStore();
 
 function loaded(): FollowUpData {
   if (cache) return cache;
-  externalSub ??= StorageManager.onExternalChange((key) => {
-    if (key !== null && key !== FOLLOW_UP_RECORDS) return;
+  externalSub ??= store.onExternalChange(() => {
     cache = null;
     followUpVersion.value++;
   });
   try {
-    cache = parse(StorageManager.getString(FOLLOW_UP_RECORDS));
+    cache = lastRead = store.known();
   } catch (err) {
     LogUtil.e(`FollowUpStore: unreadable entries, read as none: ${String(err)}`);
     cache = EMPTY_FOLLOW_UP;
@@ -50,25 +55,15 @@ function loaded(): FollowUpData {
 function change(op: Op): Promise<boolean> {
   cache = op(loaded());
   followUpVersion.value++;
-  return StorageManager.exclusive(async () => {
-    const text = await StorageManager.reloadString(FOLLOW_UP_RECORDS);
-    let stored: FollowUpData;
-    try {
-      stored = parse(text);
-    } catch (err) {
-      if ((await StorageManager.keepAside(FOLLOW_UP_RECORDS, text, 'FollowUpStore', err)) === null) return false;
-      stored = EMPTY_FOLLOW_UP;
-    }
-    const next = op(stored);
-    const ok = (await StorageManager.putString(FOLLOW_UP_RECORDS, serialise(next))) ?? false;
-    if (ok) {
-      cache = next;
-      followUpVersion.value++;
-    }
-    return ok;
-  }).catch((err: unknown) => {
-    LogUtil.e(`FollowUpStore save error: ${String(err)}`);
-    return false;
+  void StorageManager.instance; // throws when the store is not open
+  return store.locked(async () => {
+    const read = await store.readFresh();
+    if (read === null || (read.value === null && !read.keptAside)) return false;
+    const next = op(read.value ?? lastRead);
+    if (!(await store.write(serialise(next), read.text))) return false;
+    cache = lastRead = next;
+    followUpVersion.value++;
+    return true;
   });
 }
 
@@ -107,7 +102,9 @@ export const FollowUpStore = {
   /** Test helper: forget what was read. */
   _reset(): void {
     cache = null;
+    lastRead = EMPTY_FOLLOW_UP;
     externalSub?.cancel();
     externalSub = null;
+    store = newStore();
   },
 };
