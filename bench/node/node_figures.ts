@@ -415,7 +415,7 @@ function hearingAccuracy(): Promise<Result> {
   return onSimHeadset(async (headset, advance) => {
     const modes = {
       quick: () => new HearingTestController(),
-      thorough: () => new ThoroughTestController({ seed: seed++ }),
+      thorough: (first?: unknown) => new ThoroughTestController({ seed: seed++, ...(first instanceof ThoroughTestController ? { firstEar: first } : {}) }),
     };
     let seed = 1;
     const runOne = async (mode: keyof typeof modes, audiogram: Audiogram, opts: VirtualListenerOptions) => {

@@ -1,8 +1,9 @@
 // The thorough threshold search for one ear: every frequency by the search of
 // threshold_search.ts, tones of a fixed length at unpredictable intervals, silent catch trials,
 // presses counted only inside a response window, presentations repeated when the room was
-// noisy, and 1 kHz measured a second time at the end. It counts what shows how far the result
-// can be relied on (test_quality.ts).
+// noisy, check tones a little above thresholds found, and 1 kHz measured a second time at the
+// end. Each search starts near the level expected there (thorough_plan.ts). It counts what
+// shows how far the result can be relied on (test_quality.ts).
 import type { Subscription } from '../../../base/subscription';
 import { Emitter } from '../../../base/emitter';
 import { signal, type Signal } from '@preact/signals-core';
@@ -24,30 +25,34 @@ import { NOISY_ABOVE_DB } from './fitting_audio_check';
 import type { HearingProcedure } from './hearing_procedure';
 import { FQModel, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import { MIN_RESPONSE_DELAY_MS } from './response_timing';
+import { ResponseWindow, WINDOW_AFTER_MS } from './response_window';
 import type { EarQuality } from './test_quality';
 import { levelDbHl, ThresholdSearch } from './threshold_search';
+import { CheckRun, chooseCheckTones, searchStart, type EarThresholds, type SearchSummary } from './thorough_plan';
 
 /** How long each tone plays, ms. */
 export const TONE_MS = 1000;
-/** A press still counts this long after the tone stopped, ms. */
-export const WINDOW_AFTER_MS = 1500;
+export { WINDOW_AFTER_MS } from './response_window';
 /**
  * Pause from the end of one presentation to the start of the next, ms (drawn at random): never
  * shorter than the tone itself, and after a miss never shorter than the response window.
  */
 export const PAUSE_MIN_MS = 1000;
-export const PAUSE_MAX_MS = 3000;
-/** About one presentation in this many is silent … */
-export const CATCH_ONE_IN = 6;
+export const PAUSE_MAX_MS = 2000;
 /**
- * … and every search has one, at its second to fourth presentation when none came by chance:
- * an ear's false-alarm figure rests on at least nine silent pauses, not on one or two.
+ * Every search has one silent presentation, where a press would count most: at an ascending
+ * presentation (a false alarm there would be taken for the threshold), or by its third to
+ * fifth presentation. An ear's false-alarm figure so rests on at least nine silent pauses …
  */
-export const CATCH_BY_PRESENTATION_MAX = 3;
-/** The first frequency starts here, dB HL: clearly audible to most. */
-export const FIRST_START_HL = 40;
-/** Later frequencies (and the retest) start this far above the last threshold, dB. */
-export const START_ABOVE_LAST_DB = 10;
+export const CATCH_BY_PRESENTATION_MAX = 5;
+/**
+ * … and once the ear has answered one, about one presentation in this many is silent too: the
+ * figure then decides something, and more pauses tell chance from guessing.
+ */
+export const CATCH_ONE_IN_AFTER_FALSE_ALARM = 4;
+/** No more of those once the ear has had this many silent pauses. */
+export const CATCH_EXTRA_UP_TO = 16;
+export { FIRST_START_HL } from './thorough_plan';
 /** The frequency measured twice. */
 export const RETEST_KEY = 2;
 /** A noisy presentation is repeated at most this many times; then it is kept as it was. */
@@ -66,6 +71,8 @@ export interface ThoroughTestControllerOptions {
   seed?: number;
   /** The room's level while the tones play; none: nothing is repeated for noise. */
   noise?: () => NoiseSource | null;
+  /** The ear tested before this one: its thresholds tell where this ear's searches start. */
+  firstEar?: EarThresholds;
 }
 
 /** A presentation as it starts (tests and the virtual listener follow them). */
@@ -82,9 +89,12 @@ interface Trial extends Presentation {
   noisy: boolean;
 }
 
-const STEPS = [...TEST_FREQUENCIES.map((f) => f.key), RETEST_KEY];
+// Eight frequencies, the check tones, and 1 kHz again.
+const CHECK_STEP = TEST_FREQUENCIES.length;
+const RETEST_STEP = CHECK_STEP + 1;
+const STEP_COUNT = RETEST_STEP + 1;
 
-export class ThoroughTestController extends Controller implements HearingProcedure {
+export class ThoroughTestController extends Controller implements HearingProcedure, EarThresholds {
   readonly testType: Signal<TestType> = signal(TestType.left);
   readonly testState: Signal<TestState> = signal(TestState.idle);
   readonly frequencies: Signal<FQModel[]> = signal(TEST_FREQUENCIES.map((f) => new FQModel(f.name, f.key)));
@@ -93,7 +103,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   /** Not shown in this mode: the level card would tell when a tone plays. */
   readonly currentDbSpl: Signal<number> = signal(0.0);
   readonly testResults: Signal<TestResultBean[]> = signal([]);
-  /** Share of the nine searches (eight frequencies and the retest) done. */
+  /** Share of the steps (eight frequencies, the check tones, the retest) done. */
   readonly progress: Signal<number> = signal(0.0);
   readonly clickEnabled: Signal<boolean> = signal(true);
   readonly paused: Signal<boolean> = signal(false);
@@ -104,17 +114,25 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   readonly quality: Signal<EarQuality | null> = signal(null);
   /** Threshold levels found per search, the retest last. */
   readonly searchLevels: number[] = [];
+  /** The check tones of the last run, and those not answered. */
+  checkTones: readonly { key: number; level: number }[] = [];
+  checkMissed: readonly { key: number; level: number }[] = [];
 
   private readonly _headset: () => ToneCommandSink | null;
   private readonly _noise: () => NoiseSource | null;
   private readonly _seed: number;
+  private readonly _firstEar: EarThresholds | null;
+  private _summaries: SearchSummary[] = [];
   private _rand: () => number = Math.random;
   private _run = 0;
   private _active = false;
   private _step = 0;
-  private _search: ThresholdSearch | null = null;
+  private _search: ThresholdSearch | CheckRun | null = null;
   private _trial: Trial | null = null;
   private _graceUntil = -Infinity;
+  private readonly _window = new ResponseWindow();
+  // When the last tone not answered ended.
+  private _lastMissEndMs = -Infinity;
   private _timer: TimerHandle | null = null;
   private _noiseTimer: TimerHandle | null = null;
   private _noiseRepeatsHere = 0;
@@ -135,6 +153,13 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._headset = opts.headset ?? (() => BTGlobal.getBtHeadset());
     this._noise = opts.noise ?? (() => null);
     this._seed = opts.seed ?? Math.floor(Math.random() * 2 ** 31);
+    this._firstEar = opts.firstEar ?? null;
+  }
+
+  /** dB HL per frequency key of the last run; null where nothing was heard or not yet tested. */
+  thresholdsHl(): (number | null)[] {
+    const nr = new Set(this._noResponse);
+    return this.frequencies.peek().map((f) => (f.testResultLevel === null || nr.has(f.key) ? null : levelDbHl(f.key, f.testResultLevel)));
   }
 
   /** The last tone is being played again because the room was noisy. */
@@ -167,8 +192,13 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
     this._responses = 0;
     this._responseMsTotal = 0;
+    this._window.reset();
+    this._lastMissEndMs = -Infinity;
     this._noResponse = [];
     this.searchLevels.length = 0;
+    this._summaries = [];
+    this.checkTones = [];
+    this.checkMissed = [];
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
     this.frequencies.value = [...this.frequencies.peek()];
     this.testResults.value = [];
@@ -220,30 +250,52 @@ export class ThoroughTestController extends Controller implements HearingProcedu
 
   private _beginStep(step: number): void {
     this._step = step;
-    const key = STEPS[step]!;
-    const prev = this.searchLevels[this.searchLevels.length - 1];
-    const prevKey = STEPS[step - 1];
-    // The retest starts from its own first threshold, the others from their neighbour's.
-    const base = step === STEPS.length - 1 ? levelDbHl(key, this.searchLevels[RETEST_KEY]!) : prev === undefined ? null : levelDbHl(prevKey!, prev);
-    const startHl = base === null ? FIRST_START_HL : Math.max(0, base + START_ABOVE_LAST_DB);
-    this._search = new ThresholdSearch(key, startHl);
-    this.retesting.value = step === STEPS.length - 1;
-    this.currentFrequencyIndex.value = TEST_FREQUENCIES.findIndex((f) => f.key === key);
-    this.progress.value = step / STEPS.length;
+    if (step === CHECK_STEP) {
+      const tones = chooseCheckTones(this._summaries);
+      this.checkTones = tones;
+      this.checkMissed = [];
+      // Nothing to check (no frequency heard): straight on to the retest.
+      if (tones.length === 0) return this._beginStep(RETEST_STEP);
+      this._search = new CheckRun(tones);
+    } else if (step === RETEST_STEP) {
+      // The retest starts near its own first threshold.
+      this._search = this._searchFrom(RETEST_KEY, searchStart(RETEST_KEY, { key: RETEST_KEY, hl: levelDbHl(RETEST_KEY, this.searchLevels[RETEST_KEY]!) }, null));
+    } else {
+      const key = TEST_FREQUENCIES[step]!.key;
+      const prev = this._summaries[step - 1];
+      const near = prev && !prev.noResponse ? { key: prev.key, hl: levelDbHl(prev.key, prev.level) } : null;
+      this._search = this._searchFrom(key, searchStart(key, near, this._firstEar?.thresholdsHl() ?? null));
+    }
+    this.retesting.value = step === RETEST_STEP;
+    this._showFrequency(this._search.key);
+    this.progress.value = step / STEP_COUNT;
     this._noiseRepeatsHere = 0;
-    this._caughtHere = false;
-    this._catchDueAt = 1 + Math.floor(this._rand() * CATCH_BY_PRESENTATION_MAX);
+    // The check tones have no silent pause of their own: their searches gave enough.
+    this._caughtHere = step === CHECK_STEP;
+    this._catchDueAt = 3 + Math.floor(this._rand() * (CATCH_BY_PRESENTATION_MAX - 2));
     this._after(this._pauseMs(), () => this._present());
+  }
+
+  private _searchFrom(key: number, start: { hl: number; fromBelow: boolean }): ThresholdSearch {
+    return new ThresholdSearch(key, start.hl, { fromBelow: start.fromBelow });
+  }
+
+  private _showFrequency(key: number): void {
+    this.currentFrequencyIndex.value = TEST_FREQUENCIES.findIndex((f) => f.key === key);
   }
 
   private _present(): void {
     const search = this._search!;
     // Never two silent ones running, nor one first: each is a pause the listener cannot predict.
-    const due = !this._caughtHere && search.presentations >= this._catchDueAt;
-    const silent = !this._lastWasSilent && search.presentations > 0 && (this._rand() < 1 / CATCH_ONE_IN || due);
+    const ascending = search instanceof ThresholdSearch && search.ascendingNext;
+    const due = !this._caughtHere && ((ascending && this._rand() < 0.5) || search.presentations >= this._catchDueAt);
+    const c = this._counts;
+    const extra = c.catchFalseAlarms > 0 && c.catchTrials < CATCH_EXTRA_UP_TO && this._rand() < 1 / CATCH_ONE_IN_AFTER_FALSE_ALARM;
+    const silent = !this._lastWasSilent && search.presentations > 0 && (due || extra);
     this._lastWasSilent = silent;
     if (silent) this._caughtHere = true;
     const now = clock.now();
+    if (search instanceof CheckRun) this._showFrequency(search.key);
     const trial: Trial = { silent, frequencyKey: search.key, level: search.level, startMs: now, stopMs: null, responded: false, noisy: false };
     this._trial = trial;
     this._counts.presentations++;
@@ -253,7 +305,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._after(TONE_MS, () => {
       if (!silent) this._stopTone();
       trial.stopMs = clock.now();
-      this._after(WINDOW_AFTER_MS, () => this._closeTrial(trial));
+      const window = this._window.afterMs;
+      this._after(window, () => this._closeTrial(trial, window));
     });
   }
 
@@ -284,13 +337,14 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     if (!this._active || this.paused.peek() || this.allCompleted.peek()) return;
     const now = clock.now();
     const t = this._trial;
-    const inWindow = t !== null && now >= t.startMs + MIN_RESPONSE_DELAY_MS && (t.stopMs === null || now <= t.stopMs + WINDOW_AFTER_MS);
+    const inWindow = t !== null && now >= t.startMs + MIN_RESPONSE_DELAY_MS && (t.stopMs === null || now <= t.stopMs + this._window.afterMs);
     if (t && inWindow) {
       if (t.responded) return;
       t.responded = true;
       if (t.silent) return;
       this._responses++;
       this._responseMsTotal += now - t.startMs;
+      this._window.answered(t.stopMs === null ? 0 : now - t.stopMs);
       // Answered: the tone ends now, and a second tap right after is part of the same answer.
       clock.clearTimeout(this._timer);
       if (t.stopMs === null) this._stopTone();
@@ -299,14 +353,16 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       return;
     }
     if (now <= this._graceUntil) return;
+    this._window.pressedAfter(now - this._lastMissEndMs);
     this._counts.outsidePresses++;
     this._log('窗口外按键,计为误报');
   }
 
   // `waited`: how much of the pause has already passed since the tone ended.
-  private _closeTrial(t: Trial, waited = WINDOW_AFTER_MS): void {
+  private _closeTrial(t: Trial, waited: number): void {
     if (this._trial !== t) return;
     this._trial = null;
+    if (!t.responded && t.stopMs !== null) this._lastMissEndMs = t.stopMs;
     clock.clearInterval(this._noiseTimer);
     this._noiseTimer = null;
     const search = this._search!;
@@ -333,7 +389,12 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._after(wait, () => this._present());
   }
 
-  private _finishStep(search: ThresholdSearch): void {
+  private _finishStep(search: ThresholdSearch | CheckRun): void {
+    if (search instanceof CheckRun) {
+      this.checkMissed = [...search.missed];
+      this._log(`复查音 ${search.tones.length} 个,未听到 ${search.missed.length} 个`);
+      return this._beginStep(RETEST_STEP);
+    }
     const level = search.threshold!;
     this.searchLevels.push(level);
     this._log(`频率 ${search.key} 阈值 ${level} (${search.presentations} 次)`);
@@ -342,23 +403,23 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       if (search.noResponse) this._noResponse.push(f.key);
       f.testResultLevel = level;
       this.frequencies.value = [...this.frequencies.peek()];
+      this._summaries.push({ key: search.key, level, noResponse: search.noResponse, misses: search.misses });
     }
-    if (this._step + 1 < STEPS.length) {
-      this._beginStep(this._step + 1);
-      return;
-    }
-    this._finish();
+    if (this._step === RETEST_STEP) return this._finish();
+    this._beginStep(this._step + 1);
   }
 
   private _finish(): void {
     const first = levelDbHl(RETEST_KEY, this.searchLevels[RETEST_KEY]!);
-    const second = levelDbHl(RETEST_KEY, this.searchLevels[STEPS.length - 1]!);
+    const second = levelDbHl(RETEST_KEY, this.searchLevels[TEST_FREQUENCIES.length]!);
     const c = this._counts;
     this.quality.value = {
       ...c,
       falseAlarmRate: c.catchTrials > 0 ? c.catchFalseAlarms / c.catchTrials : 0,
       retestDifferenceDb: Math.round(Math.abs(second - first) * 10) / 10,
       durationMs: clock.now() - this._startedAt,
+      checkTones: this.checkTones.length,
+      checkMisses: this.checkMissed.length,
       ...(this._responses > 0 ? { meanResponseMs: Math.round(this._responseMsTotal / this._responses) } : {}),
     };
     this.testResults.value = this.frequencies.peek().map(
