@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
 import { TestState, TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
 import {
-  CATCH_ONE_IN,
   MAX_NOISE_REPEATS,
   PAUSE_MAX_MS,
   PAUSE_MIN_MS,
@@ -141,12 +140,12 @@ const listener = (hl: (key: number, retest: boolean) => number, c: () => Thoroug
 });
 
 describe('thorough procedure', () => {
-  it('plays each tone for its length, stops it, pauses 1.5–3.5 s, and sends nothing for a silent one', async () => {
+  it('plays each tone for its length, stops it, pauses 1–2 s, and sends nothing for a silent one', async () => {
     const c = new ThoroughTestController({ headset: () => hs, seed: 3 });
     const seen = await run(c, listener(() => 30, () => c));
     const silent = seen.filter((p) => p.silent);
-    expect(silent.length / seen.length).toBeGreaterThan(1 / CATCH_ONE_IN / 2);
-    expect(silent.length / seen.length).toBeLessThan((1 / CATCH_ONE_IN) * 1.5);
+    // One in each of the nine searches; no more while no silent pause is answered.
+    expect(silent).toHaveLength(9);
     // Never two silent ones in a row.
     seen.forEach((p, i) => expect(p.silent && seen[i - 1]?.silent).toBeFalsy());
     const tones = hs.sent.filter((s) => /^tone /.test(s.text));

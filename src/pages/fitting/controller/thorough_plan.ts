@@ -1,7 +1,10 @@
 // Where the thorough test starts each search, and which tones it plays again later to check
 // the listener. Pure: the procedure passes what it has found so far.
 import { TEST_FREQUENCIES } from '../../../headset/protocol/index';
-import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL } from './threshold_search';
+import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL, ThresholdSearch } from './threshold_search';
+
+/** The frequency measured twice. */
+export const RETEST_KEY = 2;
 
 /** The first frequency of the first ear starts here, dB HL: clearly audible to most. */
 export const FIRST_START_HL = 40;
@@ -41,6 +44,18 @@ export function searchStart(key: number, prev: { key: number; hl: number } | nul
   if (expected === null) return { hl: FIRST_START_HL, fromBelow: false };
   const top = levelDbHl(key, SEARCH_MAX_LEVEL);
   return { hl: Math.min(top, Math.max(0, expected - START_BELOW_EXPECTED_DB)), fromBelow: true };
+}
+
+/**
+ * The search of frequency step `step` (`summaries`: the searches before it), or of the retest,
+ * which starts near its own first threshold.
+ */
+export function frequencySearch(retest: boolean, step: number, summaries: readonly SearchSummary[], firstEar: EarThresholds | null): ThresholdSearch {
+  const prev = retest ? summaries[RETEST_KEY] : summaries[step - 1];
+  const near = prev && !prev.noResponse ? { key: prev.key, hl: levelDbHl(prev.key, prev.level) } : null;
+  const key = retest ? RETEST_KEY : TEST_FREQUENCIES[step]!.key;
+  const start = searchStart(key, near, retest ? null : (firstEar?.thresholdsHl() ?? null));
+  return new ThresholdSearch(key, start.hl, { fromBelow: start.fromBelow });
 }
 
 /** A tone played again later: a frequency key and its level index. */

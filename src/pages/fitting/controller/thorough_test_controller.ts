@@ -11,59 +11,23 @@ import { LogUtil } from '../../../base/log_util';
 import { seededRandom } from '../../../base/seeded_random';
 import { TestResultBean } from '../../../entity/fitting_entity';
 import { BTGlobal } from '../../../headset/device/bt_global';
-import {
-  LoudTestSendPackageData,
-  TEST_FREQUENCIES,
-  TurmMixSetSendPackageData,
-  type ORVTalSendPackageAbleData,
-} from '../../../headset/protocol/index';
+import { LoudTestSendPackageData, TEST_FREQUENCIES, TurmMixSetSendPackageData, type ORVTalSendPackageAbleData } from '../../../headset/protocol/index';
 import { clock, type TimerHandle } from '../../../base/clock';
 import { Controller } from '../../../toolkit/controller';
 import { announce } from '../../../toolkit/live_region';
 import { thoroughText } from '../../../i18n/texts_thorough';
-import { NOISY_ABOVE_DB } from './fitting_audio_check';
 import type { HearingProcedure } from './hearing_procedure';
 import { FQModel, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import { MIN_RESPONSE_DELAY_MS } from './response_timing';
 import { ResponseWindow, WINDOW_AFTER_MS } from './response_window';
 import type { EarQuality } from './test_quality';
 import { levelDbHl, ThresholdSearch } from './threshold_search';
-import { CheckRun, chooseCheckTones, searchStart, type EarThresholds, type SearchSummary } from './thorough_plan';
+import { CheckRun, chooseCheckTones, frequencySearch, type EarThresholds, type SearchSummary } from './thorough_plan';
 
-/** How long each tone plays, ms. */
-export const TONE_MS = 1000;
-export { WINDOW_AFTER_MS } from './response_window';
-/**
- * Pause from the end of one presentation to the start of the next, ms (drawn at random): never
- * shorter than the tone itself, and after a miss never shorter than the response window.
- */
-export const PAUSE_MIN_MS = 1000;
-export const PAUSE_MAX_MS = 2000;
-/**
- * Every search has one silent presentation, where a press would count most: at an ascending
- * presentation (a false alarm there would be taken for the threshold), or by its third to
- * fifth presentation. An ear's false-alarm figure so rests on at least nine silent pauses …
- */
-export const CATCH_BY_PRESENTATION_MAX = 5;
-/**
- * … and once the ear has answered one, about one presentation in this many is silent too: the
- * figure then decides something, and more pauses tell chance from guessing.
- */
-export const CATCH_ONE_IN_AFTER_FALSE_ALARM = 4;
-/** No more of those once the ear has had this many silent pauses. */
-export const CATCH_EXTRA_UP_TO = 16;
-export { FIRST_START_HL } from './thorough_plan';
-/** The frequency measured twice. */
-export const RETEST_KEY = 2;
-/** A noisy presentation is repeated at most this many times; then it is kept as it was. */
-export const MAX_NOISE_REPEATS = 3;
-/** How often the room's level is read during a presentation, ms. */
-export const NOISE_SAMPLE_MS = 100;
+import * as S from './thorough_settings';
+import { watchNoise, type NoiseSource, type Presentation } from './thorough_settings';
 
-/** The room's level during the test: dBFS now, or null when it cannot be read. */
-export interface NoiseSource {
-  level(): number | null;
-}
+export * from './thorough_settings';
 
 export interface ThoroughTestControllerOptions {
   headset?: () => ToneCommandSink | null;
@@ -75,13 +39,6 @@ export interface ThoroughTestControllerOptions {
   firstEar?: EarThresholds;
 }
 
-/** A presentation as it starts (tests and the virtual listener follow them). */
-export interface Presentation {
-  silent: boolean;
-  frequencyKey: number;
-  level: number;
-  startMs: number;
-}
 
 interface Trial extends Presentation {
   stopMs: number | null;
@@ -245,7 +202,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   // and the test no longer than it has to be.
   private _pauseMs(): number {
     const u = this._rand();
-    return PAUSE_MIN_MS + u * u * (PAUSE_MAX_MS - PAUSE_MIN_MS);
+    return S.PAUSE_MIN_MS + u * u * (S.PAUSE_MAX_MS - S.PAUSE_MIN_MS);
   }
 
   private _beginStep(step: number): void {
@@ -257,14 +214,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       // Nothing to check (no frequency heard): straight on to the retest.
       if (tones.length === 0) return this._beginStep(RETEST_STEP);
       this._search = new CheckRun(tones);
-    } else if (step === RETEST_STEP) {
-      // The retest starts near its own first threshold.
-      this._search = this._searchFrom(RETEST_KEY, searchStart(RETEST_KEY, { key: RETEST_KEY, hl: levelDbHl(RETEST_KEY, this.searchLevels[RETEST_KEY]!) }, null));
     } else {
-      const key = TEST_FREQUENCIES[step]!.key;
-      const prev = this._summaries[step - 1];
-      const near = prev && !prev.noResponse ? { key: prev.key, hl: levelDbHl(prev.key, prev.level) } : null;
-      this._search = this._searchFrom(key, searchStart(key, near, this._firstEar?.thresholdsHl() ?? null));
+      this._search = frequencySearch(step === RETEST_STEP, step, this._summaries, this._firstEar);
     }
     this.retesting.value = step === RETEST_STEP;
     this._showFrequency(this._search.key);
@@ -272,12 +223,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._noiseRepeatsHere = 0;
     // The check tones have no silent pause of their own: their searches gave enough.
     this._caughtHere = step === CHECK_STEP;
-    this._catchDueAt = 3 + Math.floor(this._rand() * (CATCH_BY_PRESENTATION_MAX - 2));
+    this._catchDueAt = 1 + Math.floor(this._rand() * S.CATCH_BY_PRESENTATION_MAX);
     this._after(this._pauseMs(), () => this._present());
-  }
-
-  private _searchFrom(key: number, start: { hl: number; fromBelow: boolean }): ThresholdSearch {
-    return new ThresholdSearch(key, start.hl, { fromBelow: start.fromBelow });
   }
 
   private _showFrequency(key: number): void {
@@ -290,7 +237,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     const ascending = search instanceof ThresholdSearch && search.ascendingNext;
     const due = !this._caughtHere && ((ascending && this._rand() < 0.5) || search.presentations >= this._catchDueAt);
     const c = this._counts;
-    const extra = c.catchFalseAlarms > 0 && c.catchTrials < CATCH_EXTRA_UP_TO && this._rand() < 1 / CATCH_ONE_IN_AFTER_FALSE_ALARM;
+    const extra = c.catchFalseAlarms > 0 && c.catchTrials < S.CATCH_EXTRA_UP_TO && this._rand() < 1 / S.CATCH_ONE_IN_AFTER_FALSE_ALARM;
     const silent = !this._lastWasSilent && search.presentations > 0 && (due || extra);
     this._lastWasSilent = silent;
     if (silent) this._caughtHere = true;
@@ -302,7 +249,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     if (!silent) this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, search.key, search.level));
     this._watchNoise(trial);
     this._presentationListeners.emit({ silent, frequencyKey: trial.frequencyKey, level: trial.level, startMs: now });
-    this._after(TONE_MS, () => {
+    this._after(S.TONE_MS, () => {
       if (!silent) this._stopTone();
       trial.stopMs = clock.now();
       const window = this._window.afterMs;
@@ -312,15 +259,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
 
   private _watchNoise(trial: Trial): void {
     clock.clearInterval(this._noiseTimer);
-    this._noiseTimer = null;
-    const source = this._noise();
-    if (!source) return;
-    const sample = () => {
-      const db = source.level();
-      if (db !== null && db > NOISY_ABOVE_DB) trial.noisy = true;
-    };
-    sample();
-    this._noiseTimer = clock.setInterval(sample, NOISE_SAMPLE_MS);
+    this._noiseTimer = watchNoise(this._noise(), () => (trial.noisy = true));
   }
 
   /** Presses taken as hearing a tone in the last run. */
@@ -372,7 +311,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
         this._counts.catchTrials++;
         if (t.responded) this._counts.catchFalseAlarms++;
       }
-    } else if (t.noisy && this._noiseRepeatsHere < MAX_NOISE_REPEATS) {
+    } else if (t.noisy && this._noiseRepeatsHere < S.MAX_NOISE_REPEATS) {
       this._noiseRepeatsHere++;
       this._counts.noiseRepeats++;
       this._log('测试中环境噪声过大,重复本次测试音');
@@ -410,8 +349,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   }
 
   private _finish(): void {
-    const first = levelDbHl(RETEST_KEY, this.searchLevels[RETEST_KEY]!);
-    const second = levelDbHl(RETEST_KEY, this.searchLevels[TEST_FREQUENCIES.length]!);
+    const first = levelDbHl(S.RETEST_KEY, this.searchLevels[S.RETEST_KEY]!);
+    const second = levelDbHl(S.RETEST_KEY, this.searchLevels[TEST_FREQUENCIES.length]!);
     const c = this._counts;
     this.quality.value = {
       ...c,
