@@ -13,6 +13,7 @@ import {
 import { MIN_RESPONSE_DELAY_MS } from '../../src/pages/fitting/controller/response_timing';
 import { floorLevel, levelDbHl, MAX_PRESENTATIONS, SEARCH_MAX_LEVEL, stepLevel, ThresholdSearch } from '../../src/pages/fitting/controller/threshold_search';
 import { captureLogs, RecordingHeadset } from './helpers';
+import { testQuality } from '../../src/pages/fitting/controller/test_quality';
 
 /** Runs a search against `heard(level, n)` (n: the presentation's number); returns levels presented and the result. */
 function runSearch(key: number, startHl: number, heard: (level: number, n: number) => boolean) {
@@ -263,5 +264,49 @@ describe('thorough procedure', () => {
     await vi.advanceTimersByTimeAsync(10);
     r.onClose();
     expect(hs.texts().at(-1)).toBe('mode off');
+  });
+});
+
+describe('check tones and the second ear', () => {
+  const checking = (c: ThoroughTestController) => c.progress.value === 8 / 10 && !c.retesting.value;
+  it.each([
+    // Answers to the check presentations in order (the first tone missed is played again last).
+    { name: 'both heard', answers: [true, true], counted: 0, verdict: 'reliable' },
+    { name: 'one missed once, then heard', answers: [false, true, true], counted: 0, verdict: 'reliable' },
+    { name: 'one missed twice (a burst of misses)', answers: [false, true, false], counted: 1, verdict: 'retest_advised' },
+  ])('$name: $counted counted as missed, $verdict', async ({ answers, counted, verdict }) => {
+    const c = new ThoroughTestController({ headset: () => hs, seed: 5 });
+    let i = 0;
+    const base = listener(() => 30, () => c);
+    const seen = await run(c, { pressAfter: (p, n) => (!p.silent && checking(c) ? (answers[i++] ? 700 : null) : base.pressAfter(p, n)) });
+    expect(i).toBe(answers.length);
+    expect(c.checkTones).toHaveLength(2);
+    // Each check tone 5–10 dB above its frequency's threshold, played after the last frequency.
+    for (const t of c.checkTones) {
+      const above = levelDbHl(t.key, t.level) - levelDbHl(t.key, c.testResults.value[t.key]!.value);
+      expect(above).toBeGreaterThanOrEqual(5 - 1e-9);
+      expect(above).toBeLessThanOrEqual(10 + 1e-9);
+    }
+    expect(seen.filter((p) => !p.silent && p.startMs > 0).length).toBeGreaterThan(0);
+    const q = c.quality.value!;
+    expect(q).toMatchObject({ checkTones: 2, checkMisses: counted });
+    expect(testQuality(q, q).verdict).toBe(verdict);
+  });
+
+  it('the second ear starts each search below what the first ear found there, and ascends from it', async () => {
+    const hl = [20, 25, 30, 35, 40, 50, 60, 70];
+    const first = new ThoroughTestController({ headset: () => hs, seed: 5 });
+    await run(first, listener((k) => hl[k]!, () => first));
+    const second = new ThoroughTestController({ headset: () => hs, seed: 6, firstEar: first });
+    const seen = await run(second, listener((k) => hl[k]!, () => second), TestType.right);
+    const firstOf = (key: number) => seen.find((p) => !p.silent && p.frequencyKey === key)!;
+    for (const [key, t] of first.thresholdsHl().entries()) {
+      const start = levelDbHl(key, firstOf(key).level);
+      expect(start).toBeLessThan(t!);
+      expect(start).toBeGreaterThanOrEqual(t! - 10);
+    }
+    // Fewer presentations than the first ear, which had nothing to start from at 250 Hz.
+    expect(second.quality.value!.presentations).toBeLessThan(first.quality.value!.presentations);
+    second.testResults.value.forEach((r) => expect(Math.abs(levelDbHl(r.key, r.value) - hl[r.key]!)).toBeLessThanOrEqual(6));
   });
 });
