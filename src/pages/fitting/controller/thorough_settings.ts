@@ -11,11 +11,13 @@ export const TONE_MS = 1000;
 export const PAUSE_MIN_MS = 1000;
 export const PAUSE_MAX_MS = 2000;
 /**
- * Every search has one silent presentation, where a press would count most: at an ascending
- * presentation (a false alarm there would be taken for the threshold), or by its second to
- * fourth presentation. An ear's false-alarm figure so rests on at least nine silent pauses …
+ * Every other search (the first, third … and the retest) has one silent presentation, where a
+ * press would count most: at an ascending presentation (a false alarm there would be taken
+ * for the threshold), or by its second to fourth presentation. While the ear answers none,
+ * its figure needs no more: two answered at least are needed to count against it …
  */
 export const CATCH_BY_PRESENTATION_MAX = 3;
+export const CATCH_EVERY_NTH_SEARCH = 2;
 /**
  * … and once the ear has answered one, about one presentation in this many is silent too: the
  * figure then decides something, and more pauses tell chance from guessing.

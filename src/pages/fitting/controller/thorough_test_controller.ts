@@ -221,8 +221,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._showFrequency(this._search.key);
     this.progress.value = step / STEP_COUNT;
     this._noiseRepeatsHere = 0;
-    // The check tones have no silent pause of their own: their searches gave enough.
-    this._caughtHere = step === CHECK_STEP;
+    // The check tones have no silent pause of their own.
+    this._caughtHere = step === CHECK_STEP || (step !== RETEST_STEP && step % S.CATCH_EVERY_NTH_SEARCH !== 0);
     this._catchDueAt = 1 + Math.floor(this._rand() * S.CATCH_BY_PRESENTATION_MAX);
     this._after(this._pauseMs(), () => this._present());
   }
