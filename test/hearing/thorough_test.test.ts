@@ -145,8 +145,8 @@ describe('thorough procedure', () => {
     const c = new ThoroughTestController({ headset: () => hs, seed: 3 });
     const seen = await run(c, listener(() => 30, () => c));
     const silent = seen.filter((p) => p.silent);
-    // One in each of the nine searches; no more while no silent pause is answered.
-    expect(silent).toHaveLength(9);
+    // One in every other search (four frequencies and the retest); no more while none is answered.
+    expect(silent).toHaveLength(5);
     // Never two silent ones in a row.
     seen.forEach((p, i) => expect(p.silent && seen[i - 1]?.silent).toBeFalsy());
     const tones = hs.sent.filter((s) => /^tone /.test(s.text));
