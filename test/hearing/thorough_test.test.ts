@@ -295,7 +295,7 @@ describe('check tones and the second ear', () => {
     expect(testQuality(q, q).verdict).toBe(verdict);
   });
 
-  it('the second ear starts each search below what the first ear found there, and ascends from it', async () => {
+  it('the second ear starts its first frequency just above the first ear’s value, then each one below what it expects', async () => {
     const hl = [20, 25, 30, 35, 40, 50, 60, 70];
     const first = new ThoroughTestController({ headset: () => hs, seed: 5 });
     await run(first, listener((k) => hl[k]!, () => first));
@@ -304,7 +304,8 @@ describe('check tones and the second ear', () => {
     const firstOf = (key: number) => seen.find((p) => !p.silent && p.frequencyKey === key)!;
     for (const [key, t] of first.thresholdsHl().entries()) {
       const start = levelDbHl(key, firstOf(key).level);
-      expect(start).toBeLessThan(t!);
+      if (key === 0) expect(Math.abs(start - (t! + 10))).toBeLessThanOrEqual(2);
+      else expect(start).toBeLessThan(t!);
       expect(start).toBeGreaterThanOrEqual(t! - 10);
     }
     // Fewer presentations than the first ear, which had nothing to start from at 250 Hz.

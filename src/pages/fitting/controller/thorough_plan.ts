@@ -19,6 +19,8 @@ export const CHECK_TONES = 2;
 /** … this far above a threshold found, dB: a listener who heard the threshold hears these. */
 export const CHECK_ABOVE_MIN_DB = 5;
 export const CHECK_ABOVE_MAX_DB = 10;
+/** Where the levels allow, at least this far above: a listener whose answers vary by ±5 dB still hears it. */
+export const CHECK_ABOVE_PREFERRED_DB = 8;
 
 /** What an ear tested before gives the next one: dB HL per frequency key, null where it heard nothing or was not tested. */
 export interface EarThresholds {
@@ -38,12 +40,24 @@ export function expectedHl(key: number, prev: { key: number; hl: number } | null
   return otherHere;
 }
 
-/** Where a search at `key` starts, dB HL, and whether from below a level expected. */
+/** An ear's first frequency, known from the ear before, is familiarised from this far above it, dB. */
+export const FIRST_ABOVE_OTHER_EAR_DB = 10;
+
+/**
+ * Where a search at `key` starts, dB HL, and whether from below a level expected. An ear's
+ * first frequency is always familiarised from above (from 40 dB HL, or just above where the
+ * ear before heard it): the two ears may differ much, and a long climb from below would give
+ * a stray press many chances to count.
+ */
 export function searchStart(key: number, prev: { key: number; hl: number } | null, other: readonly (number | null)[] | null): { hl: number; fromBelow: boolean } {
-  const expected = expectedHl(key, prev, other);
-  if (expected === null) return { hl: FIRST_START_HL, fromBelow: false };
   const top = levelDbHl(key, SEARCH_MAX_LEVEL);
-  return { hl: Math.min(top, Math.max(0, expected - START_BELOW_EXPECTED_DB)), fromBelow: true };
+  const clamp = (hl: number) => Math.min(top, Math.max(0, hl));
+  if (!prev) {
+    const there = other?.[key] ?? null;
+    return { hl: there === null ? FIRST_START_HL : clamp(there + FIRST_ABOVE_OTHER_EAR_DB), fromBelow: false };
+  }
+  const expected = expectedHl(key, prev, other)!;
+  return { hl: clamp(expected - START_BELOW_EXPECTED_DB), fromBelow: true };
 }
 
 /**
@@ -66,7 +80,7 @@ export interface CheckTone {
 
 /** The loudest index 5–10 dB above `level` at `key`; null when the table offers none. */
 export function checkLevel(key: number, level: number): number | null {
-  const from = levelDbHl(key, level) + CHECK_ABOVE_MIN_DB - 1e-9;
+  const from = levelDbHl(key, level) + CHECK_ABOVE_PREFERRED_DB - 1e-9;
   const to = levelDbHl(key, level) + CHECK_ABOVE_MAX_DB + 1e-9;
   let best: number | null = null;
   for (let i = Math.max(level + 1, floorLevel(key)); i <= SEARCH_MAX_LEVEL; i++) {
