@@ -50,6 +50,8 @@ interface Trial extends Presentation {
 const CHECK_STEP = TEST_FREQUENCIES.length;
 const RETEST_STEP = CHECK_STEP + 1;
 const STEP_COUNT = RETEST_STEP + 1;
+/** Steps of a thorough ear, as the progress page counts them. */
+export const THOROUGH_STEPS = STEP_COUNT;
 
 export class ThoroughTestController extends Controller implements HearingProcedure, EarThresholds {
   readonly testType: Signal<TestType> = signal(TestType.left);
@@ -65,8 +67,10 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   readonly clickEnabled: Signal<boolean> = signal(true);
   readonly paused: Signal<boolean> = signal(false);
   readonly allCompleted: Signal<boolean> = signal(false);
-  /** True while 1 kHz is measured the second time. */
+  /** True while 1 kHz is measured the second time … */
   readonly retesting: Signal<boolean> = signal(false);
+  /** … and while the check tones play. */
+  readonly checking: Signal<boolean> = signal(false);
   /** What the ear's test counted; set when it completes. */
   readonly quality: Signal<EarQuality | null> = signal(null);
   /** Threshold levels found per search, the retest last. */
@@ -218,6 +222,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       this._search = frequencySearch(step === RETEST_STEP, step, this._summaries, this._firstEar);
     }
     this.retesting.value = step === RETEST_STEP;
+    this.checking.value = step === CHECK_STEP;
     this._showFrequency(this._search.key);
     this.progress.value = step / STEP_COUNT;
     this._noiseRepeatsHere = 0;
@@ -366,6 +371,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     );
     this.progress.value = 1;
     this.retesting.value = false;
+    this.checking.value = false;
     this.allCompleted.value = true;
     this._active = false;
     this._log('所有频率测试完成');
