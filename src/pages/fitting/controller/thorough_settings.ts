@@ -1,6 +1,7 @@
 // The timing and the counts of the thorough test, and what it tells of each presentation.
 import { clock, type TimerHandle } from '../../../base/clock';
 import { NOISY_ABOVE_DB } from './fitting_audio_check';
+import type { EarQuality } from './test_quality';
 
 /** How long each tone plays, ms. */
 export const TONE_MS = 1000;
@@ -55,4 +56,29 @@ export function watchNoise(source: NoiseSource | null, noisy: () => void): Timer
   };
   sample();
   return clock.setInterval(sample, NOISE_SAMPLE_MS);
+}
+
+/** A pause drawn anywhere in the range, short ones more often: no rhythm to learn, and the test no longer than it has to be. */
+export function drawPauseMs(rand: () => number): number {
+  const u = rand();
+  return PAUSE_MIN_MS + u * u * (PAUSE_MAX_MS - PAUSE_MIN_MS);
+}
+
+/** What an ear's test counted, as the verdict reads it. */
+export function earQualityOf(
+  c: Pick<EarQuality, 'presentations' | 'catchTrials' | 'catchFalseAlarms' | 'outsidePresses' | 'noiseRepeats' | 'noisyAccepted'>,
+  retestHl: readonly number[],
+  durationMs: number,
+  answers: { count: number; totalMs: number },
+  checks: { tones: number; misses: number },
+): EarQuality {
+  return {
+    ...c,
+    falseAlarmRate: c.catchTrials > 0 ? c.catchFalseAlarms / c.catchTrials : 0,
+    retestDifferenceDb: Math.round(Math.abs(retestHl[1]! - retestHl[0]!) * 10) / 10,
+    durationMs,
+    checkTones: checks.tones,
+    checkMisses: checks.misses,
+    ...(answers.count > 0 ? { meanResponseMs: Math.round(answers.totalMs / answers.count) } : {}),
+  };
 }

@@ -202,11 +202,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     }, ms);
   }
 
-  // Anywhere in the range, short pauses more often (mean about 1.7 s): no rhythm to learn,
-  // and the test no longer than it has to be.
   private _pauseMs(): number {
-    const u = this._rand();
-    return S.PAUSE_MIN_MS + u * u * (S.PAUSE_MAX_MS - S.PAUSE_MIN_MS);
+    return S.drawPauseMs(this._rand);
   }
 
   private _beginStep(step: number): void {
@@ -354,18 +351,10 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   }
 
   private _finish(): void {
-    const first = levelDbHl(S.RETEST_KEY, this.searchLevels[S.RETEST_KEY]!);
-    const second = levelDbHl(S.RETEST_KEY, this.searchLevels[TEST_FREQUENCIES.length]!);
-    const c = this._counts;
-    this.quality.value = {
-      ...c,
-      falseAlarmRate: c.catchTrials > 0 ? c.catchFalseAlarms / c.catchTrials : 0,
-      retestDifferenceDb: Math.round(Math.abs(second - first) * 10) / 10,
-      durationMs: clock.now() - this._startedAt,
-      checkTones: this.checkTones.length,
-      checkMisses: this.checkMissed.length,
-      ...(this._responses > 0 ? { meanResponseMs: Math.round(this._responseMsTotal / this._responses) } : {}),
-    };
+    const retest = [this.searchLevels[S.RETEST_KEY]!, this.searchLevels[TEST_FREQUENCIES.length]!].map((l) => levelDbHl(S.RETEST_KEY, l));
+    const answers = { count: this._responses, totalMs: this._responseMsTotal };
+    const checks = { tones: this.checkTones.length, misses: this.checkMissed.length };
+    this.quality.value = S.earQualityOf(this._counts, retest, clock.now() - this._startedAt, answers, checks);
     this.testResults.value = this.frequencies.peek().map(
       (f) => new TestResultBean({ name: f.name, key: f.key, value: f.testResultLevel ?? 0, isCustomize: false, customizeValue: 0 }),
     );
