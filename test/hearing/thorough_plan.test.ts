@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FIRST_START_HL, searchStart } from '../../src/pages/fitting/controller/thorough_plan';
 import { ResponseWindow, WINDOW_AFTER_MIN_MS, WINDOW_AFTER_MS } from '../../src/pages/fitting/controller/response_window';
 import { levelDbHl, ThresholdSearch } from '../../src/pages/fitting/controller/threshold_search';
+import { falseAlarmsUnsettled } from '../../src/pages/fitting/controller/thorough_settings';
 
 describe('where a thorough search starts', () => {
   const other = [20, 20, 30, 40, null, 50, 60, 70];
@@ -60,5 +61,19 @@ describe('the response window', () => {
     expect(w.afterMs).toBe(WINDOW_AFTER_MIN_MS);
     w.pressedAfter(1200);
     expect(w.afterMs).toBe(WINDOW_AFTER_MS);
+  });
+});
+
+describe('more silent pauses while the false-alarm figure is unsettled', () => {
+  it.each([
+    { count: 0, of: 5, more: false, why: 'none answered' },
+    { count: 1, of: 5, more: true, why: 'one answered: chance or guessing' },
+    { count: 1, of: 8, more: true, why: 'still not clear' },
+    { count: 1, of: 9, more: false, why: 'one in nine: an honest listener' },
+    { count: 2, of: 5, more: true, why: 'two answered, not yet counted against the ear' },
+    { count: 3, of: 5, more: false, why: 'already counts against the ear' },
+    { count: 2, of: 16, more: false, why: 'enough of them' },
+  ])('$count of $of: $more ($why)', ({ count, of, more }) => {
+    expect(falseAlarmsUnsettled(count, of)).toBe(more);
   });
 });

@@ -187,7 +187,7 @@ describe('thorough procedure', () => {
     expect(q.catchTrials).toBe(silentSeen);
     expect(q.catchFalseAlarms).toBe(Math.ceil(silentSeen / 2));
     // Answered silent pauses bring more of them than the five of a listener who answers none.
-    expect(q.catchTrials).toBeGreaterThan(8);
+    expect(q.catchTrials).toBeGreaterThan(5);
     expect(q.falseAlarmRate).toBeCloseTo(q.catchFalseAlarms / q.catchTrials);
     expect(q.outsidePresses).toBe(0);
   });

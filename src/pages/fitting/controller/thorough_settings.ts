@@ -1,7 +1,7 @@
 // The timing and the counts of the thorough test, and what it tells of each presentation.
 import { clock, type TimerHandle } from '../../../base/clock';
 import { NOISY_ABOVE_DB } from './fitting_audio_check';
-import type { EarQuality } from './test_quality';
+import { tooManyFalseAlarms, type EarQuality } from './test_quality';
 
 /** How long each tone plays, ms. */
 export const TONE_MS = 1000;
@@ -24,8 +24,21 @@ export const CATCH_EVERY_NTH_SEARCH = 2;
  * figure then decides something, and more pauses tell chance from guessing.
  */
 export const CATCH_ONE_IN_AFTER_FALSE_ALARM = 4;
-/** No more of those once the ear has had this many silent pauses. */
+/** No more of those once the ear has had this many silent pauses … */
 export const CATCH_EXTRA_UP_TO = 16;
+/**
+ * … or once its answers are far likelier from an honest listener (one press in twenty silent
+ * pauses) than from a guesser (one in two) by this factor, or already count against it.
+ */
+export const CATCH_SETTLED_ODDS = 10;
+
+/** Whether more silent pauses would still tell an honest ear from a guessing one. */
+export function falseAlarmsUnsettled(count: number, of: number): boolean {
+  if (count === 0 || of >= CATCH_EXTRA_UP_TO || tooManyFalseAlarms(count, of)) return false;
+  // Likelihood of these answers for a guesser against an honest listener.
+  const ratio = Math.pow(0.5 / 0.05, count) * Math.pow(0.5 / 0.95, of - count);
+  return ratio * CATCH_SETTLED_ODDS >= 1;
+}
 export { RETEST_KEY } from './thorough_plan';
 /** A noisy presentation is repeated at most this many times; then it is kept as it was. */
 export const MAX_NOISE_REPEATS = 3;

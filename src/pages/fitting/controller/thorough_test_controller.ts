@@ -239,7 +239,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     const ascending = search instanceof ThresholdSearch && search.ascendingNext;
     const due = !this._caughtHere && ((ascending && this._rand() < 0.5) || search.presentations >= this._catchDueAt);
     const c = this._counts;
-    const extra = c.catchFalseAlarms > 0 && c.catchTrials < S.CATCH_EXTRA_UP_TO && this._rand() < 1 / S.CATCH_ONE_IN_AFTER_FALSE_ALARM;
+    const extra = S.falseAlarmsUnsettled(c.catchFalseAlarms, c.catchTrials) && this._rand() < 1 / S.CATCH_ONE_IN_AFTER_FALSE_ALARM;
     const silent = !this._lastWasSilent && search.presentations > 0 && (due || extra);
     this._lastWasSilent = silent;
     if (silent) this._caughtHere = true;
