@@ -285,6 +285,21 @@ async function main() {
     );
     row('thorough:erringAdvised', '  … of these 20 thorough tests marked "Retest advised"', `${t.erringRetestAdvised}`, 'reported');
     row('thorough:erringTime', '  … mean simulated time, both ears (thorough; quick)', `${mmss(t.erringMeanMs)}; ${mmss(q.erringMeanMs)}`, 'reported');
+    const spanOf = (m, shape) => {
+      const d = m.erringByShape[shape];
+      return { max: Math.max(...d), mean: d.reduce((x, y) => x + y, 0) / d.length, text: `${mmss(Math.min(...d))}–${mmss(Math.max(...d))}` };
+    };
+    for (const [shape, limit] of [['mild sloping', 6], ['severe', 8]]) {
+      const th = spanOf(t, shape);
+      const qu = spanOf(q, shape);
+      row(
+        `thorough:erring:${shape.split(' ')[0]}`,
+        `  … of these, the 4 ${shape} audiograms: simulated time, both ears (thorough; quick)`,
+        `${th.text}, mean ${mmss(th.mean)}; ${qu.text}`,
+        `thorough ≤ ${limit} min`,
+        th.max <= limit * 60_000,
+      );
+    }
     row(
       'thorough:always',
       'listener who presses at every presentation (thorough; quick)',
@@ -308,6 +323,7 @@ async function main() {
     const targets = {
       honest: ['thorough: a retest advised (not for cross-hearing) in ≤ 3 % of tests', (m) => m.thorough.retestAdvised <= 0.03 * m.thorough.runs],
       guesser: ['thorough: a retest advised in every test', (m) => m.thorough.retestAdvised === m.thorough.runs],
+      slow: ['thorough ≤ 9 min, ≥ 97 % within 10 dB', (m) => m.thorough.maxMs <= 9 * 60_000 && m.thorough.within10 >= 0.97],
     };
     for (const [name, m] of Object.entries(r)) {
       const key = `kinds:${name.split(/[ ,(]/)[0]}${name.includes('dead') ? 'Ear' : ''}`;

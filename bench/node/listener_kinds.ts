@@ -7,7 +7,7 @@ import type { SimHeadset } from '../../src/sim/sim_headset';
 import { VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
 import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
 import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
-import { retestAdvised, testQuality } from '../../src/pages/fitting/controller/test_quality';
+import { qualityReasons, retestAdvised, testQuality } from '../../src/pages/fitting/controller/test_quality';
 import { levelDbHl, SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
 import { crossHearingKeys } from '../../src/utils/threshold_marks';
 import { TestResultBean } from '../../src/entity/fitting_entity';
@@ -37,7 +37,7 @@ export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds
   let seed = 1;
   const modes = {
     quick: () => new HearingTestController(),
-    thorough: () => new ThoroughTestController({ seed: seed++ }),
+    thorough: (first?: unknown) => new ThoroughTestController({ seed: seed++, ...(first instanceof ThoroughTestController ? { firstEar: first } : {}) }),
   };
   const out: Result = {};
   for (const kind of kinds) {
@@ -50,6 +50,8 @@ export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds
       let reliable = 0;
       let advised = 0;
       let reliableOff15 = 0;
+      // How often each reason for a retest came up.
+      const reasons: Record<string, number> = {};
       let i = 0;
       for (const { audiogram, truth = audiogram } of kind.audiograms) {
         const listener = new VirtualListener(headset, audiogram, kind.opts(i++));
@@ -69,6 +71,7 @@ export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds
           const q = testQuality(lc.quality.peek()!, rc.quality.peek()!, cross);
           // A retest advised for what a retest can mend (not for values the other ear may have heard).
           if (retestAdvised(q)) advised++;
+          for (const k of new Set(qualityReasons(q).map((r) => r.kind))) reasons[k] = (reasons[k] ?? 0) + 1;
           if (q.verdict === 'reliable') {
             reliable++;
             if (errs.some((e) => Math.abs(e) > 15 + 1e-9)) reliableOff15++;
@@ -88,6 +91,7 @@ export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds
         reliable,
         reliableOff15,
         retestAdvised: advised,
+        reasons,
       };
     }
     out[kind.name] = row;

@@ -415,7 +415,7 @@ function hearingAccuracy(): Promise<Result> {
   return onSimHeadset(async (headset, advance) => {
     const modes = {
       quick: () => new HearingTestController(),
-      thorough: () => new ThoroughTestController({ seed: seed++ }),
+      thorough: (first?: unknown) => new ThoroughTestController({ seed: seed++, ...(first instanceof ThoroughTestController ? { firstEar: first } : {}) }),
     };
     let seed = 1;
     const runOne = async (mode: keyof typeof modes, audiogram: Audiogram, opts: VirtualListenerOptions) => {
@@ -461,10 +461,12 @@ function hearingAccuracy(): Promise<Result> {
       const erringDurations: number[] = [];
       let advised = 0;
       let n = 0;
-      for (const { audiogram } of audiograms()) {
+      const erringByShape: Record<string, number[]> = {};
+      for (const { shape, audiogram } of audiograms()) {
         const r = await runOne(mode, audiogram, { falseAlarms: { probability: 0.05, seed: 100 + n }, spreadDb: 5, spreadSeed: 200 + n });
         n++;
         erringDurations.push(r.run.durationMs);
+        (erringByShape[shape] ??= []).push(r.run.durationMs);
         if (r.quality?.verdict === 'retest_advised') advised++;
         for (const ear of ['left', 'right'] as const) r.levels[ear].forEach((l, k) => errors.push(errorDb(k, l, audiogram[ear][k]!)));
       }
@@ -479,6 +481,7 @@ function hearingAccuracy(): Promise<Result> {
         thresholds: errors.length,
         erringRetestAdvised: advised,
         erringMeanMs: erringDurations.reduce((a, b) => a + b, 0) / erringDurations.length,
+        erringByShape,
         mildMs: durations['mild sloping'],
         severeMs: durations['severe'],
         alwaysBetterAverage: betterAverage(always.levels.left, always.levels.right),

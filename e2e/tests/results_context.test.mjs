@@ -102,7 +102,10 @@ test('a flagged second test: the warning on the hearing tab and in the history l
   assert.ok(texts.some((t) => t.startsWith('Warning: Sudden change, left ear at 1500, 2000, 4000 Hz')));
   const values = texts.filter((t) => /^\d+ Hz: left /.test(t));
   assert.deepEqual(values.map((t) => t.split(' ')[0]), ['250', '500', '1000', '1500', '2000', '4000', '6000', '8000']);
-  for (const v of values) assert.match(v, /^\d+ Hz: left -?\d+ dB HL, right (-?\d+ dB HL|no response at \d+ dB HL)$/);
+  // A value 40 dB or more above the other ear's carries the cross-hearing mark.
+  const cell = '(-?\\d+ dB HL|no response at \\d+ dB HL)(, may be worse than shown: heard by the other ear\\?)?';
+  for (const v of values) assert.match(v, new RegExp(`^\\d+ Hz: left ${cell}, right ${cell}$`));
+  assert.ok(values.some((v) => /^2000 Hz: left \d+ dB HL, may be worse than shown/.test(v)), 'the sudden change at 2 kHz, far above the right ear, is marked');
   const nr = values[7].match(/right no response at (\d+) dB HL$/)?.[1];
   assert.ok(nr, `8 kHz right is a no response: ${values[7]}`);
   assert.equal(texts.filter((t) => /^(Left|Right) ear: average at 500 Hz-4 kHz -?\d+ dB HL, grade /.test(t)).length, 2);

@@ -94,7 +94,7 @@ describe('a thorough test', () => {
     // Index at which each frequency is first heard: about 30 dB HL on the left, 45 on the right.
     await installListener(page, 'threshold', { left: [13, 12, 12, 11, 7, 11, 14, 17], right: [17, 16, 16, 15, 12, 16, 18, 22] });
     await toLeftTones(page);
-    await page.getByText('0 of 9 steps done').waitFor();
+    await page.getByText('0 of 10 steps done').waitFor();
     assert.equal(await page.getByText('Loudness(dBSPL)').count(), 0, 'no level card');
     await page.getByRole('meter', { name: 'Frequency(Hz)' }).waitFor();
     assert.equal((await sim(page)).testMode, true);

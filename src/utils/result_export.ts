@@ -7,6 +7,8 @@ import { resultsText } from '../i18n/texts_results';
 import { formatTestTime } from '../pages/fitting/controller/test_time';
 import { atLoudest, EARS, type Ear } from './hearing_history';
 import { contextText } from '../i18n/texts_result_context';
+import { marksText } from '../i18n/texts_marks';
+import { crossHearingKeys } from './threshold_marks';
 
 export const EAR_TEXT_KEYS: Readonly<Record<Ear, string>> = { left: 'report_chart_left_ear', right: 'report_chart_right_ear' };
 
@@ -24,6 +26,8 @@ export interface ExportRow {
   typed: boolean;
   /** Not heard below the loudest level played: the threshold is `level` or above. */
   noResponse: boolean;
+  /** 40 dB or more above the other ear's value: it may have been heard by that ear, and be worse. */
+  crossHearing: boolean;
 }
 
 /** What the record cannot say about how a test was made, in the language in use. */
@@ -34,6 +38,8 @@ export interface ExportContext {
   quality: { advised: boolean; verdict: string; figures: Readonly<Record<Ear, string>> } | null;
   /** Taken with the demo headset: the mark's words, or null for a real one. */
   demo: string | null;
+  /** Frequency keys per ear not heard at the loudest tone, as the test reported them; from the values when absent. */
+  noResponse?: Readonly<Record<Ear, ReadonlySet<number>>>;
 }
 
 /** A result not to be read as a final measurement: a retest was advised, or no real headset made it. */
@@ -41,17 +47,25 @@ export function isPreliminary(ctx: ExportContext): boolean {
   return !!ctx.quality?.advised || ctx.demo !== null;
 }
 
-function noResponseText(r: ExportRow): string {
-  return r.noResponse ? contextText('no_response_at', { db: r.level }) : '';
+function noteText(r: ExportRow): string {
+  const notes = [r.noResponse ? contextText('no_response_at', { db: r.level }) : '', r.crossHearing ? marksText('cross_mark') : ''];
+  return notes.filter((n) => n).join('; ');
 }
 
-/** Every result of both ears (left first), in frequency order; unknown frequencies left out. */
-export function exportRows(test: SaveTestData): ExportRow[] {
+/**
+ * Every result of both ears (left first), in frequency order; unknown frequencies left out.
+ * `noResponse`: the keys the test reported not heard; without it, the values at the loudest tone.
+ */
+export function exportRows(test: SaveTestData, noResponse?: Readonly<Record<Ear, ReadonlySet<number>>>): ExportRow[] {
+  const atTop = (ear: Ear) => new Set(test[ear].dataList.filter(atLoudest).map((r) => r.key));
+  const cross = crossHearingKeys(test.left.dataList, test.right.dataList, noResponse ?? { left: atTop('left'), right: atTop('right') });
   const rows: ExportRow[] = [];
   for (const ear of EARS) {
     for (const f of TEST_FREQUENCIES) {
       const r = test[ear].dataList.find((x) => x.key === f.key);
-      if (r) rows.push({ ear, hz: f.hz, level: Math.round(r.valueDbReduceBaseLineDpspl), typed: r.isCustomize, noResponse: atLoudest(r) });
+      if (!r) continue;
+      const level = Math.round(r.valueDbReduceBaseLineDpspl);
+      rows.push({ ear, hz: f.hz, level, typed: r.isCustomize, noResponse: atLoudest(r), crossHearing: cross[ear].includes(f.key) });
     }
   }
   return rows;
@@ -67,7 +81,8 @@ function csvCell(v: string | number): string {
 
 /**
  * The values as CSV (UTF-8 with a byte-order mark, so spreadsheets read every script): the
- * first five columns as before, then the note ("no response at N dB HL"), the test mode, the
+ * first five columns as before, then the note ("no response at N dB HL", a value the other ear
+ * may have heard), the test mode, the
  * verdict, that ear's quality figures and the demo mark, on every row so that a filtered or
  * sorted sheet keeps them.
  */
@@ -87,13 +102,13 @@ export function testCsv(test: SaveTestData, ctx: ExportContext): string {
   ];
   const lines = [
     head,
-    ...exportRows(test).map((r) => [
+    ...exportRows(test, ctx.noResponse).map((r) => [
       time,
       tr(EAR_TEXT_KEYS[r.ear]),
       r.hz,
       r.level,
       resultsText(r.typed ? 'csv_yes' : 'csv_no'),
-      noResponseText(r),
+      noteText(r),
       ctx.mode,
       ctx.quality?.verdict ?? '',
       ctx.quality?.figures[r.ear] ?? '',
@@ -125,13 +140,13 @@ function hzText(hz: number): string {
 /**
  * One Observation per ear and frequency, collected in a Bundle. A test with a retest advised,
  * or made with the demo headset, is "preliminary", never "final"; its verdict, the demo mark
- * and a missing response go in each Observation's notes.
+ * and a missing response or a value the other ear may have heard go in each Observation's notes.
  */
 export function testFhirBundle(test: SaveTestData, ctx: ExportContext): Record<string, unknown> {
   const when = fhirDateTime(test.createTime);
   const method = `${resultsText('pdf_disclaimer')} ${ctx.mode}.`;
   const status = isPreliminary(ctx) ? 'preliminary' : 'final';
-  const entry = exportRows(test).map((r) => {
+  const entry = exportRows(test, ctx.noResponse).map((r) => {
     const loinc = LOINC_HEARING_THRESHOLD[r.ear][r.hz];
     const text = `${tr(EAR_TEXT_KEYS[r.ear])}, ${hzText(r.hz)}`;
     const code: Record<string, unknown> = loinc
@@ -140,7 +155,7 @@ export function testFhirBundle(test: SaveTestData, ctx: ExportContext): Record<s
     const notes = [
       ctx.quality ? `${ctx.quality.verdict} (${ctx.quality.figures[r.ear]})` : null,
       ctx.demo,
-      r.noResponse ? noResponseText(r) : null,
+      noteText(r) || null,
     ].filter((n): n is string => !!n);
     // Not heard below the loudest level: the threshold is that level or above.
     const valueQuantity: Record<string, unknown> = { value: r.level, unit: 'dB HL', system: 'http://unitsofmeasure.org', code: 'dB' };

@@ -97,8 +97,9 @@ describe('the thorough procedure', () => {
   ])('a listener $name: $verdict', async ({ opts, verdict, maxError }) => {
     const { r, quality } = await runThorough(opts);
     expect(quality.verdict).toBe(verdict);
-    // A silent pause in every search at least: the false-alarm figure rests on nine or more.
-    expect(Math.min(quality.left.catchTrials, quality.right.catchTrials)).toBeGreaterThanOrEqual(9);
+    // A silent pause in every other search at least (a listener pressing at everything ends
+    // its searches before some come): five or more per ear.
+    if (verdict === 'reliable') expect(Math.min(quality.left.catchTrials, quality.right.catchTrials)).toBeGreaterThanOrEqual(5);
     const truth = Object.values(MILD);
     for (const ear of ['left', 'right'] as const) {
       expect(r[ear].completed).toBe(true);

@@ -91,10 +91,11 @@ describe('ascent', () => {
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     const sent = tones(key);
     expect(sent.map((t) => t.level)).toEqual(levels);
-    // 5 s between tones, and 5 s at 29 before the next frequency (or the end) comes.
+    // 5 s between tones, and 5 s at 29 before the next frequency (or the end) comes: with no
+    // press for that long, no pause is needed before it.
     const gaps = sent.slice(1).map((t, i) => t.at - sent[i]!.at);
     expect(gaps).toEqual(levels.slice(1).map(() => 5000));
-    if (key < 7) expect(tones(key + 1)[0]!.at - sent[sent.length - 1]!.at).toBe(5000 + FREQUENCY_PAUSE_MS);
+    if (key < 7) expect(tones(key + 1)[0]!.at - sent[sent.length - 1]!.at).toBe(5000);
     expect(c.testResults.value.map((r) => r.value)).toEqual(new Array(8).fill(29));
     expect(c.testState.value).toBe(TestState.completed);
     expect(c.currentDbSpl.value).toBe(100.2); // 8 kHz at 29, the last tone
@@ -123,7 +124,7 @@ describe('descent at 2 kHz (ascent tones 0, 5, 10, 15, 20 …)', () => {
     expect(tones(5).map((t) => t.level)).toEqual([1]);
   });
 
-  it('a missed descent tone ends the frequency exactly 3 s after it was sent; silence, then the next one', async () => {
+  it('a missed descent tone ends the frequency exactly 3 s after it was sent; the next one follows it at once', async () => {
     await start();
     for (let i = 0; i < 4; i++) await heardAtStart();
     await vi.advanceTimersByTimeAsync(4 * 5000);
@@ -133,28 +134,40 @@ describe('descent at 2 kHz (ascent tones 0, 5, 10, 15, 20 …)', () => {
     await vi.advanceTimersByTimeAsync(2599); // 400 already passed
     expect(hs.texts().at(-1)).toBe('tone 4,0,19,0');
     await vi.advanceTimersByTimeAsync(1);
-    expect(hs.sent.at(-1)).toEqual({ at: t19.at + 3000, text: 'tone 0,0,0,0' });
+    // 3 s without a press are already the pause a frequency starts with.
+    expect(hs.sent.at(-1)).toEqual({ at: t19.at + 3000, text: 'tone 5,0,1,0' });
     expect(logs).toContain('测听过程:3秒内未点击，保存当前结果');
-    await vi.advanceTimersByTimeAsync(FREQUENCY_PAUSE_MS);
-    expect(tones(5)[0]!.at - t19.at).toBe(3000 + FREQUENCY_PAUSE_MS);
+    expect(tones(5)[0]!.at - t19.at).toBe(3000);
   });
 });
 
 describe('presses', () => {
-  // 250 Hz heard at 9, then tone 8 missed: the frequency ends 3 s after tone 8. A late press
-  // for tone 8 (or 9) then comes `after` ms later.
+  // A press `after` ms after 250 Hz ended. Ended on a press (its first tone heard twice): the
+  // 500 Hz tone comes after the full pause, which the press lands in. Ended 3 s after its last
+  // press (heard at 9, then tone 8 missed): 500 Hz follows at once, and the press lands on its
+  // first tone, which counts only when heard again.
   it.each([
-    { after: 0, outcome: 'pause' },
-    { after: FREQUENCY_PAUSE_MS - 1, outcome: 'pause' },
-    { after: FREQUENCY_PAUSE_MS + MIN_REACTION_MS - 1, outcome: 'too soon' },
-    { after: FREQUENCY_PAUSE_MS + MIN_REACTION_MS, outcome: 'confirming' },
-  ])('a late press $after ms after a frequency ended: $outcome', async ({ after, outcome }) => {
+    { ending: 'a press', after: 400, outcome: 'pause' },
+    { ending: 'a press', after: FREQUENCY_PAUSE_MS - 1, outcome: 'pause' },
+    { ending: 'a press', after: FREQUENCY_PAUSE_MS + MIN_REACTION_MS - 1, outcome: 'too soon' },
+    { ending: 'a press', after: FREQUENCY_PAUSE_MS + MIN_REACTION_MS, outcome: 'confirming' },
+    { ending: 'a tone unanswered for 3 s', after: 0, outcome: 'too soon' },
+    { ending: 'a tone unanswered for 3 s', after: MIN_REACTION_MS, outcome: 'confirming' },
+  ])('a late press $after ms after a frequency ended on $ending: $outcome', async ({ ending, after, outcome }) => {
     await start();
-    await vi.advanceTimersByTimeAsync(5000);
-    await press(); // heard at 9: tone 8, then 3 s without a press
-    await vi.advanceTimersByTimeAsync(2600);
+    if (ending === 'a press') {
+      await press();
+      await vi.advanceTimersByTimeAsync(CONFIRM_PAUSE_MS - 400);
+      await vi.advanceTimersByTimeAsync(MIN_REACTION_MS);
+      c.onListenButtonClicked();
+    } else {
+      await vi.advanceTimersByTimeAsync(5000);
+      await press(); // heard at 9: tone 8, then 3 s without a press
+      await vi.advanceTimersByTimeAsync(2600);
+    }
     expect(c.currentFrequencyIndex.value).toBe(1);
     await vi.advanceTimersByTimeAsync(after);
+    logs.length = 0;
     c.onListenButtonClicked();
     expect(logs.some((l) => l.startsWith('测听过程:间隔中按键'))).toBe(outcome === 'pause');
     expect(logs.some((l) => l.startsWith('测听过程:按下过早'))).toBe(outcome === 'too soon');

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
 import { TestState, TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
 import {
-  CATCH_ONE_IN,
   MAX_NOISE_REPEATS,
   PAUSE_MAX_MS,
   PAUSE_MIN_MS,
@@ -14,6 +13,7 @@ import {
 import { MIN_RESPONSE_DELAY_MS } from '../../src/pages/fitting/controller/response_timing';
 import { floorLevel, levelDbHl, MAX_PRESENTATIONS, SEARCH_MAX_LEVEL, stepLevel, ThresholdSearch } from '../../src/pages/fitting/controller/threshold_search';
 import { captureLogs, RecordingHeadset } from './helpers';
+import { testQuality } from '../../src/pages/fitting/controller/test_quality';
 
 /** Runs a search against `heard(level, n)` (n: the presentation's number); returns levels presented and the result. */
 function runSearch(key: number, startHl: number, heard: (level: number, n: number) => boolean) {
@@ -141,12 +141,12 @@ const listener = (hl: (key: number, retest: boolean) => number, c: () => Thoroug
 });
 
 describe('thorough procedure', () => {
-  it('plays each tone for its length, stops it, pauses 1.5–3.5 s, and sends nothing for a silent one', async () => {
+  it('plays each tone for its length, stops it, pauses 1–2 s, and sends nothing for a silent one', async () => {
     const c = new ThoroughTestController({ headset: () => hs, seed: 3 });
     const seen = await run(c, listener(() => 30, () => c));
     const silent = seen.filter((p) => p.silent);
-    expect(silent.length / seen.length).toBeGreaterThan(1 / CATCH_ONE_IN / 2);
-    expect(silent.length / seen.length).toBeLessThan((1 / CATCH_ONE_IN) * 1.5);
+    // One in every other search (four frequencies and the retest); no more while none is answered.
+    expect(silent).toHaveLength(5);
     // Never two silent ones in a row.
     seen.forEach((p, i) => expect(p.silent && seen[i - 1]?.silent).toBeFalsy());
     const tones = hs.sent.filter((s) => /^tone /.test(s.text));
@@ -186,6 +186,8 @@ describe('thorough procedure', () => {
     const q = c.quality.value!;
     expect(q.catchTrials).toBe(silentSeen);
     expect(q.catchFalseAlarms).toBe(Math.ceil(silentSeen / 2));
+    // Answered silent pauses bring more of them than the five of a listener who answers none.
+    expect(q.catchTrials).toBeGreaterThan(5);
     expect(q.falseAlarmRate).toBeCloseTo(q.catchFalseAlarms / q.catchTrials);
     expect(q.outsidePresses).toBe(0);
   });
@@ -264,5 +266,50 @@ describe('thorough procedure', () => {
     await vi.advanceTimersByTimeAsync(10);
     r.onClose();
     expect(hs.texts().at(-1)).toBe('mode off');
+  });
+});
+
+describe('check tones and the second ear', () => {
+  const checking = (c: ThoroughTestController) => c.progress.value === 8 / 10 && !c.retesting.value;
+  it.each([
+    // Answers to the check presentations in order (the first tone missed is played again last).
+    { name: 'both heard', answers: [true, true], counted: 0, verdict: 'reliable' },
+    { name: 'one missed once, then heard', answers: [false, true, true], counted: 0, verdict: 'reliable' },
+    { name: 'one missed twice (a burst of misses)', answers: [false, true, false], counted: 1, verdict: 'retest_advised' },
+  ])('$name: $counted counted as missed, $verdict', async ({ answers, counted, verdict }) => {
+    const c = new ThoroughTestController({ headset: () => hs, seed: 5 });
+    let i = 0;
+    const base = listener(() => 30, () => c);
+    const seen = await run(c, { pressAfter: (p, n) => (!p.silent && checking(c) ? (answers[i++] ? 700 : null) : base.pressAfter(p, n)) });
+    expect(i).toBe(answers.length);
+    expect(c.checkTones).toHaveLength(2);
+    // Each check tone 5–10 dB above its frequency's threshold, played after the last frequency.
+    for (const t of c.checkTones) {
+      const above = levelDbHl(t.key, t.level) - levelDbHl(t.key, c.testResults.value[t.key]!.value);
+      expect(above).toBeGreaterThanOrEqual(5 - 1e-9);
+      expect(above).toBeLessThanOrEqual(10 + 1e-9);
+    }
+    expect(seen.filter((p) => !p.silent && p.startMs > 0).length).toBeGreaterThan(0);
+    const q = c.quality.value!;
+    expect(q).toMatchObject({ checkTones: 2, checkMisses: counted });
+    expect(testQuality(q, q).verdict).toBe(verdict);
+  });
+
+  it('the second ear starts its first frequency just above the first ear’s value, then each one below what it expects', async () => {
+    const hl = [20, 25, 30, 35, 40, 50, 60, 70];
+    const first = new ThoroughTestController({ headset: () => hs, seed: 5 });
+    await run(first, listener((k) => hl[k]!, () => first));
+    const second = new ThoroughTestController({ headset: () => hs, seed: 6, firstEar: first });
+    const seen = await run(second, listener((k) => hl[k]!, () => second), TestType.right);
+    const firstOf = (key: number) => seen.find((p) => !p.silent && p.frequencyKey === key)!;
+    for (const [key, t] of first.thresholdsHl().entries()) {
+      const start = levelDbHl(key, firstOf(key).level);
+      if (key === 0) expect(Math.abs(start - (t! + 10))).toBeLessThanOrEqual(2);
+      else expect(start).toBeLessThan(t!);
+      expect(start).toBeGreaterThanOrEqual(t! - 10);
+    }
+    // Fewer presentations than the first ear, which had nothing to start from at 250 Hz.
+    expect(second.quality.value!.presentations).toBeLessThan(first.quality.value!.presentations);
+    second.testResults.value.forEach((r) => expect(Math.abs(levelDbHl(r.key, r.value) - hl[r.key]!)).toBeLessThanOrEqual(6));
   });
 });

@@ -23,8 +23,8 @@ export interface HearingRunOptions {
   headset?: () => ToneCommandSink | null;
   left?: HearingProcedure;
   right?: HearingProcedure;
-  /** Makes each ear's procedure; the quick one unless given. */
-  procedure?: () => HearingProcedure;
+  /** Makes each ear's procedure (the right ear's is given the left one's); the quick one unless given. */
+  procedure?: (firstEar?: HearingProcedure) => HearingProcedure;
 }
 
 export interface EarRun {
@@ -52,7 +52,7 @@ export async function runHearingTest(listener: VirtualListener, opts: HearingRun
   listener.start();
   try {
     const left = await runEar(opts.left ?? make(), TestType.left, listener, opts.advance, stepMs, maxEarMs);
-    const right = await runEar(opts.right ?? make(), TestType.right, listener, opts.advance, stepMs, maxEarMs);
+    const right = await runEar(opts.right ?? make(left.controller), TestType.right, listener, opts.advance, stepMs, maxEarMs);
     return { left, right, durationMs: clock.now() - t0 };
   } finally {
     listener.listenTo(null);

@@ -198,6 +198,22 @@ describe('exports carry their context', () => {
     expect(layer).toContain(`8000 Hz: left no response at ${db} dB HL, right no response at ${db} dB HL`);
   });
 
+  it.each([
+    { name: '45 dB apart: the poorer ear is marked', left: 10, right: 55, marked: true },
+    { name: '35 dB apart: nothing marked', left: 10, right: 45, marked: false },
+  ])('a value the other ear may have heard, in the CSV, FHIR and the PDF: $name', async ({ left, right, marked }) => {
+    const t = await one(undefined, hl(T0, left, right));
+    const mark = 'may be worse than shown: heard by the other ear?';
+    const rows = testCsv(t, exportContext(t)).replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    expect(rows.find((r) => r.includes(',Right Ear,1000,'))).toContain(marked ? `,yes,${mark},Quick test` : ',yes,,Quick test');
+    // The better ear never is.
+    expect(rows.find((r) => r.includes(',Left Ear,1000,'))).toContain(',yes,,Quick test');
+    expect(notesOf(t, 8 + 2)).toEqual(marked ? [mark] : []);
+    const s = reportSummary(t);
+    expect(s.table.find((r) => r.hz === 1000)!.right).toEqual({ level: right, nr: false, ...(marked ? { cross: true } : {}) });
+    expect(textLayer(s, t.createTime).includes(`1000 Hz: left ${left} dB HL, right ${right} dB HL, ${mark}`)).toBe(marked);
+  });
+
   it('the PDF text layer holds every value, both grades, the verdict and the person, all inside the page', async () => {
     const t = await one(ADVISED, testedRecord(T0, [4, 3, 1, 1, 0, 1, 3, 5]));
     const layer = textLayer(reportSummary(t, { name: 'Ana Müller', birth: '1948-05-02' }), t.createTime);

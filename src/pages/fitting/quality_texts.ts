@@ -9,6 +9,7 @@ import type { QualityReason, TestQuality } from './controller/test_quality';
 import { qualityReasons, readTestQuality } from './controller/test_quality';
 import { marksText } from '../../i18n/texts_marks';
 import { testFiguresText } from '../../i18n/texts_test_figures';
+import { checkToneText } from '../../i18n/texts_check_tone';
 import { crossHearingKeys, frequenciesText, noResponseOf } from '../../utils/threshold_marks';
 
 export function reasonText(r: QualityReason): string {
@@ -22,6 +23,8 @@ export function reasonText(r: QualityReason): string {
       return thoroughText('reason_noisy', { ear });
     case 'outside_presses':
       return pluralText(PLURAL_TEXTS, 'presses_between', { ear, n: r.count });
+    case 'check_missed':
+      return checkToneText('reason_check_missed', { ear, count: r.count, of: r.of });
     case 'cross_hearing':
       return `${marksText('reason_cross', { ear, freqs: frequenciesText(r.keys) })} ${marksText('cross_advice', { ear })}`;
   }
@@ -65,6 +68,7 @@ export function figureLines(q: TestQuality): { ear: string; lines: string[] }[] 
       testFiguresText('figure_between', { count: f.outsidePresses }),
       testFiguresText('figure_retest', { db: Math.round(f.retestDifferenceDb) }),
     ];
+    if (f.checkTones) lines.push(checkToneText('figure_check', { heard: f.checkTones - (f.checkMisses ?? 0), of: f.checkTones }));
     if (f.meanResponseMs !== undefined) lines.push(testFiguresText('figure_time', { s: (f.meanResponseMs / 1000).toFixed(1) }));
     return { ear: tr(e === 'left' ? 'report_chart_left_ear' : 'report_chart_right_ear'), lines };
   });

@@ -2,81 +2,32 @@ import { signal, type Signal } from '@preact/signals-core';
 import { LogUtil } from '../../../base/log_util';
 import { TestResultBean } from '../../../entity/fitting_entity';
 import { BTGlobal } from '../../../headset/device/bt_global';
-import {
-  FrequencyVolumeConverter,
-  LoudTestSendPackageData,
-  TEST_FREQUENCIES,
-  TurmMixSetSendPackageData,
-  type ORVTalSendPackageAbleData,
-} from '../../../headset/protocol/index';
+import { FrequencyVolumeConverter, LoudTestSendPackageData, TEST_FREQUENCIES } from '../../../headset/protocol/index';
 import { clock, type TimerHandle } from '../../../base/clock';
-import { MIN_RESPONSE_DELAY_MS } from './response_timing';
 import { Controller } from '../../../toolkit/controller';
+import { QuickTones } from './quick_tones';
+import {
+  ASCENT_STEP,
+  ASCENT_TIMEOUT_MS,
+  CONFIRM_PAUSE_MS,
+  DESCENT_SPAN,
+  DESCENT_TIMEOUT_MS,
+  FQModel,
+  FREQUENCY_PAUSE_MS,
+  MAX_LEVEL,
+  MIN_REACTION_MS,
+  PRESS_LOCK_MS,
+  TestState,
+  TestType,
+  type ToneCommandSink,
+} from './hearing_test_types';
 
-/** Which ear an instance tests. */
-export enum TestType {
-  left = 'left',
-  right = 'right',
-}
-
-/** Phase of an instance; the flow moves on at `completed`. */
-export enum TestState {
-  idle = 'idle',
-  running = 'running',
-  finished = 'finished',
-  completed = 'completed',
-}
-
-/** One test frequency during a test. */
-export class FQModel {
-  constructor(
-    readonly name: string,
-    readonly key: number,
-    public testResultLevel: number | null = null,
-  ) {}
-
-  toMap(): { name: string; key: number; testResultLevel: number | null } {
-    return { name: this.name, key: this.key, testResultLevel: this.testResultLevel };
-  }
-
-  toJson(): { name: string; key: number; testResultLevel: number | null } {
-    return this.toMap();
-  }
-
-  toString(): string {
-    return `FQModel(name: ${this.name}, key: ${this.key}, testResultLevel: ${this.testResultLevel})`;
-  }
-}
-
-/** What the procedure needs of a headset: the one send operation. */
-export interface ToneCommandSink {
-  sendDataPackage(frame: ORVTalSendPackageAbleData): void;
-}
+export * from './hearing_test_types';
 
 export interface HearingTestControllerOptions {
   /** The headset to send to; the current connected one unless given. */
   headset?: () => ToneCommandSink | null;
 }
-
-export const MAX_LEVEL = 29;
-export const ASCENT_STEP = 5;
-export const ASCENT_TIMEOUT_MS = 5000;
-export const DESCENT_TIMEOUT_MS = 3000;
-export const PRESS_LOCK_MS = 300;
-/** The descent ends once the level is this many steps below the first heard one. */
-export const DESCENT_SPAN = 5;
-/**
- * A press sooner than this after the current tone started answers the tone before it (no
- * human reacts faster), so it is not taken as hearing this one. One rule for both tests.
- */
-export const MIN_REACTION_MS = MIN_RESPONSE_DELAY_MS;
-/**
- * Silence before the first tone of each frequency (and of each ear): a late answer to the
- * last tone lands here, where it is ignored, instead of on the next frequency's 0 dB HL tone.
- */
-export const FREQUENCY_PAUSE_MS = 1500;
-/** Silence before the first tone is played again to confirm an answer to it. */
-export const CONFIRM_PAUSE_MS = 1500;
 
 /**
  * The pure-tone threshold search for one ear: up in steps of five level indices until the
@@ -104,10 +55,7 @@ export class HearingTestController extends Controller {
   firstHeardLevel = 0;
   toneTimer: TimerHandle | null = null;
 
-  private readonly _headset: () => ToneCommandSink | null;
-  // When the tone playing was sent (clock time), for the reaction-time rule.
-  private _toneStartedAt = Number.NEGATIVE_INFINITY;
-  private _tonePlaying = false;
+  private readonly _tones: QuickTones;
   private _responses = 0;
   private _noResponse: number[] = [];
   // Bumped by startTest and onClose, so work begun for one run never continues another.
@@ -118,10 +66,12 @@ export class HearingTestController extends Controller {
   private _gap = false;
   // The first tone was answered; it plays again and must be answered again.
   private _confirming = false;
+  // When the last press came, counted or not.
+  private _lastPressAt = Number.NEGATIVE_INFINITY;
 
   constructor(opts: HearingTestControllerOptions = {}) {
     super();
-    this._headset = opts.headset ?? (() => BTGlobal.getBtHeadset());
+    this._tones = new QuickTones(opts.headset ?? (() => BTGlobal.getBtHeadset()), () => this.testType.peek() === TestType.left, (t) => this.showLog(t));
     this.frequencies = signal(this._initializeFrequencies());
   }
 
@@ -175,16 +125,22 @@ export class HearingTestController extends Controller {
     this.ascending = true;
     this._confirming = false;
     this._gap = false;
-    await this._enterTestMode();
+    this._lastPressAt = Number.NEGATIVE_INFINITY;
+    this._tones.testMode(true);
     // Closed (or restarted) while the headset was being switched over.
     if (run !== this._run) return;
     this.currentLevel.value = this._getStartVolumeLevel(this._current.name);
     this._afterPause(FREQUENCY_PAUSE_MS, () => this._scheduleNextTest());
   }
 
-  // Silence for `ms` (presses in it are ignored), then `fn`.
+  // Silence for `ms` (presses in it are ignored), then `fn`; none at all: `fn` now, its tone replacing the last.
   private _afterPause(ms: number, fn: () => void): void {
-    this._stopTone();
+    if (ms <= 0) {
+      this._cancelToneTimer();
+      this.currentFrequencyName.value = this._current.name;
+      return fn();
+    }
+    this._tones.stop();
     this._gap = true;
     this.currentFrequencyName.value = this._current.name;
     this._startToneTimer(ms, () => {
@@ -193,26 +149,9 @@ export class HearingTestController extends Controller {
     });
   }
 
-  private async _enterTestMode(): Promise<void> {
-    try {
-      this._send(new TurmMixSetSendPackageData(true));
-      this.showLog('进入测试模式成功');
-    } catch (e) {
-      this.showLog(`进入测试模式失败: ${String(e)}`);
-    }
-  }
-
-  private async _exitTestMode(): Promise<void> {
-    try {
-      this._send(new TurmMixSetSendPackageData(false));
-      this.showLog('退出测试模式成功');
-    } catch (e) {
-      this.showLog(`退出测试模式失败: ${String(e)}`);
-    }
-  }
-
-  private _send(frame: ORVTalSendPackageAbleData): void {
-    this._headset()?.sendDataPackage(frame);
+  private _playTone(key: number, level: number): void {
+    const db = this._tones.play(key, level);
+    if (db !== null) this.currentDbSpl.value = db ?? 0.0;
   }
 
   private _cancelToneTimer(): void {
@@ -236,7 +175,7 @@ export class HearingTestController extends Controller {
     const level = this.currentLevel.peek();
     if (level < MAX_LEVEL) {
       const next = Math.min(level + ASCENT_STEP, MAX_LEVEL);
-      void this._sendTestTone(f.key, next);
+      this._playTone(f.key, next);
       this.currentLevel.value = next;
       this._startToneTimer(ASCENT_TIMEOUT_MS, () => {
         if (this.ascending) this._scheduleNextTest();
@@ -249,20 +188,8 @@ export class HearingTestController extends Controller {
     }
   }
 
-  private async _sendTestTone(key: number, level: number): Promise<void> {
-    this._toneStartedAt = clock.now();
-    this._tonePlaying = true;
-    try {
-      this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, key, level));
-      const db = FrequencyVolumeConverter.dbsplByIndex(key, level);
-      this.currentDbSpl.value = db ?? 0.0;
-      this.showLog(`发送测试音: 频率=${key}, 音量=${level}, dB=${db === undefined ? 'null' : db.toFixed(1)}`);
-    } catch (e) {
-      this.showLog(`发送测试音失败: ${String(e)}`);
-    }
-  }
-
   onListenButtonClicked(): void {
+    this._lastPressAt = clock.now();
     if (this._gap && this._active && !this.paused.peek()) {
       this.showLog('间隔中按键(无测试音),忽略本次点击');
       return;
@@ -292,7 +219,7 @@ export class HearingTestController extends Controller {
   // Ignored without the press lock: the answer to this tone may still come.
   private _pressTooSoon(): boolean {
     if (!this._active || this.paused.peek()) return false;
-    const since = clock.now() - this._toneStartedAt;
+    const since = clock.now() - this._tones.startedAt;
     if (since >= MIN_REACTION_MS) return false;
     this.showLog(`按下过早(音开始后 ${since} ms < ${MIN_REACTION_MS} ms),忽略本次点击`);
     return true;
@@ -318,7 +245,7 @@ export class HearingTestController extends Controller {
       this._confirming = true;
       const level = this.currentLevel.peek();
       this._afterPause(CONFIRM_PAUSE_MS, () => {
-        void this._sendTestTone(f.key, level);
+        this._playTone(f.key, level);
         this._startToneTimer(ASCENT_TIMEOUT_MS, () => {
           this.showLog('确认音未应答,继续上升');
           this._confirming = false;
@@ -353,7 +280,7 @@ export class HearingTestController extends Controller {
       this._moveToNextFrequency();
       return;
     }
-    void this._sendTestTone(f.key, next);
+    this._playTone(f.key, next);
     this.currentLevel.value = next;
     this._startToneTimer(DESCENT_TIMEOUT_MS, () => {
       this.showLog('3秒内未点击，保存当前结果');
@@ -387,7 +314,7 @@ export class HearingTestController extends Controller {
       this.ascending = true;
       this._confirming = false;
       this.currentLevel.value = this._getStartVolumeLevel(this._current.name);
-      this._afterPause(FREQUENCY_PAUSE_MS, () => this._scheduleNextTest());
+      this._afterPause(Math.max(0, FREQUENCY_PAUSE_MS - (clock.now() - this._lastPressAt)), () => this._scheduleNextTest());
     } else {
       this.showLog('所有频率测试完成');
       this.finishTest();
@@ -418,18 +345,7 @@ export class HearingTestController extends Controller {
     this._confirming = false;
     this.paused.value = true;
     this.showLog('暂停测试');
-    this._stopTone();
-  }
-
-  // Level 0 at key 0 is silence in either ear's layout. Only a tone that was sent needs it.
-  private _stopTone(): void {
-    if (!this._tonePlaying) return;
-    this._tonePlaying = false;
-    try {
-      this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, 0, 0));
-    } catch (e) {
-      this.showLog(`停止测试音失败: ${String(e)}`);
-    }
+    this._tones.stop();
   }
 
   /**
@@ -442,7 +358,7 @@ export class HearingTestController extends Controller {
     if (!this._active) return;
     this._run++;
     this.showLog('继续测试,从当前频率重新开始');
-    void this._enterTestMode();
+    this._tones.testMode(true);
     const f = this._current;
     f.testResultLevel = null;
     this._touchFrequencies();
@@ -454,17 +370,17 @@ export class HearingTestController extends Controller {
   /** The progress page was hidden or the flow closed: stop the tones. */
   override onClose(): void {
     this._run++;
-    this._tonePlaying = false;
+    this._tones.forget();
     this._active = false;
     this._gap = false;
     this._confirming = false;
     this.paused.value = false;
     this._cancelToneTimer();
     if (this.testType.peek() === TestType.right) {
-      void this._exitTestMode();
+      this._tones.testMode(false);
     } else {
       try {
-        this._send(new LoudTestSendPackageData(true, 0, 0));
+        this._tones.send(new LoudTestSendPackageData(true, 0, 0));
       } catch (e) {
         LogUtil.e(e);
       }

@@ -131,8 +131,9 @@ export class HomeFittingTestController extends Controller {
   private _makeProcedures(): void {
     if (this.testMode.peek() === 'thorough') {
       const opts = { ...this._testOpts, noise: () => this._microphone.noiseWatch };
-      this.leftTest = new ThoroughTestController(opts);
-      this.rightTest = new ThoroughTestController(opts);
+      const left = new ThoroughTestController(opts);
+      this.leftTest = left;
+      this.rightTest = new ThoroughTestController({ ...opts, firstEar: left });
     } else {
       const opts = this._testOpts.headset ? { headset: this._testOpts.headset } : {};
       this.leftTest = new HearingTestController(opts);

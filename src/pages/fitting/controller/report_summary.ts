@@ -22,6 +22,8 @@ import { gradeWithheld, storedTestQuality, verdictWords } from '../quality_texts
 import { comparableEarlier, testFlags, unreliableMark } from './result_standing';
 import type { EarQuality, TestQuality } from './test_quality';
 import { formatTestTime, getTestTime } from './test_time';
+import { noResponseOf } from '../../../utils/threshold_marks';
+import { marksText } from '../../../i18n/texts_marks';
 
 /** Name and date of birth typed in for one PDF; printed, never stored. */
 export interface PdfPerson {
@@ -72,6 +74,7 @@ export function exportContext(test: SaveTestData): ExportContext {
       ? { advised: q.verdict === 'retest_advised', verdict: qualityLine(test)!, figures: { left: earFigures('left', q.left), right: earFigures('right', q.right) } }
       : null,
     demo: extras.demo ? resultsText('hdr_demo') : null,
+    ...(extras.noResponse ? { noResponse: noResponseOf(extras) } : {}),
   };
 }
 
@@ -114,7 +117,8 @@ function earFiguresEn(ear: Ear, q: EarQuality): string {
 
 function cellEn(c: PdfCell | null): string {
   if (!c) return '-';
-  return c.nr ? `no response at ${c.level} dB HL` : `${c.level} dB HL`;
+  const v = c.nr ? `no response at ${c.level} dB HL` : `${c.level} dB HL`;
+  return c.cross ? `${v}, may be worse than shown: heard by the other ear?` : v;
 }
 
 function changeEn(cell: ChangeCell): string {
@@ -190,11 +194,11 @@ export function reportSummary(test: SaveTestData, person: PdfPerson = NO_PERSON)
   const withheld = gradeWithheld(quality);
   const canGrade = !withheld && FittingTestReportUtil.canGrade(test.left.dataList, test.right.dataList);
   const overall = canGrade ? FittingTestReportUtil.calculateWHOValue(test.left.dataList, test.right.dataList) : null;
-  const rows = exportRows(test);
+  const rows = exportRows(test, extras.noResponse ? noResponseOf(extras) : undefined);
   const hzs = [...new Set(rows.map((r) => r.hz))];
   const at = (ear: Ear, hz: number): PdfCell | null => {
     const r = rows.find((x) => x.ear === ear && x.hz === hz);
-    return r ? { level: r.level, nr: r.noResponse } : null;
+    return r ? { level: r.level, nr: r.noResponse, ...(r.crossHearing ? { cross: true } : {}) } : null;
   };
   const table = hzs.map((hz) => ({ hz, left: at('left', hz), right: at('right', hz) }));
   const all = SavedTestsStore.getSaveTestData();
@@ -257,6 +261,7 @@ export function reportSummary(test: SaveTestData, person: PdfPerson = NO_PERSON)
       device: resultsText('pdf_device'),
       firmware: resultsText('pdf_firmware'),
       noResponse: contextText('pdf_nr_note'),
+      crossHearing: marksText('cross_mark'),
     },
     ...deviceFacts(extras),
     appVersion: `${resultsText('pdf_app')}: ${appInfo().versionText()}`,

@@ -1,7 +1,7 @@
 // How far a thorough test's audiogram can be relied on, from what was counted during it.
 // The flags are those proposed for automated audiometry: false alarms beyond what an honest
-// listener makes, and a retest difference above 10 dB; the room's noise and presses between
-// tones are flagged too.
+// listener makes, and a retest difference above 10 dB; the room's noise, presses between
+// tones and a check tone left unanswered (a tone louder than one already heard) are flagged too.
 
 /** What one ear's thorough test counted. */
 export interface EarQuality {
@@ -24,6 +24,9 @@ export interface EarQuality {
   durationMs: number;
   /** Mean time from a tone's start to the press that answered it, ms (absent in older records, or with no answer). */
   meanResponseMs?: number;
+  /** Check tones played a little above thresholds found, and those left unanswered (absent in older records). */
+  checkTones?: number;
+  checkMisses?: number;
 }
 
 export interface TestQuality {
@@ -72,6 +75,7 @@ export type QualityReason =
   | { kind: 'retest'; ear: 'left' | 'right'; db: number }
   | { kind: 'noisy'; ear: 'left' | 'right' }
   | { kind: 'outside_presses'; ear: 'left' | 'right'; count: number }
+  | { kind: 'check_missed'; ear: 'left' | 'right'; count: number; of: number }
   | { kind: 'cross_hearing'; ear: 'left' | 'right'; keys: readonly number[] };
 
 /** The reasons one ear's figures give for a retest; none when it is reliable. */
@@ -81,6 +85,8 @@ export function earReasons(ear: 'left' | 'right', q: EarQuality): QualityReason[
   if (q.retestDifferenceDb > RETEST_LIMIT_DB) out.push({ kind: 'retest', ear, db: Math.round(q.retestDifferenceDb) });
   if (q.noisyAccepted > 0 || q.noiseRepeats > NOISE_REPEAT_LIMIT * q.presentations) out.push({ kind: 'noisy', ear });
   if (q.outsidePresses > OUTSIDE_PRESS_LIMIT * q.presentations) out.push({ kind: 'outside_presses', ear, count: q.outsidePresses });
+  // Louder than a level heard on two ascents: missing it means answers were missed elsewhere too.
+  if ((q.checkMisses ?? 0) > 0) out.push({ kind: 'check_missed', ear, count: q.checkMisses!, of: q.checkTones ?? q.checkMisses! });
   return out;
 }
 
@@ -124,8 +130,15 @@ function readEar(v: unknown): EarQuality | null {
     out[f] = n;
   }
   // Optional: dropped, not the whole record, when it is malformed.
-  const r = o['meanResponseMs'];
-  if (typeof r === 'number' && Number.isFinite(r) && r >= 0) out.meanResponseMs = r;
+  for (const f of ['meanResponseMs', 'checkTones', 'checkMisses'] as const) {
+    const r = o[f];
+    if (typeof r === 'number' && Number.isFinite(r) && r >= 0) out[f] = r;
+  }
+  // More misses than tones is no record of a check.
+  if (out.checkTones === undefined || (out.checkMisses ?? 0) > out.checkTones) {
+    delete out.checkTones;
+    delete out.checkMisses;
+  }
   return out;
 }
 

@@ -1,8 +1,9 @@
 // The thorough threshold search for one ear: every frequency by the search of
 // threshold_search.ts, tones of a fixed length at unpredictable intervals, silent catch trials,
 // presses counted only inside a response window, presentations repeated when the room was
-// noisy, and 1 kHz measured a second time at the end. It counts what shows how far the result
-// can be relied on (test_quality.ts).
+// noisy, check tones a little above thresholds found, and 1 kHz measured a second time at the
+// end. Each search starts near the level expected there (thorough_plan.ts). It counts what
+// shows how far the result can be relied on (test_quality.ts).
 import type { Subscription } from '../../../base/subscription';
 import { Emitter } from '../../../base/emitter';
 import { signal, type Signal } from '@preact/signals-core';
@@ -10,55 +11,23 @@ import { LogUtil } from '../../../base/log_util';
 import { seededRandom } from '../../../base/seeded_random';
 import { TestResultBean } from '../../../entity/fitting_entity';
 import { BTGlobal } from '../../../headset/device/bt_global';
-import {
-  LoudTestSendPackageData,
-  TEST_FREQUENCIES,
-  TurmMixSetSendPackageData,
-  type ORVTalSendPackageAbleData,
-} from '../../../headset/protocol/index';
+import { LoudTestSendPackageData, TEST_FREQUENCIES, TurmMixSetSendPackageData, type ORVTalSendPackageAbleData } from '../../../headset/protocol/index';
 import { clock, type TimerHandle } from '../../../base/clock';
 import { Controller } from '../../../toolkit/controller';
 import { announce } from '../../../toolkit/live_region';
 import { thoroughText } from '../../../i18n/texts_thorough';
-import { NOISY_ABOVE_DB } from './fitting_audio_check';
 import type { HearingProcedure } from './hearing_procedure';
 import { FQModel, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
 import { MIN_RESPONSE_DELAY_MS } from './response_timing';
+import { ResponseWindow, WINDOW_AFTER_MS } from './response_window';
 import type { EarQuality } from './test_quality';
 import { levelDbHl, ThresholdSearch } from './threshold_search';
+import { CheckRun, chooseCheckTones, frequencySearch, type EarThresholds, type SearchSummary } from './thorough_plan';
 
-/** How long each tone plays, ms. */
-export const TONE_MS = 1000;
-/** A press still counts this long after the tone stopped, ms. */
-export const WINDOW_AFTER_MS = 1500;
-/**
- * Pause from the end of one presentation to the start of the next, ms (drawn at random): never
- * shorter than the tone itself, and after a miss never shorter than the response window.
- */
-export const PAUSE_MIN_MS = 1000;
-export const PAUSE_MAX_MS = 3000;
-/** About one presentation in this many is silent … */
-export const CATCH_ONE_IN = 6;
-/**
- * … and every search has one, at its second to fourth presentation when none came by chance:
- * an ear's false-alarm figure rests on at least nine silent pauses, not on one or two.
- */
-export const CATCH_BY_PRESENTATION_MAX = 3;
-/** The first frequency starts here, dB HL: clearly audible to most. */
-export const FIRST_START_HL = 40;
-/** Later frequencies (and the retest) start this far above the last threshold, dB. */
-export const START_ABOVE_LAST_DB = 10;
-/** The frequency measured twice. */
-export const RETEST_KEY = 2;
-/** A noisy presentation is repeated at most this many times; then it is kept as it was. */
-export const MAX_NOISE_REPEATS = 3;
-/** How often the room's level is read during a presentation, ms. */
-export const NOISE_SAMPLE_MS = 100;
+import * as S from './thorough_settings';
+import { watchNoise, type NoiseSource, type Presentation } from './thorough_settings';
 
-/** The room's level during the test: dBFS now, or null when it cannot be read. */
-export interface NoiseSource {
-  level(): number | null;
-}
+export * from './thorough_settings';
 
 export interface ThoroughTestControllerOptions {
   headset?: () => ToneCommandSink | null;
@@ -66,15 +35,10 @@ export interface ThoroughTestControllerOptions {
   seed?: number;
   /** The room's level while the tones play; none: nothing is repeated for noise. */
   noise?: () => NoiseSource | null;
+  /** The ear tested before this one: its thresholds tell where this ear's searches start. */
+  firstEar?: EarThresholds;
 }
 
-/** A presentation as it starts (tests and the virtual listener follow them). */
-export interface Presentation {
-  silent: boolean;
-  frequencyKey: number;
-  level: number;
-  startMs: number;
-}
 
 interface Trial extends Presentation {
   stopMs: number | null;
@@ -82,9 +46,14 @@ interface Trial extends Presentation {
   noisy: boolean;
 }
 
-const STEPS = [...TEST_FREQUENCIES.map((f) => f.key), RETEST_KEY];
+// Eight frequencies, the check tones, and 1 kHz again.
+const CHECK_STEP = TEST_FREQUENCIES.length;
+const RETEST_STEP = CHECK_STEP + 1;
+const STEP_COUNT = RETEST_STEP + 1;
+/** Steps of a thorough ear, as the progress page counts them. */
+export const THOROUGH_STEPS = STEP_COUNT;
 
-export class ThoroughTestController extends Controller implements HearingProcedure {
+export class ThoroughTestController extends Controller implements HearingProcedure, EarThresholds {
   readonly testType: Signal<TestType> = signal(TestType.left);
   readonly testState: Signal<TestState> = signal(TestState.idle);
   readonly frequencies: Signal<FQModel[]> = signal(TEST_FREQUENCIES.map((f) => new FQModel(f.name, f.key)));
@@ -93,28 +62,38 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   /** Not shown in this mode: the level card would tell when a tone plays. */
   readonly currentDbSpl: Signal<number> = signal(0.0);
   readonly testResults: Signal<TestResultBean[]> = signal([]);
-  /** Share of the nine searches (eight frequencies and the retest) done. */
+  /** Share of the steps (eight frequencies, the check tones, the retest) done. */
   readonly progress: Signal<number> = signal(0.0);
   readonly clickEnabled: Signal<boolean> = signal(true);
   readonly paused: Signal<boolean> = signal(false);
   readonly allCompleted: Signal<boolean> = signal(false);
-  /** True while 1 kHz is measured the second time. */
+  /** True while 1 kHz is measured the second time … */
   readonly retesting: Signal<boolean> = signal(false);
+  /** … and while the check tones play. */
+  readonly checking: Signal<boolean> = signal(false);
   /** What the ear's test counted; set when it completes. */
   readonly quality: Signal<EarQuality | null> = signal(null);
   /** Threshold levels found per search, the retest last. */
   readonly searchLevels: number[] = [];
+  /** The check tones of the last run, and those not answered. */
+  checkTones: readonly { key: number; level: number }[] = [];
+  checkMissed: readonly { key: number; level: number }[] = [];
 
   private readonly _headset: () => ToneCommandSink | null;
   private readonly _noise: () => NoiseSource | null;
   private readonly _seed: number;
+  private readonly _firstEar: EarThresholds | null;
+  private _summaries: SearchSummary[] = [];
   private _rand: () => number = Math.random;
   private _run = 0;
   private _active = false;
   private _step = 0;
-  private _search: ThresholdSearch | null = null;
+  private _search: ThresholdSearch | CheckRun | null = null;
   private _trial: Trial | null = null;
   private _graceUntil = -Infinity;
+  private readonly _window = new ResponseWindow();
+  // When the last tone not answered ended.
+  private _lastMissEndMs = -Infinity;
   private _timer: TimerHandle | null = null;
   private _noiseTimer: TimerHandle | null = null;
   private _noiseRepeatsHere = 0;
@@ -135,6 +114,13 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._headset = opts.headset ?? (() => BTGlobal.getBtHeadset());
     this._noise = opts.noise ?? (() => null);
     this._seed = opts.seed ?? Math.floor(Math.random() * 2 ** 31);
+    this._firstEar = opts.firstEar ?? null;
+  }
+
+  /** dB HL per frequency key of the last run; null where nothing was heard or not yet tested. */
+  thresholdsHl(): (number | null)[] {
+    const nr = new Set(this._noResponse);
+    return this.frequencies.peek().map((f) => (f.testResultLevel === null || nr.has(f.key) ? null : levelDbHl(f.key, f.testResultLevel)));
   }
 
   /** The last tone is being played again because the room was noisy. */
@@ -167,8 +153,13 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
     this._responses = 0;
     this._responseMsTotal = 0;
+    this._window.reset();
+    this._lastMissEndMs = -Infinity;
     this._noResponse = [];
     this.searchLevels.length = 0;
+    this._summaries = [];
+    this.checkTones = [];
+    this.checkMissed = [];
     for (const f of this.frequencies.peek()) f.testResultLevel = null;
     this.frequencies.value = [...this.frequencies.peek()];
     this.testResults.value = [];
@@ -211,63 +202,66 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     }, ms);
   }
 
-  // Anywhere in the range, short pauses more often (mean about 1.7 s): no rhythm to learn,
-  // and the test no longer than it has to be.
   private _pauseMs(): number {
-    const u = this._rand();
-    return PAUSE_MIN_MS + u * u * (PAUSE_MAX_MS - PAUSE_MIN_MS);
+    return S.drawPauseMs(this._rand);
   }
 
   private _beginStep(step: number): void {
     this._step = step;
-    const key = STEPS[step]!;
-    const prev = this.searchLevels[this.searchLevels.length - 1];
-    const prevKey = STEPS[step - 1];
-    // The retest starts from its own first threshold, the others from their neighbour's.
-    const base = step === STEPS.length - 1 ? levelDbHl(key, this.searchLevels[RETEST_KEY]!) : prev === undefined ? null : levelDbHl(prevKey!, prev);
-    const startHl = base === null ? FIRST_START_HL : Math.max(0, base + START_ABOVE_LAST_DB);
-    this._search = new ThresholdSearch(key, startHl);
-    this.retesting.value = step === STEPS.length - 1;
-    this.currentFrequencyIndex.value = TEST_FREQUENCIES.findIndex((f) => f.key === key);
-    this.progress.value = step / STEPS.length;
+    if (step === CHECK_STEP) {
+      const tones = chooseCheckTones(this._summaries);
+      this.checkTones = tones;
+      this.checkMissed = [];
+      // Nothing to check (no frequency heard): straight on to the retest.
+      if (tones.length === 0) return this._beginStep(RETEST_STEP);
+      this._search = new CheckRun(tones);
+    } else {
+      this._search = frequencySearch(step === RETEST_STEP, step, this._summaries, this._firstEar);
+    }
+    this.retesting.value = step === RETEST_STEP;
+    this.checking.value = step === CHECK_STEP;
+    this._showFrequency(this._search.key);
+    this.progress.value = step / STEP_COUNT;
     this._noiseRepeatsHere = 0;
-    this._caughtHere = false;
-    this._catchDueAt = 1 + Math.floor(this._rand() * CATCH_BY_PRESENTATION_MAX);
+    // The check tones have no silent pause of their own.
+    this._caughtHere = step === CHECK_STEP || (step !== RETEST_STEP && step % S.CATCH_EVERY_NTH_SEARCH !== 0);
+    this._catchDueAt = 1 + Math.floor(this._rand() * S.CATCH_BY_PRESENTATION_MAX);
     this._after(this._pauseMs(), () => this._present());
+  }
+
+  private _showFrequency(key: number): void {
+    this.currentFrequencyIndex.value = TEST_FREQUENCIES.findIndex((f) => f.key === key);
   }
 
   private _present(): void {
     const search = this._search!;
     // Never two silent ones running, nor one first: each is a pause the listener cannot predict.
-    const due = !this._caughtHere && search.presentations >= this._catchDueAt;
-    const silent = !this._lastWasSilent && search.presentations > 0 && (this._rand() < 1 / CATCH_ONE_IN || due);
+    const ascending = search instanceof ThresholdSearch && search.ascendingNext;
+    const due = !this._caughtHere && ((ascending && this._rand() < 0.5) || search.presentations >= this._catchDueAt);
+    const c = this._counts;
+    const extra = S.falseAlarmsUnsettled(c.catchFalseAlarms, c.catchTrials) && this._rand() < 1 / S.CATCH_ONE_IN_AFTER_FALSE_ALARM;
+    const silent = !this._lastWasSilent && search.presentations > 0 && (due || extra);
     this._lastWasSilent = silent;
     if (silent) this._caughtHere = true;
     const now = clock.now();
+    if (search instanceof CheckRun) this._showFrequency(search.key);
     const trial: Trial = { silent, frequencyKey: search.key, level: search.level, startMs: now, stopMs: null, responded: false, noisy: false };
     this._trial = trial;
     this._counts.presentations++;
     if (!silent) this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, search.key, search.level));
     this._watchNoise(trial);
     this._presentationListeners.emit({ silent, frequencyKey: trial.frequencyKey, level: trial.level, startMs: now });
-    this._after(TONE_MS, () => {
+    this._after(S.TONE_MS, () => {
       if (!silent) this._stopTone();
       trial.stopMs = clock.now();
-      this._after(WINDOW_AFTER_MS, () => this._closeTrial(trial));
+      const window = this._window.afterMs;
+      this._after(window, () => this._closeTrial(trial, window));
     });
   }
 
   private _watchNoise(trial: Trial): void {
     clock.clearInterval(this._noiseTimer);
-    this._noiseTimer = null;
-    const source = this._noise();
-    if (!source) return;
-    const sample = () => {
-      const db = source.level();
-      if (db !== null && db > NOISY_ABOVE_DB) trial.noisy = true;
-    };
-    sample();
-    this._noiseTimer = clock.setInterval(sample, NOISE_SAMPLE_MS);
+    this._noiseTimer = watchNoise(this._noise(), () => (trial.noisy = true));
   }
 
   /** Presses taken as hearing a tone in the last run. */
@@ -284,13 +278,14 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     if (!this._active || this.paused.peek() || this.allCompleted.peek()) return;
     const now = clock.now();
     const t = this._trial;
-    const inWindow = t !== null && now >= t.startMs + MIN_RESPONSE_DELAY_MS && (t.stopMs === null || now <= t.stopMs + WINDOW_AFTER_MS);
+    const inWindow = t !== null && now >= t.startMs + MIN_RESPONSE_DELAY_MS && (t.stopMs === null || now <= t.stopMs + this._window.afterMs);
     if (t && inWindow) {
       if (t.responded) return;
       t.responded = true;
       if (t.silent) return;
       this._responses++;
       this._responseMsTotal += now - t.startMs;
+      this._window.answered(t.stopMs === null ? 0 : now - t.stopMs);
       // Answered: the tone ends now, and a second tap right after is part of the same answer.
       clock.clearTimeout(this._timer);
       if (t.stopMs === null) this._stopTone();
@@ -299,14 +294,16 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       return;
     }
     if (now <= this._graceUntil) return;
+    this._window.pressedAfter(now - this._lastMissEndMs);
     this._counts.outsidePresses++;
     this._log('窗口外按键,计为误报');
   }
 
   // `waited`: how much of the pause has already passed since the tone ended.
-  private _closeTrial(t: Trial, waited = WINDOW_AFTER_MS): void {
+  private _closeTrial(t: Trial, waited: number): void {
     if (this._trial !== t) return;
     this._trial = null;
+    if (!t.responded && t.stopMs !== null) this._lastMissEndMs = t.stopMs;
     clock.clearInterval(this._noiseTimer);
     this._noiseTimer = null;
     const search = this._search!;
@@ -316,7 +313,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
         this._counts.catchTrials++;
         if (t.responded) this._counts.catchFalseAlarms++;
       }
-    } else if (t.noisy && this._noiseRepeatsHere < MAX_NOISE_REPEATS) {
+    } else if (t.noisy && this._noiseRepeatsHere < S.MAX_NOISE_REPEATS) {
       this._noiseRepeatsHere++;
       this._counts.noiseRepeats++;
       this._log('测试中环境噪声过大,重复本次测试音');
@@ -333,7 +330,12 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._after(wait, () => this._present());
   }
 
-  private _finishStep(search: ThresholdSearch): void {
+  private _finishStep(search: ThresholdSearch | CheckRun): void {
+    if (search instanceof CheckRun) {
+      this.checkMissed = [...search.missed];
+      this._log(`复查音 ${search.tones.length} 个,未听到 ${search.missed.length} 个`);
+      return this._beginStep(RETEST_STEP);
+    }
     const level = search.threshold!;
     this.searchLevels.push(level);
     this._log(`频率 ${search.key} 阈值 ${level} (${search.presentations} 次)`);
@@ -342,30 +344,23 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       if (search.noResponse) this._noResponse.push(f.key);
       f.testResultLevel = level;
       this.frequencies.value = [...this.frequencies.peek()];
+      this._summaries.push({ key: search.key, level, noResponse: search.noResponse, misses: search.misses });
     }
-    if (this._step + 1 < STEPS.length) {
-      this._beginStep(this._step + 1);
-      return;
-    }
-    this._finish();
+    if (this._step === RETEST_STEP) return this._finish();
+    this._beginStep(this._step + 1);
   }
 
   private _finish(): void {
-    const first = levelDbHl(RETEST_KEY, this.searchLevels[RETEST_KEY]!);
-    const second = levelDbHl(RETEST_KEY, this.searchLevels[STEPS.length - 1]!);
-    const c = this._counts;
-    this.quality.value = {
-      ...c,
-      falseAlarmRate: c.catchTrials > 0 ? c.catchFalseAlarms / c.catchTrials : 0,
-      retestDifferenceDb: Math.round(Math.abs(second - first) * 10) / 10,
-      durationMs: clock.now() - this._startedAt,
-      ...(this._responses > 0 ? { meanResponseMs: Math.round(this._responseMsTotal / this._responses) } : {}),
-    };
+    const retest = [this.searchLevels[S.RETEST_KEY]!, this.searchLevels[TEST_FREQUENCIES.length]!].map((l) => levelDbHl(S.RETEST_KEY, l));
+    const answers = { count: this._responses, totalMs: this._responseMsTotal };
+    const checks = { tones: this.checkTones.length, misses: this.checkMissed.length };
+    this.quality.value = S.earQualityOf(this._counts, retest, clock.now() - this._startedAt, answers, checks);
     this.testResults.value = this.frequencies.peek().map(
       (f) => new TestResultBean({ name: f.name, key: f.key, value: f.testResultLevel ?? 0, isCustomize: false, customizeValue: 0 }),
     );
     this.progress.value = 1;
     this.retesting.value = false;
+    this.checking.value = false;
     this.allCompleted.value = true;
     this._active = false;
     this._log('所有频率测试完成');

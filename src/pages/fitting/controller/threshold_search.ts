@@ -1,7 +1,7 @@
 // One frequency's threshold search in the modified Hughson-Westlake manner, in the level
 // indices the headset plays: 10 dB down after each response, 5 dB up after each miss, and the
 // threshold is the lowest level heard on at least two of its first three ascending
-// presentations (a level heard on fewer is passed over from then on). Pure
+// presentations (a level that can no longer reach that is passed over from then on). Pure
 // logic: the caller presents the level asked for and reports whether it was heard.
 //
 // The level table (dB SPL per index) is a calibration, not a scale of even steps. In dB HL
@@ -22,6 +22,13 @@ export const STEP_DOWN_DB = 10;
 export const STEP_UP_DB = 5;
 /** Up after a miss while looking for a first response, dB. */
 export const FAMILIARISATION_STEP_DB = 20;
+/**
+ * A search started below the level expected climbs by ascents of 5 dB, which count, for this
+ * many misses before a first response; beyond that the expectation was wrong, and it climbs by
+ * `CLIMB_FAST_DB` steps that do not count as ascents.
+ */
+export const CLIMB_ASCENT_MISSES = 2;
+export const CLIMB_FAST_DB = 10;
 /** Ascending responses at one level that make it the threshold … */
 export const RESPONSES_NEEDED = 2;
 /** … among its first this many ascending presentations; a level that misses it is not the threshold. */
@@ -84,8 +91,11 @@ export class ThresholdSearch {
   /** Ended by the presentation limit, with the best estimate. */
   capped = false;
   presentations = 0;
+  /** Presentations not heard. */
+  misses = 0;
 
   private _familiarising = true;
+  private _climbing = false;
   private _ascending = false;
   private readonly _ascHits = new Map<number, number>();
   private readonly _ascTotal = new Map<number, number>();
@@ -94,15 +104,29 @@ export class ThresholdSearch {
   private _maxMisses = 0;
   private _lastHeard: number | null = null;
 
+  /**
+   * `fromBelow`: `startHl` lies below the level expected (the ear is familiar with the tones),
+   * so the search ascends from its first miss instead of looking for a first response.
+   */
   constructor(
     readonly key: number,
     startHl: number,
+    opts: { fromBelow?: boolean } = {},
   ) {
     this.level = levelNearHl(key, startHl);
+    if (opts.fromBelow) {
+      this._familiarising = false;
+      this._climbing = true;
+    }
   }
 
   get done(): boolean {
     return this.threshold !== null;
+  }
+
+  /** The next presentation is part of an ascent: a press there would count toward the threshold. */
+  get ascendingNext(): boolean {
+    return !this._familiarising && (this._ascending || this.level === floorLevel(this.key));
   }
 
   /** Whether the presentation at `level` was heard. */
@@ -118,6 +142,7 @@ export class ThresholdSearch {
     if (heard) {
       this._lastHeard = level;
       this._familiarising = false;
+      this._climbing = false;
       if (ascending) {
         const hits = (this._ascHits.get(level) ?? 0) + 1;
         this._ascHits.set(level, hits);
@@ -127,13 +152,19 @@ export class ThresholdSearch {
       this._ascending = false;
       this.level = stepLevel(this.key, level, -STEP_DOWN_DB);
     } else {
-      if (ascending && total >= ASCENTS_COUNTED && (this._ascHits.get(level) ?? 0) < RESPONSES_NEEDED) this._failed.add(level);
+      this.misses++;
+      // Missed on more ascents than two of three allows: it cannot become the threshold, so it
+      // is passed over at once instead of presented a third time.
+      if (ascending && total - (this._ascHits.get(level) ?? 0) > ASCENTS_COUNTED - RESPONSES_NEEDED) this._failed.add(level);
       if (level === SEARCH_MAX_LEVEL && ++this._maxMisses >= MAX_LEVEL_MISSES) {
         this.noResponse = true;
         return this._finish(SEARCH_MAX_LEVEL);
       }
-      this.level = this._familiarising ? stepLevel(this.key, level, FAMILIARISATION_STEP_DB) : this._ascend(level);
-      this._ascending = !this._familiarising;
+      const fast = this._climbing && this.misses > CLIMB_ASCENT_MISSES;
+      if (this._familiarising) this.level = stepLevel(this.key, level, FAMILIARISATION_STEP_DB);
+      else if (fast) this.level = stepLevel(this.key, level, CLIMB_FAST_DB);
+      else this.level = this._ascend(level);
+      this._ascending = !this._familiarising && !fast;
     }
     if (this.presentations >= MAX_PRESENTATIONS) {
       this.capped = true;
@@ -160,10 +191,14 @@ export class ThresholdSearch {
     return best;
   }
 
-  // The lowest level heard on half its ascending presentations or more, else the last heard.
+  // The lowest level heard twice on half its ascending presentations or more (a single press
+  // may have been a guess), else the last heard.
   private _bestEstimate(): number {
     const levels = [...this._ascHits.keys()].sort((a, b) => levelDbHl(this.key, a) - levelDbHl(this.key, b));
-    for (const l of levels) if ((this._ascHits.get(l) ?? 0) * 2 >= (this._ascTotal.get(l) ?? 1)) return l;
+    for (const l of levels) {
+      const hits = this._ascHits.get(l) ?? 0;
+      if (hits >= RESPONSES_NEEDED && hits * 2 >= (this._ascTotal.get(l) ?? 1)) return l;
+    }
     return this._lastHeard ?? SEARCH_MAX_LEVEL;
   }
 

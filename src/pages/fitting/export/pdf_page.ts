@@ -7,6 +7,8 @@ import type { ChangeSize, Ear } from '../../../utils/hearing_history';
 export interface PdfCell {
   level: number;
   nr: boolean;
+  /** The other ear may have heard it: the value may be worse than shown. */
+  cross?: boolean;
 }
 
 /** What the one-page report shows, in the words of the language in use. */
@@ -27,7 +29,7 @@ export interface ReportSummary {
   changes: { title: string; rows: { hz: number; left: string; right: string; leftSize: ChangeSize; rightSize: ChangeSize }[]; notes: string[] } | null;
   /** Why there is no change table, for a test that is not compared. */
   notCompared: string | null;
-  labels: { frequency: string; left: string; right: string; overall: string; device: string; firmware: string; noResponse: string };
+  labels: { frequency: string; left: string; right: string; overall: string; device: string; firmware: string; noResponse: string; crossHearing: string };
   device: string | null;
   firmware: string | null;
   appVersion: string;
@@ -193,7 +195,7 @@ function audiogram(ctx: CanvasRenderingContext2D, s: ReportSummary, x0: number, 
 }
 
 function cellText(c: PdfCell | null): string {
-  return c ? `${c.level} dB HL${c.nr ? '*' : ''}` : '–';
+  return c ? `${c.level} dB HL${c.nr ? '*' : ''}${c.cross ? '†' : ''}` : '–';
 }
 
 const SIZE_COLOR: Readonly<Record<string, string>> = { worse: URGENT, better: BETTER };
@@ -216,6 +218,7 @@ function valuesColumn(p: Pen, s: ReportSummary, x0: number, w: number): void {
   row([s.labels.frequency, `✕ ${s.labels.left}`, `○ ${s.labels.right}`], 9, true, [TEXT, LEFT_COLOR, RIGHT_COLOR]);
   for (const r of s.table) row([`${r.hz} Hz`, cellText(r.left), cellText(r.right)], 9.5, false);
   if (s.table.some((r) => r.left?.nr || r.right?.nr)) paragraph(p, `* ${s.labels.noResponse}`, 8, { x: x0, width: w, color: MUTED, gap: 2 });
+  if (s.table.some((r) => r.left?.cross || r.right?.cross)) paragraph(p, `† ${s.labels.crossHearing}`, 8, { x: x0, width: w, color: MUTED, gap: 2 });
   p.y += 8;
   if (s.changes) {
     paragraph(p, s.changes.title, 10, { bold: true, x: x0, width: w, gap: 0 });

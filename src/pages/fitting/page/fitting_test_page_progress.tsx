@@ -6,14 +6,13 @@ import { tr } from '../../../i18n/translate';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { StepProgressIndicator } from '../../../widget/step_progress_indicator';
 import { FittingTestPageProgress } from '../controller/fitting_test_page_states';
-import { ThoroughTestController } from '../controller/thorough_test_controller';
+import { THOROUGH_STEPS, ThoroughTestController } from '../controller/thorough_test_controller';
+import { checkToneText } from '../../../i18n/texts_check_tone';
 import { ProgressBar } from '../../../common/widgets/progress_bar';
 import { thoroughText } from '../../../i18n/texts_thorough';
 import './fitting_test_mode.css';
 import { testHoldText } from '../../../i18n/texts_test_hold';
 
-/** Searches of a thorough ear: eight frequencies and 1 kHz again. */
-const THOROUGH_STEPS = TEST_FREQUENCIES.length + 1;
 
 
 /** Where a thorough ear stands; no level is shown, so nothing on screen tells when a tone plays. */
@@ -24,7 +23,7 @@ function ThoroughProgressCard({ test, width }: { test: ThoroughTestController; w
     <section class="ft-card" style={{ width: `calc(${width} * var(--u))` }}>
       <h2 class="ft-card-title">{thoroughText('thorough_progress')}</h2>
       {ProgressBar.horizontalProgressBar(INDICATOR_INACTIVE, INDICATOR_ACTIVE, 8, test.progress.value, 4, width - 2 * CARD_PADDING, text)}
-      <p class="ftm-progress-text">{test.retesting.value ? thoroughText('thorough_retest') : text}</p>
+      <p class="ftm-progress-text">{test.retesting.value ? thoroughText('thorough_retest') : test.checking.value ? checkToneText('checking') : text}</p>
       {test.noiseRepeat.value && <p class="ftm-noise-text">{thoroughText('thorough_noise_repeat')}</p>}
     </section>
   );
