@@ -5,11 +5,11 @@
 import { runHearingTest } from '../../test/helpers/hearing_test_run';
 import type { SimHeadset } from '../../src/sim/sim_headset';
 import { VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
-import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
-import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
-import { qualityReasons, retestAdvised, testQuality } from '../../src/pages/fitting/controller/test_quality';
-import { levelDbHl, SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
-import { crossHearingKeys } from '../../src/utils/threshold_marks';
+import { HearingTestController } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { ThoroughTestController } from '../../src/pages/hearing_test/controller/thorough_test_controller';
+import { qualityReasons, retestAdvised, testQuality } from '../../src/audiometry/test_quality';
+import { levelDbHl, SEARCH_MAX_LEVEL } from '../../src/audiometry/threshold_search';
+import { crossHearingKeys } from '../../src/audiometry/threshold_marks';
 import { TestResultBean } from '../../src/entity/fitting_entity';
 
 type Result = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { currentLocale, isRtlLocale, setLocale, type AppLocale } from '../i18n/translate';
 import { makeLocale } from '../i18n/locale';
 import { shownLanguageTag } from '../i18n/shown_language';
-import { AppLanguageUtils } from '../utils/app_language_utils';
+import { AppLanguageUtils } from '../common/language/app_language_utils';
 import { Nav } from '../toolkit/nav';
 import { NavHost } from '../toolkit/nav_host';
 import { ToastHost } from '../toolkit/toast_host';
@@ -14,7 +14,7 @@ import { LogUtil } from '../base/log_util';
 import { installBackHandling } from '../toolkit/back_handling';
 import { RoutePages } from '../route/route_pages';
 import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
-import { scaleOf, TextSizeUtils } from '../common/utils/text_size';
+import { scaleOf, TextSizeUtils } from '../common/style/text_size';
 import '../common/style/text_size.css';
 import '../common/style/text_double.css';
 

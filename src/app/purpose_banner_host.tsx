@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { mountPermissionOverlayHost, purposeBanner } from '../common/utils/permission_purpose_overlay';
+import { mountPermissionOverlayHost, purposeBanner } from '../common/permissions/permission_purpose_overlay';
 import { t, u } from '../toolkit/units';
 
 function nextPaint(): Promise<void> {

@@ -7,7 +7,7 @@ import { currentLocale, isRtlLocale, startTextsReady, takeStartTexts } from '../
 import { normalizedLanguageCode, type AppLocale } from '../i18n/locale';
 import { shownLanguageTag, TABLE_LANGUAGES } from '../i18n/shown_language';
 import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent';
-import { scaleOf, TextSizeUtils, type TextSize } from '../common/utils/text_size';
+import { scaleOf, TextSizeUtils, type TextSize } from '../common/style/text_size';
 
 /** The prerendered screen for `locale`: "<table language>:<1 agreed | 0 not yet>". */
 export function startScreenKey(locale: AppLocale | null, agreed: boolean): string {

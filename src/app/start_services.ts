@@ -2,7 +2,7 @@
 import { InitialBinding } from '../config/initial_binding';
 import { BluetoothManager } from '../services/bluetooth_manager';
 import { HomeDeviceController } from '../pages/device/controller/home_device_controller';
-import { HomeFittingController } from '../pages/fitting/controller/home_fitting_controller';
+import { HomeFittingController } from '../pages/hearing_test/controller/home_fitting_controller';
 import { HomeMineController } from '../pages/mine/controller/home_mine_controller';
 
 export function registerStartServices(): void {

@@ -1,5 +1,5 @@
 import { LogUtil } from '../base/log_util';
-import { StorageManager } from '../common/utils/storage_manager';
+import { StorageManager } from '../common/store/storage_manager';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { markStartPhase } from '../base/start_marks';
 

@@ -42,7 +42,7 @@ const findChunk: RouteChunk = () => import('./route_find');
 const troubleChunk: RouteChunk = () => import('./route_trouble');
 
 // The hearing and Me tabs are not on the first screen: their code comes after it.
-const HomeFittingPage = lazyTabPage(async () => (await import('../pages/fitting/page/home_fitting_page')).HomeFittingPage);
+const HomeFittingPage = lazyTabPage(async () => (await import('../pages/hearing_test/page/home_fitting_page')).HomeFittingPage);
 const HomeMinePage = lazyTabPage(async () => (await import('../pages/mine/page/home_mine_page')).HomeMinePage);
 
 /** The three tab pages of the home page, in tab order. */

@@ -4,7 +4,7 @@
 // softest fitting, so every rise starts from there.
 import { signal } from '@preact/signals-core';
 import { LogUtil } from '../base/log_util';
-import { StorageManager } from '../common/utils/storage_manager';
+import { StorageManager } from '../common/store/storage_manager';
 import { HEADSET_FITTINGS } from '../config/storage_keys';
 import type { Subscription } from '../base/subscription';
 

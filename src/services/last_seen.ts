@@ -6,7 +6,7 @@ import { clock } from '../base/clock';
 import { Emitter } from '../base/emitter';
 import { LogUtil } from '../base/log_util';
 import type { Subscription } from '../base/subscription';
-import { FIND_PLACES_ON, HEADSET_LAST_SEEN, LAST_CONNECT_DEV, StorageManager } from '../common/utils/storage_manager';
+import { FIND_PLACES_ON, HEADSET_LAST_SEEN, LAST_CONNECT_DEV, StorageManager } from '../common/store/storage_manager';
 import type { BTDevice } from '../headset/device/bt_device';
 import { BTHeadset } from '../headset/device/bt_headset';
 import { geoFailureOf, type GeoFailure, type GeolocationPort } from '../platform/geolocation/geolocation';

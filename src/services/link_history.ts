@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { clock } from '../base/clock';
 import { LogUtil } from '../base/log_util';
-import { CONNECTION_HISTORY, StorageManager } from '../common/utils/storage_manager';
+import { CONNECTION_HISTORY, StorageManager } from '../common/store/storage_manager';
 
 // The connection history: every link event with its time, the last HISTORY_LIMIT of them,
 // kept in the settings store so that a support desk sees what happened before a restart.

@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals-core';
 import { clock } from '../base/clock';
 import { LogUtil } from '../base/log_util';
-import { PermissionUtil } from '../common/utils/permission_util';
+import { PermissionUtil } from '../common/permissions/permission_util';
 import type { BleCentral, BleDevice, ConnectOptions, GattCharacteristic, GattService, ScanOptions, ScanResult } from '../platform/ble/ble_central';
 import { BleTimeoutError } from '../platform/ble/ble_timeout';
 import { appVisibility } from '../platform/app/app_visibility';

@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { cssColor, type ColorLike } from '../common/style/color';
-import { ImageHelper } from '../utils/image_helper';
+import { ImageHelper } from './image_helper';
 import './base_layouts.css';
 import { backLabel } from '../i18n/extra_texts';
 

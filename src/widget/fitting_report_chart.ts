@@ -1,6 +1,6 @@
 // Audiogram chart geometry: data units to chart positions (design units), grid, labels and
 // the path of each line. DOM-free; `fitting_report_chart_view.tsx` draws it as SVG.
-import { mapRange } from '../common/utils/extensions';
+import { mapRange } from '../common/style/extensions';
 import { cssColor, type ColorLike } from '../common/style/color';
 
 /** One axis mark: a grid line at `position` (data units) with its label. */

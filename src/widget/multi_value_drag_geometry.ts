@@ -1,5 +1,5 @@
 // The drag view's geometry: band centres, value heights, hit-testing, drag values and the curve a frame paints; pure, apart from time.
-import { mapRange } from '../common/utils/extensions';
+import { mapRange } from '../common/style/extensions';
 
 /** Knob radius; also the inset of the inner rectangle the values are drawn in. */
 export const KNOB_RADIUS = 9;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown } from '../../src/toolkit/countdown';
-import { TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
-import { estimatedTimeLeftMs, minutesToShow } from '../../src/pages/fitting/controller/test_pacing';
+import { TestType } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { estimatedTimeLeftMs, minutesToShow } from '../../src/audiometry/test_pacing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, type NavEntry } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { setAppInfo, webAppInfo } from '../../src/platform/app/app_info';
 import { PrivacyPolicyConsentDialog } from '../../src/common/widgets/privacy_policy_consent_dialog';
 import { _PrivacyPolicyGatePageState } from '../../src/pages/home/page/privacy_policy_gate_state';
-import { AppLanguageType, AppLanguageUtils } from '../../src/utils/app_language_utils';
+import { AppLanguageType, AppLanguageUtils } from '../../src/common/language/app_language_utils';
 import { deployConfig } from '../../src/config/deploy_config';
 import { setLocale, translateIn } from '../../src/i18n/translate';
 import { toastState } from '../../src/toolkit/toast';

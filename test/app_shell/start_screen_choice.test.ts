@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startScreenScript } from '../../vite/prerender_plugin.mjs';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { FakeDeviceInfo, setDeviceInfo, webDeviceInfo } from '../../src/platform/device_info/device_info';
-import { AppLanguageUtils } from '../../src/utils/app_language_utils';
+import { AppLanguageUtils } from '../../src/common/language/app_language_utils';
 import { isPrivacyPolicyAgreed } from '../../src/common/widgets/privacy_policy_consent_dialog';
 import { holdsStartScreen, startScreenKey } from '../../src/app/start_render';
-import { TextSizeUtils } from '../../src/common/utils/text_size';
+import { TextSizeUtils } from '../../src/common/style/text_size';
 
 const SCREENS = Object.fromEntries(['en', 'zh', 'ko', 'ja', 'ar'].flatMap((t) => [0, 1].map((a) => [`${t}:${a}`, `<div class="app-root">${t}${a}</div>`])));
 const TABLES = { zh: ['./zh.js'], ko: ['./ko.js'], ja: ['./ja.js'], ar: ['./ar.js'] };

@@ -2,8 +2,8 @@
 // what our own player draws and loop without a jump.
 import { describe, expect, it } from 'vitest';
 import scanAnimation from '../../public/assets/lottie/scan_bt.json';
-import { DeviceModel, DeviceUtil } from '../../src/utils/device_util';
-import { ImageHelper } from '../../src/utils/image_helper';
+import { DeviceModel, DeviceUtil } from '../../src/headset/protocol/device_model';
+import { ImageHelper } from '../../src/widget/image_helper';
 
 // the files under public/ as the app addresses them ("assets/images/…"); nothing is loaded
 const files = new Set(Object.keys(import.meta.glob('../../public/assets/images/**/*')).map((k) => k.replace('../../public/', '')));

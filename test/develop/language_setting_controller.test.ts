@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LANGUAGE_ROWS, LanguageSettingController } from '../../src/pages/develop/controller/language_setting_controller';
-import { AppLanguageType, AppLanguageUtils } from '../../src/utils/app_language_utils';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { AppLanguageType, AppLanguageUtils } from '../../src/common/language/app_language_utils';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { FakeDeviceInfo, setDeviceInfo, webDeviceInfo } from '../../src/platform/device_info/device_info';
 import { currentLocale, isRtl, setLocale, tr } from '../../src/i18n/translate';

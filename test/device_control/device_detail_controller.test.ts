@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtil } from '../../src/common/utils/toast_util';
-import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/utils/storage_manager';
+import { ToastUtil } from '../../src/toolkit/toast_util';
+import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/store/storage_manager';
 import { SingleContentDialog } from '../../src/common/widgets/dialogs';
 import { AppTouchReceiveData, INVALID_VERSION } from '../../src/headset/protocol/index';
 import {

@@ -1,4 +1,4 @@
-import { ClickUtils } from '../../src/common/utils/click_utils';
+import { ClickUtils } from '../../src/base/click_utils';
 import type { BTHeadset } from '../../src/headset/device/bt_headset';
 import { ConnectStatusSendPackageData, MainType0, MainType1 } from '../../src/headset/protocol/index';
 import { ModeSelectController } from '../../src/pages/device/controller/mode_select_controller';

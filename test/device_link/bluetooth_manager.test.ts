@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withTimeout } from '../../src/platform/ble/ble_timeout';
-import { PermissionUtil } from '../../src/common/utils/permission_util';
+import { PermissionUtil } from '../../src/common/permissions/permission_util';
 import type { CommonConfirmAlert } from '../../src/common/widgets/dialogs';
-import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/utils/storage_manager';
+import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/store/storage_manager';
 import type { BTDevice } from '../../src/headset/device/bt_device';
 import { BTGlobal } from '../../src/headset/device/bt_global';
 import type { BTHeadset } from '../../src/headset/device/bt_headset';

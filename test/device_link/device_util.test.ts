@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_MODEL_PREFIXES, DeviceModel, DeviceUtil } from '../../src/utils/device_util';
+import { DEVICE_MODEL_PREFIXES, DeviceModel, DeviceUtil } from '../../src/headset/protocol/device_model';
 
 describe('the device-model table', () => {
   it('holds 18 prefixes for ten models, and no prefix is hidden behind a shorter one', () => {

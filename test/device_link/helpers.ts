@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import { subscription, type Subscription } from '../../src/base/subscription';
 import { LogUtil } from '../../src/base/log_util';
-import { PermissionUtil } from '../../src/common/utils/permission_util';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { PermissionUtil } from '../../src/common/permissions/permission_util';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import type { GattCharacteristic, GattService, ScanResult } from '../../src/platform/ble/ble_central';
 import type { SimBleCentral } from '../../src/sim/sim_ble_central';
 import type { SimHeadset } from '../../src/sim/sim_headset';

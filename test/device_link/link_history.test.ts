@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECTION_HISTORY, LAST_CONNECT_DEV, StorageManager } from '../../src/common/utils/storage_manager';
+import { CONNECTION_HISTORY, LAST_CONNECT_DEV, StorageManager } from '../../src/common/store/storage_manager';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { BluetoothManager, AUTO_RETRY_FIRST_MS } from '../../src/services/bluetooth_manager';
 import { HISTORY_LIMIT, LinkHistory, type LinkEvent } from '../../src/services/link_history';

@@ -3,12 +3,12 @@ import {
   PermissionRequestActions,
   PermissionUtil,
   RequestPermissionResult,
-} from '../../src/common/utils/permission_util';
+} from '../../src/common/permissions/permission_util';
 import {
   BANNER_SETTLE_MS,
   mountPermissionOverlayHost,
   purposeBanner,
-} from '../../src/common/utils/permission_purpose_overlay';
+} from '../../src/common/permissions/permission_purpose_overlay';
 import { AppColors } from '../../src/common/style/app_colors';
 import { CommonConfirmAlert, CommonConfirmAlertAlign } from '../../src/common/widgets/dialogs';
 import { Nav } from '../../src/toolkit/nav';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PermissionUtil } from '../../src/common/utils/permission_util';
+import { PermissionUtil } from '../../src/common/permissions/permission_util';
 import { CustomDialog, type CommonConfirmAlert } from '../../src/common/widgets/dialogs';
 import {
   ConnectBtPageStatus,

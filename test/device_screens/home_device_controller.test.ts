@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LAST_CONNECT_DEV, StorageManager } from '../../src/common/utils/storage_manager';
+import { LAST_CONNECT_DEV, StorageManager } from '../../src/common/store/storage_manager';
 import type { BTHeadset } from '../../src/headset/device/bt_headset';
 import { MainType0, MainType1 } from '../../src/headset/protocol/index';
 import { ScanInfoExt } from '../../src/services/bt/scan_info_ext';

@@ -7,7 +7,7 @@ import { HomeMineController } from '../../src/pages/mine/controller/home_mine_co
 import { Nav } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
 import { toastState } from '../../src/toolkit/toast';
-import { AppLanguageType, AppLanguageUtils } from '../../src/utils/app_language_utils';
+import { AppLanguageType, AppLanguageUtils } from '../../src/common/language/app_language_utils';
 import { endLink, settle, startLink, type Link } from './helpers';
 
 let link: Link;

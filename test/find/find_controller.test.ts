@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIND_PLACES_ON, StorageManager } from '../../src/common/utils/storage_manager';
+import { FIND_PLACES_ON, StorageManager } from '../../src/common/store/storage_manager';
 import { FindController } from '../../src/pages/find/controller/find_controller';
 import { FIND_SOUND_MAX_MS, FIND_STEP_MS } from '../../src/pages/find/controller/find_sound';
 import { LastSeenWatch } from '../../src/services/last_seen';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIND_PLACES_ON, HEADSET_LAST_SEEN, LAST_CONNECT_DEV, StorageManager } from '../../src/common/utils/storage_manager';
+import { FIND_PLACES_ON, HEADSET_LAST_SEEN, LAST_CONNECT_DEV, StorageManager } from '../../src/common/store/storage_manager';
 import { clock } from '../../src/base/clock';
 import { initialSeenState, LastSeenWatch, LOST_FIX_TIMEOUT_MS, readBook, seenStep, type SeenEvent } from '../../src/services/last_seen';
 import { SimGeolocation } from '../../src/sim/sim_geolocation';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncTaskQueue } from '../../src/common/utils/async_task_queue';
+import { AsyncTaskQueue } from '../../src/base/async_task_queue';
 
 // Each task records when it ran and fails according to its plan.
 interface Item {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
 import { CapacitorPreferenceStore } from '../../src/platform/preferences/capacitor_preference_store';
 import { NativePreferenceStore } from '../../src/platform/preferences/native_preference_store';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 
 beforeEach(() => {
   localStorage.clear();

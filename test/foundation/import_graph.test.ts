@@ -13,15 +13,15 @@ const TEXTS: Record<string, string> = Object.fromEntries(
 const FLOORS: readonly (readonly string[])[] = [
   ['base'],
   ['platform'],
-  ['i18n', 'entity', 'headset/protocol'],
+  ['i18n', 'entity', 'headset/protocol', 'audiometry'],
   ['toolkit'],
-  ['common', 'config', 'utils'],
+  ['common', 'config'],
   ['headset/device', 'sim'],
   ['services'],
   ['widget', 'pages', 'route'],
   ['app', 'main.tsx'],
 ];
-const MAX_UPWARD = 6;
+const MAX_UPWARD = 3;
 
 const floorOf = new Map(FLOORS.flatMap((room, i) => room.map((r) => [r, i] as const)));
 

@@ -22,7 +22,7 @@ const checkIn = (id: string) => ({ id, at: T0 + 86_400_000, due: 'd2' as const, 
 // A copy of the app: its own modules over the shared backing.
 async function openCopy(backing: MemoryPreferenceBacking) {
   vi.resetModules();
-  const { StorageManager } = await import('../../src/common/utils/storage_manager');
+  const { StorageManager } = await import('../../src/common/store/storage_manager');
   const { JournaledStore } = await import('../../src/common/store/journaled_store');
   const { SavedTestsStore } = await import('../../src/common/store/saved_tests_store');
   const { TestExtrasStore } = await import('../../src/common/store/test_extras_store');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { LogUtil } from '../../src/base/log_util';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
@@ -255,7 +255,7 @@ describe('SavedTestsStore', () => {
       const backing = new MemoryPreferenceBacking();
       const load = async () => {
         vi.resetModules();
-        const sm = await import('../../src/common/utils/storage_manager');
+        const sm = await import('../../src/common/store/storage_manager');
         const asu = await import('../../src/common/store/saved_tests_store');
         await sm.StorageManager.init(new MemoryPreferenceStore(backing));
         return asu.SavedTestsStore;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobalFunction } from '../../src/config/app_global_function';
 import { InitialBinding } from '../../src/config/initial_binding';
-import { LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/utils/storage_manager';
+import { LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/store/storage_manager';
 import { LogUtil } from '../../src/base/log_util';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { Registry } from '../../src/toolkit/registry';

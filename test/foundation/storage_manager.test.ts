@@ -7,7 +7,7 @@ import {
   LAST_CONNECT_DEV_NAME,
   PRIVACY_POLICY_USER_AGREED,
   StorageManager,
-} from '../../src/common/utils/storage_manager';
+} from '../../src/common/store/storage_manager';
 import { LogUtil } from '../../src/base/log_util';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 

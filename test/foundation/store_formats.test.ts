@@ -3,7 +3,7 @@ import { FavouriteStore } from '../../src/common/store/favourite_store';
 import { FollowUpStore } from '../../src/common/store/follow_up_store';
 import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { TestExtrasStore } from '../../src/common/store/test_extras_store';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';

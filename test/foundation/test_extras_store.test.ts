@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PENDING_EXTRAS_PREFIX, TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { SETTLE_MS } from '../../src/common/store/journaled_store';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { FITTING_RESULT_EXTRAS } from '../../src/config/storage_keys';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';

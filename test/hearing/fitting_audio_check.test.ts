@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
-import { FittingAudioCheck } from '../../src/pages/fitting/controller/fitting_audio_check';
-import { waveformLines } from '../../src/pages/fitting/controller/fitting_audio_check_waveform';
+import { FittingAudioCheck } from '../../src/pages/hearing_test/controller/fitting_audio_check';
+import { waveformLines } from '../../src/pages/hearing_test/controller/fitting_audio_check_waveform';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import { captureLogs } from './helpers';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
-import { ThoroughTestController } from '../../src/pages/fitting/controller/thorough_test_controller';
-import { qualityReasons, testQuality } from '../../src/pages/fitting/controller/test_quality';
-import { crossHearingKeys } from '../../src/utils/threshold_marks';
-import { levelDbHl } from '../../src/pages/fitting/controller/threshold_search';
+import { ThoroughTestController } from '../../src/pages/hearing_test/controller/thorough_test_controller';
+import { qualityReasons, testQuality } from '../../src/audiometry/test_quality';
+import { crossHearingKeys } from '../../src/audiometry/threshold_marks';
+import { levelDbHl } from '../../src/audiometry/threshold_search';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/protocol/index';
 import { runHearingTest } from '../helpers/hearing_test_run';
 import type { SimHeadset } from '../../src/sim/sim_headset';

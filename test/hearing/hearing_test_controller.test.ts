@@ -7,7 +7,7 @@ import {
   MIN_REACTION_MS,
   TestState,
   TestType,
-} from '../../src/pages/fitting/controller/hearing_test_controller';
+} from '../../src/pages/hearing_test/controller/hearing_test_controller';
 import { captureLogs, RecordingHeadset } from './helpers';
 
 let hs: RecordingHeadset;

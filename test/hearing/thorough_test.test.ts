@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
-import { TestState, TestType } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { TestState, TestType } from '../../src/pages/hearing_test/controller/hearing_test_controller';
 import {
   MAX_NOISE_REPEATS,
   PAUSE_MAX_MS,
@@ -9,11 +9,11 @@ import {
   TONE_MS,
   WINDOW_AFTER_MS,
   type Presentation,
-} from '../../src/pages/fitting/controller/thorough_test_controller';
-import { MIN_RESPONSE_DELAY_MS } from '../../src/pages/fitting/controller/response_timing';
-import { floorLevel, levelDbHl, MAX_PRESENTATIONS, SEARCH_MAX_LEVEL, stepLevel, ThresholdSearch } from '../../src/pages/fitting/controller/threshold_search';
+} from '../../src/pages/hearing_test/controller/thorough_test_controller';
+import { MIN_RESPONSE_DELAY_MS } from '../../src/audiometry/response_timing';
+import { floorLevel, levelDbHl, MAX_PRESENTATIONS, SEARCH_MAX_LEVEL, stepLevel, ThresholdSearch } from '../../src/audiometry/threshold_search';
 import { captureLogs, RecordingHeadset } from './helpers';
-import { testQuality } from '../../src/pages/fitting/controller/test_quality';
+import { testQuality } from '../../src/audiometry/test_quality';
 
 /** Runs a search against `heard(level, n)` (n: the presentation's number); returns levels presented and the result. */
 function runSearch(key: number, startHl: number, heard: (level: number, n: number) => boolean) {

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { LogUtil } from '../../src/base/log_util';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { Nav } from '../../src/toolkit/nav';

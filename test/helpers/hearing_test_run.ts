@@ -4,8 +4,8 @@ import {
   TestState,
   TestType,
   type ToneCommandSink,
-} from '../../src/pages/fitting/controller/hearing_test_controller';
-import type { HearingProcedure } from '../../src/pages/fitting/controller/hearing_procedure';
+} from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import type { HearingProcedure } from '../../src/audiometry/hearing_procedure';
 import { clock } from '../../src/base/clock';
 import type { VirtualListener } from '../../src/sim/virtual_listener';
 

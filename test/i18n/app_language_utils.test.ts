@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_LANGUAGE_KEY, StorageManager } from '../../src/common/utils/storage_manager';
+import { APP_LANGUAGE_KEY, StorageManager } from '../../src/common/store/storage_manager';
 import { makeLocale } from '../../src/i18n/locale';
 import { currentLocale, isRtl, setLocale, tr } from '../../src/i18n/translate';
 import { FakeDeviceInfo, setDeviceInfo, webDeviceInfo } from '../../src/platform/device_info/device_info';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
-import { AppLanguageType as T, AppLanguageUtils } from '../../src/utils/app_language_utils';
+import { AppLanguageType as T, AppLanguageUtils } from '../../src/common/language/app_language_utils';
 
 let phone: FakeDeviceInfo;
 let store: MemoryPreferenceStore;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { LAST_CONNECT_DEV } from '../../src/common/utils/storage_manager';
+import { LAST_CONNECT_DEV } from '../../src/common/store/storage_manager';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import { HomeDeviceController } from '../../src/pages/device/controller/home_device_controller';
 import type { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';

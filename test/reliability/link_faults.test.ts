@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAST_CONNECT_DEV, StorageManager } from '../../src/common/utils/storage_manager';
-import { ToastUtil } from '../../src/common/utils/toast_util';
+import { LAST_CONNECT_DEV, StorageManager } from '../../src/common/store/storage_manager';
+import { ToastUtil } from '../../src/toolkit/toast_util';
 import type { BTHeadset } from '../../src/headset/device/bt_headset';
 import { MainType0, MainType1 } from '../../src/headset/protocol/index';
 import { makeLocale } from '../../src/i18n/locale';

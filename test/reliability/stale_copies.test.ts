@@ -17,7 +17,7 @@ function test(ms: number, level = 5): SaveTestData {
 
 async function openCopy(backing: MemoryPreferenceBacking) {
   vi.resetModules();
-  const { StorageManager } = await import('../../src/common/utils/storage_manager');
+  const { StorageManager } = await import('../../src/common/store/storage_manager');
   const { SavedTestsStore } = await import('../../src/common/store/saved_tests_store');
   const { TestExtrasStore } = await import('../../src/common/store/test_extras_store');
   const store = new MemoryPreferenceStore(backing);

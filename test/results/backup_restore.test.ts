@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { TestExtrasStore } from '../../src/common/store/test_extras_store';
-import { backUpTests, restoreTests } from '../../src/common/utils/test_backup_actions';
-import { MAX_BACKUP_BYTES } from '../../src/common/utils/test_backup';
+import { backUpTests, restoreTests } from '../../src/common/store/test_backup_actions';
+import { MAX_BACKUP_BYTES } from '../../src/common/store/test_backup';
 import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import { SaveTestData } from '../../src/entity/save_test_data';

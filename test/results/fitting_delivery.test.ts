@@ -10,7 +10,7 @@ import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { deliverFitting, startFittingDelivery, testFittingLevels, testSource } from '../../src/services/fitting_delivery';
 import { HeadsetFittings, SOFTEST_FITTING } from '../../src/services/headset_fitting_record';
 import { writeFitting } from '../../src/services/fitting_sender';
-import { fittingOnHeadset } from '../../src/pages/fitting/controller/fine_tune_send';
+import { fittingOnHeadset } from '../../src/pages/fine_tune/controller/fine_tune_send';
 import { openStore, setUp, tearDown, testedRecord, toast } from './helpers';
 
 // A fitting goes only to the headset it was made for, rises one step per write from what that

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RAMP_STEP_MS, RISE_STEP_DB } from '../../src/base/level_ramp';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { BTHeadset } from '../../src/headset/device/bt_headset';
 import type { ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';
 import { MemoryPreferenceBacking, MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';

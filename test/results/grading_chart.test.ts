@@ -3,8 +3,8 @@ import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_ent
 import { SaveTestData } from '../../src/entity/save_test_data';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
-import { buildReportChart } from '../../src/pages/fitting/controller/fitting_test_report_controller';
-import { FittingTestReportUtil } from '../../src/utils/fitting_test_report_util';
+import { buildReportChart } from '../../src/pages/results/controller/fitting_test_report_controller';
+import { FittingTestReportUtil } from '../../src/audiometry/hearing_grade';
 import { FittingReportChart, _LineChartPainter } from '../../src/widget/fitting_report_chart';
 
 /** A result with an exact hearing level, so that bounds like 25.0 are hit exactly. */

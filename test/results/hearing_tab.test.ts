@@ -3,13 +3,13 @@ import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { APP_LANGUAGE_KEY, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import { TurmMixSetSendPackageData } from '../../src/headset/protocol/index';
-import { FittingRecordController, rowKeys } from '../../src/pages/fitting/controller/fitting_record_controller';
-import { FittingTestReportController } from '../../src/pages/fitting/controller/fitting_test_report_controller';
-import { HomeFittingController } from '../../src/pages/fitting/controller/home_fitting_controller';
-import { formatTestTime, getTestTime } from '../../src/pages/fitting/controller/test_time';
+import { FittingRecordController, rowKeys } from '../../src/pages/results/controller/fitting_record_controller';
+import { FittingTestReportController } from '../../src/pages/results/controller/fitting_test_report_controller';
+import { HomeFittingController } from '../../src/pages/hearing_test/controller/home_fitting_controller';
+import { formatTestTime, getTestTime } from '../../src/common/language/test_time';
 import { Nav } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
-import { AppLanguageUtils } from '../../src/utils/app_language_utils';
+import { AppLanguageUtils } from '../../src/common/language/app_language_utils';
 import { actionToastState, runActionToast } from '../../src/toolkit/action_toast';
 import { fakeLink, flush, openStore, routes, setUp, tearDown, testedRecord, toast } from './helpers';
 

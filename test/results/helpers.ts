@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
-import type { EarQuality } from '../../src/pages/fitting/controller/test_quality';
+import type { EarQuality } from '../../src/audiometry/test_quality';
 import { vi } from 'vitest';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import type { ORVTalSendPackageAbleData } from '../../src/headset/protocol/index';

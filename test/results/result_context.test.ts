@@ -1,6 +1,6 @@
 // Results read in context: which tests are compared, how a change reads, what the exports
 // carry, and the audiogram's axis.
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { LAST_CONNECT_DEV } from '../../src/config/storage_keys';
 import { HeadsetFittings } from '../../src/services/headset_fitting_record';
 import { testFittingLevels, testSource } from '../../src/services/fitting_delivery';
@@ -15,21 +15,21 @@ import type { TestExtras } from '../../src/entity/test_extras';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../src/headset/protocol/frequency_volume_converter';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
-import { buildReportChart } from '../../src/pages/fitting/controller/fitting_test_report_controller';
-import { appliedFittingTest } from '../../src/pages/fitting/controller/fine_tune_send';
+import { buildReportChart } from '../../src/pages/results/controller/fitting_test_report_controller';
+import { appliedFittingTest } from '../../src/pages/fine_tune/controller/fine_tune_send';
 import { sameTest } from '../../src/entity/test_identity';
-import { exportContext, reportSummary } from '../../src/pages/fitting/controller/report_export';
-import { activeFlags, comparableEarlier, flagsOfAll, testFlags, trendTests, unreliableMark } from '../../src/pages/fitting/controller/result_standing';
-import { advisedResultAlert, confirmAdvisedFitting } from '../../src/pages/fitting/controller/retest_confirm';
-import type { EarQuality } from '../../src/pages/fitting/controller/test_quality';
-import { textLayer, textLayerY } from '../../src/pages/fitting/export/pdf_report';
-import { PAGE_H } from '../../src/pages/fitting/export/pdf_page';
-import { changeWords } from '../../src/pages/fitting/result_words';
-import { LOUDEST_LEVEL } from '../../src/utils/hearing_history';
-import { testCsv, testFhirBundle } from '../../src/utils/result_export';
+import { exportContext, reportSummary } from '../../src/pages/results/controller/report_export';
+import { activeFlags, comparableEarlier, flagsOfAll, testFlags, trendTests, unreliableMark } from '../../src/pages/results/controller/result_standing';
+import { advisedResultAlert, confirmAdvisedFitting } from '../../src/pages/hearing_test/controller/retest_confirm';
+import type { EarQuality } from '../../src/audiometry/test_quality';
+import { textLayer, textLayerY } from '../../src/pages/results/export/pdf_report';
+import { PAGE_H } from '../../src/pages/results/export/pdf_page';
+import { changeWords } from '../../src/pages/results/result_words';
+import { LOUDEST_LEVEL } from '../../src/audiometry/hearing_history';
+import { testCsv, testFhirBundle } from '../../src/pages/results/export/result_export';
 import { octavePosition } from '../../src/widget/fitting_report_chart';
-import { SEARCH_MAX_LEVEL } from '../../src/pages/fitting/controller/threshold_search';
-import { MAX_LEVEL } from '../../src/pages/fitting/controller/hearing_test_controller';
+import { SEARCH_MAX_LEVEL } from '../../src/audiometry/threshold_search';
+import { MAX_LEVEL } from '../../src/pages/hearing_test/controller/hearing_test_controller';
 import { openStore, setUp, tearDown, testedRecord } from './helpers';
 
 const DAY = 86_400_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestResultBean } from '../../src/entity/fitting_entity';
 import { FittingTestResultSendPackageData } from '../../src/headset/protocol/index';
-import { buildFittingTestResultPackage, sendTestResult } from '../../src/pages/fitting/controller/send_test_result';
+import { buildFittingTestResultPackage, sendTestResult } from '../../src/services/send_test_result';
 import { fakeLink, setUp, tearDown } from './helpers';
 
 const NAMES = ['250', '500', '1k', '1.5k', '2k', '4k', '6k', '8k'];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FavouriteStore } from '../../src/common/store/favourite_store';
-import { StorageManager } from '../../src/common/utils/storage_manager';
+import { StorageManager } from '../../src/common/store/storage_manager';
 import { FAVOURITE_SETTINGS, LAST_CONNECT_DEV } from '../../src/config/storage_keys';
 import { cleanName, nameProblem, type FavouriteSetting } from '../../src/entity/favourite_setting';
 import { ConnectStatusSendPackageData, MainType1 } from '../../src/headset/protocol/index';

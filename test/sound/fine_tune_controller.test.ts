@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { MainType1 } from '../../src/headset/protocol/index';
-import { FineTuneController, RAMP_STEP_MS } from '../../src/pages/fitting/controller/fine_tune_controller';
-import { fittingLevelsOf } from '../../src/pages/fitting/controller/fine_tune_send';
+import { FineTuneController, RAMP_STEP_MS } from '../../src/pages/fine_tune/controller/fine_tune_controller';
+import { fittingLevelsOf } from '../../src/pages/fine_tune/controller/fine_tune_send';
 import { startFittingDelivery, testSource } from '../../src/services/fitting_delivery';
 import { HeadsetFittings } from '../../src/services/headset_fitting_record';
 import { testedRecord } from '../results/helpers';

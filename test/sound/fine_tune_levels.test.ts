@@ -6,7 +6,7 @@ import {
   readFineTune,
   stepFineTune,
   type FineTune,
-} from '../../src/pages/fitting/controller/fine_tune_levels';
+} from '../../src/services/fine_tune_levels';
 
 // Five left (500 Hz … 6 kHz), five right.
 const MEASURED = [20, 30, 40, 50, 60, 0, 3, 110, 118, 120];

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
-import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
-import { HearingTestController } from '../../src/pages/fitting/controller/hearing_test_controller';
-import { FittingTestBodyView } from '../../src/pages/fitting/page/fitting_test_page_bodies';
+import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/hearing_test/controller/fitting_test_page_states';
+import { HearingTestController } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { FittingTestBodyView } from '../../src/pages/hearing_test/page/fitting_test_page_bodies';
 
 // The pages as drawn: the listen button's lock, and the verdict page following the check.
 

@@ -1,12 +1,12 @@
 import { expect, vi } from 'vitest';
 import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
-import { StorageManager } from '../../src/common/utils/storage_manager';
-import type { FittingTestBody, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
+import { StorageManager } from '../../src/common/store/storage_manager';
+import type { FittingTestBody, FittingTestPageProgress } from '../../src/pages/hearing_test/controller/fitting_test_page_states';
 import {
   HomeFittingTestController,
   type HomeFittingTestControllerOptions,
-} from '../../src/pages/fitting/controller/home_fitting_test_controller';
-import { CONFIRM_PAUSE_MS, FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/pages/fitting/controller/hearing_test_controller';
+} from '../../src/pages/hearing_test/controller/home_fitting_test_controller';
+import { CONFIRM_PAUSE_MS, FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/pages/hearing_test/controller/hearing_test_controller';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { Nav, lazyBinding } from '../../src/toolkit/nav';

@@ -6,7 +6,7 @@ import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { LogUtil } from '../../src/base/log_util';
 import { CommonConfirmAlert, CustomDialog } from '../../src/common/widgets/dialogs';
 import { TestExtrasStore } from '../../src/common/store/test_extras_store';
-import { gaveNoResponse } from '../../src/pages/fitting/controller/result_safeguards';
+import { gaveNoResponse } from '../../src/pages/hearing_test/controller/result_safeguards';
 import { SaveTestResultBean, TestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import {
@@ -16,15 +16,15 @@ import {
   TurmMixSetSendPackageData,
   type ORVTalSendPackageAbleData,
 } from '../../src/headset/protocol/index';
-import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/fitting/controller/fitting_test_page_states';
+import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/hearing_test/controller/fitting_test_page_states';
 import {
   CONFIRM_PAUSE_MS,
   FREQUENCY_PAUSE_MS,
   HearingTestController,
   MIN_REACTION_MS,
   TestState,
-} from '../../src/pages/fitting/controller/hearing_test_controller';
-import type { HomeFittingTestController } from '../../src/pages/fitting/controller/home_fitting_test_controller';
+} from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import type { HomeFittingTestController } from '../../src/pages/hearing_test/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';
 import { SimPermissionService } from '../../src/sim/sim_permission_service';

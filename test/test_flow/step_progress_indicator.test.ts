@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelStepProgress } from '../../src/pages/fitting/page/fitting_test_page_progress';
+import { levelStepProgress } from '../../src/pages/hearing_test/page/fitting_test_page_progress';
 import { FrequencyVolumeConverter } from '../../src/headset/protocol/index';
 import {
   STEP_ANIMATION_MS,

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../src/common/style/app_colors';
 import { Color } from '../../src/common/style/color';
-import { ArgumentError, IntColorExtensions, StringColorExtensions, mapRange, measureSize } from '../../src/common/utils/extensions';
-import { ClickUtils } from '../../src/common/utils/click_utils';
-import { ImageHelper } from '../../src/utils/image_helper';
+import { ArgumentError, IntColorExtensions, StringColorExtensions, mapRange, measureSize } from '../../src/common/style/extensions';
+import { ClickUtils } from '../../src/base/click_utils';
+import { ImageHelper } from '../../src/widget/image_helper';
 import { toastState } from '../../src/toolkit/toast';
-import { ToastUtil } from '../../src/common/utils/toast_util';
+import { ToastUtil } from '../../src/toolkit/toast_util';
 
 describe('text colours', () => {
   it.each([

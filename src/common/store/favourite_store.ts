@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { FAVOURITE_SETTINGS } from '../../config/storage_keys';
 import { readFavourite, type FavouriteSetting } from '../../entity/favourite_setting';
 import { LogUtil } from '../../base/log_util';
-import { StorageManager } from '../utils/storage_manager';
+import { StorageManager } from './storage_manager';
 import { JournaledStore } from './journaled_store';
 
 // Favourite settings of every headset, as {"version":1,"items":[...]}. A store without a

@@ -3,7 +3,7 @@ import { FOLLOW_UP_RECORDS } from '../../config/storage_keys';
 import { EMPTY_FOLLOW_UP, mergeFollowUp, readFollowUp, type CheckIn, type FollowUpData, type HardMoment } from '../../entity/follow_up';
 import { LogUtil } from '../../base/log_util';
 import type { Subscription } from '../../base/subscription';
-import { StorageManager } from '../utils/storage_manager';
+import { StorageManager } from './storage_manager';
 import { JournaledStore } from './journaled_store';
 
 // Check-ins and hard moments as {"version":1,"checkIns":[...],"moments":[...],"remind":bool}.

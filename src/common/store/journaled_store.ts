@@ -1,7 +1,7 @@
 import { clock, type TimerHandle } from '../../base/clock';
 import { LogUtil } from '../../base/log_util';
 import type { Subscription } from '../../base/subscription';
-import { StorageManager } from '../utils/storage_manager';
+import { StorageManager } from './storage_manager';
 
 // The one way a store of the app writes a value that every copy of the app (browser tabs
 // beside the installed app) shares:

@@ -5,7 +5,7 @@ import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../config/
 import { SaveTestData } from '../../entity/save_test_data';
 import { SaveTestDataList } from '../../entity/save_test_data_list';
 import { LogUtil } from '../../base/log_util';
-import { StorageManager } from '../utils/storage_manager';
+import { StorageManager } from './storage_manager';
 import { JournaledStore } from './journaled_store';
 import { applyOps, identity, parseList, printLoadError, readable, readPending, sameTests, withPending, type Op } from './saved_tests_merge';
 

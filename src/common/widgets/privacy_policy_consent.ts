@@ -1,6 +1,6 @@
 // The consent flag and how the consent dialog closes: what the start needs of the consent,
 // without the dialog's own code.
-import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../utils/storage_manager';
+import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../store/storage_manager';
 
 /** The user agreed to the user agreement and privacy policy (stored; false when absent). */
 export function isPrivacyPolicyAgreed(): boolean {

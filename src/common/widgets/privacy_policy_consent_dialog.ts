@@ -3,7 +3,7 @@
 import { Nav, type NavEntry } from '../../toolkit/nav';
 import { LogUtil } from '../../base/log_util';
 import { tr } from '../../i18n/translate';
-import { AppLanguageType, AppLanguageUtils } from '../../utils/app_language_utils';
+import { AppLanguageType, AppLanguageUtils } from '../language/app_language_utils';
 import { deployConfig } from '../../config/deploy_config';
 import { appInfo } from '../../platform/app/app_info';
 import { showToast } from '../../toolkit/toast';

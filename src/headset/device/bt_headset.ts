@@ -1,5 +1,5 @@
 import { NOTIFY_CHARACTERISTIC_UUID, WRITE_CHARACTERISTIC_UUID } from '../../platform/ble/headset_identity';
-import { AsyncTaskQueue } from '../../common/utils/async_task_queue';
+import { AsyncTaskQueue } from '../../base/async_task_queue';
 import { LogUtil } from '../../base/log_util';
 import type { GattService } from '../../platform/ble/ble_central';
 import {

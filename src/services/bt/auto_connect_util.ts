@@ -1,5 +1,5 @@
 import { LogUtil } from '../../base/log_util';
-import { PermissionUtil } from '../../common/utils/permission_util';
+import { PermissionUtil } from '../../common/permissions/permission_util';
 
 export const AutoConnectUtil = {
   /** False when one of the Bluetooth permissions is denied; other refusals do not block. */

@@ -3,7 +3,7 @@
 // pause up to the last, so that a headset that refuses every time is not asked in a tight loop.
 import { clock, type TimerHandle } from '../../base/clock';
 import { LogUtil } from '../../base/log_util';
-import { LAST_CONNECT_DEV, StorageManager } from '../../common/utils/storage_manager';
+import { LAST_CONNECT_DEV, StorageManager } from '../../common/store/storage_manager';
 import type { ScanResult } from '../../platform/ble/ble_central';
 import { AutoConnectUtil } from './auto_connect_util';
 import type { ScanResultsCallback } from './bt_scan';

@@ -5,7 +5,7 @@ import { BTHeadset } from '../../headset/device/bt_headset';
 import { BtDataViewMode } from '../../headset/protocol/index';
 import type { BleCentral, GattService } from '../../platform/ble/ble_central';
 import { BleTimeoutError, withTimeout } from '../../platform/ble/ble_timeout';
-import { AppLanguageType, AppLanguageUtils } from '../../utils/app_language_utils';
+import { AppLanguageType, AppLanguageUtils } from '../../common/language/app_language_utils';
 import { CONNECT_TIMEOUT_MS, type ConnectAttempt } from './link_state';
 import { ScanInfoExt } from './scan_info_ext';
 

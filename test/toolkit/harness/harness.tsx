@@ -10,7 +10,7 @@ import { NavHost } from '../../../src/toolkit/nav_host';
 import { ToastHost } from '../../../src/toolkit/toast_host';
 import { installBackHandling } from '../../../src/toolkit/back_handling';
 import { DialogUtil, CommonConfirmAlert } from '../../../src/common/widgets/dialogs';
-import { ToastUtil } from '../../../src/common/utils/toast_util';
+import { ToastUtil } from '../../../src/toolkit/toast_util';
 import { PageController } from '../../../src/toolkit/page_controller';
 import { PageView } from '../../../src/toolkit/page_view';
 import { WheelPicker } from '../../../src/toolkit/wheel_picker';

@@ -1,9 +1,9 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { LogUtil } from '../../../base/log_util';
-import { PermissionUtil } from '../../../common/utils/permission_util';
-import type { PermissionOverlayContext } from '../../../common/utils/permission_purpose_overlay';
-import { resolvePermissionOverlayContext } from '../../../common/utils/permission_purpose_overlay';
-import { ToastUtil } from '../../../common/utils/toast_util';
+import { PermissionUtil } from '../../../common/permissions/permission_util';
+import type { PermissionOverlayContext } from '../../../common/permissions/permission_purpose_overlay';
+import { resolvePermissionOverlayContext } from '../../../common/permissions/permission_purpose_overlay';
+import { ToastUtil } from '../../../toolkit/toast_util';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import { tr } from '../../../i18n/translate';
 import { linkText, type LinkTextKey } from '../../../i18n/texts_link';

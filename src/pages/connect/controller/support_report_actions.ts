@@ -3,14 +3,14 @@ import { clock } from '../../../base/clock';
 import { LogUtil } from '../../../base/log_util';
 import { troubleText } from '../../../i18n/texts_trouble';
 import { announce } from '../../../toolkit/live_region';
-import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../../common/utils/storage_manager';
+import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../../common/store/storage_manager';
 import { appInfo } from '../../../platform/app/app_info';
 import { phoneModelText } from '../../../platform/device_info/phone_model';
 import { fileSharer, type ShareOutcome } from '../../../platform/share/share';
 import type { BluetoothManager } from '../../../services/bluetooth_manager';
 import { LinkHistory } from '../../../services/link_history';
 import { buildSupportReport, type ReportHeadset, type ReportInput } from '../../../services/support_report';
-import { DeviceUtil } from '../../../utils/device_util';
+import { DeviceUtil } from '../../../headset/protocol/device_model';
 
 // Gathers what the report holds from the running app and hands the file to the phone.
 

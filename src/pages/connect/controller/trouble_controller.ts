@@ -1,8 +1,8 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { clock, type TimerHandle } from '../../../base/clock';
 import { LogUtil } from '../../../base/log_util';
-import { PermissionUtil } from '../../../common/utils/permission_util';
-import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
+import { PermissionUtil } from '../../../common/permissions/permission_util';
+import { LAST_CONNECT_DEV, StorageManager } from '../../../common/store/storage_manager';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
 import { INVALID_VERSION } from '../../../headset/protocol/receive/display_param_receive_data';

@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { Nav } from '../../../toolkit/nav';
-import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
-import { ImageHelper } from '../../../utils/image_helper';
+import { AppLanguageType, AppLanguageUtils } from '../../../common/language/app_language_utils';
+import { ImageHelper } from '../../../widget/image_helper';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { extraText } from '../../../i18n/extra_texts';
 import { CONNECT_HELP_TEXTS, type ConnectHelpTextKey } from '../../../i18n/texts_connect_help';

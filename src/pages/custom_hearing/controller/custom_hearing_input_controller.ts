@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { LogUtil } from '../../../base/log_util';
-import { ToastUtil } from '../../../common/utils/toast_util';
+import { ToastUtil } from '../../../toolkit/toast_util';
 import { EarChannel, SaveTestResultBean, TestResultBean } from '../../../entity/fitting_entity';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../../../headset/protocol/frequency_volume_converter';
@@ -10,9 +10,9 @@ import { clock } from '../../../base/clock';
 import { Controller } from '../../../toolkit/controller';
 import type { NavEntry } from '../../../toolkit/nav';
 import { FittingReportChart, type AxisValue, type ChartPoint } from '../../../widget/fitting_report_chart';
-import { resultText } from '../../fitting/result_texts';
-import { hasConnectedDevice, topPageEntry } from '../../fitting/controller/screen_helpers';
-import { sendTestResult } from '../../fitting/controller/send_test_result';
+import { resultText } from '../../results/result_texts';
+import { hasConnectedDevice, topPageEntry } from '../../hearing_test/controller/screen_helpers';
+import { sendTestResult } from '../../../services/send_test_result';
 
 /** The ten frequencies of the screen, in order; 750 and 3000 are derived and never saved. */
 export const INPUT_FREQUENCIES: readonly { readonly hz: number; readonly label: string; readonly key: number | null }[] =

@@ -14,7 +14,7 @@ import {
   INPUT_RIGHT_COLOR,
   frequencyLabel,
 } from '../controller/custom_hearing_input_controller';
-import '../../fitting/page/fitting_pages.css';
+import '../../results/page/fitting_pages.css';
 
 function channelName(ch: EarChannel): string {
   return tr(ch === EarChannel.left ? 'input_audiogram_left_channel' : 'input_audiogram_right_channel');

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { Controller } from '../../../toolkit/controller';
 import { setLocale } from '../../../i18n/translate';
-import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
+import { AppLanguageType, AppLanguageUtils } from '../../../common/language/app_language_utils';
 
 /** The rows of the language screen, in order: the member each row chooses and its label key. */
 /** `ownName` is the language's name in its own script, with its language tag. */

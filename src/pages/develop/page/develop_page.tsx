@@ -1,7 +1,7 @@
 import '@preact/signals';
 import type { JSX } from 'preact';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
-import { ImageHelper } from '../../../utils/image_helper';
+import { ImageHelper } from '../../../widget/image_helper';
 import { Nav } from '../../../toolkit/nav';
 import { t, u } from '../../../toolkit/units';
 import { useController } from '../../../toolkit/hooks';

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals-core';
-import { ClickUtils } from '../../../common/utils/click_utils';
+import { ClickUtils } from '../../../base/click_utils';
 import { LogUtil } from '../../../base/log_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTGlobal } from '../../../headset/device/bt_global';

@@ -2,7 +2,7 @@ import { HeadsetFittings } from '../../../services/headset_fitting_record';
 import { signal, type Signal } from '@preact/signals-core';
 import { AppColors } from '../../../common/style/app_colors';
 import { LogUtil } from '../../../base/log_util';
-import { ToastUtil } from '../../../common/utils/toast_util';
+import { ToastUtil } from '../../../toolkit/toast_util';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import { FavouriteStore, favouritesVersion } from '../../../common/store/favourite_store';
 import { LogUtil } from '../../../base/log_util';
-import { LAST_CONNECT_DEV, StorageManager } from '../../../common/utils/storage_manager';
+import { LAST_CONNECT_DEV, StorageManager } from '../../../common/store/storage_manager';
 import { cleanName, nameProblem, type FavouriteSetting, type NameProblem } from '../../../entity/favourite_setting';
 import type { BTHeadset } from '../../../headset/device/bt_headset';
 import {
@@ -13,7 +13,7 @@ import {
   type ORVTalSendPackageAbleData,
 } from '../../../headset/protocol/index';
 import { clock } from '../../../base/clock';
-import { RAMP_STEP_MS, rampSteps } from '../../fitting/controller/fine_tune_levels';
+import { RAMP_STEP_MS, rampSteps } from '../../../services/fine_tune_levels';
 import { BaseDeviceGetController } from './base_device_get_controller';
 
 /** What the headset holds now, as far as its reports tell. */

@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals-core';
-import { ClickUtils } from '../../../common/utils/click_utils';
+import { ClickUtils } from '../../../base/click_utils';
 import { LogUtil } from '../../../base/log_util';
-import { ToastUtil } from '../../../common/utils/toast_util';
+import { ToastUtil } from '../../../toolkit/toast_util';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
 import {

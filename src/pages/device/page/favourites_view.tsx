@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ToastUtil } from '../../../common/utils/toast_util';
+import { ToastUtil } from '../../../toolkit/toast_util';
 import { FAVOURITE_NAME_MAX, nameLength, nameProblem, type FavouriteSetting } from '../../../entity/favourite_setting';
 import { favouriteText } from '../../../i18n/texts_favourites';
 import { tr } from '../../../i18n/translate';

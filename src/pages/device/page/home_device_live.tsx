@@ -6,8 +6,8 @@ import { linkText } from '../../../i18n/texts_link';
 import { DemoBadge } from '../../../widget/demo_badge';
 import { ProgressBar } from '../../../common/widgets/progress_bar';
 import { tr } from '../../../i18n/translate';
-import { DeviceUtil } from '../../../utils/device_util';
-import { ImageHelper } from '../../../utils/image_helper';
+import { DeviceUtil } from '../../../headset/protocol/device_model';
+import { ImageHelper } from '../../../widget/image_helper';
 import { batteryFillColor, HomeDeviceController, MAX_LEVEL, type EarSide } from '../controller/home_device_controller';
 import { lowEarText } from '../../../services/battery_warning';
 import { findText } from '../../../i18n/texts_find';
@@ -66,7 +66,7 @@ function LazyFittingCard(): JSX.Element | null {
   const [Card, setCard] = useState<(() => JSX.Element | null) | null>(null);
   useEffect(() => {
     let live = true;
-    void import('../../fitting/page/fine_tune_entry_view').then((m) => live && setCard(() => m.FittingCard));
+    void import('../../fine_tune/page/fine_tune_entry_view').then((m) => live && setCard(() => m.FittingCard));
     return () => void (live = false);
   }, []);
   return Card ? <Card /> : null;

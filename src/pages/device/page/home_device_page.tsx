@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { signal } from '@preact/signals-core';
 import { LoadFailedView } from '../../home/page/load_failed_view';
 import { tr, whenLocaleReady } from '../../../i18n/translate';
-import { ImageHelper } from '../../../utils/image_helper';
+import { ImageHelper } from '../../../widget/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { Registry } from '../../../toolkit/registry';
 import { LogUtil } from '../../../base/log_util';

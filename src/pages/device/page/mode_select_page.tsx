@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
 import { Nav } from '../../../toolkit/nav';
-import { ImageHelper } from '../../../utils/image_helper';
+import { ImageHelper } from '../../../widget/image_helper';
 import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { CUSTOM_CARD_INDEX, ModeSelectController } from '../controller/mode_select_controller';
 import './custom_eq_bottomsheet_view';

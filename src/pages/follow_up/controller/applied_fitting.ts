@@ -1,12 +1,12 @@
 // The one place the follow-up reads which fitting is on the headset and since when: the
 // headset's own record of what it answered for, and the time the test's fitting was applied.
-import { fittingIdentity } from '../../fitting/controller/fine_tune_send';
+import { fittingIdentity } from '../../fine_tune/controller/fine_tune_send';
 import { savedTestByKey } from '../../../services/fitting_delivery';
 import { HeadsetFittings, headsetFittingVersion } from '../../../services/headset_fitting_record';
 import { TestExtrasStore, testExtrasVersion } from '../../../common/store/test_extras_store';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { testKey } from '../../../entity/test_identity';
-import { readFineTune, type FineTune } from '../../fitting/controller/fine_tune_levels';
+import { readFineTune, type FineTune } from '../../../services/fine_tune_levels';
 
 export interface AppliedFitting {
   readonly test: SaveTestData;

@@ -4,8 +4,8 @@
 import { QUESTIONS, type CheckIn } from '../../../entity/follow_up';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { answerText, followUpText, type FollowUpTextKey } from '../../../i18n/texts_follow_up';
-import { fhirDateTime, testFhirBundle } from '../../../utils/result_export';
-import { exportContext } from '../../fitting/controller/report_summary';
+import { fhirDateTime, testFhirBundle } from '../../results/export/result_export';
+import { exportContext } from '../../results/controller/report_summary';
 
 /** The questionnaire the answers belong to; its version moves when a question changes. */
 export const CHECK_IN_QUESTIONNAIRE = 'urn:headset-companion:questionnaire:check-in|1';

@@ -2,8 +2,8 @@
 // the report, each page is drawn on a canvas (every script and right-to-left text as the phone
 // shows it) with the plain values once more under it as invisible text.
 import type { jsPDF } from 'jspdf';
-import { reportPdfDoc, type ReportSummary } from '../../fitting/export/pdf_report';
-import { wrap } from '../../fitting/export/pdf_page';
+import { reportPdfDoc, type ReportSummary } from '../../results/export/pdf_report';
+import { wrap } from '../../results/export/pdf_page';
 
 export interface CareSection {
   heading: string;

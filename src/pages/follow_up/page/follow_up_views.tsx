@@ -4,8 +4,8 @@ import { QUESTIONS, type CheckIn, type Question } from '../../../entity/follow_u
 import { answerText, followUpText } from '../../../i18n/texts_follow_up';
 import { Nav } from '../../../toolkit/nav';
 import { tr } from '../../../i18n/translate';
-import { formatTestTime } from '../../fitting/controller/test_time';
-import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
+import { formatTestTime } from '../../../common/language/test_time';
+import { AppLanguageType, AppLanguageUtils } from '../../../common/language/app_language_utils';
 import { changesBetween, type FollowUpController } from '../controller/follow_up_controller';
 import { suggestionWords } from '../controller/suggestion_words';
 import type { Suggestion } from '../controller/suggestions';
@@ -95,7 +95,7 @@ export function SavedSummary({ c }: { c: FollowUpController }): JSX.Element | nu
 
 function act(c: FollowUpController, s: Suggestion): void {
   const test = c.fitting.peek()?.test;
-  if (s.action === 'fine_tune' && test) void import('../../fitting/page/fine_tune_sheet_view').then((m) => m.showFineTune(test));
+  if (s.action === 'fine_tune' && test) void import('../../fine_tune/page/fine_tune_sheet_view').then((m) => m.showFineTune(test));
   else if (Nav.stack.peek().at(-1)?.name !== FOLLOW_UP_ROUTE) void Nav.toNamed(FOLLOW_UP_ROUTE);
   else document.getElementById('fu-care-title')?.scrollIntoView({ block: 'start' });
 }

@@ -1,7 +1,7 @@
 // State of the consent gate, DOM-free so its order of events can be tested in Node.
 import { signal } from '@preact/signals-core';
 import { ConsentOutcome, isPrivacyPolicyAgreed } from '../../../common/widgets/privacy_policy_consent';
-import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../../../common/utils/storage_manager';
+import { StorageManager, PRIVACY_POLICY_USER_AGREED } from '../../../common/store/storage_manager';
 import { LogUtil } from '../../../base/log_util';
 import { whenLocaleReady } from '../../../i18n/translate';
 

@@ -1,17 +1,17 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { LogUtil } from '../../../base/log_util';
-import { ToastUtil } from '../../../common/utils/toast_util';
+import { ToastUtil } from '../../../toolkit/toast_util';
 import { AppColors } from '../../../common/style/app_colors';
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import { deployConfig, privacyPolicyUrl } from '../../../config/deploy_config';
 import { tr } from '../../../i18n/translate';
 import { linkOpener, systemClipboard } from '../../../platform/clipboard/clipboard';
 import { Nav } from '../../../toolkit/nav';
-import { AppLanguageType, AppLanguageUtils } from '../../../utils/app_language_utils';
+import { AppLanguageType, AppLanguageUtils } from '../../../common/language/app_language_utils';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';
 import { tabsText } from '../../../i18n/texts_results_tabs';
 import { announce } from '../../../toolkit/live_region';
-import type { PickedFile } from '../../../common/utils/test_backup_actions';
+import type { PickedFile } from '../../../common/store/test_backup_actions';
 import type { BTDevice } from '../../../headset/device/bt_device';
 import { BTHeadset } from '../../../headset/device/bt_headset';
 import { lowerBattery } from '../../../services/battery_warning';
@@ -48,13 +48,13 @@ export class HomeMineController extends BaseDeviceGetController {
 
   private async _backupStep(
     busyText: string | null,
-    step: (m: typeof import('../../../common/utils/test_backup_actions')) => Promise<string>,
+    step: (m: typeof import('../../../common/store/test_backup_actions')) => Promise<string>,
   ): Promise<void> {
     if (this.backupBusy.peek()) return;
     this.backupBusy.value = true;
     if (busyText) this.backupMessage.value = busyText;
     try {
-      const message = await step(await import('../../../common/utils/test_backup_actions'));
+      const message = await step(await import('../../../common/store/test_backup_actions'));
       this.backupMessage.value = message;
       if (message) announce(message);
     } catch (e) {

@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Controller } from '../../../toolkit/controller';
-import { TextSizeUtils, type TextSize } from '../../../common/utils/text_size';
+import { TextSizeUtils, type TextSize } from '../../../common/style/text_size';
 import { announce } from '../../../toolkit/live_region';
 import { extraText } from '../../../i18n/extra_texts';
 import { ACCESS_TEXTS } from '../../../i18n/texts_access';

@@ -6,7 +6,7 @@ import { Nav } from '../../../toolkit/nav';
 import { useController } from '../../../toolkit/hooks';
 import { extraText } from '../../../i18n/extra_texts';
 import { ACCESS_TEXTS } from '../../../i18n/texts_access';
-import { TEXT_SIZES } from '../../../common/utils/text_size';
+import { TEXT_SIZES } from '../../../common/style/text_size';
 import { TextSizeController, textSizeName } from '../controller/text_size_controller';
 import './home_mine_page.css';
 
