@@ -137,6 +137,25 @@ export async function lostFocus(page) {
 }
 
 /**
+ * Where focus is when it is not at the start of the top layer: its first visible h1 (a
+ * screen reader then says the new screen's title), else its first h2 or h3, else its first
+ * control. Null when it is there.
+ */
+export async function focusOffStart(page) {
+  return page.evaluate(() => {
+    const shown = (el) => el.getClientRects().length > 0 && !el.closest('[inert],[aria-hidden="true"]');
+    const top = [...document.querySelectorAll('.tk-layer:not([data-phase="leave"])')].at(-1);
+    const root = top?.querySelector('[role="dialog"]') ?? top;
+    if (!root) return 'no layer';
+    const first = (sel) => [...root.querySelectorAll(sel)].find(shown);
+    const want = first('h1') ?? first('h2,h3') ?? first('button:not([disabled]),[href],input:not([disabled]),select,textarea,[tabindex]:not([tabindex="-1"])');
+    const a = document.activeElement;
+    const what = (el) => (el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"` : 'nothing');
+    return a === want ? null : `on ${what(a)}, not ${what(want)}`;
+  });
+}
+
+/**
  * Words of visible text split over two lines (a break inside the word, not at a space or a
  * hyphen). Only words of Latin, Arabic or Hangul script: Chinese and Japanese break anywhere.
  */

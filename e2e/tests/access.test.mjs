@@ -2,7 +2,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser, AGREED } from '../lib.mjs';
-import { brokenWords, layoutFaults, lostFocus, pastTheEdge, smallestText, smallTargets } from '../a11y_lib.mjs';
+import { brokenWords, focusOffStart, layoutFaults, lostFocus, pastTheEdge, smallestText, smallTargets } from '../a11y_lib.mjs';
 import { openTour, TOUR, walk } from './a11y_tour_lib.mjs';
 import { connectFromConnectScreen, openEqSheet, openSim } from './device_screens_lib.mjs';
 
@@ -85,18 +85,32 @@ test('every control on every screen and dialog is a target of at least 44 × 44 
 
 describe('focus after each move', () => {
   for (const lang of ['en', 'ar']) {
-    test(`every screen and dialog of the walk has focus on its top layer (${lang})`, async () => {
+    test(`every screen and dialog of the walk has focus on its top layer, a new one on its heading (${lang})`, async () => {
       const { page, context } = await openTour(env, lang);
       const lost = [];
-      // The first screen keeps focus where the browser put it, as any page load does.
+      // The first screen keeps focus where the browser put it, as any page load does. A tab
+      // keeps it on the tab tapped.
       await walk(page, async (step) => {
-        const where = await lostFocus(page);
+        const where = (await lostFocus(page)) ?? (step.tab ? null : await focusOffStart(page));
         if (where) lost.push(`${step.name}: ${where}`);
       }, TOUR.slice(1));
       assert.deepEqual(lost, []);
       await context.close();
     });
   }
+
+  test('a sheet closed gives focus back to the control that opened it; a screen left, to the control that led there', async () => {
+    const { page, context } = await openTour(env, 'en');
+    await page.locator('.hd-mode').click();
+    await page.locator('.ms-card').last().click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement === [...document.querySelectorAll('.ms-card')].at(-1));
+    await page.locator('.tk-page').last().locator('.bl-back').click();
+    await page.waitForFunction(() => document.activeElement?.matches('.hd-mode'));
+    await context.close();
+  });
 
   test('the search, once started, puts focus on its heading, not on the page body', async () => {
     const { page, context } = await openSim(env.browser, env.server.url, { ...AGREED });
