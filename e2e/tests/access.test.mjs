@@ -50,7 +50,7 @@ describe('text size', () => {
     await page.getByRole('button', { name: /^Text size/ }).click();
     await page.getByRole('radio', { name: 'Twice as large' }).waitFor();
     const radios = await page.getByRole('radio').allInnerTexts();
-    assert.deepEqual(radios.map((t) => t.trim()), ['Standard', 'Large', 'Largest', 'Twice as large']);
+    assert.deepEqual(radios.map((t) => t.trim()), ['Standard', 'Large', 'Largest', 'Twice as large', 'Same as my device']);
     await page.getByRole('radio', { name: 'Twice as large' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.reload();
@@ -60,9 +60,33 @@ describe('text size', () => {
     await context.close();
   });
 
-  for (const [lang, textSize] of [['en', 'largest'], ['ar', 'largest'], ['en', 'double'], ['ar', 'double']]) {
-    test(`at ${textSize === 'double' ? 'twice the size' : 'Largest'} on a 360 × 640 screen no text overlaps another, is cut off, reaches past the edge or breaks inside a word (${lang})`, async () => {
-      const { page, context } = await openTour(env, lang, { textSize, viewport: { width: 360, height: 640 } });
+  test('Same as my device follows the browser’s default font size, up to twice the design’s', async () => {
+    const size = (page) => page.getByTestId('left-ear').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const standard = await openTour(env, 'en');
+    const want = await size(standard.page);
+    await standard.context.close();
+    for (const [px, factor] of [[28, 1.75], [40, 2], [12, 1]]) {
+      const { page, context } = await openTour(env, 'en', { textSize: 'system', rootFontPx: px });
+      await page.waitForFunction((w) => Math.abs(parseFloat(getComputedStyle(document.querySelector('[data-testid="left-ear"]')).fontSize) - w) < 0.1, want * factor);
+      await context.close();
+    }
+    // Chosen on the Text size screen, beside the four fixed sizes.
+    const { page, context } = await openTour(env, 'en', { rootFontPx: 24 });
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: /^Text size/ }).click();
+    await page.getByRole('radio', { name: 'Same as my device' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.waitForFunction((w) => Math.abs(parseFloat(getComputedStyle(document.querySelector('[data-testid="left-ear"]')).fontSize) - w) < 0.1, want * 1.5);
+    assert.ok(Math.abs((await size(page)) - want * 1.5) < 0.1);
+    await context.close();
+  });
+
+  // A followed size between Largest and twice takes the layout of twice the size.
+  const sizeName = { largest: 'Largest', double: 'twice the size', system: 'the device’s 1.75 times' };
+  for (const [lang, textSize] of [['en', 'largest'], ['ar', 'largest'], ['en', 'double'], ['ar', 'double'], ['en', 'system']]) {
+    test(`at ${sizeName[textSize]} on a 360 × 640 screen no text overlaps another, is cut off, reaches past the edge or breaks inside a word (${lang})`, async () => {
+      const { page, context } = await openTour(env, lang, { textSize, viewport: { width: 360, height: 640 }, rootFontPx: textSize === 'system' ? 28 : undefined });
       const faults = [];
       await walk(page, async (step) => {
         for (const f of [...(await layoutFaults(page)), ...(await pastTheEdge(page)), ...(await brokenWords(page))]) faults.push(`${step.name}: ${f}`);

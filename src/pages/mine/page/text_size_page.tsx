@@ -13,7 +13,8 @@ import './home_mine_page.css';
 export function TextSizePage(): JSX.Element {
   const c = useController(TextSizeController);
   const title = extraText(ACCESS_TEXTS, 'text_size');
-  const rows = TEXT_SIZES.map(({ size }) => ({ value: size, label: textSizeName(size) }));
+  // The fixed sizes, then following the phone's (or browser's) own setting, up to twice.
+  const rows = [...TEXT_SIZES.map(({ size }) => size), 'system' as const].map((size) => ({ value: size, label: textSizeName(size) }));
   return (
     <BaseBackTitleLayout showBack title={title} onBack={() => Nav.back()} backgroundColor="#EFEFEF">
       <div class="tk-scroll" style={{ flex: '1 1 0' }}>
