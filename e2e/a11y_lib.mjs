@@ -51,8 +51,10 @@ export async function layoutFaults(page) {
         const b = texts[j].r;
         const ox = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const oy = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        // Text scrolling under a floating bar is not an overlap: scrolling brings it out.
+        // Text scrolling under a floating bar is not an overlap: scrolling brings it out. A
+        // toast floats over the screen for a few seconds by design.
         if (texts[i].scroller !== texts[j].scroller) continue;
+        if (texts[i].el.closest('.tk-toast') || texts[j].el.closest('.tk-toast')) continue;
         if (ox > 2 && oy > 2 && texts[i].el !== texts[j].el) faults.push(`overlap: ${describe(texts[i].el)} / ${describe(texts[j].el)}`);
       }
     }
@@ -194,6 +196,44 @@ export async function pastTheEdge(page) {
       if (el.closest('[inert],[aria-hidden="true"]') || el.scrollWidth <= el.clientWidth + 1) continue;
       const s = getComputedStyle(el);
       if (s.overflowX === 'auto' || s.overflowX === 'scroll') out.push(`scrolls sideways: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 30)}" ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+    return out;
+  });
+}
+
+/**
+ * Controls of the top layer that cannot be reached: cut off by a box that clips without
+ * scrolling, or below or beside the screen with nothing to scroll them into view.
+ */
+export async function outOfReach(page) {
+  return page.evaluate(() => {
+    const out = [];
+    const top = [...document.querySelectorAll('.tk-layer:not([data-phase="leave"])')].at(-1);
+    if (!top) return out;
+    const controls = top.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="slider"], [role="tab"], [role="radio"], [role="checkbox"]');
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"], .tk-sr-only') || !el.getClientRects().length) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.pointerEvents === 'none') continue;
+      const r = el.getBoundingClientRect();
+      let scrolled = false;
+      let cut = false;
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const bs = getComputedStyle(box);
+        if (bs.overflowX === 'visible' && bs.overflowY === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        const scrollsY = /auto|scroll/.test(bs.overflowY) && box.scrollHeight > box.clientHeight;
+        const scrollsX = /auto|scroll/.test(bs.overflowX) && box.scrollWidth > box.clientWidth;
+        // Clipped along an axis the box does not scroll; a control fully inside a scroller is reached by scrolling.
+        if ((!scrollsX && (r.left < b.left - 1 || r.right > b.right + 1)) || (!scrollsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1))) cut = true;
+        if (scrollsY || scrollsX) scrolled = true;
+        if (scrolled || cut) break;
+      }
+      const offScreen = r.bottom > innerHeight + 1 || r.top < -1 || r.left < -1 || r.right > innerWidth + 1;
+      if (cut || (offScreen && !scrolled)) {
+        const name = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30);
+        out.push(`${cut ? 'cut off' : 'off the screen'}: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" at ${Math.round(r.left)},${Math.round(r.top)}`);
+      }
     }
     return out;
   });
