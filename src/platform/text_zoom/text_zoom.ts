@@ -1,8 +1,10 @@
 // The phone's text-size setting. In the native shell the web view is told nothing of it on
 // iOS, so the TextZoom plugin reads it; the app then sizes text itself and keeps the web
 // view's own zoom at 100 % so the two never multiply. A browser's own text size is the
-// user's default font size (the root's 1rem, 16 px unless changed); the page's zoom needs no
-// reading, it already scales everything the app draws.
+// user's default font size (the root's 1rem, 16 px unless changed). Its page zoom is not
+// read: the app's units follow the window's width, and a page cannot tell a zoom from a
+// narrower window (the outer width is no guide: headless and emulated windows report their
+// own).
 import { isNativePlatform, nativePlugin } from '../native_shell';
 
 interface TextZoomPlugin {
