@@ -84,9 +84,11 @@ describe('text size', () => {
 
   // A followed size between Largest and twice takes the layout of twice the size.
   const sizeName = { largest: 'Largest', double: 'twice the size', system: 'the device’s 1.75 times' };
-  for (const [lang, textSize] of [['en', 'largest'], ['ar', 'largest'], ['en', 'double'], ['ar', 'double'], ['en', 'system']]) {
-    test(`at ${sizeName[textSize]} on a 360 × 640 screen no text overlaps another, is cut off, reaches past the edge or breaks inside a word (${lang})`, async () => {
-      const { page, context } = await openTour(env, lang, { textSize, viewport: { width: 360, height: 640 }, rootFontPx: textSize === 'system' ? 28 : undefined });
+  const PHONE = { width: 360, height: 640 };
+  const WIDER = { width: 390, height: 844 };
+  for (const [lang, textSize, viewport] of [['en', 'largest', PHONE], ['ar', 'largest', PHONE], ['en', 'largest', WIDER], ['ar', 'largest', WIDER], ['en', 'double', PHONE], ['ar', 'double', PHONE], ['en', 'system', PHONE]]) {
+    test(`at ${sizeName[textSize]} on a ${viewport.width} × ${viewport.height} screen no text overlaps another, is cut off, reaches past the edge or breaks inside a word (${lang})`, async () => {
+      const { page, context } = await openTour(env, lang, { textSize, viewport, rootFontPx: textSize === 'system' ? 28 : undefined });
       const faults = [];
       await walk(page, async (step) => {
         for (const f of [...(await layoutFaults(page)), ...(await pastTheEdge(page)), ...(await brokenWords(page))]) faults.push(`${step.name}: ${f}`);
