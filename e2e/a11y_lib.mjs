@@ -318,3 +318,25 @@ export async function contrastOnPictures(page, min = 4.5) {
     return { checked: found.map((f) => f.text), low: out };
   }, { shot, found, min });
 }
+
+/**
+ * Headings and paragraphs whose box is much taller than their lines (a box stretched to fill
+ * the screen leaves a large empty gap under its words): more than a line's height over them.
+ */
+export async function stretchedText(page) {
+  return page.evaluate(() => {
+    const out = [];
+    const top = [...document.querySelectorAll('.tk-layer:not([data-phase="leave"])')].at(-1);
+    for (const el of top?.querySelectorAll('h1, h2, h3, p') ?? []) {
+      if (el.closest('[inert],[aria-hidden="true"],.tk-sr-only') || !el.getClientRects().length || !el.textContent.trim()) continue;
+      const s = getComputedStyle(el);
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = range.getBoundingClientRect().height;
+      const box = el.getBoundingClientRect().height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom) - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth);
+      const line = parseFloat(s.lineHeight) || parseFloat(s.fontSize) * 1.2;
+      if (box - lines > line + 1) out.push(`stretched: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 30)}" ${Math.round(box)} for ${Math.round(lines)} of text`);
+    }
+    return out;
+  });
+}
