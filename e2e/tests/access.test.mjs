@@ -50,7 +50,8 @@ describe('text size', () => {
     await page.getByRole('button', { name: /^Text size/ }).click();
     await page.getByRole('radio', { name: 'Twice as large' }).waitFor();
     const radios = await page.getByRole('radio').allInnerTexts();
-    assert.deepEqual(radios.map((t) => t.trim()), ['Standard', 'Large', 'Largest', 'Twice as large', 'Same as my device']);
+    // The last follows the browser's own size, and says what that is now.
+    assert.deepEqual(radios.map((t) => t.trim()), ['Standard', 'Large', 'Largest', 'Twice as large', 'Same as my device (\u2066100%\u2069)']);
     await page.getByRole('radio', { name: 'Twice as large' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.reload();
@@ -74,7 +75,7 @@ describe('text size', () => {
     const { page, context } = await openTour(env, 'en', { rootFontPx: 24 });
     await page.getByRole('tab', { name: 'Mine' }).click();
     await page.getByRole('button', { name: /^Text size/ }).click();
-    await page.getByRole('radio', { name: 'Same as my device' }).click();
+    await page.getByRole('radio', { name: 'Same as my device (\u2066150%\u2069)' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Device' }).click();
     await page.waitForFunction((w) => Math.abs(parseFloat(getComputedStyle(document.querySelector('[data-testid="left-ear"]')).fontSize) - w) < 0.1, want * 1.5);
