@@ -16,6 +16,7 @@ import { setTransparentStatusBar } from './app/status_bar';
 import { AppLanguageUtils } from './common/language/app_language_utils';
 import { startTextSize } from './common/style/text_size';
 import { systemTextZoom } from './platform/text_zoom/text_zoom';
+import { appVisibility } from './platform/app/app_visibility';
 import { LogUtil } from './base/log_util';
 import { afterFirstFrame } from './toolkit/after_first_frame';
 
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   await AppGlobalFunction.openSettings(choosePreferenceStore());
   // A language other than English has its table fetched at once (the start page preloads it).
   const locale = whenLocaleReady(_MyAppState.getInitialLocale());
-  void startTextSize(systemTextZoom());
+  void startTextSize(systemTextZoom(), appVisibility());
   // Inside the phone shell, before the first screen is laid out under it.
   void setTransparentStatusBar();
   createFrame();

@@ -10,11 +10,18 @@ export function tourStorage(lang, textSize = 'standard') {
 }
 
 /** Opens the walk's starting point: the device tab with the simulated headset connected. */
-export async function openTour(env, lang, { textSize = 'standard', viewport } = {}) {
-  const app = await openApp(env.browser, env.server.url, { query: 'headset=sim', storage: tourStorage(lang, textSize), viewport });
+export async function openTour(env, lang, { textSize = 'standard', viewport, rootFontPx } = {}) {
+  // The browser's default font size (what its settings change) is the root's font size.
+  const beforeLoad = rootFontPx ? (page) => page.addInitScript(setRootFont, rootFontPx) : undefined;
+  const app = await openApp(env.browser, env.server.url, { query: 'headset=sim', storage: tourStorage(lang, textSize), viewport, beforeLoad });
   // The remembered demo headset is reconnected after the first screen: the tour starts linked.
   await app.page.getByTestId('left-ear').waitFor();
   return app;
+}
+
+function setRootFont(px) {
+  const set = () => document.documentElement && (document.documentElement.style.fontSize = `${px}px`);
+  if (!set()) new MutationObserver((_, o) => set() && o.disconnect()).observe(document, { childList: true });
 }
 
 const tab = (page, i) => page.getByRole('tab').nth(i);

@@ -2,7 +2,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { useBrowser, AGREED } from '../lib.mjs';
-import { brokenWords, layoutFaults, lostFocus, pastTheEdge, smallestText, smallTargets } from '../a11y_lib.mjs';
+import { brokenWords, focusOffStart, layoutFaults, lostFocus, pastTheEdge, smallestText, smallTargets } from '../a11y_lib.mjs';
 import { openTour, TOUR, walk } from './a11y_tour_lib.mjs';
 import { connectFromConnectScreen, openEqSheet, openSim } from './device_screens_lib.mjs';
 
@@ -50,7 +50,8 @@ describe('text size', () => {
     await page.getByRole('button', { name: /^Text size/ }).click();
     await page.getByRole('radio', { name: 'Twice as large' }).waitFor();
     const radios = await page.getByRole('radio').allInnerTexts();
-    assert.deepEqual(radios.map((t) => t.trim()), ['Standard', 'Large', 'Largest', 'Twice as large']);
+    // The last follows the browser's own size, and says what that is now.
+    assert.deepEqual(radios.map((t) => t.trim()), ['Standard', 'Large', 'Largest', 'Twice as large', 'Same as my device (\u2066100%\u2069)']);
     await page.getByRole('radio', { name: 'Twice as large' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.reload();
@@ -60,9 +61,35 @@ describe('text size', () => {
     await context.close();
   });
 
-  for (const [lang, textSize] of [['en', 'largest'], ['ar', 'largest'], ['en', 'double'], ['ar', 'double']]) {
-    test(`at ${textSize === 'double' ? 'twice the size' : 'Largest'} on a 360 × 640 screen no text overlaps another, is cut off, reaches past the edge or breaks inside a word (${lang})`, async () => {
-      const { page, context } = await openTour(env, lang, { textSize, viewport: { width: 360, height: 640 } });
+  test('Same as my device follows the browser’s default font size, up to twice the design’s', async () => {
+    const size = (page) => page.getByTestId('left-ear').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const standard = await openTour(env, 'en');
+    const want = await size(standard.page);
+    await standard.context.close();
+    for (const [px, factor] of [[28, 1.75], [40, 2], [12, 1]]) {
+      const { page, context } = await openTour(env, 'en', { textSize: 'system', rootFontPx: px });
+      await page.waitForFunction((w) => Math.abs(parseFloat(getComputedStyle(document.querySelector('[data-testid="left-ear"]')).fontSize) - w) < 0.1, want * factor);
+      await context.close();
+    }
+    // Chosen on the Text size screen, beside the four fixed sizes.
+    const { page, context } = await openTour(env, 'en', { rootFontPx: 24 });
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: /^Text size/ }).click();
+    await page.getByRole('radio', { name: 'Same as my device (\u2066150%\u2069)' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.waitForFunction((w) => Math.abs(parseFloat(getComputedStyle(document.querySelector('[data-testid="left-ear"]')).fontSize) - w) < 0.1, want * 1.5);
+    assert.ok(Math.abs((await size(page)) - want * 1.5) < 0.1);
+    await context.close();
+  });
+
+  // A followed size between Largest and twice takes the layout of twice the size.
+  const sizeName = { largest: 'Largest', double: 'twice the size', system: 'the device’s 1.75 times' };
+  const PHONE = { width: 360, height: 640 };
+  const WIDER = { width: 390, height: 844 };
+  for (const [lang, textSize, viewport] of [['en', 'largest', PHONE], ['ar', 'largest', PHONE], ['en', 'largest', WIDER], ['ar', 'largest', WIDER], ['en', 'double', PHONE], ['ar', 'double', PHONE], ['en', 'system', PHONE]]) {
+    test(`at ${sizeName[textSize]} on a ${viewport.width} × ${viewport.height} screen no text overlaps another, is cut off, reaches past the edge or breaks inside a word (${lang})`, async () => {
+      const { page, context } = await openTour(env, lang, { textSize, viewport, rootFontPx: textSize === 'system' ? 28 : undefined });
       const faults = [];
       await walk(page, async (step) => {
         for (const f of [...(await layoutFaults(page)), ...(await pastTheEdge(page)), ...(await brokenWords(page))]) faults.push(`${step.name}: ${f}`);
@@ -85,18 +112,32 @@ test('every control on every screen and dialog is a target of at least 44 × 44 
 
 describe('focus after each move', () => {
   for (const lang of ['en', 'ar']) {
-    test(`every screen and dialog of the walk has focus on its top layer (${lang})`, async () => {
+    test(`every screen and dialog of the walk has focus on its top layer, a new one on its heading (${lang})`, async () => {
       const { page, context } = await openTour(env, lang);
       const lost = [];
-      // The first screen keeps focus where the browser put it, as any page load does.
+      // The first screen keeps focus where the browser put it, as any page load does. A tab
+      // keeps it on the tab tapped.
       await walk(page, async (step) => {
-        const where = await lostFocus(page);
+        const where = (await lostFocus(page)) ?? (step.tab ? null : await focusOffStart(page));
         if (where) lost.push(`${step.name}: ${where}`);
       }, TOUR.slice(1));
       assert.deepEqual(lost, []);
       await context.close();
     });
   }
+
+  test('a sheet closed gives focus back to the control that opened it; a screen left, to the control that led there', async () => {
+    const { page, context } = await openTour(env, 'en');
+    await page.locator('.hd-mode').click();
+    await page.locator('.ms-card').last().click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement === [...document.querySelectorAll('.ms-card')].at(-1));
+    await page.locator('.tk-page').last().locator('.bl-back').click();
+    await page.waitForFunction(() => document.activeElement?.matches('.hd-mode'));
+    await context.close();
+  });
 
   test('the search, once started, puts focus on its heading, not on the page body', async () => {
     const { page, context } = await openSim(env.browser, env.server.url, { ...AGREED });

@@ -4,7 +4,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { fakeMicArgs, openApp, untilMicHeard, useBrowser } from '../lib.mjs';
-import { axeViolations, brokenWords, layoutFaults, lostFocus, pastTheEdge } from '../a11y_lib.mjs';
+import { axeViolations, brokenWords, layoutFaults, lostFocus, pastTheEdge, stretchedText } from '../a11y_lib.mjs';
 import { openTour, settle, TOUR, tourStorage, walk } from './a11y_tour_lib.mjs';
 import { QUIET_WAV, route } from './test_run_lib.mjs';
 
@@ -111,7 +111,7 @@ describe('the hearing test’s pages', () => {
     ['en', 'double'],
     ['ar', 'double'],
   ]) {
-    test(`in ${lang} at ${textSize}: axe-core, focus, and at twice the size nothing cut off, broken inside a word or past the edge`, async () => {
+    test(`in ${lang} at ${textSize}: axe-core, focus, no stretched text, and at twice the size nothing cut off, broken inside a word or past the edge`, async () => {
       const { page, context, errors } = await openApp(env.browser, env.server.url, {
         query: 'headset=sim',
         clock: true,
@@ -124,6 +124,8 @@ describe('the hearing test’s pages', () => {
         for (const v of await axeViolations(page)) faults.push(`${name}: ${v}`);
         const lost = name === 'introduction' ? null : await lostFocus(page);
         if (lost) faults.push(`${name}: focus ${lost}`);
+        // No title or text stretched into a gap under its words.
+        for (const f of await stretchedText(page)) faults.push(`${name}: ${f}`);
         if (textSize !== 'double') return;
         for (const f of [...(await layoutFaults(page)), ...(await brokenWords(page)), ...(await pastTheEdge(page))]) faults.push(`${name}: ${f}`);
         // "Heard It" (or what holds its place) is on the screen, whatever scrolls above it.

@@ -40,7 +40,9 @@ test('dialogs: focus moves in, Escape and outside taps close without acting, but
   const dialog = page.getByRole('dialog', { name: 'Title' });
   await dialog.waitFor();
   const focused = () => page.evaluate(() => document.activeElement.getAttribute('role') ?? document.activeElement.textContent);
-  assert.equal(await focused(), 'dialog');
+  // On its heading, so a screen reader says what the dialog is about.
+  assert.equal(await page.evaluate(() => document.activeElement.tagName), 'H2');
+  assert.equal(await focused(), 'Title');
   // Tab goes through the dialog's buttons and stays inside it
   await page.keyboard.press('Tab');
   assert.equal(await focused(), 'Cancel');

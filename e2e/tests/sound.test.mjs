@@ -55,7 +55,8 @@ test('fine-tune: Louder twice on the left ear, then hold Compare and let go', as
   const measured = plusLeft(one, -5);
   assert.deepEqual(two, plusLeft(measured, 10));
   assert.deepEqual(await page.evaluate(() => window.__sim.state().fitting), two);
-  await page.getByRole('dialog').getByText('Volume +10 dB').waitFor();
+  // The number and its unit kept together, left to right (isolated for right-to-left languages).
+  await page.getByRole('dialog').getByText('Volume \u2066+10\u00a0dB\u2069').waitFor();
 
   // Held: the measured fitting; let go: back up one 5 dB step per write.
   await page.evaluate(() => window.__sim.clearFrames());

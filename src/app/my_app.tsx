@@ -14,7 +14,7 @@ import { LogUtil } from '../base/log_util';
 import { installBackHandling } from '../toolkit/back_handling';
 import { RoutePages } from '../route/route_pages';
 import { BaseBackTitleLayout } from '../widget/base_back_title_layout';
-import { scaleOf, TextSizeUtils } from '../common/style/text_size';
+import { STACKING_SCALE, TextSizeUtils } from '../common/style/text_size';
 import '../common/style/text_size.css';
 import '../common/style/text_double.css';
 
@@ -74,13 +74,15 @@ export function MyApp(): JSX.Element {
   useLayoutEffect(() => {
     if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [lang]);
-  const textSize = TextSizeUtils.size.value;
+  const scale = TextSizeUtils.scale.value;
   return (
     <div
-      class={textSize === 'standard' ? 'app-root' : 'app-root text-grown'}
+      class={scale === 1 ? 'app-root' : 'app-root text-grown'}
       dir={isRtlLocale(locale) ? 'rtl' : 'ltr'}
       lang={lang}
-      style={{ '--text-scale': String(scaleOf(textSize)) }}
+      // Above Largest (the system's size followed can be anywhere up to twice) the layout of
+      // twice the size takes over.
+      style={scale > STACKING_SCALE ? { '--text-scale': String(scale), '--text-stack': '1' } : { '--text-scale': String(scale) }}
       onPointerDown={dropFocusOnOutsideTap}
     >
       <NavHost />

@@ -8,6 +8,7 @@ export type AccessTextKey =
   | 'text_size_large'
   | 'text_size_largest'
   | 'text_size_double'
+  | 'text_size_system'
   | 'text_size_sample'
   | 'language'
   | 'step_lower'
@@ -21,6 +22,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_large: 'Large',
     text_size_largest: 'Largest',
     text_size_double: 'Twice as large',
+    text_size_system: 'Same as my device',
     text_size_sample: 'This is how text will look on every screen.',
     language: 'Language',
     step_lower: 'lower',
@@ -33,6 +35,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_large: '大',
     text_size_largest: '特大',
     text_size_double: '两倍大',
+    text_size_system: '跟随设备设置',
     text_size_sample: '每个界面的文字都会以这个大小显示。',
     language: '语言',
     step_lower: '降低',
@@ -45,6 +48,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_large: '크게',
     text_size_largest: '가장 크게',
     text_size_double: '두 배 크게',
+    text_size_system: '기기 설정 따르기',
     text_size_sample: '모든 화면의 글자가 이 크기로 보입니다.',
     language: '언어',
     step_lower: '낮추기',
@@ -57,6 +61,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_large: '大',
     text_size_largest: '特大',
     text_size_double: '2倍',
+    text_size_system: '端末の設定に合わせる',
     text_size_sample: 'すべての画面の文字がこの大きさで表示されます。',
     language: '言語',
     step_lower: '下げる',
@@ -69,6 +74,7 @@ export const ACCESS_TEXTS: ExtraTexts<AccessTextKey> = {
     text_size_large: 'كبير',
     text_size_largest: 'الأكبر',
     text_size_double: 'ضعف الحجم',
+    text_size_system: 'مثل إعداد جهازي',
     text_size_sample: 'هكذا سيظهر النص في كل الشاشات.',
     language: 'اللغة',
     step_lower: 'خفض',

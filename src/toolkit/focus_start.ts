@@ -6,8 +6,9 @@ const FOCUSABLE = 'button:not([disabled]),[href],input:not([disabled]),select,te
 
 /** Focuses the start of `root`; true when something took focus. */
 export function focusStart(root: HTMLElement): boolean {
-  const heading = root.querySelector<HTMLElement>('h1,h2,h3');
-  const target = heading && visible(heading) ? heading : [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].find(visible);
+  // The first heading shown: a covered tab's heading comes earlier in the markup.
+  const heading = ['h1', 'h2,h3'].map((sel) => [...root.querySelectorAll<HTMLElement>(sel)].find(visible)).find(Boolean);
+  const target = heading ?? [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].find(visible);
   if (target) {
     if (target === heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });

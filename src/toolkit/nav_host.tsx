@@ -85,10 +85,6 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
     if (starting && layer.first && (document.activeElement === null || document.activeElement === document.body)) return;
     if (interactive) {
       const back = lastFocus.current;
-      if (back && back.isConnected && root.contains(back)) (back as HTMLElement).focus({ preventScroll: true });
-      // The layer itself takes focus (a screen reader reads the dialog's name; no focus ring
-      // on a control the user has not chosen); Tab goes on to its first control.
-      else root.focus({ preventScroll: true });
       if (entry.kind !== 'page' && !root.hasAttribute('aria-label') && !root.hasAttribute('aria-labelledby')) {
         const title = root.querySelector('h1,h2,h3,[data-dialog-title]');
         if (title) {
@@ -96,6 +92,11 @@ function LayerView({ layer, interactive, onGone }: { layer: Layer; interactive: 
           root.setAttribute('aria-labelledby', title.id);
         }
       }
+      // Back on top: focus goes back to what opened the layer above (or last held it).
+      if (back && back.isConnected && root.contains(back)) (back as HTMLElement).focus({ preventScroll: true });
+      // New: its heading takes focus, so a screen reader says the new screen's title (no
+      // ring: it is no control); without one its first control, else the layer itself.
+      else if (!focusStart(root)) root.focus({ preventScroll: true });
     }
   }, [interactive]);
 

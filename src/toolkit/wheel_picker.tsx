@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Haptics } from '../platform/haptics/haptics';
-import { tCapped, u } from './units';
+import { t, u } from './units';
 import './widgets.css';
 
 export interface WheelPickerProps {
@@ -92,15 +92,14 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
     scrollToIndex(clamp(selected.current + (Number.isFinite(d) ? d : d < 0 ? -p.items.length : p.items.length), p.items.length), true);
   };
 
-  const pad = ((rows - 1) / 2) * extent;
-  // Rows keep their height, so the words grow up to 1.5 times, what a row holds; the chosen
-  // value is also shown at full size beside the wheel.
+  // A row is its design height, or taller when the words grow past it (up to twice), so the
+  // chosen row (drawn 1.12 times) still holds its word. Every length below follows the row.
+  const font = p.fontSize ?? 20;
+  const row = `max(${u(extent)}, ${t(font * 1.4)})`;
+  const rowsOf = (n: number) => `calc(${n} * ${row})`;
   return (
-    <div
-      class={p.class ? `tk-wheel ${p.class}` : 'tk-wheel'}
-      style={{ height: u(extent * rows), fontSize: tCapped(p.fontSize ?? 20, 1.5) }}
-    >
-      <div class="tk-wheel-band" style={{ height: u(extent), marginTop: u(-extent / 2) }} />
+    <div class={p.class ? `tk-wheel ${p.class}` : 'tk-wheel'} style={{ height: rowsOf(rows), fontSize: t(font) }}>
+      <div class="tk-wheel-band" style={{ height: row, marginTop: rowsOf(-0.5) }} />
       {/* The scroller itself is the list, so keys reach what scrolls. */}
       <div
         ref={list}
@@ -111,7 +110,7 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
         aria-activedescendant={`${idBase.current}-${selected.current}`}
         onKeyDown={onKey}
         onScroll={onScroll}
-        style={{ paddingBlock: u(pad) }}
+        style={{ paddingBlock: rowsOf((rows - 1) / 2) }}
       >
         {p.items.map((text, i) => (
           <div
@@ -120,7 +119,7 @@ export function WheelPicker(p: WheelPickerProps): JSX.Element {
             role="option"
             aria-selected={i === selected.current}
             class="tk-wheel-item"
-            style={{ height: u(extent) }}
+            style={{ height: row }}
             onClick={() => scrollToIndex(i, true)}
           >
             {text}

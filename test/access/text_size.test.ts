@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageManager, APP_TEXT_SIZE_KEY } from '../../src/common/store/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
-import { nearestTextSize, scaleOf, startTextSize, TEXT_SIZES, TextSizeUtils } from '../../src/common/style/text_size';
+import { nearestTextSize, scaleOf, startTextSize, systemScale, TEXT_SIZES, TextSizeUtils } from '../../src/common/style/text_size';
 import { TEXT_SCALES } from '../../vite/prerender_plugin.mjs';
-import { nativeTextZoom, type TextZoomPort } from '../../src/platform/text_zoom/text_zoom';
+import { browserTextZoom, nativeTextZoom, type TextZoomPort } from '../../src/platform/text_zoom/text_zoom';
 import { endApp, startCleanApp } from '../helpers/app_state';
 
 async function openStore(entries: Record<string, string> = {}): Promise<MemoryPreferenceStore> {
@@ -16,6 +16,7 @@ const phone = (zoom: number | null | Error): TextZoomPort & { resets: number } =
   const port = {
     resets: 0,
     preferred: () => (zoom instanceof Error ? Promise.reject(zoom) : Promise.resolve(zoom)),
+    current: () => (zoom instanceof Error ? Promise.reject(zoom) : Promise.resolve(zoom)),
     resetWebViewZoom: () => {
       port.resets++;
       return Promise.resolve();
@@ -90,7 +91,7 @@ describe('text size', () => {
   it('a choice made while the phone is asked wins', async () => {
     await openStore();
     let answer: (v: number) => void = () => {};
-    const started = startTextSize({ preferred: () => new Promise((r) => (answer = r)), resetWebViewZoom: () => Promise.resolve() });
+    const started = startTextSize({ preferred: () => new Promise((r) => (answer = r)), current: () => Promise.resolve(null), resetWebViewZoom: () => Promise.resolve() });
     TextSizeUtils.save('standard');
     answer(1.5);
     await started;
@@ -109,5 +110,60 @@ describe('text size', () => {
     expect(await port.preferred()).toBe(1.5);
     await port.resetWebViewZoom();
     expect(calls).toEqual([{ value: 1 }]);
+  });
+
+  describe('following the system’s text size', () => {
+    it.each([
+      [0.8, 1],
+      [1.3, 1.3],
+      [1.77, 1.75],
+      [2, 2],
+      [3.1, 2],
+      [Number.NaN, 1],
+      [null, 1],
+    ] as const)('a system zoom of %s gives the factor %s (Standard … twice)', (zoom, scale) => {
+      expect(systemScale(zoom)).toBe(scale);
+    });
+
+    it('is a choice beside the fixed sizes: chosen, it takes the system’s size now and each time the app comes back', async () => {
+      await openStore();
+      let zoom: number | null | Error = 1.8;
+      const port = { ...phone(null), current: () => (zoom instanceof Error ? Promise.reject(zoom) : Promise.resolve(zoom)) };
+      let back: (shown: boolean) => void = () => {};
+      await startTextSize(port, { listen: (fn) => ((back = fn), () => {}) });
+      // Not chosen yet: Standard stays in force whatever the system says.
+      expect(TextSizeUtils.scale.value).toBe(1);
+      TextSizeUtils.save('system');
+      expect([TextSizeUtils.scale.value, StorageManager.getString(APP_TEXT_SIZE_KEY)]).toEqual([1.8, 'system']);
+      zoom = 2.6;
+      back(true);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(TextSizeUtils.scale.value).toBe(2);
+      // A reading that fails or cannot tell keeps the last one.
+      for (const z of [new Error('gone'), null]) {
+        zoom = z;
+        back(true);
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(TextSizeUtils.scale.value).toBe(2);
+      }
+      // Kept as the choice after a restart.
+      TextSizeUtils._reset();
+      TextSizeUtils.load();
+      expect(TextSizeUtils.size.value).toBe('system');
+    });
+
+    it('in a browser it is the default font size over 16 px; a first start there stays Standard', async () => {
+      const root = { style: 'x' } as unknown as Element;
+      globalThis.getComputedStyle = (() => ({ fontSize: '24px' })) as unknown as typeof getComputedStyle;
+      try {
+        const port = browserTextZoom(() => root);
+        expect([await port.current(), await port.preferred()]).toEqual([1.5, null]);
+        expect(await browserTextZoom(() => null).current()).toBeNull();
+      } finally {
+        delete (globalThis as { getComputedStyle?: unknown }).getComputedStyle;
+      }
+    });
   });
 });

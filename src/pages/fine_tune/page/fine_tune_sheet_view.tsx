@@ -24,7 +24,8 @@ const EARS: readonly { ear: TuneEar; label: () => string }[] = [
 /** The chosen ear's value of one control; both ears when they differ. */
 function valueText(c: FineTuneController, kind: TuneKind): string {
   const t = c.tune.value;
-  const one = (n: number) => (kind === 'gain' ? `${signedText(n * FINE_TUNE_STEP_DB)} dB` : signedText(n));
+  // A number with its unit kept left to right, so a right-to-left language does not read "dB 2+".
+  const one = (n: number) => `\u2066${kind === 'gain' ? `${signedText(n * FINE_TUNE_STEP_DB)}\u00a0dB` : signedText(n)}\u2069`;
   const ear = c.ear.value;
   const v =
     ear === 'left'

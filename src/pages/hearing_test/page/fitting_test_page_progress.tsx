@@ -45,6 +45,9 @@ export const LISTEN_BUTTON_LOCKED = 'rgba(17,74,150,0.686)';
 const FREQUENCY_LABELS = TEST_FREQUENCIES.map((f) => f.name);
 const LEVEL_LABELS = ['0', '20', '40', '60', '80', '100', '120'];
 const CARD_PADDING = 16;
+// The two scales share their track's place, one above the other, and their end labels
+// (centred on the end stops) keep clear of the card's edge.
+const SCALE_PADDING = { left: 8, right: 8 };
 
 /** Level card position: dB SPL on 0–120 onto the stops 0–6, not clamped (124.4 dB lies past the end). */
 export function levelStepProgress(dbSpl: number): number {
@@ -136,20 +139,17 @@ function LevelCard({ dbSpl, cardWidth }: { dbSpl: number; cardWidth: number }): 
     <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
       <h2 class="ft-card-title">{tr('loudness_dbspl')}</h2>
       <p class="ft-card-desc">{tr('loudness_dbspl_desc')}</p>
-      {/* This one spans the whole card. */}
-      <div class="ft-card-full">
-        <StepProgressIndicator
-          stepCount={LEVEL_LABELS.length}
-          stepProgress={levelStepProgress(dbSpl)}
-          labels={LEVEL_LABELS}
-          inactiveColor={INDICATOR_INACTIVE}
-          activeColor={INDICATOR_ACTIVE}
-          width={cardWidth}
-          padding={{ left: 10, right: 10 }}
-          label={tr('loudness_dbspl')}
-          valueText={`${dbSpl.toFixed(1)} dB SPL`}
-        />
-      </div>
+      <StepProgressIndicator
+        stepCount={LEVEL_LABELS.length}
+        stepProgress={levelStepProgress(dbSpl)}
+        labels={LEVEL_LABELS}
+        inactiveColor={INDICATOR_INACTIVE}
+        activeColor={INDICATOR_ACTIVE}
+        width={cardWidth - 2 * CARD_PADDING}
+        padding={SCALE_PADDING}
+        label={tr('loudness_dbspl')}
+        valueText={`${dbSpl.toFixed(1)} dB SPL`}
+      />
     </section>
   );
 }
@@ -190,7 +190,7 @@ export function FittingTestPageProgressView({ body }: { body: FittingTestPagePro
             inactiveColor={INDICATOR_INACTIVE}
             activeColor={INDICATOR_ACTIVE}
             width={cardWidth - 2 * CARD_PADDING}
-            padding={{ left: 10, right: 10 }}
+            padding={SCALE_PADDING}
             label={tr('frequency_hz')}
             valueText={FREQUENCY_LABELS[index] ?? ''}
           />
