@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { EarChannel } from '../../../entity/fitting_entity';
-import { tr } from '../../../i18n/translate';
+import { isRtl, tr } from '../../../i18n/translate';
 import { useController, useRouteEntry } from '../../../toolkit/hooks';
 import { Nav } from '../../../toolkit/nav';
 import { WheelPicker } from '../../../toolkit/wheel_picker';
@@ -80,11 +80,17 @@ function ValuePickerSheet({ c, hz }: { c: CustomHearingInputController; hz: numb
     const i = values.indexOf(c.getCurrentValue(hz));
     return i < 0 ? 0 : i;
   });
-  const label = `${frequencyLabel(hz)}, ${channelName(c.currentChannel.peek())}`;
+  // The frequency keeps its digits and unit in order, and Arabic takes its own comma.
+  const comma = isRtl.value ? '\u060C ' : ', ';
+  const label = `${frequencyLabel(hz)}${comma}${channelName(c.currentChannel.peek())}`;
   return (
     <div class="fp-sheet ch-picker-sheet">
       <div class="ch-picker-head">
-        <h2 class="fp-sheet-title">{label}</h2>
+        <h2 class="fp-sheet-title">
+          <bdi dir="ltr">{frequencyLabel(hz)}</bdi>
+          {comma}
+          {channelName(c.currentChannel.peek())}
+        </h2>
         <p class="ch-picker-value" aria-live="polite">
           {/* Number and unit read left to right in a right-to-left language too. */}
           <bdi dir="ltr">
