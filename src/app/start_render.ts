@@ -5,15 +5,12 @@
 import { hydrate, render, type VNode } from 'preact';
 import { currentLocale, isRtlLocale, startTextsReady, takeStartTexts } from '../i18n/translate';
 import { normalizedLanguageCode, type AppLocale } from '../i18n/locale';
-import { shownLanguageTag, TABLE_LANGUAGES } from '../i18n/shown_language';
+import { shownLanguageTag } from '../i18n/shown_language';
 import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent';
 import { scaleOf, TextSizeUtils, type TextSize } from '../common/utils/text_size';
+import { startScreenKey, type StartGlobals } from './start_page';
 
-/** The prerendered screen for `locale`: "<table language>:<1 agreed | 0 not yet>". */
-export function startScreenKey(locale: AppLocale | null, agreed: boolean): string {
-  const code = locale ? normalizedLanguageCode(locale) : 'en';
-  return `${TABLE_LANGUAGES.includes(code) ? code : 'en'}:${agreed ? 1 : 0}`;
-}
+export { startScreenKey };
 
 /**
  * Whether `root` holds the prerendered screen the app would draw now: taking it over keeps
@@ -33,17 +30,12 @@ export function holdsStartScreen(root: HTMLElement, locale: AppLocale | null, ag
   );
 }
 
-interface StartScreenFlags {
-  __startScreenPlaced?: number;
-  __onStartScreenPlaced?: () => void;
-}
-
 /**
  * Resolves once the root holds what the start page's script put in (or once the page is
  * parsed, where there is no such script): the entry may run before the page's body is in.
  */
 export function startScreenPlaced(doc: Document = document): Promise<void> {
-  const w = globalThis as StartScreenFlags;
+  const w = globalThis as StartGlobals;
   if (w.__startScreenPlaced || doc.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => {
     w.__onStartScreenPlaced = resolve;
@@ -84,16 +76,11 @@ export function renderStart(app: VNode, root: HTMLElement): 'hydrated' | 'render
   return hydrating ? 'hydrated' : 'rendered';
 }
 
-interface EarlyTaps {
-  taps: EventTarget[];
-  stop(): void;
-}
-
 // A tap made on the start page's screen before the app took it over did nothing then; the
 // last one is answered now, on the very element tapped (hydration keeps the elements). Only
 // the last: a user who tapped again while waiting meant one thing, not several.
 function answerEarlyTap(hydrated: boolean): void {
-  const g = globalThis as { __startTaps?: EarlyTaps };
+  const g = globalThis as StartGlobals;
   const early = g.__startTaps;
   if (!early) return;
   delete g.__startTaps;

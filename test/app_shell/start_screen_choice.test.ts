@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startScreenScript } from '../../vite/prerender_plugin.mjs';
+import { bodyStep, headStep, type StartGlobals } from '../../src/app/start_page';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { FakeDeviceInfo, setDeviceInfo, webDeviceInfo } from '../../src/platform/device_info/device_info';
@@ -29,37 +29,45 @@ const element = (): FakeElement => {
   };
 };
 
-/** Runs the start page's inline script on a fake page: the root it leaves and what it preloaded. */
+/**
+ * Runs the start page's two scripts on a fake page whose root holds the default screen: the
+ * root they leave, the markup in it and what they preloaded.
+ */
 function runStartScript(storage: Record<string, string>, phone: string | null, shell = false) {
   const preloaded: string[] = [];
-  const frame = element();
-  let markup = '';
-  const dataset: Record<string, string> = {};
+  const win: StartGlobals = {};
+  let frame = element();
+  frame.attrs.set('lang', 'en-US').set('dir', 'ltr');
+  let markup = SCREENS['en:1']!;
+  const dataset: Record<string, string> = { prerendered: 'en:1' };
   const root = {
-    ...element(),
     dataset,
-    firstElementChild: null as FakeElement | null,
-    set innerHTML(h: string) {
-      markup = h;
-      this.firstElementChild = frame;
+    get firstElementChild() {
+      return markup ? frame : null;
     },
-    setAttribute(n: string, v: string) {
-      if (n.startsWith('data-')) dataset[n.slice(5)] = v;
+    set textContent(_: string) {
+      markup = '';
+    },
+    replaceChildren(content: { markup: string }) {
+      markup = content.markup;
+      frame = element();
     },
   };
   const doc = {
-    getElementById: (id: string) => (id === 'app' ? root : null),
     createElement: () => ({ rel: '', href: '' }),
     head: { appendChild: (l: { rel: string; href: string }) => preloaded.push(`${l.rel} ${l.href}`) },
-    documentElement: { lang: '' },
+    documentElement: { lang: 'en-US' },
     addEventListener: () => {},
     removeEventListener: () => {},
   };
-  const ls = { getItem: (k: string) => storage[k] ?? null };
-  const nav = { languages: phone === null ? [] : [phone], language: phone ?? undefined };
-  const win = shell ? { Capacitor: { isNativePlatform: () => true } } : {};
-  new Function('window', 'document', 'localStorage', 'navigator', startScreenScript(SCREENS, TABLES))(win, doc, ls, nav);
-  return { root, markup, preloaded };
+  const page = { win, doc: doc as never, stored: (k: string) => storage[`CapacitorStorage.${k}`] ?? null, phoneTag: () => phone, inShell: shell };
+  headStep(page, TABLES);
+  bodyStep({
+    win,
+    root: root as never,
+    template: (key) => (SCREENS[key] ? ({ content: { markup: SCREENS[key] }, dataset: {} } as never) : null),
+  });
+  return { root, markup, preloaded, win, docLang: doc.documentElement.lang };
 }
 
 /** What the app itself decides once its store is open. */
@@ -111,7 +119,7 @@ describe('the start page puts in the screen the app will draw, chosen as the app
     [{ [AGREED]: 'true', [TEXT]: 'huge' }, 'ja-JP'],
     [{ [AGREED]: 'true', [TEXT]: 'constructor' }, 'en-US'],
   ] as [Record<string, string>, string | null][])('stored %j, phone %j', async (storage, phone) => {
-    const { root, markup, preloaded } = runStartScript(storage, phone);
+    const { root, markup, preloaded, win, docLang } = runStartScript(storage, phone);
     const { locale, agreed, textSize } = await appChoice(storage, phone);
     const key = startScreenKey(locale, agreed);
     expect(markup).toBe(SCREENS[key]);
@@ -119,12 +127,16 @@ describe('the start page puts in the screen the app will draw, chosen as the app
     expect(holdsStartScreen(root as unknown as HTMLElement, locale, agreed, textSize)).toBe(true);
     const table = key.split(':')[0] as keyof typeof TABLES;
     expect(preloaded).toEqual((TABLES[table] ?? []).map((f) => `modulepreload ${f}`));
+    expect(docLang).toBe(root.firstElementChild?.getAttribute('lang'));
+    expect(win.__startScreenPlaced).toBe(1);
   });
 
-  it('puts in nothing inside the phone shell, whose store is not this page', () => {
-    const { markup, preloaded } = runStartScript({ [AGREED]: 'true' }, 'zh-CN', true);
+  it('leaves the root empty inside the phone shell, whose store is not this page', () => {
+    const { root, markup, preloaded, win } = runStartScript({ [AGREED]: 'true' }, 'zh-CN', true);
     expect(markup).toBe('');
+    expect(root.dataset.prerendered).toBeUndefined();
     expect(preloaded).toEqual([]);
+    expect(win.__startScreenPlaced).toBe(1);
   });
 
   it('a screen for another language or consent state is drawn afresh, not taken over', async () => {
