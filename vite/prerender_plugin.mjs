@@ -91,9 +91,10 @@ function tableFiles(bundle) {
 
 /**
  * The start page's two inline scripts, bundled from the app's sources: the head one with the
- * files of each language's table written in (`tables`), and the body one.
+ * files of each language's table written in (`tables`), and the body one, which runs the
+ * entry (`entryFile`) after the first frame.
  */
-async function startScripts(root, tables) {
+async function startScripts(root, tables, entryFile) {
   const { build } = await import('vite');
   const one = async (name) => {
     const entry = path.join(root, `src/app/${name}.ts`);
@@ -101,7 +102,7 @@ async function startScripts(root, tables) {
       configFile: false,
       root,
       logLevel: 'warn',
-      define: { __START_TABLES__: JSON.stringify(tables) },
+      define: { __START_TABLES__: JSON.stringify(tables), __START_ENTRY__: JSON.stringify(entryFile) },
       build: {
         write: false,
         target: 'es2022',
@@ -149,13 +150,13 @@ export function prerenderPlugin() {
       async handler(html, ctx) {
         if (!ctx.bundle || path.resolve(ctx.filename) !== path.join(root, 'index.html')) return html;
         const { screens, texts } = await renderScreens(root);
-        const scripts = await startScripts(root, tableFiles(ctx.bundle));
-        const { root: app, templates } = startScreensMarkup(screens, texts);
-        // The entry runs as soon as it is in, not after the whole page is parsed: it opens the
-        // store and builds the frame meanwhile, then takes the screen over right after the
-        // body script has settled it, before the first frame that shows it.
+        // The entry is fetched from the head on, as a module preload, and run by the body
+        // script in a task after the first frame: run before it, it held that frame back.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        if (!entry.test(html)) throw new Error('the start page has no entry script to run early');
+        const entryFile = entry.exec(html)?.[1];
+        if (!entryFile) throw new Error('the start page has no entry script');
+        const scripts = await startScripts(root, tableFiles(ctx.bundle), entryFile);
+        const { root: app, templates } = startScreensMarkup(screens, texts);
         const charset = /<meta charset="UTF-8" \/>/;
         if (!charset.test(html)) throw new Error('the start page has no charset line to put its first script after');
         // The document's language as the root's screen has it; the head script changes it only when the choice differs.
@@ -165,7 +166,7 @@ export function prerenderPlugin() {
             .replace(/<html lang="[^"]*"/, `<html lang="${lang}"`)
             // Before the stylesheet: a script after it would wait for the sheet to come.
             .replace(charset, (m) => `${m}\n    ${inlineScript('data-start-head', scripts.head)}`)
-            .replace(entry, '<script type="module" async crossorigin src="$1"></script>')
+            .replace(entry, () => `<link rel="modulepreload" crossorigin href="${entryFile}">`)
             .replace('<div id="app"></div>', () => `${app}${templates}${inlineScript('data-start-body', scripts.body)}`)
         );
       },
