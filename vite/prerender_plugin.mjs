@@ -91,10 +91,9 @@ function tableFiles(bundle) {
 
 /**
  * The start page's two inline scripts, bundled from the app's sources: the head one with the
- * files of each language's table written in (`tables`), and the body one, which runs the
- * entry (`entryFile`) after the first frame.
+ * files of each language's table written in (`tables`), and the body one.
  */
-async function startScripts(root, tables, entryFile) {
+async function startScripts(root, tables) {
   const { build } = await import('vite');
   const one = async (name) => {
     const entry = path.join(root, `src/app/${name}.ts`);
@@ -102,7 +101,7 @@ async function startScripts(root, tables, entryFile) {
       configFile: false,
       root,
       logLevel: 'warn',
-      define: { __START_TABLES__: JSON.stringify(tables), __START_ENTRY__: JSON.stringify(entryFile) },
+      define: { __START_TABLES__: JSON.stringify(tables) },
       build: {
         write: false,
         target: 'es2022',
@@ -150,13 +149,14 @@ export function prerenderPlugin() {
       async handler(html, ctx) {
         if (!ctx.bundle || path.resolve(ctx.filename) !== path.join(root, 'index.html')) return html;
         const { screens, texts } = await renderScreens(root);
-        // The entry is fetched from the head on, as a module preload, and run by the body
-        // script in a task after the first frame: run before it, it held that frame back.
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        const entryFile = entry.exec(html)?.[1];
-        if (!entryFile) throw new Error('the start page has no entry script');
-        const scripts = await startScripts(root, tableFiles(ctx.bundle), entryFile);
+        const scripts = await startScripts(root, tableFiles(ctx.bundle));
         const { root: app, templates } = startScreensMarkup(screens, texts);
+        // The entry runs as soon as it is in, not after the whole page is parsed: it opens the
+        // store and builds the frame meanwhile, then takes the screen over once the body script
+        // has settled it and the first frame has shown it. A module preload instead would have
+        // its code compiled on the page's own thread, not streamed, holding that frame back.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('the start page has no entry script to run early');
         const charset = /<meta charset="UTF-8" \/>/;
         if (!charset.test(html)) throw new Error('the start page has no charset line to put its first script after');
         // The document's language as the root's screen has it; the head script changes it only when the choice differs.
@@ -166,7 +166,7 @@ export function prerenderPlugin() {
             .replace(/<html lang="[^"]*"/, `<html lang="${lang}"`)
             // Before the stylesheet: a script after it would wait for the sheet to come.
             .replace(charset, (m) => `${m}\n    ${inlineScript('data-start-head', scripts.head)}`)
-            .replace(entry, () => `<link rel="modulepreload" crossorigin href="${entryFile}">`)
+            .replace(entry, '<script type="module" async crossorigin src="$1"></script>')
             .replace('<div id="app"></div>', () => `${app}${templates}${inlineScript('data-start-body', scripts.body)}`)
         );
       },

@@ -59,6 +59,9 @@ export interface StartGlobals {
   __startTaps?: { taps: EventTarget[]; stop(): void };
   __startScreenPlaced?: number;
   __onStartScreenPlaced?: () => void;
+  /** Set in the first frame after the screen was put in: by the next task it has been painted. */
+  __startFramed?: number;
+  __onStartFramed?: () => void;
 }
 
 export interface HeadPage {
@@ -106,6 +109,7 @@ export interface BodyPage {
   win: StartGlobals;
   root: HTMLElement | null;
   template(key: string): TemplateLike | null;
+  nextFrame(fn: () => void): void;
 }
 
 /**
@@ -149,5 +153,10 @@ export function bodyStep(page: BodyPage): void {
   } finally {
     win.__startScreenPlaced = 1;
     win.__onStartScreenPlaced?.();
+    // The app takes the screen over once it has been painted (src/app/start_render.ts).
+    page.nextFrame(() => {
+      win.__startFramed = 1;
+      win.__onStartFramed?.();
+    });
   }
 }

@@ -8,6 +8,7 @@ import { normalizedLanguageCode, type AppLocale } from '../i18n/locale';
 import { shownLanguageTag } from '../i18n/shown_language';
 import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent';
 import { scaleOf, TextSizeUtils, type TextSize } from '../common/utils/text_size';
+import { clock } from '../base/clock';
 import { startScreenKey, type StartGlobals } from './start_page';
 
 export { startScreenKey };
@@ -40,6 +41,24 @@ export function startScreenPlaced(doc: Document = document): Promise<void> {
   return new Promise((resolve) => {
     w.__onStartScreenPlaced = resolve;
     doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Resolves once the screen the start page put in has been painted (at once if it has, or if
+ * there is none to wait for): taking it over before that would hold its first paint back by
+ * the time the takeover takes, while after it the screen shows as soon as a static one would.
+ * The start page's body script notes the frame that paints it.
+ */
+export function startScreenShown(root: HTMLElement | null, doc: Document = document): Promise<void> {
+  const w = globalThis as StartGlobals;
+  if (w.__startFramed || !root?.firstElementChild || w.__startScreenPlaced === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    // In a task after that frame: its paint comes right after the frame's callbacks.
+    w.__onStartFramed = () => void clock.setTimeout(resolve, 0);
+    // A page out of sight draws no frame until it is shown.
+    if (doc.visibilityState === 'hidden') resolve();
+    else doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && resolve(), { once: true });
   });
 }
 

@@ -66,6 +66,7 @@ function runStartScript(storage: Record<string, string>, phone: string | null, s
     win,
     root: root as never,
     template: (key) => (SCREENS[key] ? ({ content: { markup: SCREENS[key] }, dataset: {} } as never) : null),
+    nextFrame: (fn) => fn(),
   });
   return { root, markup, preloaded, win, docLang: doc.documentElement.lang };
 }
