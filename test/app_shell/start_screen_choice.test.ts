@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bodyStep, headStep, type StartGlobals } from '../../src/app/start_page';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { FakeDeviceInfo, setDeviceInfo, webDeviceInfo } from '../../src/platform/device_info/device_info';
 import { AppLanguageUtils } from '../../src/utils/app_language_utils';
 import { isPrivacyPolicyAgreed } from '../../src/common/widgets/privacy_policy_consent_dialog';
-import { holdsStartScreen, startScreenKey } from '../../src/app/start_render';
+import { holdsStartScreen, startScreenKey, startScreenShown } from '../../src/app/start_render';
 import { TextSizeUtils } from '../../src/common/utils/text_size';
 
 const SCREENS = Object.fromEntries(['en', 'zh', 'ko', 'ja', 'ar'].flatMap((t) => [0, 1].map((a) => [`${t}:${a}`, `<div class="app-root">${t}${a}</div>`])));
@@ -146,5 +146,54 @@ describe('the start page puts in the screen the app will draw, chosen as the app
     expect(holdsStartScreen(root as unknown as HTMLElement, locale, true)).toBe(false);
     const zh = await appChoice({ [AGREED]: 'true' }, 'zh-CN');
     expect(holdsStartScreen(root as unknown as HTMLElement, zh.locale, false)).toBe(false);
+  });
+});
+
+describe('the takeover waits for the frame that paints the start screen, and only for it', () => {
+  const g = globalThis as StartGlobals;
+  const withScreen = { firstElementChild: {} } as unknown as HTMLElement;
+  const page = (visibility: 'visible' | 'hidden') => {
+    const listeners: (() => void)[] = [];
+    const doc = { visibilityState: visibility, addEventListener: (_: string, fn: () => void) => listeners.push(fn) };
+    return { doc: doc as unknown as Document, hide: () => ((doc.visibilityState = 'hidden'), listeners.forEach((fn) => fn())) };
+  };
+  const settled = async (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const k of ['__startFramed', '__onStartFramed', '__startScreenPlaced'] as const) delete g[k];
+  });
+
+  it.each([
+    ['no start screen was put in (no start script ran)', undefined, withScreen],
+    ['the root is empty (the phone shell)', 1, { firstElementChild: null } as unknown as HTMLElement],
+  ])('at once when %s', async (_, placed, root) => {
+    g.__startScreenPlaced = placed;
+    expect(await settled(startScreenShown(root, page('visible').doc))).toBe(true);
+  });
+
+  it('in a task after the noted frame; at once when that frame has passed', async () => {
+    g.__startScreenPlaced = 1;
+    const shown = startScreenShown(withScreen, page('visible').doc);
+    expect(await settled(shown)).toBe(false);
+    g.__onStartFramed?.();
+    expect(await settled(shown)).toBe(true);
+    g.__startFramed = 1;
+    expect(await settled(startScreenShown(withScreen, page('visible').doc))).toBe(true);
+  });
+
+  it('a page out of sight, which draws no frame, does not wait for one', async () => {
+    g.__startScreenPlaced = 1;
+    expect(await settled(startScreenShown(withScreen, page('hidden').doc))).toBe(true);
+    const later = page('visible');
+    const shown = startScreenShown(withScreen, later.doc);
+    expect(await settled(shown)).toBe(false);
+    later.hide();
+    expect(await settled(shown)).toBe(true);
   });
 });
