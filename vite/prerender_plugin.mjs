@@ -5,8 +5,8 @@
 // screen (English, consent given: every start but the first) in the root itself, the others
 // in <template data-start="…"> elements after it. Two small scripts built from the app's
 // sources (src/app/start_page.ts) make the app's choice of language, consent state and text
-// size, and swap the root's screen only when it is not the chosen one; the first also
-// preloads that language's table. The app then hydrates the markup (src/app/start_render.ts)
+// size, and swap the root's screen only when it is not the chosen one; the second also
+// preloads that language's table after the first frame. The app then hydrates the markup (src/app/start_render.ts)
 // instead of drawing it afresh.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -90,8 +90,8 @@ function tableFiles(bundle) {
 }
 
 /**
- * The start page's two inline scripts, bundled from the app's sources: the head one with the
- * files of each language's table written in (`tables`), and the body one.
+ * The start page's two inline scripts, bundled from the app's sources: the head one, and the
+ * body one with the files of each language's table written in (`tables`).
  */
 async function startScripts(root, tables) {
   const { build } = await import('vite');

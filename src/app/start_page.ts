@@ -4,7 +4,7 @@
 // in <template data-start="…"> elements. The head script makes the app's choice of
 // language, consent state and text size before anything else is parsed; the body script,
 // after the templates, swaps the root's screen only when that choice is not the one already
-// in it. Nothing here builds markup: the first paint costs what the static screen costs.
+// in it, and after the first frame preloads the chosen language's table. Nothing here builds markup: the first paint costs what the static screen costs.
 import { APP_LANGUAGE_KEY, APP_TEXT_SIZE_KEY, PRIVACY_POLICY_USER_AGREED } from '../config/storage_keys';
 import { fixedLocale } from '../i18n/fixed_locales';
 import { normalizedLanguageCode, parseLocaleTag, type AppLocale } from '../i18n/locale';
@@ -75,10 +75,9 @@ export interface HeadPage {
 
 /**
  * Runs first in the page's head, before the stylesheet (so it waits for nothing): the choice,
- * the document's language, a preload of that language's table (`tables`: files by table
- * language), and a record of taps made before the app takes the screen over.
+ * the document's language, and a record of taps made before the app takes the screen over.
  */
-export function headStep(page: HeadPage, tables: Record<string, string[]>): void {
+export function headStep(page: HeadPage): void {
   const { win, doc } = page;
   if (page.inShell) {
     // In the phone shell the store is not this page's localStorage.
@@ -88,16 +87,21 @@ export function headStep(page: HeadPage, tables: Record<string, string[]>): void
   const c = startChoice(page.stored, page.phoneTag());
   win.__startChoice = c;
   if (doc.documentElement.lang !== c.lang) doc.documentElement.lang = c.lang;
-  for (const href of tables[c.table] ?? []) {
-    const l = doc.createElement('link');
-    l.rel = 'modulepreload';
-    l.href = href;
-    doc.head.appendChild(l);
-  }
   const taps: EventTarget[] = [];
   const on = (e: Event) => void taps.push(e.target!);
   doc.addEventListener('click', on, true);
   win.__startTaps = { taps, stop: () => doc.removeEventListener('click', on, true) };
+}
+
+/**
+ * Fetches the chosen language's table (`tables`: files by table language) ahead of the app's
+ * code, which waits for it past the first screen, through `load` (a module import: the app's
+ * own import of it then finds it there). Called after the first frame: a preload put in
+ * before it cost that frame a few milliseconds.
+ */
+export function preloadStartTable(win: StartGlobals, tables: Record<string, string[]>, load: (file: string) => void): void {
+  const c = win.__startChoice;
+  for (const file of (c && tables[c.table]) || []) load(file);
 }
 
 interface TemplateLike {

@@ -4,21 +4,15 @@ import { WEB_PREFIX } from '../platform/preferences/web_preference_store';
 import { webDeviceInfo } from '../platform/device_info/device_info';
 import { isNativePlatform } from '../platform/native_shell';
 
-/** Each non-English table's files, by language: filled in by the build. */
-declare const __START_TABLES__: Record<string, string[]>;
-
 try {
-  headStep(
-    {
-      win: window as StartGlobals,
-      doc: document,
-      // The web store's layout, read directly: the store's own code has not come yet.
-      stored: (key) => window.localStorage.getItem(WEB_PREFIX + key),
-      phoneTag: () => webDeviceInfo.localeTag(),
-      inShell: isNativePlatform(),
-    },
-    __START_TABLES__,
-  );
+  headStep({
+    win: window as StartGlobals,
+    doc: document,
+    // The web store's layout, read directly: the store's own code has not come yet.
+    stored: (key) => window.localStorage.getItem(WEB_PREFIX + key),
+    phoneTag: () => webDeviceInfo.localeTag(),
+    inShell: isNativePlatform(),
+  });
 } catch {
   // Storage refused (or anything else): the root keeps its screen and the app decides.
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bodyStep, headStep, type StartGlobals } from '../../src/app/start_page';
+import { bodyStep, headStep, preloadStartTable, type StartGlobals } from '../../src/app/start_page';
 import { StorageManager } from '../../src/common/utils/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { FakeDeviceInfo, setDeviceInfo, webDeviceInfo } from '../../src/platform/device_info/device_info';
@@ -31,7 +31,7 @@ const element = (): FakeElement => {
 
 /**
  * Runs the start page's two scripts on a fake page whose root holds the default screen: the
- * root they leave, the markup in it and what they preloaded.
+ * root they leave, the markup in it and the table files they fetch ahead.
  */
 function runStartScript(storage: Record<string, string>, phone: string | null, shell = false) {
   const preloaded: string[] = [];
@@ -54,20 +54,19 @@ function runStartScript(storage: Record<string, string>, phone: string | null, s
     },
   };
   const doc = {
-    createElement: () => ({ rel: '', href: '' }),
-    head: { appendChild: (l: { rel: string; href: string }) => preloaded.push(`${l.rel} ${l.href}`) },
     documentElement: { lang: 'en-US' },
     addEventListener: () => {},
     removeEventListener: () => {},
   };
   const page = { win, doc: doc as never, stored: (k: string) => storage[`CapacitorStorage.${k}`] ?? null, phoneTag: () => phone, inShell: shell };
-  headStep(page, TABLES);
+  headStep(page);
   bodyStep({
     win,
     root: root as never,
     template: (key) => (SCREENS[key] ? ({ content: { markup: SCREENS[key] }, dataset: {} } as never) : null),
     nextFrame: (fn) => fn(),
   });
+  preloadStartTable(win, TABLES, (f) => preloaded.push(f));
   return { root, markup, preloaded, win, docLang: doc.documentElement.lang };
 }
 
@@ -127,7 +126,7 @@ describe('the start page puts in the screen the app will draw, chosen as the app
     // The app's own check takes the screen over: same key, lang, direction and text size.
     expect(holdsStartScreen(root as unknown as HTMLElement, locale, agreed, textSize)).toBe(true);
     const table = key.split(':')[0] as keyof typeof TABLES;
-    expect(preloaded).toEqual((TABLES[table] ?? []).map((f) => `modulepreload ${f}`));
+    expect(preloaded).toEqual(TABLES[table] ?? []);
     expect(docLang).toBe(root.firstElementChild?.getAttribute('lang'));
     expect(win.__startScreenPlaced).toBe(1);
   });
