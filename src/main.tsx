@@ -10,7 +10,7 @@ import { _MyAppState, createFrame, MyApp } from './app/my_app';
 import { whenLocaleReady } from './i18n/translate';
 import { preloadLikelyRoutes } from './route/route_pages';
 import { startFailureText } from './app/start_failure';
-import { adoptStartTexts, renderStart, startScreenPlaced } from './app/start_render';
+import { adoptStartTexts, renderStart, startScreenPlaced, startScreenShown } from './app/start_render';
 import { bringAppUp } from './base/app_ready';
 import { setTransparentStatusBar } from './app/status_bar';
 import { AppLanguageUtils } from './common/language/app_language_utils';
@@ -32,10 +32,13 @@ async function main(): Promise<void> {
   createFrame();
   markStartPhase('frame');
   await startScreenPlaced();
+  const root = document.getElementById('app')!;
   // The start page carries the first screen's texts in its language: then there is no wait
   // for the rest of the table, which follows.
   if (!adoptStartTexts(_MyAppState.getInitialLocale())) await locale;
-  renderStart(<MyApp />, document.getElementById('app')!);
+  // Taps made meanwhile are kept and answered by the takeover.
+  await startScreenShown(root);
+  renderStart(<MyApp />, root);
   markStartPhase('render');
   // The manager (and with it the reconnection of a remembered headset) right after the first
   // frame; the likely next screens' code in idle time after that.

@@ -1,76 +1,20 @@
 // The start screen drawn at build time, so that the first paint needs no script of the app.
 //
 // The app's own frame and pages are rendered in Node (src/app/prerender_start.tsx) once per
-// table language and consent state. The start page carries the markups and a small inline
-// script, placed right after the root element, that makes the app's language choice from the
-// stored language and the phone's, puts the matching markup in before the first paint, and
-// preloads that language's translation table. The app then hydrates the markup
-// (src/app/start_render.ts) instead of drawing it afresh.
+// table language and consent state. The start page carries them as markup: the most likely
+// screen (English, consent given: every start but the first) in the root itself, the others
+// in <template data-start="…"> elements after it. Two small scripts built from the app's
+// sources (src/app/start_page.ts) make the app's choice of language, consent state and text
+// size, and swap the root's screen only when it is not the chosen one; the second also
+// preloads that language's table after the first frame. The app then hydrates the markup (src/app/start_render.ts)
+// instead of drawing it afresh.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export const TABLE_LANGUAGES = ['en', 'zh', 'ko', 'ja', 'ar'];
-/** The text sizes above the standard one and their factor on the root, as the frame sets them. */
-export const TEXT_SCALES = { large: 1.25, largest: 1.5, double: 2 };
-const STORE_PREFIX = 'CapacitorStorage.';
 const ENTRY = 'src/app/prerender_start.tsx';
-
-/**
- * The choice the app makes at start (`AppLanguageUtils.locale(getAppLanguage())`, then the
- * table and `lang` tag it shows), written as a function the inline script carries: `stored`
- * is "app_language_key" as stored (null when absent), `phone` the phone's first language tag.
- * Returns the table language, the root's `lang` tag and `dir`.
- */
-export function startChoiceSource() {
-  return `function(stored,phone){
-var fixed={zh:["zh","CN"],en:["en","US"],de:["de","DE"],es:["es","ES"],fr:["fr","FR"],it:["it","IT"],ja:["ja","JP"],ko:["ko","KR"],ar:["ar","AE"]};
-var l=fixed[stored||""];
-if(!l||!Object.prototype.hasOwnProperty.call(fixed,stored)){
-var p=String(phone==null?"":phone).trim().split(/[-_]/).filter(function(x){return x.length>0});
-var g=p.length?p[0].toLowerCase():"";
-if(phone==null||!/^[a-z]{2,8}$/.test(g))l=["en","US"];
-else{var r=p.slice(1).filter(function(x){return /^([a-zA-Z]{2}|\\d{3})$/.test(x)})[0];l=[g,r&&r.toUpperCase()];}
-}
-var dep={in:"id",iw:"he",ji:"yi",jw:"jv",mo:"ro"},c=dep[l[0]]||l[0];
-var t=${JSON.stringify(TABLE_LANGUAGES)}.indexOf(c)<0?"en":c;
-var tag=t!==c?"en":(c==="zh"?"zh-Hans":c)+(l[1]?"-"+l[1]:"");
-return{table:t,lang:tag,dir:c==="ar"?"rtl":"ltr"};
-}`;
-}
-
-/**
- * The inline script after the root element. `screens` maps "<table>:<agreed 0|1>" to the
- * root's inner markup; `tables` maps a table language to the files to preload for it; `texts`
- * maps a table language to the texts its screens show (by key), for the app to draw them
- * with before that table has come.
- */
-export function startScreenScript(screens, tables, texts = {}, textScales = TEXT_SCALES) {
-  // No "</script" can end the script early inside the markup.
-  const j = (v) => JSON.stringify(v).replaceAll('<', '\\u003c');
-  return (
-    // However it ends, the app (already running, see the entry's async script) is told the
-    // root is as it will stay, and takes it over at once.
-    '(function(){var w=window;try{' +
-    // In the phone shell the store is not this page's localStorage: the app draws it all.
-    'if(w.CapacitorCustomPlatform?w.CapacitorCustomPlatform.name!=="web":!!(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge)||(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())))return;' +
-    `var s=localStorage,choose=${startChoiceSource()},` +
-    `c=choose(s.getItem(${j(STORE_PREFIX + 'app_language_key')}),navigator.languages?.[0]??navigator.language??null),` +
-    `k=c.table+":"+(s.getItem(${j(STORE_PREFIX + 'privacy_policy_user_agreed')})==="true"?1:0),` +
-    `h=${j(screens)}[k],f=${j(tables)}[c.table]||[],a=document.getElementById("app");` +
-    'f.forEach(function(x){var l=document.createElement("link");l.rel="modulepreload";l.href=x;document.head.appendChild(l);});' +
-    'if(!h||!a)return;a.innerHTML=h;var r=a.firstElementChild;r.setAttribute("lang",c.lang);r.setAttribute("dir",c.dir);' +
-    // The screens are drawn at the standard text size; a larger one stored is set on the root as the frame sets it.
-    `var zs=${j(textScales)},zk=s.getItem(${j(STORE_PREFIX + 'app_text_size')});` +
-    'if(zk&&Object.prototype.hasOwnProperty.call(zs,zk)){r.setAttribute("class","app-root text-grown");r.style.setProperty("--text-scale",String(zs[zk]));}' +
-    'document.documentElement.lang=c.lang;a.setAttribute("data-prerendered",k);' +
-    `var x=${j(texts)}[c.table];if(x)w.__startTexts={code:c.table,texts:x};` +
-    // Taps on the screen before the app has taken it over are kept for the app to answer.
-    'var t=[],on=function(e){t.push(e.target)};document.addEventListener("click",on,true);' +
-    'w.__startTaps={taps:t,stop:function(){document.removeEventListener("click",on,true)}};' +
-    '}catch(e){}finally{w.__startScreenPlaced=1;if(w.__onStartScreenPlaced)w.__onStartScreenPlaced();}})();'
-  );
-}
+/** The screen in the root itself; the others wait in templates. */
+export const DEFAULT_SCREEN = 'en:1';
 
 /** Renders every case in Node through an SSR bundle of the prerender entry. */
 async function renderScreens(root) {
@@ -91,6 +35,8 @@ async function renderScreens(root) {
     const entry = pathToFileURL(path.join(outDir, 'prerender.mjs')).href;
     const screens = {};
     const texts = {};
+    // The app's own list of table languages.
+    const { TABLE_LANGUAGES } = await import(`${entry}?case=languages`);
     for (const language of TABLE_LANGUAGES) {
       for (const agreed of [true, false]) {
         const key = `${language}:${agreed ? 1 : 0}`;
@@ -143,6 +89,54 @@ function tableFiles(bundle) {
   return out;
 }
 
+/**
+ * The start page's two inline scripts, bundled from the app's sources: the head one, and the
+ * body one with the files of each language's table written in (`tables`).
+ */
+async function startScripts(root, tables) {
+  const { build } = await import('vite');
+  const one = async (name) => {
+    const entry = path.join(root, `src/app/${name}.ts`);
+    const out = await build({
+      configFile: false,
+      root,
+      logLevel: 'warn',
+      define: { __START_TABLES__: JSON.stringify(tables) },
+      build: {
+        write: false,
+        target: 'es2022',
+        minify: true,
+        lib: { entry, formats: ['iife'], name: '__start', fileName: name },
+        // Only the entry runs anything on load: what it takes from the app's modules (a list, a
+        // function) comes without their other top-level code (signals, stores).
+        rollupOptions: { treeshake: { moduleSideEffects: (id) => path.resolve(id) === entry, manualPureFunctions: ['signal', 'computed', 'effect'] } },
+      },
+    });
+    const code = [out].flat()[0].output[0].code.trim();
+    // An IIFE with nothing exported: no global is needed for it.
+    return code.replace(/^var __start=/, '');
+  };
+  return { head: await one('start_page_head'), body: await one('start_page_body') };
+}
+
+const attr = (v) => v.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+// No "</script" can end a script early.
+const inlineScript = (name, code) => `<script ${name}>${code.replaceAll('</script', '<\\/script')}</script>`;
+
+/**
+ * The start page's root and templates: `screens` by "<table>:<agreed>", `texts` by table
+ * language (the texts its screens show, for the app to draw them before the table has come).
+ */
+export function startScreensMarkup(screens, texts) {
+  const templates = Object.entries(screens)
+    .filter(([key]) => key !== DEFAULT_SCREEN)
+    .map(([key, markup]) => {
+      const t = texts[key.split(':')[0]];
+      return `<template data-start="${key}"${t ? ` data-texts="${attr(JSON.stringify(t))}"` : ''}>${markup}</template>`;
+    });
+  return { root: `<div id="app" data-prerendered="${DEFAULT_SCREEN}">${screens[DEFAULT_SCREEN]}</div>`, templates: templates.join('') };
+}
+
 /** @returns {import('vite').Plugin} */
 export function prerenderPlugin() {
   // The app's own start page only; other pages built with this config (test harnesses) have none.
@@ -155,15 +149,26 @@ export function prerenderPlugin() {
       async handler(html, ctx) {
         if (!ctx.bundle || path.resolve(ctx.filename) !== path.join(root, 'index.html')) return html;
         const { screens, texts } = await renderScreens(root);
-        const script = `<script data-start-screen>${startScreenScript(screens, tableFiles(ctx.bundle), texts)}</script>`;
+        const scripts = await startScripts(root, tableFiles(ctx.bundle));
+        const { root: app, templates } = startScreensMarkup(screens, texts);
         // The entry runs as soon as it is in, not after the whole page is parsed: it opens the
-        // store and builds the frame meanwhile, then takes the screen over right after the
-        // script above has put it in, before the first frame that shows it.
+        // store and builds the frame meanwhile, then takes the screen over once the body script
+        // has settled it and the first frame has shown it. A module preload instead would have
+        // its code compiled on the page's own thread, not streamed, holding that frame back.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         if (!entry.test(html)) throw new Error('the start page has no entry script to run early');
-        return html
-          .replace(entry, '<script type="module" async crossorigin src="$1"></script>')
-          .replace('<div id="app"></div>', `<div id="app"></div>${script}`);
+        const charset = /<meta charset="UTF-8" \/>/;
+        if (!charset.test(html)) throw new Error('the start page has no charset line to put its first script after');
+        // The document's language as the root's screen has it; the head script changes it only when the choice differs.
+        const lang = /^<div class="app-root"[^>]*? lang="([^"]+)"/.exec(screens[DEFAULT_SCREEN])?.[1] ?? 'en';
+        return (
+          html
+            .replace(/<html lang="[^"]*"/, `<html lang="${lang}"`)
+            // Before the stylesheet: a script after it would wait for the sheet to come.
+            .replace(charset, (m) => `${m}\n    ${inlineScript('data-start-head', scripts.head)}`)
+            .replace(entry, '<script type="module" async crossorigin src="$1"></script>')
+            .replace('<div id="app"></div>', () => `${app}${templates}${inlineScript('data-start-body', scripts.body)}`)
+        );
       },
     },
   };

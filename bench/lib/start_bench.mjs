@@ -24,13 +24,13 @@ const staticFile = (code) => `bench_static_${code}.html`;
 
 /** The prerendered first screens the built start page carries, by "<table>:<agreed>". */
 export function prerenderedScreens(html) {
-  // As <template data-start="key"> elements, or as the object literal of the inline script.
+  // The one in the root itself, the others as <template data-start="key"> elements.
   const out = {};
-  for (const m of html.matchAll(/<template data-start="([^"]+)">([\s\S]*?)<\/template>/g)) out[m[1]] = m[2];
-  if (Object.keys(out).length > 0) return out;
-  const literal = /h=(\{.*?\})\[k\],f=/.exec(html);
-  if (!literal) throw new Error('the start page carries no prerendered screens');
-  return JSON.parse(literal[1]);
+  const inRoot = /<div id="app" data-prerendered="([^"]+)">([\s\S]*?)<\/div><template/.exec(html);
+  if (inRoot) out[inRoot[1]] = inRoot[2];
+  for (const m of html.matchAll(/<template data-start="([^"]+)"[^>]*>([\s\S]*?)<\/template>/g)) out[m[1]] = m[2];
+  if (Object.keys(out).length === 0) throw new Error('the start page carries no prerendered screens');
+  return out;
 }
 
 /** Writes the blank and the static page of each language next to the built app. */
@@ -45,12 +45,13 @@ export function writeStartPages(dist) {
     // The root's language and direction as the app sets them.
     const root = markup.replace(/^<div class="app-root"[^>]*?( style="[^"]*")?>/, (_, style) => `<div class="app-root" dir="${l.dir}" lang="${l.tag}"${style ?? ''}>`);
     const page = html
+      // The root, the templates and the script that settles them, as one root holding this screen.
+      .replace(/<div id="app"[\s\S]*<script data-start-body>[\s\S]*?<\/script>/, () => `<div id="app">${root}</div>`)
       .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
       .replace(/<template\b[^>]*>[\s\S]*?<\/template>/g, '')
       .replace(/<link rel="modulepreload"[^>]*>/g, '')
-      .replace(/<html lang="[^"]*"/, `<html lang="${l.tag}"`)
-      .replace('<div id="app"></div>', `<div id="app">${root}</div>`);
-    if (/<script/.test(page)) throw new Error('the static page still holds a script');
+      .replace(/<html lang="[^"]*"/, `<html lang="${l.tag}"`);
+    if (/<script|<template/.test(page)) throw new Error('the static page still holds a script or template');
     for (const [name, text] of [
       [blankFile(l.code), blank],
       [staticFile(l.code), page],

@@ -48,7 +48,10 @@ async function open(c, { blockAppCode = false, withoutPrerender = false } = {}) 
       if (withoutPrerender) {
         await page.route(/\/(\?.*)?$/, async (r) => {
           const res = await r.fetch();
-          const html = (await res.text()).replace(/<script data-start-screen>[\s\S]*?<\/script>/, '');
+          // No choice made and a root with nothing in it (the body script only starts the app): the app draws the screen itself.
+          const html = (await res.text())
+            .replace(/<script data-start-head>[\s\S]*?<\/script>/, '')
+            .replace(/<div id="app"[\s\S]*?(<script data-start-body>)/, '<div id="app"></div>$1');
           await r.fulfill({ response: res, body: html });
         });
       }

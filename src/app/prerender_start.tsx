@@ -36,3 +36,5 @@ export async function prerenderStartScreen({ language, agreed }: PrerenderCase):
   const [markup, texts] = textsDrawnBy(() => renderToString(<MyApp />));
   return { markup, texts };
 }
+
+export { TABLE_LANGUAGES } from '../i18n/shown_language';

@@ -5,15 +5,13 @@
 import { hydrate, render, type VNode } from 'preact';
 import { currentLocale, isRtlLocale, startTextsReady, takeStartTexts } from '../i18n/translate';
 import { normalizedLanguageCode, type AppLocale } from '../i18n/locale';
-import { shownLanguageTag, TABLE_LANGUAGES } from '../i18n/shown_language';
+import { shownLanguageTag } from '../i18n/shown_language';
 import { isPrivacyPolicyAgreed } from '../common/widgets/privacy_policy_consent';
 import { scaleOf, TextSizeUtils, type TextSize } from '../common/style/text_size';
+import { clock } from '../base/clock';
+import { startScreenKey, type StartGlobals } from './start_page';
 
-/** The prerendered screen for `locale`: "<table language>:<1 agreed | 0 not yet>". */
-export function startScreenKey(locale: AppLocale | null, agreed: boolean): string {
-  const code = locale ? normalizedLanguageCode(locale) : 'en';
-  return `${TABLE_LANGUAGES.includes(code) ? code : 'en'}:${agreed ? 1 : 0}`;
-}
+export { startScreenKey };
 
 /**
  * Whether `root` holds the prerendered screen the app would draw now: taking it over keeps
@@ -33,21 +31,34 @@ export function holdsStartScreen(root: HTMLElement, locale: AppLocale | null, ag
   );
 }
 
-interface StartScreenFlags {
-  __startScreenPlaced?: number;
-  __onStartScreenPlaced?: () => void;
-}
-
 /**
  * Resolves once the root holds what the start page's script put in (or once the page is
  * parsed, where there is no such script): the entry may run before the page's body is in.
  */
 export function startScreenPlaced(doc: Document = document): Promise<void> {
-  const w = globalThis as StartScreenFlags;
+  const w = globalThis as StartGlobals;
   if (w.__startScreenPlaced || doc.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => {
     w.__onStartScreenPlaced = resolve;
     doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Resolves once the screen the start page put in has been painted (at once if it has, or if
+ * there is none to wait for): taking it over before that would hold its first paint back by
+ * the time the takeover takes, while after it the screen shows as soon as a static one would.
+ * The start page's body script notes the frame that paints it.
+ */
+export function startScreenShown(root: HTMLElement | null, doc: Document = document): Promise<void> {
+  const w = globalThis as StartGlobals;
+  if (w.__startFramed || !root?.firstElementChild || w.__startScreenPlaced === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    // In a task after that frame: its paint comes right after the frame's callbacks.
+    w.__onStartFramed = () => void clock.setTimeout(resolve, 0);
+    // A page out of sight draws no frame until it is shown.
+    if (doc.visibilityState === 'hidden') resolve();
+    else doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && resolve(), { once: true });
   });
 }
 
@@ -84,16 +95,11 @@ export function renderStart(app: VNode, root: HTMLElement): 'hydrated' | 'render
   return hydrating ? 'hydrated' : 'rendered';
 }
 
-interface EarlyTaps {
-  taps: EventTarget[];
-  stop(): void;
-}
-
 // A tap made on the start page's screen before the app took it over did nothing then; the
 // last one is answered now, on the very element tapped (hydration keeps the elements). Only
 // the last: a user who tapped again while waiting meant one thing, not several.
 function answerEarlyTap(hydrated: boolean): void {
-  const g = globalThis as { __startTaps?: EarlyTaps };
+  const g = globalThis as StartGlobals;
   const early = g.__startTaps;
   if (!early) return;
   delete g.__startTaps;

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageManager, APP_TEXT_SIZE_KEY } from '../../src/common/store/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { nearestTextSize, scaleOf, startTextSize, systemScale, TEXT_SIZES, TextSizeUtils } from '../../src/common/style/text_size';
-import { TEXT_SCALES } from '../../vite/prerender_plugin.mjs';
 import { browserTextZoom, nativeTextZoom, type TextZoomPort } from '../../src/platform/text_zoom/text_zoom';
 import { endApp, startCleanApp } from '../helpers/app_state';
 
@@ -46,9 +45,8 @@ describe('text size', () => {
     expect(nearestTextSize(zoom)).toBe(size);
   });
 
-  it('the sizes are the design scale, 1.25, 1.5 and 2 times it; the start page knows each larger one', () => {
+  it('the sizes are the design scale, 1.25, 1.5 and 2 times it', () => {
     expect(['standard', 'large', 'largest', 'double'].map((s) => scaleOf(s as never))).toEqual([1, 1.25, 1.5, 2]);
-    expect(TEXT_SCALES).toEqual(Object.fromEntries(TEXT_SIZES.filter((s) => s.size !== 'standard').map((s) => [s.size, s.scale])));
   });
 
   it('a choice applies at once and is stored; the next start reads it back', async () => {

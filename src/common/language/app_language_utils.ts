@@ -1,7 +1,8 @@
 import type { Subscription } from '../../base/subscription';
 import { APP_LANGUAGE_KEY, StorageManager } from '../store/storage_manager';
 import { currentLocale, fallbackLocale, setLocale } from '../../i18n/translate';
-import { makeLocale, normalizedLanguageCode, parseLocaleTag, type AppLocale } from '../../i18n/locale';
+import { normalizedLanguageCode, parseLocaleTag, type AppLocale } from '../../i18n/locale';
+import { fixedLocale } from '../../i18n/fixed_locales';
 import { deviceInfo } from '../../platform/device_info/device_info';
 
 /** The UI language choice; the member index is its order here. */
@@ -29,18 +30,6 @@ const STORED_CODES: Readonly<Record<AppLanguageType, string>> = {
   [AppLanguageType.ja]: 'ja',
   [AppLanguageType.ko]: 'ko',
   [AppLanguageType.ar]: 'ar',
-};
-
-const FIXED_LOCALES: Readonly<Partial<Record<AppLanguageType, AppLocale>>> = {
-  [AppLanguageType.zh]: makeLocale('zh', 'CN'),
-  [AppLanguageType.en]: makeLocale('en', 'US'),
-  [AppLanguageType.de]: makeLocale('de', 'DE'),
-  [AppLanguageType.es]: makeLocale('es', 'ES'),
-  [AppLanguageType.fr]: makeLocale('fr', 'FR'),
-  [AppLanguageType.it]: makeLocale('it', 'IT'),
-  [AppLanguageType.ja]: makeLocale('ja', 'JP'),
-  [AppLanguageType.ko]: makeLocale('ko', 'KR'),
-  [AppLanguageType.ar]: makeLocale('ar', 'AE'),
 };
 
 // Exact, case-sensitive: "ZH" is not a language we know.
@@ -91,7 +80,7 @@ export class AppLanguageUtils {
 
   /** The locale a choice stands for; for `system`, the phone's own. */
   static locale(type: AppLanguageType): AppLocale {
-    return FIXED_LOCALES[type] ?? AppLanguageUtils.phoneLocale();
+    return fixedLocale(STORED_CODES[type]) ?? AppLanguageUtils.phoneLocale();
   }
 
   /** The phone's preferred locale. A phone that reports none gets English rather than raw keys. */
