@@ -8,7 +8,7 @@ import type { SaveTestData } from '../entity/save_test_data';
 import type { TestExtras } from '../entity/test_extras';
 import type { Ear } from './hearing_history';
 import { GRADED_KEYS } from './hearing_grade';
-import { TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
+import { TEST_FREQUENCIES } from '../entity/frequency_volume_converter';
 
 /** A difference between the ears at one frequency from which the poorer one is in doubt, dB. */
 export const CROSS_HEARING_DB = 40;

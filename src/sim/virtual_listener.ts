@@ -1,6 +1,6 @@
 import type { Subscription } from '../base/subscription';
 import { seededRandom } from '../base/seeded_random';
-import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
+import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../entity/frequency_volume_converter';
 import { clock, type TimerHandle } from '../base/clock';
 import type { Ear, SimHeadset, SimTone } from './sim_headset';
 

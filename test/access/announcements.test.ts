@@ -5,7 +5,7 @@ import { BTHeadset } from '../../src/headset/device/bt_headset';
 import type { BTDevice } from '../../src/headset/device/bt_device';
 import { startHeadsetAnnouncer } from '../../src/services/headset_announcer';
 import { watchTestAnnouncements } from '../../src/pages/hearing_test/controller/test_announcements';
-import { TestState, type HearingTestController } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { TestState, type HearingTestController } from '../../src/audiometry/hearing_test_controller';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { flush, report } from '../protocol/helpers';
