@@ -5,12 +5,13 @@
 import { runHearingTest } from '../../test/helpers/hearing_test_run';
 import type { SimHeadset } from '../../src/sim/sim_headset';
 import { VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
-import { HearingTestController } from '../../src/pages/hearing_test/controller/hearing_test_controller';
-import { ThoroughTestController } from '../../src/pages/hearing_test/controller/thorough_test_controller';
+import { HearingTestController } from '../../src/audiometry/hearing_test_controller';
+import { ThoroughTestController } from '../../src/audiometry/thorough_test_controller';
 import { qualityReasons, retestAdvised, testQuality } from '../../src/audiometry/test_quality';
 import { levelDbHl, SEARCH_MAX_LEVEL } from '../../src/audiometry/threshold_search';
 import { crossHearingKeys } from '../../src/audiometry/threshold_marks';
 import { TestResultBean } from '../../src/entity/fitting_entity';
+import { headsetTones } from '../../src/pages/hearing_test/controller/headset_tones';
 
 type Result = Record<string, unknown>;
 type Advance = (ms: number) => Promise<void>;
@@ -36,8 +37,8 @@ function signedErrorDb(key: number, level: number, hl: number): number {
 export async function listenerKinds(headset: SimHeadset, advance: Advance, kinds: ListenerKind[]): Promise<Result> {
   let seed = 1;
   const modes = {
-    quick: () => new HearingTestController(),
-    thorough: (first?: unknown) => new ThoroughTestController({ seed: seed++, ...(first instanceof ThoroughTestController ? { firstEar: first } : {}) }),
+    quick: () => new HearingTestController({ tones: headsetTones() }),
+    thorough: (first?: unknown) => new ThoroughTestController({ tones: headsetTones(), seed: seed++, ...(first instanceof ThoroughTestController ? { firstEar: first } : {}) }),
   };
   const out: Result = {};
   for (const kind of kinds) {

@@ -35,12 +35,13 @@ import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { runHearingTest } from '../../test/helpers/hearing_test_run';
-import { MIN_REACTION_MS } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { MIN_REACTION_MS } from '../../src/audiometry/hearing_test_controller';
 import { SimHeadset } from '../../src/sim/sim_headset';
 import { audiogramOf, VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
+import { headsetTones } from '../../src/pages/hearing_test/controller/headset_tones';
 import { seededRandom } from '../../src/base/seeded_random';
-import { HearingTestController } from '../../src/pages/hearing_test/controller/hearing_test_controller';
-import { ThoroughTestController } from '../../src/pages/hearing_test/controller/thorough_test_controller';
+import { HearingTestController } from '../../src/audiometry/hearing_test_controller';
+import { ThoroughTestController } from '../../src/audiometry/thorough_test_controller';
 import { testQuality } from '../../src/audiometry/test_quality';
 import { gradeWithheld } from '../../src/pages/results/quality_texts';
 import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL } from '../../src/audiometry/threshold_search';
@@ -414,8 +415,8 @@ function betterAverage(left: number[], right: number[]): number {
 function hearingAccuracy(): Promise<Result> {
   return onSimHeadset(async (headset, advance) => {
     const modes = {
-      quick: () => new HearingTestController(),
-      thorough: (first?: unknown) => new ThoroughTestController({ seed: seed++, ...(first instanceof ThoroughTestController ? { firstEar: first } : {}) }),
+      quick: () => new HearingTestController({ tones: headsetTones() }),
+      thorough: (first?: unknown) => new ThoroughTestController({ tones: headsetTones(), seed: seed++, ...(first instanceof ThoroughTestController ? { firstEar: first } : {}) }),
     };
     let seed = 1;
     const runOne = async (mode: keyof typeof modes, audiogram: Audiogram, opts: VirtualListenerOptions) => {

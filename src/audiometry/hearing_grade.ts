@@ -1,16 +1,6 @@
-// Grading of a saved test by the WHO four-frequency average of the better ear.
+// Grading of a saved test by the WHO four-frequency average of the better ear. The grade as
+// translation keys; the words are the results' (pages/results/hearing_grade_texts.ts).
 import type { TestResultBean } from '../entity/fitting_entity';
-import { tr } from '../i18n/translate';
-import { marksText } from '../i18n/texts_marks';
-
-/** The outcome of grading; every text already translated. */
-export class HearingResult {
-  constructor(
-    readonly levelTitle: string,
-    readonly levelDescription: string,
-    readonly betterEar: string,
-  ) {}
-}
 
 /** 500 Hz, 1 kHz, 2 kHz and 4 kHz. */
 export const GRADED_KEYS: readonly number[] = Object.freeze([1, 2, 4, 5]);
@@ -24,9 +14,20 @@ const GRADES: readonly { readonly upTo: number; readonly title: string; readonly
   { upTo: Infinity, title: 'report_hl_level_profound', content: 'report_hl_level_profound_content' },
 ];
 
-type ResultLike = Pick<TestResultBean, 'key' | 'valueDbReduceBaseLineDpspl'>;
+export type ResultLike = Pick<TestResultBean, 'key' | 'valueDbReduceBaseLineDpspl'>;
 
-export class FittingTestReportUtil {
+/** Which ear grades a test, as the key of its text. */
+export type BetterEarKey = 'report_better_left_ear' | 'report_better_right_ear' | 'report_better_left_right';
+
+/** A test's grade: the keys of its texts, and whether the average is only a lower bound. */
+export interface GradeKeys {
+  title: string;
+  content: string;
+  betterEar: BetterEarKey;
+  atLeast: boolean;
+}
+
+export class HearingGrade {
   private constructor() {}
 
   /**
@@ -59,28 +60,19 @@ export class FittingTestReportUtil {
    * `noResponse`: per ear the keys not heard at the loudest tone. Where one of them enters the
    * better ear's average, that average is a lower bound, and the grade says "at least".
    */
-  static calculateWHOValue(
+  static gradeOf(
     left: readonly ResultLike[],
     right: readonly ResultLike[],
     noResponse?: { left: ReadonlySet<number>; right: ReadonlySet<number> },
-  ): HearingResult {
-    const leftAvg = FittingTestReportUtil.averageOf(left);
-    const rightAvg = FittingTestReportUtil.averageOf(right);
-    const betterKey =
+  ): GradeKeys {
+    const leftAvg = HearingGrade.averageOf(left);
+    const rightAvg = HearingGrade.averageOf(right);
+    const betterEar: BetterEarKey =
       leftAvg < rightAvg ? 'report_better_left_ear' : leftAvg > rightAvg ? 'report_better_right_ear' : 'report_better_left_right';
-    const grade = FittingTestReportUtil.gradeKeysOf(Math.min(leftAvg, rightAvg));
+    const grade = HearingGrade.gradeKeysOf(Math.min(leftAvg, rightAvg));
     const bound = (keys?: ReadonlySet<number>) => GRADED_KEYS.some((k) => keys?.has(k));
     // Both ears alike: the better one is whichever is a bound only if both are.
     const atLeast = leftAvg < rightAvg ? bound(noResponse?.left) : leftAvg > rightAvg ? bound(noResponse?.right) : bound(noResponse?.left) && bound(noResponse?.right);
-    const title = atLeast ? marksText('at_least_grade', { grade: tr(grade.title) }) : tr(grade.title);
-    return new HearingResult(title, tr(grade.content), tr(betterKey));
-  }
-
-  /** The explanation that goes with a better-ear text of `calculateWHOValue`. */
-  static _getBetterEarDescription(betterEar: string): string {
-    if (betterEar === tr('report_better_left_right')) return tr('report_better_left_right_same');
-    if (betterEar === tr('report_better_left_ear')) return tr('report_better_left_ear_better');
-    if (betterEar === tr('report_better_right_ear')) return tr('report_better_right_ear_better');
-    return '';
+    return { title: grade.title, content: grade.content, betterEar, atLeast };
   }
 }

@@ -2,13 +2,13 @@
 import type { TestResultBean } from '../entity/fitting_entity';
 import type { SaveTestData } from '../entity/save_test_data';
 import { sameTest } from '../entity/test_identity';
-import { TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
-import { FittingTestReportUtil, GRADED_KEYS } from './hearing_grade';
+import { TEST_FREQUENCIES } from '../entity/frequency_volume_converter';
+import { HearingGrade, GRADED_KEYS } from './hearing_grade';
 
 export type Ear = 'left' | 'right';
 export const EARS: readonly Ear[] = ['left', 'right'];
 
-/** The WHO grades' everyday meaning, one per grade of `FittingTestReportUtil` in order. */
+/** The WHO grades' everyday meaning, one per grade of `HearingGrade` in order. */
 export type WhoMeaningKey = 'who_meaning_0' | 'who_meaning_1' | 'who_meaning_2' | 'who_meaning_3' | 'who_meaning_4';
 
 const MEANING_BY_TITLE: Readonly<Record<string, WhoMeaningKey>> = {
@@ -30,13 +30,13 @@ export interface EarReading {
 
 /** Grade of an average by the same bands as the better-ear grade. */
 export function meaningKeyOf(average: number): WhoMeaningKey {
-  return MEANING_BY_TITLE[FittingTestReportUtil.gradeKeysOf(average).title]!;
+  return MEANING_BY_TITLE[HearingGrade.gradeKeysOf(average).title]!;
 }
 
 export function readEar(results: readonly TestResultBean[], ear: Ear): EarReading {
   if (!GRADED_KEYS.every((k) => results.some((r) => r.key === k))) return { ear, average: null, titleKey: null, meaningKey: null };
-  const average = FittingTestReportUtil.averageOf(results);
-  return { ear, average, titleKey: FittingTestReportUtil.gradeKeysOf(average).title, meaningKey: meaningKeyOf(average) };
+  const average = HearingGrade.averageOf(results);
+  return { ear, average, titleKey: HearingGrade.gradeKeysOf(average).title, meaningKey: meaningKeyOf(average) };
 }
 
 export function readEars(test: SaveTestData): Record<Ear, EarReading> {

@@ -2,7 +2,7 @@
 // run either one: the quick search (the default) or the thorough one.
 import type { Signal } from '@preact/signals-core';
 import type { TestResultBean } from '../entity/fitting_entity';
-import type { FQModel, TestState, TestType } from '../pages/hearing_test/controller/hearing_test_controller';
+import type { FQModel, TestState, TestType } from './hearing_test_types';
 
 export type TestMode = 'quick' | 'thorough';
 

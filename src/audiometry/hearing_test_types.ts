@@ -1,5 +1,4 @@
 // The quick test's states, its frequency model and its timing.
-import type { ORVTalSendPackageAbleData } from '../headset/protocol/index';
 import { MIN_RESPONSE_DELAY_MS } from './response_timing';
 
 /** Which ear an instance tests. */
@@ -35,11 +34,6 @@ export class FQModel {
   toString(): string {
     return `FQModel(name: ${this.name}, key: ${this.key}, testResultLevel: ${this.testResultLevel})`;
   }
-}
-
-/** What the procedure needs of a headset: the one send operation. */
-export interface ToneCommandSink {
-  sendDataPackage(frame: ORVTalSendPackageAbleData): void;
 }
 
 export const MAX_LEVEL = 29;

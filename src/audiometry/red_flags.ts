@@ -4,7 +4,7 @@
 // 500 Hz, 1 kHz, 1.5 kHz, 2 kHz, 4 kHz, 6 kHz, 8 kHz in that order; both must be tested).
 import type { TestResultBean } from '../entity/fitting_entity';
 import type { SaveTestData } from '../entity/save_test_data';
-import { TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
+import { TEST_FREQUENCIES } from '../entity/frequency_volume_converter';
 import { EARS, hlAt, type Ear } from './hearing_history';
 
 export type RedFlagRule = 'sudden_change' | 'asymmetry' | 'worsening';

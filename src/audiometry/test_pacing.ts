@@ -1,5 +1,5 @@
 // Where the tones stand for the user: which ear of the two, and about how long is left.
-import { TestType } from '../pages/hearing_test/controller/hearing_test_controller';
+import { TestType } from './hearing_test_types';
 
 /**
  * Typical time of one frequency: a few 5-second rising steps until the tone is heard, then a

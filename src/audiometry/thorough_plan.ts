@@ -1,6 +1,6 @@
 // Where the thorough test starts each search, and which tones it plays again later to check
 // the listener. Pure: the procedure passes what it has found so far.
-import { TEST_FREQUENCIES } from '../headset/protocol/index';
+import { TEST_FREQUENCIES } from '../entity/frequency_volume_converter';
 import { floorLevel, levelDbHl, SEARCH_MAX_LEVEL, ThresholdSearch } from './threshold_search';
 
 /** The frequency measured twice. */

@@ -8,7 +8,6 @@ import type { SaveTestData } from '../entity/save_test_data';
 import type { TestExtras } from '../entity/test_extras';
 import type { Ear } from './hearing_history';
 import { GRADED_KEYS } from './hearing_grade';
-import { TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
 
 /** A difference between the ears at one frequency from which the poorer one is in doubt, dB. */
 export const CROSS_HEARING_DB = 40;
@@ -91,14 +90,4 @@ export function earsToAskBeforeFitting(
 export function earsToAskBeforeSending(test: SaveTestData, extras: TestExtras): Ear[] {
   if (extras.crossHearingSendChosen !== undefined) return [];
   return earsToAskBeforeFitting(test.left.dataList, test.right.dataList, noResponseOf(extras));
-}
-
-/** "2 kHz" for "2k", "250 Hz" for "250". */
-export function frequencyText(name: string): string {
-  return name.endsWith('k') ? `${name.slice(0, -1)} kHz` : `${name} Hz`;
-}
-
-/** "1 kHz, 2 kHz" for keys 2 and 4, isolated left to right so it keeps its order in Arabic. */
-export function frequenciesText(keys: readonly number[]): string {
-  return `\u2066${keys.map((k) => frequencyText(TEST_FREQUENCIES[k]?.name ?? String(k))).join(', ')}\u2069`;
 }

@@ -13,7 +13,7 @@
 // near, the quieter one is taken. Below the start index (0 dB HL) nothing is played. A step
 // up never passes over a level already heard on an ascending presentation: it stops there, so
 // that the next ascent tries that level again instead of wandering between neighbours.
-import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../headset/protocol/index';
+import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../entity/frequency_volume_converter';
 
 export const SEARCH_MAX_LEVEL = 29;
 /** Down after a response, dB. */

@@ -1,8 +1,10 @@
 import type { Subscription } from '../base/subscription';
 import { seededRandom } from '../base/seeded_random';
-import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../headset/protocol/frequency_volume_converter';
+import { FrequencyVolumeConverter, TEST_FREQUENCIES } from '../entity/frequency_volume_converter';
 import { clock, type TimerHandle } from '../base/clock';
 import type { Ear, SimHeadset, SimTone } from './sim_headset';
+import type { HearingProcedure } from '../audiometry/hearing_procedure';
+import type { Presentation } from '../audiometry/thorough_settings';
 
 // A pretend test subject: it listens to the simulated headset and presses "Heard It" while a
 // tone at or above its hearing threshold plays.
@@ -37,10 +39,9 @@ export interface Audiogram {
 }
 
 /** Whoever takes the presses: the procedure of the ear under test. */
-export interface ListenButton {
-  onListenButtonClicked(): void;
+export interface ListenButton extends Pick<HearingProcedure, 'onListenButtonClicked'> {
   /** A procedure with silent presentations tells when each one starts. */
-  onPresentation?(listener: (p: { silent: boolean }) => void): Subscription;
+  onPresentation?(listener: (p: Presentation) => void): Subscription;
 }
 
 export interface FalseAlarms {

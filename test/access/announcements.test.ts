@@ -4,8 +4,10 @@ import { BatteryLevelReceiveData, BtDataViewMode, DisplayParamReceiveData, PostD
 import { BTHeadset } from '../../src/headset/device/bt_headset';
 import type { BTDevice } from '../../src/headset/device/bt_device';
 import { startHeadsetAnnouncer } from '../../src/services/headset_announcer';
-import { watchTestAnnouncements } from '../../src/pages/hearing_test/controller/test_announcements';
-import { TestState, type HearingTestController } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { announceNoiseRepeats, watchTestAnnouncements } from '../../src/pages/hearing_test/controller/test_announcements';
+import { ThoroughTestController } from '../../src/audiometry/thorough_test_controller';
+import { HearingTestController as QuickProcedure } from '../../src/audiometry/hearing_test_controller';
+import { TestState, type HearingTestController } from '../../src/audiometry/hearing_test_controller';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { flush, report } from '../protocol/helpers';
@@ -102,5 +104,17 @@ describe('hearing test announcements', () => {
       'Right ear test finished',
       'Right ear test started',
     ]);
+  });
+
+  it('says a tone played again for noise once per run of repeats, and nothing once let go', () => {
+    const tones = { testMode: () => {}, play: () => {}, silence: () => {} };
+    const thorough = new ThoroughTestController({ tones, seed: 1 });
+    const words: string[] = [];
+    const sub = announceNoiseRepeats([new QuickProcedure({ tones }), thorough], (t) => words.push(t));
+    for (const on of [true, true, false, true]) thorough.noiseRepeat.value = on;
+    sub.cancel();
+    thorough.noiseRepeat.value = false;
+    thorough.noiseRepeat.value = true;
+    expect(words).toEqual(['It was noisy around you; that tone will be played again.', 'It was noisy around you; that tone will be played again.']);
   });
 });

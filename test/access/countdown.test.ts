@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown } from '../../src/toolkit/countdown';
-import { TestType } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { TestType } from '../../src/audiometry/hearing_test_controller';
 import { estimatedTimeLeftMs, minutesToShow } from '../../src/audiometry/test_pacing';
 
 beforeEach(() => vi.useFakeTimers());

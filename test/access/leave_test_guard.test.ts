@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { describe, expect, it, vi } from 'vitest';
 import { leaveTestGuard, type LeavableTest } from '../../src/pages/hearing_test/controller/leave_test_guard';
-import { TestState, type HearingTestController } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { TestState, type HearingTestController } from '../../src/audiometry/hearing_test_controller';
 
 function ear(state: TestState) {
   const e = { testState: signal(state), paused: signal(false), pause: vi.fn(), resume: vi.fn() };

@@ -10,7 +10,7 @@ import {
   stopReasonOf,
   type SoundSituation,
 } from '../../src/pages/find/controller/find_sound';
-import { MAX_LEVEL } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { MAX_LEVEL } from '../../src/audiometry/hearing_test_controller';
 
 describe('the finding sound ramp', () => {
   it.each([

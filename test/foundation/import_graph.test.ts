@@ -114,6 +114,13 @@ describe('the import graph of src/', () => {
     expect(out).toEqual([]);
   });
 
+  it('keeps the measurement core on the ground floor, the plain data and itself', () => {
+    const allowed = new Set(['base', 'entity', 'audiometry']);
+    const out = [...graph].filter(([f]) => room(f) === 'audiometry').flatMap(([f, ts]) => ts.filter((t) => !allowed.has(room(t))).map((t) => `${f} -> ${t}`));
+    expect(graph.get('audiometry/procedure_base.ts')).toContain('base/clock.ts');
+    expect(out).toEqual([]);
+  });
+
   it(`has at most ${MAX_UPWARD} imports from a lower floor to a higher one`, () => {
     const upward = [...graph].flatMap(([f, ts]) => ts.filter((t) => floorOf.get(room(t))! > floorOf.get(room(f))!).map((t) => `${f} -> ${t}`));
     console.log(`upward imports (${upward.length}):\n${upward.map((u) => `  ${u}`).join('\n')}`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
-import { ThoroughTestController } from '../../src/pages/hearing_test/controller/thorough_test_controller';
+import { ThoroughTestController } from '../../src/audiometry/thorough_test_controller';
 import { qualityReasons, testQuality } from '../../src/audiometry/test_quality';
 import { crossHearingKeys } from '../../src/audiometry/threshold_marks';
 import { levelDbHl } from '../../src/audiometry/threshold_search';
@@ -10,6 +10,7 @@ import type { SimHeadset } from '../../src/sim/sim_headset';
 import { audiogramOf, VirtualListener, type Audiogram, type VirtualListenerOptions } from '../../src/sim/virtual_listener';
 import { connectSimHeadset, disconnectSimHeadset } from '../helpers/sim_link';
 import { expectedLevel } from './helpers';
+import { headsetTones } from '../../src/pages/hearing_test/controller/headset_tones';
 
 // Both ears through the whole stack: procedure → BTHeadset and its queue → simulated central
 // → simulated headset, whose tone a virtual listener hears.
@@ -84,7 +85,7 @@ const MILD = { '250': 20, '500': 25, '1k': 25, '1.5k': 30, '2k': 30, '4k': 35, '
 async function runThorough(opts: VirtualListenerOptions) {
   let seed = 21;
   const listener = new VirtualListener(headset, audiogramOf(MILD), opts);
-  const r = await runHearingTest(listener, { advance, procedure: () => new ThoroughTestController({ seed: seed++ }) });
+  const r = await runHearingTest(listener, { advance, procedure: () => new ThoroughTestController({ tones: headsetTones(), seed: seed++ }) });
   const q = (c: unknown) => (c as ThoroughTestController).quality.peek()!;
   return { r, quality: testQuality(q(r.left.controller), q(r.right.controller)), listener };
 }
@@ -134,7 +135,7 @@ describe('listeners a test at home meets', () => {
   it.each(['quick', 'thorough'] as const)('a dead ear heard through the head (%s): every value it gave is marked, the test never reliable', async (mode) => {
     const listener = new VirtualListener(headset, audiogramOf(MILD, {}), { crossHearingDb: 50 });
     let seed = 5;
-    const run = await runHearingTest(listener, { advance, ...(mode === 'thorough' ? { procedure: () => new ThoroughTestController({ seed: seed++ }) } : {}) });
+    const run = await runHearingTest(listener, { advance, ...(mode === 'thorough' ? { procedure: () => new ThoroughTestController({ tones: headsetTones(), seed: seed++ }) } : {}) });
     const nr = { left: new Set(run.left.controller.noResponseKeys), right: new Set(run.right.controller.noResponseKeys) };
     const cross = crossHearingKeys(run.left.results, run.right.results, nr);
     expect(cross.left).toEqual([]);

@@ -7,8 +7,9 @@ import {
   MIN_REACTION_MS,
   TestState,
   TestType,
-} from '../../src/pages/hearing_test/controller/hearing_test_controller';
+} from '../../src/audiometry/hearing_test_controller';
 import { captureLogs, RecordingHeadset } from './helpers';
+import { toneFrames } from '../../src/headset/protocol/tone_frames';
 
 let hs: RecordingHeadset;
 let c: HearingTestController;
@@ -18,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
   hs = new RecordingHeadset();
-  c = new HearingTestController({ headset: () => hs });
+  c = new HearingTestController({ tones: toneFrames(() => hs) });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -293,7 +294,7 @@ describe('commands and closing', () => {
   });
 
   it('runs the same without a headset', async () => {
-    c = new HearingTestController({ headset: () => null });
+    c = new HearingTestController({ tones: toneFrames(() => null) });
     await start();
     for (let i = 0; i < 8; i++) await heardAtStart();
     expect(c.testResults.value.map((r) => r.value)).toEqual(START_INDEX);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FIRST_START_HL, searchStart } from '../../src/audiometry/thorough_plan';
 import { ResponseWindow, WINDOW_AFTER_MIN_MS, WINDOW_AFTER_MS } from '../../src/audiometry/response_window';
 import { levelDbHl, ThresholdSearch } from '../../src/audiometry/threshold_search';
-import { falseAlarmsUnsettled } from '../../src/pages/hearing_test/controller/thorough_settings';
+import { falseAlarmsUnsettled } from '../../src/audiometry/thorough_settings';
 
 describe('where a thorough search starts', () => {
   const other = [20, 20, 30, 40, null, 50, 60, 70];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../src/base/log_util';
-import { TestState, TestType } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { TestState, TestType } from '../../src/audiometry/hearing_test_controller';
 import {
   MAX_NOISE_REPEATS,
   PAUSE_MAX_MS,
@@ -9,11 +9,12 @@ import {
   TONE_MS,
   WINDOW_AFTER_MS,
   type Presentation,
-} from '../../src/pages/hearing_test/controller/thorough_test_controller';
+} from '../../src/audiometry/thorough_test_controller';
 import { MIN_RESPONSE_DELAY_MS } from '../../src/audiometry/response_timing';
 import { floorLevel, levelDbHl, MAX_PRESENTATIONS, SEARCH_MAX_LEVEL, stepLevel, ThresholdSearch } from '../../src/audiometry/threshold_search';
 import { captureLogs, RecordingHeadset } from './helpers';
 import { testQuality } from '../../src/audiometry/test_quality';
+import { toneFrames } from '../../src/headset/protocol/tone_frames';
 
 /** Runs a search against `heard(level, n)` (n: the presentation's number); returns levels presented and the result. */
 function runSearch(key: number, startHl: number, heard: (level: number, n: number) => boolean) {
@@ -142,7 +143,7 @@ const listener = (hl: (key: number, retest: boolean) => number, c: () => Thoroug
 
 describe('thorough procedure', () => {
   it('plays each tone for its length, stops it, pauses 1–2 s, and sends nothing for a silent one', async () => {
-    const c = new ThoroughTestController({ headset: () => hs, seed: 3 });
+    const c = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 3 });
     const seen = await run(c, listener(() => 30, () => c));
     const silent = seen.filter((p) => p.silent);
     // One in every other search (four frequencies and the retest); no more while none is answered.
@@ -165,7 +166,7 @@ describe('thorough procedure', () => {
 
   it('finds each threshold of a listener who never errs within one level step, and measures 1 kHz again', async () => {
     const hl = [20, 25, 30, 35, 40, 50, 60, 70];
-    const c = new ThoroughTestController({ headset: () => hs, seed: 5 });
+    const c = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 5 });
     await run(c, listener((k) => hl[k]!, () => c));
     c.testResults.value.forEach((r) => {
       let truth = floorLevel(r.key);
@@ -178,7 +179,7 @@ describe('thorough procedure', () => {
   });
 
   it('counts a press in a silent presentation as a false alarm, and the rate over the silent ones', async () => {
-    const c = new ThoroughTestController({ headset: () => hs, seed: 7 });
+    const c = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 7 });
     // Presses in every other silent presentation.
     let silentSeen = 0;
     const base = listener(() => 30, () => c);
@@ -198,7 +199,7 @@ describe('thorough procedure', () => {
     { name: '1.4 s after the tone stopped', after: TONE_MS + WINDOW_AFTER_MS - 100, counts: true },
     { name: 'after the window', after: TONE_MS + WINDOW_AFTER_MS + 100, counts: false },
   ])('a press $name into the first tone counts for it: $counts', async ({ after, counts }) => {
-    const c = new ThoroughTestController({ headset: () => hs, seed: 9 });
+    const c = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 9 });
     const seen: Presentation[] = [];
     c.onPresentation((p) => {
       seen.push(p);
@@ -216,7 +217,7 @@ describe('thorough procedure', () => {
   });
 
   it('a retest 15 dB away from the first 1 kHz threshold is recorded as the retest difference', async () => {
-    const c = new ThoroughTestController({ headset: () => hs, seed: 11 });
+    const c = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 11 });
     await run(c, listener((k, retest) => (k === 2 && retest ? 45 : 30), () => c));
     const q = c.quality.value!;
     expect(q.retestDifferenceDb).toBeGreaterThan(10);
@@ -227,7 +228,7 @@ describe('thorough procedure', () => {
 
   it('repeats a presentation during which the room was noisy, and keeps it after the last repeat', async () => {
     let db = -60;
-    const c = new ThoroughTestController({ headset: () => hs, seed: 13, noise: () => ({ level: () => db }) });
+    const c = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 13, noise: () => ({ level: () => db }) });
     const seen: Presentation[] = [];
     c.onPresentation((p) => seen.push(p));
     void c.startTest();
@@ -244,7 +245,7 @@ describe('thorough procedure', () => {
   });
 
   it('stops the tone on close (left) or leaves test mode (right), and pause holds everything until resume', async () => {
-    const c = new ThoroughTestController({ headset: () => hs, seed: 1 });
+    const c = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 1 });
     const seen: Presentation[] = [];
     c.onPresentation((p) => seen.push(p));
     void c.startTest();
@@ -260,7 +261,7 @@ describe('thorough procedure', () => {
     expect(seen.length).toBe(n + 1);
     c.onClose();
     expect(hs.texts().at(-1)).toBe('tone 0,0,0,0');
-    const r = new ThoroughTestController({ headset: () => hs, seed: 1 });
+    const r = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 1 });
     r.setType(TestType.right);
     void r.startTest();
     await vi.advanceTimersByTimeAsync(10);
@@ -277,7 +278,7 @@ describe('check tones and the second ear', () => {
     { name: 'one missed once, then heard', answers: [false, true, true], counted: 0, verdict: 'reliable' },
     { name: 'one missed twice (a burst of misses)', answers: [false, true, false], counted: 1, verdict: 'retest_advised' },
   ])('$name: $counted counted as missed, $verdict', async ({ answers, counted, verdict }) => {
-    const c = new ThoroughTestController({ headset: () => hs, seed: 5 });
+    const c = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 5 });
     let i = 0;
     const base = listener(() => 30, () => c);
     const seen = await run(c, { pressAfter: (p, n) => (!p.silent && checking(c) ? (answers[i++] ? 700 : null) : base.pressAfter(p, n)) });
@@ -297,9 +298,9 @@ describe('check tones and the second ear', () => {
 
   it('the second ear starts its first frequency just above the first ear’s value, then each one below what it expects', async () => {
     const hl = [20, 25, 30, 35, 40, 50, 60, 70];
-    const first = new ThoroughTestController({ headset: () => hs, seed: 5 });
+    const first = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 5 });
     await run(first, listener((k) => hl[k]!, () => first));
-    const second = new ThoroughTestController({ headset: () => hs, seed: 6, firstEar: first });
+    const second = new ThoroughTestController({ tones: toneFrames(() => hs), seed: 6, firstEar: first });
     const seen = await run(second, listener((k) => hl[k]!, () => second), TestType.right);
     const firstOf = (key: number) => seen.find((p) => !p.silent && p.frequencyKey === key)!;
     for (const [key, t] of first.thresholdsHl().entries()) {

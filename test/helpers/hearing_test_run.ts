@@ -1,10 +1,6 @@
 import type { TestResultBean } from '../../src/entity/fitting_entity';
-import {
-  HearingTestController,
-  TestState,
-  TestType,
-  type ToneCommandSink,
-} from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { HearingTestController, TestState, TestType } from '../../src/audiometry/hearing_test_controller';
+import { headsetTones, type ToneCommandSink } from '../../src/pages/hearing_test/controller/headset_tones';
 import type { HearingProcedure } from '../../src/audiometry/hearing_procedure';
 import { clock } from '../../src/base/clock';
 import type { VirtualListener } from '../../src/sim/virtual_listener';
@@ -47,7 +43,7 @@ export interface HearingRun {
 export async function runHearingTest(listener: VirtualListener, opts: HearingRunOptions): Promise<HearingRun> {
   const stepMs = opts.stepMs ?? 250;
   const maxEarMs = opts.maxEarMs ?? 30 * 60_000;
-  const make = opts.procedure ?? (() => new HearingTestController(opts.headset ? { headset: opts.headset } : {}));
+  const make = opts.procedure ?? (() => new HearingTestController({ tones: headsetTones(opts.headset) }));
   const t0 = clock.now();
   listener.start();
   try {

@@ -4,7 +4,7 @@ import { SaveTestData } from '../../src/entity/save_test_data';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { buildReportChart } from '../../src/pages/results/controller/fitting_test_report_controller';
-import { FittingTestReportUtil } from '../../src/audiometry/hearing_grade';
+import { FittingTestReportUtil } from '../../src/pages/results/hearing_grade_texts';
 import { FittingReportChart, _LineChartPainter } from '../../src/widget/fitting_report_chart';
 
 /** A result with an exact hearing level, so that bounds like 25.0 are hit exactly. */

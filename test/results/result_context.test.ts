@@ -29,7 +29,7 @@ import { LOUDEST_LEVEL } from '../../src/audiometry/hearing_history';
 import { testCsv, testFhirBundle } from '../../src/pages/results/export/result_export';
 import { octavePosition } from '../../src/widget/fitting_report_chart';
 import { SEARCH_MAX_LEVEL } from '../../src/audiometry/threshold_search';
-import { MAX_LEVEL } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { MAX_LEVEL } from '../../src/audiometry/hearing_test_controller';
 import { openStore, setUp, tearDown, testedRecord } from './helpers';
 
 const DAY = 86_400_000;

@@ -5,7 +5,7 @@ import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { retestAdvised, testQuality, type EarQuality } from '../../src/audiometry/test_quality';
 import { verdictWords } from '../../src/pages/results/quality_texts';
-import { FittingTestReportUtil } from '../../src/audiometry/hearing_grade';
+import { FittingTestReportUtil } from '../../src/pages/results/hearing_grade_texts';
 import { crossHearingKeys, earsToAskBeforeFitting, earsToAskBeforeSending } from '../../src/audiometry/threshold_marks';
 import { SaveTestResultBean } from '../../src/entity/fitting_entity';
 import { SaveTestData } from '../../src/entity/save_test_data';

@@ -8,8 +8,9 @@ import { LogUtil } from '../../src/base/log_util';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
 import { FittingTestPage5, FittingTestPageProgress } from '../../src/pages/hearing_test/controller/fitting_test_page_states';
-import { HearingTestController } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { HearingTestController } from '../../src/audiometry/hearing_test_controller';
 import { FittingTestBodyView } from '../../src/pages/hearing_test/page/fitting_test_page_bodies';
+import { toneFrames } from '../../src/headset/protocol/tone_frames';
 
 // The pages as drawn: the listen button's lock, and the verdict page following the check.
 
@@ -33,7 +34,7 @@ afterEach(() => {
 const buttons = () => [...root.querySelectorAll('button')].map((b) => b.textContent);
 
 it('the listen button presses the procedure, vibrates, and shows the 300 ms lock', async () => {
-  const test = new HearingTestController({ headset: () => null });
+  const test = new HearingTestController({ tones: toneFrames(() => null) });
   const pressed = vi.spyOn(test, 'onListenButtonClicked');
   const vibrate = vi.fn();
   Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
@@ -50,7 +51,7 @@ it('the listen button presses the procedure, vibrates, and shows the 300 ms lock
 });
 
 it('while the headset is away the listen button gives way to the notice and a way out', async () => {
-  const test = new HearingTestController({ headset: () => null });
+  const test = new HearingTestController({ tones: toneFrames(() => null) });
   const leave = vi.fn();
   await act(() => render(<FittingTestBodyView body={new FittingTestPageProgress(6, test, leave, null, signal(false))} />, root));
   await act(async () => {
@@ -67,7 +68,7 @@ it('while the headset is away the listen button gives way to the notice and a wa
 });
 
 it('held with the headset there (the leave question open), the test says it is paused, never that the headset is gone', async () => {
-  const test = new HearingTestController({ headset: () => null });
+  const test = new HearingTestController({ tones: toneFrames(() => null) });
   const linked = signal(true);
   await act(() => render(<FittingTestBodyView body={new FittingTestPageProgress(6, test, () => {}, null, linked)} />, root));
   await act(async () => {

@@ -6,7 +6,7 @@ import {
   HomeFittingTestController,
   type HomeFittingTestControllerOptions,
 } from '../../src/pages/hearing_test/controller/home_fitting_test_controller';
-import { CONFIRM_PAUSE_MS, FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { CONFIRM_PAUSE_MS, FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/audiometry/hearing_test_controller';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
 import { Nav, lazyBinding } from '../../src/toolkit/nav';

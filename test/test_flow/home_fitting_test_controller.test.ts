@@ -23,7 +23,7 @@ import {
   HearingTestController,
   MIN_REACTION_MS,
   TestState,
-} from '../../src/pages/hearing_test/controller/hearing_test_controller';
+} from '../../src/audiometry/hearing_test_controller';
 import type { HomeFittingTestController } from '../../src/pages/hearing_test/controller/home_fitting_test_controller';
 import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import type { PermissionStatus } from '../../src/platform/permissions/permission_service';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FittingTestPageProgress } from '../../src/pages/hearing_test/controller/fitting_test_page_states';
-import { FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/pages/hearing_test/controller/hearing_test_controller';
+import { FREQUENCY_PAUSE_MS, MIN_REACTION_MS } from '../../src/audiometry/hearing_test_controller';
 import { NO_PRESS_HOLD_MS } from '../../src/pages/hearing_test/controller/tone_holds';
 import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { RecordingHeadset } from '../hearing/helpers';

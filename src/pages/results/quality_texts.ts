@@ -10,7 +10,8 @@ import { qualityReasons, readTestQuality } from '../../audiometry/test_quality';
 import { marksText } from '../../i18n/texts_marks';
 import { testFiguresText } from '../../i18n/texts_test_figures';
 import { checkToneText } from '../../i18n/texts_check_tone';
-import { crossHearingKeys, frequenciesText, noResponseOf } from '../../audiometry/threshold_marks';
+import { crossHearingKeys, noResponseOf } from '../../audiometry/threshold_marks';
+import { frequenciesText } from './result_words';
 
 export function reasonText(r: QualityReason): string {
   const ear = tr(r.ear === 'left' ? 'report_chart_left_ear' : 'report_chart_right_ear');

@@ -6,7 +6,7 @@ import { tr } from '../../../i18n/translate';
 import { Nav } from '../../../toolkit/nav';
 import type { Ear } from '../../../audiometry/hearing_history';
 import { EAR_TEXT_KEYS } from '../../results/export/result_export';
-import { frequenciesText } from '../../../audiometry/threshold_marks';
+import { frequenciesText } from '../../results/result_words';
 
 export type CrossHearingAnswer = 'send' | 'keep' | null;
 

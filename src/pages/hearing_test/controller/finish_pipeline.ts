@@ -15,7 +15,7 @@ import { FinishSave } from './finish_save';
 import type { TestEar } from './fitting_test_page_states';
 import { askAboutSilentEars, finishedTestExtras, silentEars } from './result_safeguards';
 import type { HearingProcedure } from '../../../audiometry/hearing_procedure';
-import { ThoroughTestController } from './thorough_test_controller';
+import { ThoroughTestController } from '../../../audiometry/thorough_test_controller';
 import { crossHearingKeys } from '../../../audiometry/threshold_marks';
 import type { AdvisedAnswer } from './retest_confirm';
 import { retestAdvised, testQuality, type TestQuality } from '../../../audiometry/test_quality';

@@ -2,6 +2,7 @@ import { computed, signal, type ReadonlySignal, type Signal } from '@preact/sign
 import { Countdown } from '../../../toolkit/countdown';
 import { LogUtil } from '../../../base/log_util';
 import { clock, type TimerHandle } from '../../../base/clock';
+import { NOISY_ABOVE_DB } from '../../../audiometry/thorough_settings';
 import { MIC_MIN_DB, micLevelMeter, type MicLevelMeter } from '../../../platform/mic/mic_level_meter';
 
 // The room check before the tones: about five seconds of microphone levels, then a verdict.
@@ -15,7 +16,7 @@ export const FRAME_MS = 1000 / 60;
 export const MAX_HISTORY = 200;
 export const WAVE_POINTS = 256;
 export const QUIET_BELOW_DB = -45;
-export const NOISY_ABOVE_DB = -35;
+export { NOISY_ABOVE_DB };
 export const BURST_ABOVE_DB = -30;
 export const MIN_QUIET_PERCENT = 50;
 export const MAX_NOISY_PERCENT = 50;

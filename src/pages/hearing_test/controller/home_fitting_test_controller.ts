@@ -21,15 +21,18 @@ import {
   type FittingTestBody,
   type PageChangeListenerAble,
 } from './fitting_test_page_states';
-import { HearingTestController, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
+import { HearingTestController, TestState, TestType } from '../../../audiometry/hearing_test_controller';
+import { headsetTones } from './headset_tones';
 import type { HearingProcedure, TestMode } from '../../../audiometry/hearing_procedure';
+import type { ToneOutput } from '../../../audiometry/tone_output';
 import { ToneHolds } from './tone_holds';
+import { announceNoiseRepeats } from './test_announcements';
 import { testHoldText } from '../../../i18n/texts_test_hold';
 import { confirmAdvisedFitting } from './retest_confirm';
 import { rememberedTestMode, rememberTestMode } from './test_mode_store';
 import type { TestQuality } from '../../../audiometry/test_quality';
 import { confirmCrossHearingFitting } from './cross_hearing_confirm';
-import { ThoroughTestController } from './thorough_test_controller';
+import { ThoroughTestController } from '../../../audiometry/thorough_test_controller';
 import { sendTestResult } from '../../../services/send_test_result';
 import { resultText } from '../../results/result_texts';
 import type { FinishSave } from './finish_save';
@@ -72,6 +75,7 @@ export class HomeFittingTestController extends Controller {
   rightTest!: HearingProcedure;
   leftStateSubscription: Subscription | null = null;
   rightStateSubscription: Subscription | null = null;
+  private _noiseRepeats: Subscription | null = null;
   currentPage = 0;
   readonly pageStates = new Map<number, FittingTestBody>();
 
@@ -98,7 +102,7 @@ export class HomeFittingTestController extends Controller {
       return page instanceof FittingTestPageProgress && !page.test.paused.peek();
     },
   );
-  private readonly _testOpts: { headset?: () => ToneCommandSink | null; seed?: number };
+  private readonly _testOpts: { tones: ToneOutput; seed?: number };
 
   constructor(opts: HomeFittingTestControllerOptions = {}) {
     super();
@@ -108,7 +112,7 @@ export class HomeFittingTestController extends Controller {
     this._closeScreen = opts.closeScreen ?? closeTestRoute;
     this._connectedDevice = opts.connectedDevice ?? (() => BluetoothManager.tryInstance()?.connectedDevice ?? null);
     this._visibility = opts.visibility ?? appVisibility;
-    this._testOpts = { ...(opts.headset ? { headset: opts.headset } : {}), ...(opts.seed !== undefined ? { seed: opts.seed } : {}) };
+    this._testOpts = { tones: headsetTones(opts.headset), ...(opts.seed !== undefined ? { seed: opts.seed } : {}) };
     this.testMode = signal(opts.mode ?? rememberedTestMode());
     const confirmAdvised = opts.confirmAdvised ?? (() => confirmAdvisedFitting());
     const confirmCrossHearing = opts.confirmCrossHearing ?? ((cross) => confirmCrossHearingFitting(cross));
@@ -135,9 +139,8 @@ export class HomeFittingTestController extends Controller {
       this.leftTest = left;
       this.rightTest = new ThoroughTestController({ ...opts, firstEar: left });
     } else {
-      const opts = this._testOpts.headset ? { headset: this._testOpts.headset } : {};
-      this.leftTest = new HearingTestController(opts);
-      this.rightTest = new HearingTestController(opts);
+      this.leftTest = new HearingTestController({ tones: this._testOpts.tones });
+      this.rightTest = new HearingTestController({ tones: this._testOpts.tones });
     }
     this.leftTest.setType(TestType.left);
     this.rightTest.setType(TestType.right);
@@ -156,6 +159,7 @@ export class HomeFittingTestController extends Controller {
   }
 
   private _subscribeProcedures(): void {
+    this._noiseRepeats = announceNoiseRepeats([this.leftTest, this.rightTest]);
     this.leftStateSubscription = subscribe(this.leftTest.testState, (s) => {
       if (s !== TestState.completed) return;
       LogUtil.i('左耳朵测试结束,切换到下一页');
@@ -169,6 +173,7 @@ export class HomeFittingTestController extends Controller {
   }
 
   private _unsubscribeProcedures(): void {
+    this._noiseRepeats?.cancel();
     this.leftStateSubscription?.cancel();
     this.leftStateSubscription = null;
     this.rightStateSubscription?.cancel();

@@ -9,7 +9,7 @@ import type { AppVisibility } from '../../../platform/app/app_visibility';
 import type { PermissionService } from '../../../platform/permissions/permission_service';
 import type { Ear } from '../../../audiometry/hearing_history';
 import type { CrossHearingAnswer } from './cross_hearing_confirm';
-import type { ToneCommandSink } from './hearing_test_controller';
+import type { ToneCommandSink } from './headset_tones';
 import type { TestMode } from '../../../audiometry/hearing_procedure';
 import type { AdvisedAnswer } from './retest_confirm';
 

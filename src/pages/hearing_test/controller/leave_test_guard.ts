@@ -3,7 +3,7 @@
 import { DialogUtil } from '../../../common/widgets/dialogs';
 import { extraText } from '../../../i18n/extra_texts';
 import { TEST_PACING_TEXTS, type TestPacingTextKey } from '../../../i18n/texts_test_pacing';
-import { TestState } from './hearing_test_controller';
+import { TestState } from '../../../audiometry/hearing_test_controller';
 import type { HearingProcedure } from '../../../audiometry/hearing_procedure';
 
 export interface LeavableTest {

@@ -3,7 +3,7 @@
 // test goes on without it.
 import { LogUtil } from '../../../base/log_util';
 import type { MicLevelMeter } from '../../../platform/mic/mic_level_meter';
-import type { NoiseSource } from './thorough_test_controller';
+import type { NoiseSource } from '../../../audiometry/thorough_test_controller';
 
 export class NoiseWatch implements NoiseSource {
   private _running = false;

@@ -8,7 +8,7 @@ import { safeguardText } from '../../../i18n/texts_safeguards';
 import { tr } from '../../../i18n/translate';
 import { Nav } from '../../../toolkit/nav';
 import type { TestEar } from './fitting_test_page_states';
-import { MAX_LEVEL } from './hearing_test_controller';
+import { MAX_LEVEL } from '../../../audiometry/hearing_test_controller';
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { TestResultBean } from '../../../entity/fitting_entity';
 

@@ -4,8 +4,11 @@ import { effect } from '@preact/signals-core';
 import { announce } from '../../../toolkit/live_region';
 import { extraText } from '../../../i18n/extra_texts';
 import { ANNOUNCE_TEXTS } from '../../../i18n/texts_announce';
-import { TestState } from './hearing_test_controller';
+import { thoroughText } from '../../../i18n/texts_thorough';
+import { cancelAll, subscription, type Subscription } from '../../../base/subscription';
+import { TestState } from '../../../audiometry/hearing_test_controller';
 import type { HearingProcedure } from '../../../audiometry/hearing_procedure';
+import { ThoroughTestController } from '../../../audiometry/thorough_test_controller';
 
 export function watchTestAnnouncements(
   ears: { readonly leftTest: HearingProcedure; readonly rightTest: HearingProcedure },
@@ -25,4 +28,12 @@ export function watchTestAnnouncements(
   };
   const stops = [watch(ears.leftTest, 'left_test_started', 'left_test_finished'), watch(ears.rightTest, 'right_test_started', 'right_test_finished')];
   return () => stops.forEach((s) => s());
+}
+
+/** Says when the thorough test plays a tone again because the room was noisy (once per run of repeats). */
+export function announceNoiseRepeats(tests: readonly HearingProcedure[], say: (text: string) => void = announce): Subscription {
+  const subs = tests.flatMap((t) =>
+    t instanceof ThoroughTestController ? [subscription(t.noiseRepeat.subscribe((on) => on && say(thoroughText('thorough_noise_repeat'))))] : [],
+  );
+  return subscription(() => cancelAll(subs));
 }

@@ -6,7 +6,7 @@ import { tr } from '../../../i18n/translate';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { StepProgressIndicator } from '../../../widget/step_progress_indicator';
 import { FittingTestPageProgress } from '../controller/fitting_test_page_states';
-import { THOROUGH_STEPS, ThoroughTestController } from '../controller/thorough_test_controller';
+import { THOROUGH_STEPS, ThoroughTestController } from '../../../audiometry/thorough_test_controller';
 import { checkToneText } from '../../../i18n/texts_check_tone';
 import { ProgressBar } from '../../../common/widgets/progress_bar';
 import { thoroughText } from '../../../i18n/texts_thorough';
@@ -28,7 +28,7 @@ function ThoroughProgressCard({ test, width }: { test: ThoroughTestController; w
     </section>
   );
 }
-import { TestType } from '../controller/hearing_test_controller';
+import { TestType } from '../../../audiometry/hearing_test_controller';
 import { estimatedTimeLeftMs, minutesToShow } from '../../../audiometry/test_pacing';
 import { extraText } from '../../../i18n/extra_texts';
 import { TEST_PACING_TEXTS, type TestPacingTextKey } from '../../../i18n/texts_test_pacing';

@@ -8,7 +8,7 @@ import { contextText } from '../../../i18n/texts_result_context';
 import type { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
 import { useController } from '../../../toolkit/hooks';
-import { FittingTestReportUtil, type HearingResult } from '../../../audiometry/hearing_grade';
+import { FittingTestReportUtil, type HearingResult } from '../../results/hearing_grade_texts';
 import { ImageHelper } from '../../../widget/image_helper';
 import { BaseHomeTitleLayout } from '../../../widget/base_home_title_layout';
 import { HomeFittingController } from '../controller/home_fitting_controller';

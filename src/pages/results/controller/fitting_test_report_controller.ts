@@ -6,7 +6,7 @@ import { Controller } from '../../../toolkit/controller';
 import { gradeWithheld, storedTestQuality } from '../quality_texts';
 import type { TestQuality } from '../../../audiometry/test_quality';
 import { Nav } from '../../../toolkit/nav';
-import { FittingTestReportUtil, type HearingResult } from '../../../audiometry/hearing_grade';
+import { FittingTestReportUtil, type HearingResult } from '../hearing_grade_texts';
 import { audiogramPlotHeight, EAR_LEFT_COLOR, EAR_RIGHT_COLOR, FittingReportChart, octavePosition, type AxisValue, type ChartMarker, type ChartPoint } from '../../../widget/fitting_report_chart';
 import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { TestExtrasStore, testExtrasVersion } from '../../../common/store/test_extras_store';

@@ -12,7 +12,7 @@ import { dbHlText, resultsText, type ResultsTextKey } from '../../../i18n/texts_
 import { contextText } from '../../../i18n/texts_result_context';
 import { appInfo } from '../../../platform/app/app_info';
 import { BluetoothManager } from '../../../services/bluetooth_manager';
-import { FittingTestReportUtil } from '../../../audiometry/hearing_grade';
+import { FittingTestReportUtil } from '../hearing_grade_texts';
 import { changeSize, changeTable, readEars, type ChangeCell, type Ear } from '../../../audiometry/hearing_history';
 import type { RedFlag } from '../../../audiometry/red_flags';
 import { EAR_TEXT_KEYS, exportRows, type ExportContext } from '../export/result_export';

@@ -6,7 +6,8 @@ import { dbHlText } from '../../../i18n/texts_results';
 import { tr } from '../../../i18n/translate';
 import { TEST_FREQUENCIES } from '../../../headset/protocol/frequency_volume_converter';
 import { EAR_TEXT_KEYS } from '../export/result_export';
-import { frequencyText, type EarMarks } from '../../../audiometry/threshold_marks';
+import type { EarMarks } from '../../../audiometry/threshold_marks';
+import { frequencyText } from '../result_words';
 import type { FittingTestReportController } from '../controller/fitting_test_report_controller';
 import './report_sections.css';
 

@@ -1,11 +1,7 @@
 import { signal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../base/log_util';
-import { TestResultBean } from '../../../entity/fitting_entity';
-import { BTGlobal } from '../../../headset/device/bt_global';
-import { FrequencyVolumeConverter, LoudTestSendPackageData, TEST_FREQUENCIES } from '../../../headset/protocol/index';
-import { clock, type TimerHandle } from '../../../base/clock';
-import { Controller } from '../../../toolkit/controller';
-import { QuickTones } from '../../../audiometry/quick_tones';
+import { clock } from '../base/clock';
+import { FrequencyVolumeConverter } from '../entity/frequency_volume_converter';
+import { ProcedureBase, type ProcedureOptions } from './procedure_base';
 import {
   ASCENT_STEP,
   ASCENT_TIMEOUT_MS,
@@ -18,16 +14,11 @@ import {
   MIN_REACTION_MS,
   PRESS_LOCK_MS,
   TestState,
-  TestType,
-  type ToneCommandSink,
-} from '../../../audiometry/hearing_test_types';
+} from './hearing_test_types';
 
-export * from '../../../audiometry/hearing_test_types';
+export * from './hearing_test_types';
 
-export interface HearingTestControllerOptions {
-  /** The headset to send to; the current connected one unless given. */
-  headset?: () => ToneCommandSink | null;
-}
+export type HearingTestControllerOptions = ProcedureOptions;
 
 /**
  * The pure-tone threshold search for one ear: up in steps of five level indices until the
@@ -36,32 +27,16 @@ export interface HearingTestControllerOptions {
  * would end the frequency at once) counts only when the tone, played again after a pause, is
  * answered too.
  */
-export class HearingTestController extends Controller {
-  readonly testType: Signal<TestType> = signal(TestType.left);
-  readonly testState: Signal<TestState> = signal(TestState.idle);
-  readonly frequencies: Signal<FQModel[]>;
-  readonly currentFrequencyIndex: Signal<number> = signal(0);
+export class HearingTestController extends ProcedureBase {
   readonly currentLevel: Signal<number> = signal(0);
-  readonly currentDbSpl: Signal<number> = signal(0.0);
-  readonly testResults: Signal<TestResultBean[]> = signal([]);
-  readonly progress: Signal<number> = signal(0.0);
   readonly currentFrequencyName: Signal<string> = signal('');
-  readonly allCompleted: Signal<boolean> = signal(false);
-  readonly clickEnabled: Signal<boolean> = signal(true);
-  /** The tones are held because the headset went away; `resume` goes on. */
-  readonly paused: Signal<boolean> = signal(false);
 
   ascending = true;
   firstHeardLevel = 0;
-  toneTimer: TimerHandle | null = null;
 
-  private readonly _tones: QuickTones;
+  protected readonly _logPrefix = '测听过程';
   private _responses = 0;
   private _noResponse: number[] = [];
-  // Bumped by startTest and onClose, so work begun for one run never continues another.
-  private _run = 0;
-  // True between startTest and onClose; presses outside it would start tones on their own.
-  private _active = false;
   // Silence before a frequency's first tone or its confirmation: presses are ignored.
   private _gap = false;
   // The first tone was answered; it plays again and must be answered again.
@@ -69,33 +44,17 @@ export class HearingTestController extends Controller {
   // When the last press came, counted or not.
   private _lastPressAt = Number.NEGATIVE_INFINITY;
 
-  constructor(opts: HearingTestControllerOptions = {}) {
-    super();
-    this._tones = new QuickTones(opts.headset ?? (() => BTGlobal.getBtHeadset()), () => this.testType.peek() === TestType.left, (t) => this.showLog(t));
-    this.frequencies = signal(this._initializeFrequencies());
-  }
-
-  private _initializeFrequencies(): FQModel[] {
-    const list = TEST_FREQUENCIES.map((f) => new FQModel(f.name, f.key));
-    this.showLog(`初始化 ${list.length} 个频率`);
-    return list;
-  }
-
-  setType(type: TestType): void {
-    this.testType.value = type;
+  constructor(opts: HearingTestControllerOptions) {
+    super(opts);
+    this.showLog(`初始化 ${this.frequencies.peek().length} 个频率`);
   }
 
   showLog(text: string): void {
-    LogUtil.i(`测听过程:${text}`, 1);
+    this._log(text);
   }
 
   private get _current(): FQModel {
     return this.frequencies.peek()[this.currentFrequencyIndex.peek()]!;
-  }
-
-  // A result changed inside the list: hand out a new list so its listeners hear of it.
-  private _touchFrequencies(): void {
-    this.frequencies.value = [...this.frequencies.peek()];
   }
 
   private _setResult(f: FQModel, level: number): void {
@@ -108,18 +67,11 @@ export class HearingTestController extends Controller {
   }
 
   async startTest(): Promise<void> {
-    const run = ++this._run;
-    this._active = true;
-    this.paused.value = false;
-    this._cancelToneTimer();
+    const run = this._beginRun();
     this.testState.value = TestState.running;
     this._responses = 0;
     this._noResponse = [];
-    this.testResults.value = [];
-    // A test started again must not keep (or be blocked by) the results of the last one.
-    for (const f of this.frequencies.peek()) f.testResultLevel = null;
-    this._touchFrequencies();
-    this.allCompleted.value = false;
+    this._clearResults();
     this.currentFrequencyIndex.value = 0;
     this.currentLevel.value = 0;
     this.ascending = true;
@@ -128,7 +80,7 @@ export class HearingTestController extends Controller {
     this._lastPressAt = Number.NEGATIVE_INFINITY;
     this._tones.testMode(true);
     // Closed (or restarted) while the headset was being switched over.
-    if (run !== this._run) return;
+    if (!this._isRun(run)) return;
     this.currentLevel.value = this._getStartVolumeLevel(this._current.name);
     this._afterPause(FREQUENCY_PAUSE_MS, () => this._scheduleNextTest());
   }
@@ -136,14 +88,14 @@ export class HearingTestController extends Controller {
   // Silence for `ms` (presses in it are ignored), then `fn`; none at all: `fn` now, its tone replacing the last.
   private _afterPause(ms: number, fn: () => void): void {
     if (ms <= 0) {
-      this._cancelToneTimer();
+      this._cancelTimer();
       this.currentFrequencyName.value = this._current.name;
       return fn();
     }
     this._tones.stop();
     this._gap = true;
     this.currentFrequencyName.value = this._current.name;
-    this._startToneTimer(ms, () => {
+    this._after(ms, () => {
       this._gap = false;
       fn();
     });
@@ -154,21 +106,8 @@ export class HearingTestController extends Controller {
     if (db !== null) this.currentDbSpl.value = db ?? 0.0;
   }
 
-  private _cancelToneTimer(): void {
-    clock.clearTimeout(this.toneTimer);
-    this.toneTimer = null;
-  }
-
-  private _startToneTimer(ms: number, fn: () => void): void {
-    this._cancelToneTimer();
-    this.toneTimer = clock.setTimeout(() => {
-      this.toneTimer = null;
-      fn();
-    }, ms);
-  }
-
   private _scheduleNextTest(): void {
-    this._cancelToneTimer();
+    this._cancelTimer();
     const f = this._current;
     this.currentFrequencyName.value = f.name;
     this.progress.value = this.currentFrequencyIndex.peek() / this.frequencies.peek().length;
@@ -177,7 +116,7 @@ export class HearingTestController extends Controller {
       const next = Math.min(level + ASCENT_STEP, MAX_LEVEL);
       this._playTone(f.key, next);
       this.currentLevel.value = next;
-      this._startToneTimer(ASCENT_TIMEOUT_MS, () => {
+      this._after(ASCENT_TIMEOUT_MS, () => {
         if (this.ascending) this._scheduleNextTest();
       });
     } else {
@@ -237,7 +176,7 @@ export class HearingTestController extends Controller {
 
   private _handleListenResponse(): void {
     this._responses++;
-    this._cancelToneTimer();
+    this._cancelTimer();
     const f = this._current;
     const start = FrequencyVolumeConverter.getDbStartIndex(f.name);
     if (this.currentLevel.peek() <= start && !this._confirming) {
@@ -246,7 +185,7 @@ export class HearingTestController extends Controller {
       const level = this.currentLevel.peek();
       this._afterPause(CONFIRM_PAUSE_MS, () => {
         this._playTone(f.key, level);
-        this._startToneTimer(ASCENT_TIMEOUT_MS, () => {
+        this._after(ASCENT_TIMEOUT_MS, () => {
           this.showLog('确认音未应答,继续上升');
           this._confirming = false;
           if (this.ascending) this._scheduleNextTest();
@@ -282,7 +221,7 @@ export class HearingTestController extends Controller {
     }
     this._playTone(f.key, next);
     this.currentLevel.value = next;
-    this._startToneTimer(DESCENT_TIMEOUT_MS, () => {
+    this._after(DESCENT_TIMEOUT_MS, () => {
       this.showLog('3秒内未点击，保存当前结果');
       // The tone just played was missed; the one before it was heard.
       this._setResult(f, this.currentLevel.peek() + 1);
@@ -326,39 +265,16 @@ export class HearingTestController extends Controller {
 
   finishTest(): void {
     if (this.currentFrequencyIndex.peek() < this.frequencies.peek().length) this._saveCurrentResult();
-    this.testResults.value = this.frequencies.peek().map(
-      (f) => new TestResultBean({ name: f.name, key: f.key, value: f.testResultLevel ?? 0, isCustomize: false, customizeValue: 0 }),
-    );
+    this._publishResults();
     this.testState.value = TestState.finished;
   }
 
-  /**
-   * The headset went away, or the app out of sight: nothing may count as unheard. The tone
-   * stops, the tone timer stops and presses are ignored until `resume`.
-   */
-  pause(): void {
-    if (!this._active || this.paused.peek()) return;
-    // A start still switching the headset over stops there; `resume` starts again.
-    this._run++;
-    this._cancelToneTimer();
+  protected _onPause(): void {
     this._gap = false;
     this._confirming = false;
-    this.paused.value = true;
-    this.showLog('暂停测试');
-    this._tones.stop();
   }
 
-  /**
-   * The headset is back: test mode again, and the interrupted frequency from its start, since
-   * its last tones may not have played. Frequencies already done keep their results.
-   */
-  resume(): void {
-    if (!this.paused.peek()) return;
-    this.paused.value = false;
-    if (!this._active) return;
-    this._run++;
-    this.showLog('继续测试,从当前频率重新开始');
-    this._tones.testMode(true);
+  protected _onResume(): void {
     const f = this._current;
     f.testResultLevel = null;
     this._touchFrequencies();
@@ -367,23 +283,8 @@ export class HearingTestController extends Controller {
     this._afterPause(FREQUENCY_PAUSE_MS, () => this._scheduleNextTest());
   }
 
-  /** The progress page was hidden or the flow closed: stop the tones. */
-  override onClose(): void {
-    this._run++;
-    this._tones.forget();
-    this._active = false;
+  protected override _onClose(): void {
     this._gap = false;
     this._confirming = false;
-    this.paused.value = false;
-    this._cancelToneTimer();
-    if (this.testType.peek() === TestType.right) {
-      this._tones.testMode(false);
-    } else {
-      try {
-        this._tones.send(new LoudTestSendPackageData(true, 0, 0));
-      } catch (e) {
-        LogUtil.e(e);
-      }
-    }
   }
 }

@@ -1,7 +1,9 @@
 // The timing and the counts of the thorough test, and what it tells of each presentation.
-import { clock, type TimerHandle } from '../../../base/clock';
-import { NOISY_ABOVE_DB } from './fitting_audio_check';
-import { tooManyFalseAlarms, type EarQuality } from '../../../audiometry/test_quality';
+import { clock, type TimerHandle } from '../base/clock';
+import { tooManyFalseAlarms, type EarQuality } from './test_quality';
+
+/** The room's level (dBFS at the microphone) above which it is too noisy to hear a quiet tone; the audio check counts the same. */
+export const NOISY_ABOVE_DB = -35;
 
 /** How long each tone plays, ms. */
 export const TONE_MS = 1000;
@@ -39,7 +41,7 @@ export function falseAlarmsUnsettled(count: number, of: number): boolean {
   const ratio = Math.pow(0.5 / 0.05, count) * Math.pow(0.5 / 0.95, of - count);
   return ratio * CATCH_SETTLED_ODDS >= 1;
 }
-export { RETEST_KEY } from '../../../audiometry/thorough_plan';
+export { RETEST_KEY } from './thorough_plan';
 /** A noisy presentation is repeated at most this many times; then it is kept as it was. */
 export const MAX_NOISE_REPEATS = 3;
 /** How often the room's level is read during a presentation, ms. */
@@ -49,8 +51,8 @@ export const NOISE_SAMPLE_MS = 100;
 export interface NoiseSource {
   level(): number | null;
 }
-export { WINDOW_AFTER_MS } from '../../../audiometry/response_window';
-export { FIRST_START_HL } from '../../../audiometry/thorough_plan';
+export { WINDOW_AFTER_MS } from './response_window';
+export { FIRST_START_HL } from './thorough_plan';
 
 /** A presentation as it starts (tests and the virtual listener follow them). */
 export interface Presentation {

@@ -1,27 +1,23 @@
-// What the quick test sends to the headset: test mode on and off, a tone, silence. A failed
+// What a procedure sends to its tone output: test mode on and off, a tone, silence. A failed
 // send is logged, never thrown: the procedure's timers go on either way.
 import { clock } from '../base/clock';
-import { FrequencyVolumeConverter, LoudTestSendPackageData, TurmMixSetSendPackageData, type ORVTalSendPackageAbleData } from '../headset/protocol/index';
-import type { ToneCommandSink } from './hearing_test_types';
+import { FrequencyVolumeConverter } from '../entity/frequency_volume_converter';
+import type { ToneOutput } from './tone_output';
 
-export class QuickTones {
+export class ProcedureTones {
   /** When the tone playing was sent (clock time), for the reaction-time rule. */
   startedAt = Number.NEGATIVE_INFINITY;
   private _playing = false;
 
   constructor(
-    private readonly _headset: () => ToneCommandSink | null,
+    private readonly _out: ToneOutput,
     private readonly _left: () => boolean,
     private readonly _log: (text: string) => void,
   ) {}
 
-  send(frame: ORVTalSendPackageAbleData): void {
-    this._headset()?.sendDataPackage(frame);
-  }
-
   testMode(on: boolean): void {
     try {
-      this.send(new TurmMixSetSendPackageData(on));
+      this._out.testMode(on);
       this._log(on ? '进入测试模式成功' : '退出测试模式成功');
     } catch (e) {
       this._log(`${on ? '进入' : '退出'}测试模式失败: ${String(e)}`);
@@ -33,7 +29,7 @@ export class QuickTones {
     this.startedAt = clock.now();
     this._playing = true;
     try {
-      this.send(new LoudTestSendPackageData(this._left(), key, level));
+      this._out.play(this._left(), key, level);
       const db = FrequencyVolumeConverter.dbsplByIndex(key, level);
       this._log(`发送测试音: 频率=${key}, 音量=${level}, dB=${db === undefined ? 'null' : db.toFixed(1)}`);
       return db;
@@ -43,12 +39,17 @@ export class QuickTones {
     }
   }
 
-  // Level 0 at key 0 is silence in either ear's layout. Only a tone that was sent needs it.
+  /** Ends the tone playing; only a tone that was sent needs it. */
   stop(): void {
     if (!this._playing) return;
     this._playing = false;
+    this.silence();
+  }
+
+  /** Silence in the ear, whether or not a tone is taken as playing. */
+  silence(): void {
     try {
-      this.send(new LoudTestSendPackageData(this._left(), 0, 0));
+      this._out.silence(this._left());
     } catch (e) {
       this._log(`停止测试音失败: ${String(e)}`);
     }

@@ -4,33 +4,26 @@
 // noisy, check tones a little above thresholds found, and 1 kHz measured a second time at the
 // end. Each search starts near the level expected there (thorough_plan.ts). It counts what
 // shows how far the result can be relied on (test_quality.ts).
-import type { Subscription } from '../../../base/subscription';
-import { Emitter } from '../../../base/emitter';
+import type { Subscription } from '../base/subscription';
+import { Emitter } from '../base/emitter';
 import { signal, type Signal } from '@preact/signals-core';
-import { LogUtil } from '../../../base/log_util';
-import { seededRandom } from '../../../base/seeded_random';
-import { TestResultBean } from '../../../entity/fitting_entity';
-import { BTGlobal } from '../../../headset/device/bt_global';
-import { LoudTestSendPackageData, TEST_FREQUENCIES, TurmMixSetSendPackageData, type ORVTalSendPackageAbleData } from '../../../headset/protocol/index';
-import { clock, type TimerHandle } from '../../../base/clock';
-import { Controller } from '../../../toolkit/controller';
-import { announce } from '../../../toolkit/live_region';
-import { thoroughText } from '../../../i18n/texts_thorough';
-import type { HearingProcedure } from '../../../audiometry/hearing_procedure';
-import { FQModel, TestState, TestType, type ToneCommandSink } from './hearing_test_controller';
-import { MIN_RESPONSE_DELAY_MS } from '../../../audiometry/response_timing';
-import { ResponseWindow, WINDOW_AFTER_MS } from '../../../audiometry/response_window';
-import type { EarQuality } from '../../../audiometry/test_quality';
-import { levelDbHl, ThresholdSearch } from '../../../audiometry/threshold_search';
-import { CheckRun, chooseCheckTones, frequencySearch, type EarThresholds, type SearchSummary } from '../../../audiometry/thorough_plan';
+import { seededRandom } from '../base/seeded_random';
+import { TEST_FREQUENCIES } from '../entity/frequency_volume_converter';
+import { clock, type TimerHandle } from '../base/clock';
+import { TestState, TestType } from './hearing_test_types';
+import { ProcedureBase, type ProcedureOptions } from './procedure_base';
+import { MIN_RESPONSE_DELAY_MS } from './response_timing';
+import { ResponseWindow, WINDOW_AFTER_MS } from './response_window';
+import type { EarQuality } from './test_quality';
+import { levelDbHl, ThresholdSearch } from './threshold_search';
+import { CheckRun, chooseCheckTones, frequencySearch, type EarThresholds, type SearchSummary } from './thorough_plan';
 
 import * as S from './thorough_settings';
 import { watchNoise, type NoiseSource, type Presentation } from './thorough_settings';
 
 export * from './thorough_settings';
 
-export interface ThoroughTestControllerOptions {
-  headset?: () => ToneCommandSink | null;
+export interface ThoroughTestControllerOptions extends ProcedureOptions {
   /** Seed of the pauses and the silent presentations. */
   seed?: number;
   /** The room's level while the tones play; none: nothing is repeated for noise. */
@@ -53,20 +46,10 @@ const STEP_COUNT = RETEST_STEP + 1;
 /** Steps of a thorough ear, as the progress page counts them. */
 export const THOROUGH_STEPS = STEP_COUNT;
 
-export class ThoroughTestController extends Controller implements HearingProcedure, EarThresholds {
-  readonly testType: Signal<TestType> = signal(TestType.left);
-  readonly testState: Signal<TestState> = signal(TestState.idle);
-  readonly frequencies: Signal<FQModel[]> = signal(TEST_FREQUENCIES.map((f) => new FQModel(f.name, f.key)));
-  /** Position in the frequency list of the frequency under test (1 kHz again during the retest). */
-  readonly currentFrequencyIndex: Signal<number> = signal(0);
-  /** Not shown in this mode: the level card would tell when a tone plays. */
-  readonly currentDbSpl: Signal<number> = signal(0.0);
-  readonly testResults: Signal<TestResultBean[]> = signal([]);
-  /** Share of the steps (eight frequencies, the check tones, the retest) done. */
-  readonly progress: Signal<number> = signal(0.0);
-  readonly clickEnabled: Signal<boolean> = signal(true);
-  readonly paused: Signal<boolean> = signal(false);
-  readonly allCompleted: Signal<boolean> = signal(false);
+// Not shown in this mode: `currentDbSpl` (the level card would tell when a tone plays).
+// `currentFrequencyIndex` is 1 kHz again during the retest; `progress` the share of the steps
+// (eight frequencies, the check tones, the retest) done.
+export class ThoroughTestController extends ProcedureBase implements EarThresholds {
   /** True while 1 kHz is measured the second time … */
   readonly retesting: Signal<boolean> = signal(false);
   /** … and while the check tones play. */
@@ -79,14 +62,12 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   checkTones: readonly { key: number; level: number }[] = [];
   checkMissed: readonly { key: number; level: number }[] = [];
 
-  private readonly _headset: () => ToneCommandSink | null;
+  protected readonly _logPrefix = '精细测听';
   private readonly _noise: () => NoiseSource | null;
   private readonly _seed: number;
   private readonly _firstEar: EarThresholds | null;
   private _summaries: SearchSummary[] = [];
   private _rand: () => number = Math.random;
-  private _run = 0;
-  private _active = false;
   private _step = 0;
   private _search: ThresholdSearch | CheckRun | null = null;
   private _trial: Trial | null = null;
@@ -94,7 +75,6 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   private readonly _window = new ResponseWindow();
   // When the last tone not answered ended.
   private _lastMissEndMs = -Infinity;
-  private _timer: TimerHandle | null = null;
   private _noiseTimer: TimerHandle | null = null;
   private _noiseRepeatsHere = 0;
   private _lastWasSilent = true;
@@ -109,9 +89,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
   private _counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
   private readonly _presentationListeners = new Emitter<Presentation>();
 
-  constructor(opts: ThoroughTestControllerOptions = {}) {
-    super();
-    this._headset = opts.headset ?? (() => BTGlobal.getBtHeadset());
+  constructor(opts: ThoroughTestControllerOptions) {
+    super(opts);
     this._noise = opts.noise ?? (() => null);
     this._seed = opts.seed ?? Math.floor(Math.random() * 2 ** 31);
     this._firstEar = opts.firstEar ?? null;
@@ -131,24 +110,13 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     return this._counts;
   }
 
-  setType(type: TestType): void {
-    this.testType.value = type;
-  }
-
   /** Called at the start of every presentation, silent ones included. */
   onPresentation(listener: (p: Presentation) => void): Subscription {
     return this._presentationListeners.on(listener);
   }
 
-  private _log(text: string): void {
-    LogUtil.i(`精细测听:${text}`, 1);
-  }
-
   async startTest(): Promise<void> {
-    const run = ++this._run;
-    this._active = true;
-    this.paused.value = false;
-    this._stopTimers();
+    const run = this._beginRun();
     this._rand = seededRandom(this._seed + (this.testType.peek() === TestType.left ? 0 : 1));
     this._counts = { presentations: 0, catchTrials: 0, catchFalseAlarms: 0, outsidePresses: 0, noiseRepeats: 0, noisyAccepted: 0 };
     this._responses = 0;
@@ -160,46 +128,22 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this._summaries = [];
     this.checkTones = [];
     this.checkMissed = [];
-    for (const f of this.frequencies.peek()) f.testResultLevel = null;
-    this.frequencies.value = [...this.frequencies.peek()];
-    this.testResults.value = [];
+    this._clearResults();
     this.quality.value = null;
-    this.allCompleted.value = false;
     this.retesting.value = false;
     this.noiseRepeat.value = false;
     this._startedAt = clock.now();
     this.testState.value = TestState.running;
-    this._send(new TurmMixSetSendPackageData(true));
+    this._tones.testMode(true);
     await Promise.resolve();
-    if (run !== this._run) return;
+    if (!this._isRun(run)) return;
     this._beginStep(0);
   }
 
-  private _send(frame: ORVTalSendPackageAbleData): void {
-    try {
-      this._headset()?.sendDataPackage(frame);
-    } catch (e) {
-      this._log(`发送失败: ${String(e)}`);
-    }
-  }
-
-  private _stopTone(): void {
-    this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, 0, 0));
-  }
-
-  private _stopTimers(): void {
-    clock.clearTimeout(this._timer);
-    this._timer = null;
+  protected override _stopTimers(): void {
+    super._stopTimers();
     clock.clearInterval(this._noiseTimer);
     this._noiseTimer = null;
-  }
-
-  private _after(ms: number, fn: () => void): void {
-    clock.clearTimeout(this._timer);
-    this._timer = clock.setTimeout(() => {
-      this._timer = null;
-      fn();
-    }, ms);
   }
 
   private _pauseMs(): number {
@@ -248,11 +192,11 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     const trial: Trial = { silent, frequencyKey: search.key, level: search.level, startMs: now, stopMs: null, responded: false, noisy: false };
     this._trial = trial;
     this._counts.presentations++;
-    if (!silent) this._send(new LoudTestSendPackageData(this.testType.peek() === TestType.left, search.key, search.level));
+    if (!silent) this._tones.play(search.key, search.level);
     this._watchNoise(trial);
     this._presentationListeners.emit({ silent, frequencyKey: trial.frequencyKey, level: trial.level, startMs: now });
     this._after(S.TONE_MS, () => {
-      if (!silent) this._stopTone();
+      if (!silent) this._tones.stop();
       trial.stopMs = clock.now();
       const window = this._window.afterMs;
       this._after(window, () => this._closeTrial(trial, window));
@@ -287,8 +231,8 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       this._responseMsTotal += now - t.startMs;
       this._window.answered(t.stopMs === null ? 0 : now - t.stopMs);
       // Answered: the tone ends now, and a second tap right after is part of the same answer.
-      clock.clearTimeout(this._timer);
-      if (t.stopMs === null) this._stopTone();
+      this._cancelTimer();
+      if (t.stopMs === null) this._tones.stop();
       this._graceUntil = now + WINDOW_AFTER_MS;
       this._closeTrial(t, 0);
       return;
@@ -317,7 +261,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
       this._noiseRepeatsHere++;
       this._counts.noiseRepeats++;
       this._log('测试中环境噪声过大,重复本次测试音');
-      if (!this.noiseRepeat.peek()) announce(thoroughText('thorough_noise_repeat'));
+      // The screen says so when this turns true.
       this.noiseRepeat.value = true;
     } else {
       if (t.noisy) this._counts.noisyAccepted++;
@@ -355,9 +299,7 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     const answers = { count: this._responses, totalMs: this._responseMsTotal };
     const checks = { tones: this.checkTones.length, misses: this.checkMissed.length };
     this.quality.value = S.earQualityOf(this._counts, retest, clock.now() - this._startedAt, answers, checks);
-    this.testResults.value = this.frequencies.peek().map(
-      (f) => new TestResultBean({ name: f.name, key: f.key, value: f.testResultLevel ?? 0, isCustomize: false, customizeValue: 0 }),
-    );
+    this._publishResults();
     this.progress.value = 1;
     this.retesting.value = false;
     this.checking.value = false;
@@ -368,33 +310,17 @@ export class ThoroughTestController extends Controller implements HearingProcedu
     this.testState.value = TestState.completed;
   }
 
-  /** The headset went away (or the page is hidden): nothing plays, nothing counts. */
-  pause(): void {
-    if (!this._active || this.paused.peek()) return;
-    this._run++;
-    this._stopTimers();
-    if (this._trial && !this._trial.silent && this._trial.stopMs === null) this._stopTone();
+  // The headset went away (or the page is hidden): nothing plays, nothing counts.
+  protected _onPause(): void {
     this._trial = null;
-    this.paused.value = true;
   }
 
-  /** Goes on with the interrupted frequency from its start; frequencies done keep their results. */
-  resume(): void {
-    if (!this.paused.peek()) return;
-    this.paused.value = false;
-    if (!this._active) return;
-    this._run++;
-    this._send(new TurmMixSetSendPackageData(true));
+  // Goes on with the interrupted frequency from its start; frequencies done keep their results.
+  protected _onResume(): void {
     this._beginStep(this._step);
   }
 
-  override onClose(): void {
-    this._run++;
-    this._active = false;
-    this.paused.value = false;
+  protected override _onClose(): void {
     this._trial = null;
-    this._stopTimers();
-    if (this.testType.peek() === TestType.right) this._send(new TurmMixSetSendPackageData(false));
-    else this._stopTone();
   }
 }
