@@ -13,6 +13,7 @@ import { SimMicLevelMeter } from '../../src/sim/sim_mic_level_meter';
 import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { RecordingHeadset } from '../hearing/helpers';
 import { advance, openFlow, setUpFlow, tap, tearDownFlow, untilPage } from './helpers';
+import { liveRegionText } from '../../src/toolkit/live_region';
 
 let hs: RecordingHeadset;
 let meter: SimMicLevelMeter;
@@ -73,6 +74,23 @@ describe('choosing the test', () => {
     await setUpFlow({ hearing_test_mode: 'thorough' });
     const again = await openAtIntro();
     expect(again.c.testMode.value).toBe('thorough');
+  });
+
+  it('a screen reader hears the test chosen on the introduction start, not the one it replaced', async () => {
+    const heard: string[] = [];
+    const stop = liveRegionText.subscribe((t) => void (t && heard.push(t)));
+    const { c } = await openAtIntro();
+    c.chooseTestMode('thorough');
+    await tap(c);
+    await tap(c);
+    await tap(c);
+    await untilPage(c, 4);
+    await tap(c);
+    await tap(c);
+    await untilPage(c, 6);
+    await advance(3000);
+    stop();
+    expect(heard).toContain('Left ear test started');
   });
 });
 

@@ -26,7 +26,7 @@ import { headsetTones } from './headset_tones';
 import type { HearingProcedure, TestMode } from '../../../audiometry/hearing_procedure';
 import type { ToneOutput } from '../../../audiometry/tone_output';
 import { ToneHolds } from './tone_holds';
-import { announceNoiseRepeats } from './test_announcements';
+import { announceNoiseRepeats, watchTestAnnouncements } from './test_announcements';
 import { testHoldText } from '../../../i18n/texts_test_hold';
 import { confirmAdvisedFitting } from './retest_confirm';
 import { rememberedTestMode, rememberTestMode } from './test_mode_store';
@@ -76,6 +76,7 @@ export class HomeFittingTestController extends Controller {
   leftStateSubscription: Subscription | null = null;
   rightStateSubscription: Subscription | null = null;
   private _noiseRepeats: Subscription | null = null;
+  private _unwatchAnnouncements: (() => void) | null = null;
   currentPage = 0;
   readonly pageStates = new Map<number, FittingTestBody>();
 
@@ -158,22 +159,25 @@ export class HomeFittingTestController extends Controller {
     this._subscribeProcedures();
   }
 
+  // Per procedure: on to the next page when an ear is done, and what a screen reader hears.
   private _subscribeProcedures(): void {
     this._noiseRepeats = announceNoiseRepeats([this.leftTest, this.rightTest]);
-    this.leftStateSubscription = subscribe(this.leftTest.testState, (s) => {
+    this._unwatchAnnouncements = watchTestAnnouncements(this);
+    this.leftStateSubscription = this._onEarDone(this.leftTest, '左耳朵测试结束,切换到下一页');
+    this.rightStateSubscription = this._onEarDone(this.rightTest, '右耳朵测试结束,切换到下一页');
+  }
+
+  private _onEarDone(test: HearingProcedure, log: string): Subscription {
+    return subscribe(test.testState, (s) => {
       if (s !== TestState.completed) return;
-      LogUtil.i('左耳朵测试结束,切换到下一页');
-      this.changeToNextPage();
-    });
-    this.rightStateSubscription = subscribe(this.rightTest.testState, (s) => {
-      if (s !== TestState.completed) return;
-      LogUtil.i('右耳朵测试结束,切换到下一页');
+      LogUtil.i(log);
       this.changeToNextPage();
     });
   }
 
   private _unsubscribeProcedures(): void {
     this._noiseRepeats?.cancel();
+    this._unwatchAnnouncements?.();
     this.leftStateSubscription?.cancel();
     this.leftStateSubscription = null;
     this.rightStateSubscription?.cancel();
@@ -194,17 +198,13 @@ export class HomeFittingTestController extends Controller {
     if (this.headsetConnected.peek() === connected) return;
     this.headsetConnected.value = connected;
     LogUtil.i(connected ? '测听中耳机已重新连接' : '测听中耳机已断开');
-    this._setHold('link', !connected);
+    this.holds.set('link', !connected);
   }
 
   // Out of sight the user cannot answer: the ear's test waits as for a lost link.
   private _onVisibilityChanged(visible: boolean): void {
     LogUtil.i(visible ? '测听界面回到前台' : '测听界面进入后台');
-    this._setHold('hidden', !visible);
-  }
-
-  private _setHold(hold: 'link' | 'hidden', on: boolean): void {
-    this.holds.set(hold, on);
+    this.holds.set('hidden', !visible);
   }
 
   private _onHoldChanged(held: boolean): void {
@@ -309,15 +309,9 @@ export class HomeFittingTestController extends Controller {
 
   onPageChange(index: number): void {
     const page = this.pageStates.get(index);
-    if (page instanceof FittingAudioCheckPage || page instanceof FittingTestPage5) {
-      this.updateTile(tr('test_pre'));
-    } else if (index >= 5 && index <= 7) {
-      this.updateTile(tr('hear_test_pure_tone_left'));
-    } else if (index >= 8 && index <= 10) {
-      this.updateTile(tr('hear_test_pure_tone_right'));
-    } else {
-      this.updateTile('');
-    }
+    const check = page instanceof FittingAudioCheckPage || page instanceof FittingTestPage5;
+    const ear = index >= 5 && index <= 7 ? 'hear_test_pure_tone_left' : index >= 8 && index <= 10 ? 'hear_test_pure_tone_right' : null;
+    this.updateTile(check ? tr('test_pre') : ear ? tr(ear) : '');
     this.backgroundColor.value = page instanceof FittingTestPageProgress ? PROGRESS_PAGE_BACKGROUND : PAGE_BACKGROUND;
   }
 

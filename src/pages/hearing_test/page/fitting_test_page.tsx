@@ -7,7 +7,6 @@ import { BaseBackTitleLayout } from '../../../widget/base_back_title_layout';
 import { HomeFittingTestController } from '../controller/home_fitting_test_controller';
 import { BottomButton, FittingTestBodyView } from './fitting_test_page_bodies';
 import { safeguardText } from '../../../i18n/texts_safeguards';
-import { watchTestAnnouncements } from '../controller/test_announcements';
 import { leaveTestGuard } from '../controller/leave_test_guard';
 import './fitting_test_page.css';
 
@@ -16,7 +15,6 @@ export function FittingTestPage(): JSX.Element {
   const c = useController(HomeFittingTestController);
   const entry = useRouteEntry();
   const background = c.backgroundColor.value;
-  useEffect(() => watchTestAnnouncements(c), [c]);
   // Back stores nothing: the screen closes without an answer, after asking once tones began.
   const close = () => (entry ? entry.close() : Nav.back());
   const guard = useMemo(() => leaveTestGuard(c, close), [c, entry]);
