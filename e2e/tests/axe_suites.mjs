@@ -46,6 +46,13 @@ export function axeSuites(lists) {
         await check('consent');
         await page.getByRole('dialog').getByRole('button').last().click();
         await page.locator('.hd-unconnected').waitFor();
+        if (textSize === 'double') {
+          // Each tab's label on one line: a word broken between its characters (as Japanese may be) reads as two.
+          const split = await page.$$eval('.home-bar-item span', (els) =>
+            els.filter((e) => e.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(e).lineHeight)).map((e) => e.textContent),
+          );
+          for (const label of split) faults.push(`${lang} ${textSize} tab bar: "${label}" on two lines`);
+        }
         await page.locator('.hd-primary').click();
         await page.locator('.cp-primary').waitFor();
         await check('connect screen');
