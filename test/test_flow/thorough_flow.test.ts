@@ -41,14 +41,19 @@ async function openAtIntro(opts: HomeFittingTestControllerOptions = {}) {
   return openFlow({ meter: () => meter, permissions: () => permissions, headset: () => hs, seed: 4, ...opts });
 }
 
-/** From the introduction through the check and both ears to the last page. */
-async function throughBothEars(c: HomeFittingTestController): Promise<void> {
+/** From the introduction through the check to the first ear's tones. */
+async function toLeftTones(c: HomeFittingTestController): Promise<void> {
   await tap(c);
   await tap(c);
   await tap(c);
   await untilPage(c, 4);
   await tap(c);
   await tap(c);
+}
+
+/** From the introduction through the check and both ears to the last page. */
+async function throughBothEars(c: HomeFittingTestController): Promise<void> {
+  await toLeftTones(c);
   await untilPage(c, 7);
   await tap(c);
   await tap(c);
@@ -81,12 +86,7 @@ describe('choosing the test', () => {
     const stop = liveRegionText.subscribe((t) => void (t && heard.push(t)));
     const { c } = await openAtIntro();
     c.chooseTestMode('thorough');
-    await tap(c);
-    await tap(c);
-    await tap(c);
-    await untilPage(c, 4);
-    await tap(c);
-    await tap(c);
+    await toLeftTones(c);
     await untilPage(c, 6);
     await advance(3000);
     stop();
