@@ -40,8 +40,13 @@ export function expectedHl(key: number, prev: { key: number; hl: number } | null
   return otherHere;
 }
 
-/** An ear's first frequency, known from the ear before, is familiarised from this far above it, dB. */
+/** An ear's first frequency, known from the ear before, is familiarised from this far above it, dB … */
 export const FIRST_ABOVE_OTHER_EAR_DB = 10;
+/**
+ * … but never from louder than this, dB HL: the ears may differ much, and a tone 10 dB above a
+ * poor ear's threshold would be very loud to a good one. A start not heard climbs from there.
+ */
+export const FIRST_START_MAX_HL = 60;
 
 /**
  * Where a search at `key` starts, dB HL, and whether from below a level expected. An ear's
@@ -54,7 +59,7 @@ export function searchStart(key: number, prev: { key: number; hl: number } | nul
   const clamp = (hl: number) => Math.min(top, Math.max(0, hl));
   if (!prev) {
     const there = other?.[key] ?? null;
-    return { hl: there === null ? FIRST_START_HL : clamp(there + FIRST_ABOVE_OTHER_EAR_DB), fromBelow: false };
+    return { hl: there === null ? FIRST_START_HL : clamp(Math.min(FIRST_START_MAX_HL, there + FIRST_ABOVE_OTHER_EAR_DB)), fromBelow: false };
   }
   const expected = expectedHl(key, prev, other)!;
   return { hl: clamp(expected - START_BELOW_EXPECTED_DB), fromBelow: true };

@@ -10,6 +10,8 @@ describe('where a thorough search starts', () => {
     { name: 'nothing known: familiarisation from 40 dB HL', key: 0, prev: null, other: null, hl: FIRST_START_HL, fromBelow: false },
     { name: 'the neighbour only', key: 3, prev: { key: 2, hl: 35 }, other: null, hl: 30, fromBelow: true },
     { name: 'an ear’s first frequency: familiarised from just above the first ear', key: 0, prev: null, other, hl: 30, fromBelow: false },
+    // A first ear of 80 dB HL there must not greet a good second ear with 90.
+    { name: 'an ear’s first frequency after a poor first ear: no louder than 60 dB HL', key: 0, prev: null, other: [80], hl: 60, fromBelow: false },
     // The first ear rises 10 dB from 1 kHz to 1.5 kHz: so does this one's expectation.
     { name: 'the first ear’s shape moved to this ear', key: 3, prev: { key: 2, hl: 50 }, other, hl: 55, fromBelow: true },
     { name: 'the first ear heard nothing there: the neighbour', key: 4, prev: { key: 3, hl: 45 }, other, hl: 40, fromBelow: true },
