@@ -20,7 +20,9 @@ export { startScreenKey };
  */
 export function holdsStartScreen(root: HTMLElement, locale: AppLocale | null, agreed: boolean, textSize: TextSize = 'standard'): boolean {
   const frame = root.firstElementChild as HTMLElement | null;
-  const scale = textSize === 'standard' ? null : String(scaleOf(textSize));
+  // The scale in force: 'system' at the phone's standard size draws the standard frame.
+  const inForce = scaleOf(textSize);
+  const scale = inForce === 1 ? null : String(inForce);
   return (
     root.dataset.prerendered === startScreenKey(locale, agreed) &&
     frame !== null &&

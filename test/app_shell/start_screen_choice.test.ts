@@ -118,6 +118,8 @@ describe('the start page puts in the screen the app will draw, chosen as the app
     [{ [AGREED]: 'true', [TEXT]: 'standard' }, 'ko-KR'],
     [{ [AGREED]: 'true', [TEXT]: 'huge' }, 'ja-JP'],
     [{ [AGREED]: 'true', [TEXT]: 'constructor' }, 'en-US'],
+    // Following the device at its standard size: the start page's standard screen is the app's.
+    [{ [AGREED]: 'true', [TEXT]: 'system' }, 'en-US'],
   ] as [Record<string, string>, string | null][])('stored %j, phone %j', async (storage, phone) => {
     const { root, markup, preloaded, win, docLang } = runStartScript(storage, phone);
     const { locale, agreed, textSize } = await appChoice(storage, phone);
