@@ -81,7 +81,7 @@ describe('choosing the test', () => {
     expect(again.c.testMode.value).toBe('thorough');
   });
 
-  it('a screen reader hears the test chosen on the introduction start, not the one it replaced', async () => {
+  it('a screen reader hears the test chosen on the introduction start, and its tone played again in a noisy room', async () => {
     const heard: string[] = [];
     const stop = liveRegionText.subscribe((t) => void (t && heard.push(t)));
     const { c } = await openAtIntro();
@@ -89,8 +89,11 @@ describe('choosing the test', () => {
     await toLeftTones(c);
     await untilPage(c, 6);
     await advance(3000);
+    meter.level = -20;
+    await advance(10_000);
     stop();
     expect(heard).toContain('Left ear test started');
+    expect(heard).toContain('It was noisy around you; that tone will be played again.');
   });
 });
 
