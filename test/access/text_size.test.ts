@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageManager, APP_TEXT_SIZE_KEY } from '../../src/common/store/storage_manager';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory_preference_store';
-import { nearestTextSize, scaleOf, startTextSize, systemScale, TEXT_SIZES, TextSizeUtils } from '../../src/common/style/text_size';
+import { nearestTextSize, scaleOf, startTextSize, systemScale, TextSizeUtils } from '../../src/common/style/text_size';
 import { browserTextZoom, nativeTextZoom, type TextZoomPort } from '../../src/platform/text_zoom/text_zoom';
 import { endApp, startCleanApp } from '../helpers/app_state';
 

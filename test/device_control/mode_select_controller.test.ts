@@ -4,7 +4,7 @@ import { CustomEQBottomsheet } from '../../src/pages/device/controller/custom_eq
 import { cardIndexOfMode, CUSTOM_SHEET_DELAY_MS, ModeSelectController } from '../../src/pages/device/controller/mode_select_controller';
 import { Nav } from '../../src/toolkit/nav';
 import { Registry } from '../../src/toolkit/registry';
-import { endRig, ENV_READ, EQ_READ, envWrite, rig, settle, toast, type Rig } from './helpers';
+import { endRig, ENV_READ, EQ_READ, envWrite, rig, settle, toast } from './helpers';
 
 afterEach(endRig);
 

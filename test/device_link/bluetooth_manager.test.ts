@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { withTimeout } from '../../src/platform/ble/ble_timeout';
 import { PermissionUtil } from '../../src/common/permissions/permission_util';
 import type { CommonConfirmAlert } from '../../src/common/widgets/dialogs';
 import { LAST_CONNECT_DEV, LAST_CONNECT_DEV_NAME, StorageManager } from '../../src/common/store/storage_manager';
 import type { BTDevice } from '../../src/headset/device/bt_device';
 import { BTGlobal } from '../../src/headset/device/bt_global';
-import type { BTHeadset } from '../../src/headset/device/bt_headset';
 import { IntListExt } from '../../src/headset/protocol/index';
 import type { BleDevice, GattService, ScanResult } from '../../src/platform/ble/ble_central';
 import { SimBleCentral } from '../../src/sim/sim_ble_central';

@@ -3,7 +3,7 @@ import { SavedTestsStore } from '../../src/common/store/saved_tests_store';
 import { TestExtrasStore } from '../../src/common/store/test_extras_store';
 import { backUpTests, restoreTests } from '../../src/common/store/test_backup_actions';
 import { MAX_BACKUP_BYTES } from '../../src/common/store/test_backup';
-import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_EXTRAS, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
+import { CUSTOMER_FITTING_RESULT_LIST, FITTING_RESULT_LIST } from '../../src/config/storage_keys';
 import { SaveTestDataList } from '../../src/entity/save_test_data_list';
 import { SaveTestData } from '../../src/entity/save_test_data';
 import { testKey } from '../../src/entity/test_identity';

@@ -2,7 +2,7 @@ import { GOOD_EAR } from './helpers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
-import { readTestQuality, testQuality, type EarQuality } from '../../src/audiometry/test_quality';
+import { readTestQuality, testQuality } from '../../src/audiometry/test_quality';
 import { figureLines, gradeWithheld, verdictWords } from '../../src/pages/results/quality_texts';
 
 const good = GOOD_EAR;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readExtras } from '../../src/entity/test_extras';
 import { makeLocale } from '../../src/i18n/locale';
 import { setLocale } from '../../src/i18n/translate';
-import { retestAdvised, testQuality, type EarQuality } from '../../src/audiometry/test_quality';
+import { retestAdvised, testQuality } from '../../src/audiometry/test_quality';
 import { verdictWords } from '../../src/pages/results/quality_texts';
 import { FittingTestReportUtil } from '../../src/pages/results/hearing_grade_texts';
 import { crossHearingKeys, earsToAskBeforeFitting, earsToAskBeforeSending } from '../../src/audiometry/threshold_marks';

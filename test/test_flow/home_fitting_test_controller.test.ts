@@ -31,7 +31,7 @@ import { SimPermissionService } from '../../src/sim/sim_permission_service';
 import { withPhoneMicrophone } from '../../src/app/wiring/select_permissions';
 import { BluetoothManager } from '../../src/services/bluetooth_manager';
 import { Nav } from '../../src/toolkit/nav';
-import { PAGE_MOVE, advance, answerFirstTones, body, openFlow, setUpFlow, tap, tearDownFlow, untilPage, untilPageGoingOn } from './helpers';
+import { PAGE_MOVE, advance, answerFirstTones, body, openFlow, setUpFlow, tap, tearDownFlow, untilPageGoingOn } from './helpers';
 
 // The headset as the flow sees it: what it was sent, in order.
 let sent: ORVTalSendPackageAbleData[];

@@ -18,7 +18,7 @@ import { BaseDeviceGetController } from '../../device/controller/base_device_get
 import { _versionGreaterThanOrEqual } from '../../device/controller/device_detail_controller';
 import { troubleText, type TroubleTextKey } from '../../../i18n/texts_trouble';
 import { noteFindings, shareReportFrom, type ReportKind } from './support_report_actions';
-import { chooseTroubleStep, type EarsState, type Known, type SearchPhase, type TroubleState, type TroubleStep } from './trouble_step';
+import { chooseTroubleStep, type EarsState, type TroubleState, type TroubleStep } from './trouble_step';
 
 /** How long one search runs before the screen says nothing was found (it then searches again). */
 export const TROUBLE_SEARCH_MS = 30_000;

@@ -4,7 +4,6 @@ import { TestExtrasStore } from '../../../common/store/test_extras_store';
 import { ToastUtil } from '../../../toolkit/toast_util';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
-import { soundText } from '../../../i18n/texts_sound';
 import { fineTuneText } from '../../../i18n/texts_fine_tune';
 import { ControllerSheet } from '../../../toolkit/controller';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';

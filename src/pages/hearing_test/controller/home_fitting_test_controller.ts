@@ -1,6 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { announce } from '../../../toolkit/live_region';
-import { SavedTestsStore } from '../../../common/store/saved_tests_store';
 import { LogUtil } from '../../../base/log_util';
 import { PermissionUtil } from '../../../common/permissions/permission_util';
 import type { Subscription } from '../../../base/subscription';
@@ -34,7 +33,6 @@ import type { TestQuality } from '../../../audiometry/test_quality';
 import { confirmCrossHearingFitting } from './cross_hearing_confirm';
 import { ThoroughTestController } from '../../../audiometry/thorough_test_controller';
 import { sendTestResult } from '../../../services/send_test_result';
-import { resultText } from '../../results/result_texts';
 import type { FinishSave } from './finish_save';
 import { bothEarsQuality, FinishPipeline } from './finish_pipeline';
 import { MicrophoneStep } from './microphone_step';

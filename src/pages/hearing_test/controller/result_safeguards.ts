@@ -3,7 +3,6 @@
 // simulated headset is marked as a demo.
 import { CommonConfirmAlert } from '../../../common/widgets/dialogs';
 import type { TestExtras } from '../../../entity/test_extras';
-import type { SaveTestData } from '../../../entity/save_test_data';
 import { safeguardText } from '../../../i18n/texts_safeguards';
 import { tr } from '../../../i18n/translate';
 import { Nav } from '../../../toolkit/nav';

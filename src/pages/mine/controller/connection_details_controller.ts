@@ -1,11 +1,9 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { clock } from '../../../base/clock';
 import { LogUtil } from '../../../base/log_util';
-import { troubleText } from '../../../i18n/texts_trouble';
 import { linkHistoryText, type LinkHistoryTextKey } from '../../../i18n/texts_link_history';
 import { LinkHistory, type LinkEvent } from '../../../services/link_history';
 import { linkFigures, type LinkFigures } from '../../../services/link_history_figures';
-import { announce } from '../../../toolkit/live_region';
 import { Nav } from '../../../toolkit/nav';
 import { lastTroubleFindings, shareReportFrom, type ReportKind } from '../../connect/controller/support_report_actions';
 import { BaseDeviceGetController } from '../../device/controller/base_device_get_controller';

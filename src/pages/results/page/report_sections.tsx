@@ -2,7 +2,7 @@
 import type { JSX } from 'preact';
 import { tr } from '../../../i18n/translate';
 import { dbHlText, resultsText } from '../../../i18n/texts_results';
-import { changeSize, type ChangeCell } from '../../../audiometry/hearing_history';
+import { changeSize } from '../../../audiometry/hearing_history';
 import { FlagList } from './flag_list';
 import { unreliableMarkText } from './result_marks';
 import { changeWords, frequencyText } from '../result_words';
