@@ -18,10 +18,9 @@ import { AttemptCancelled, CONNECT_TIMEOUT_MS, LINK_IDLE, REQUEST_MTU, type Conn
 import { setUpHeadset } from './bt/headset_setup';
 import { cleanName } from '../entity/shown_name';
 
-export { BLUETOOTH_READY_TIMEOUT_MS, SCAN_REMOVE_IF_GONE_MS, SCAN_TIMEOUT_MS, type ScanResultsCallback, type ScanState } from './bt/bt_scan';
-
-export { CONNECT_TIMEOUT_MS, REQUEST_MTU, type ConnectOutcome, type LinkState } from './bt/link_state';
-export { AUTO_RETRY_FIRST_MS, AUTO_RETRY_MAX_MS } from './bt/auto_connection';
+// What callers of the manager read of its connection attempts and its automatic reconnection.
+export type { ConnectOutcome } from './bt/link_state';
+export { AUTO_RETRY_FIRST_MS } from './bt/auto_connection';
 
 /** The app's one owner of the BLE link: scans, connects, remembers and reconnects the headset. */
 export class BluetoothManager {
