@@ -133,24 +133,39 @@ function HeldByUser({ body, asking }: { body: FittingTestPageProgress; asking: b
   );
 }
 
-/** How loud the tone last sent is. */
-function LevelCard({ dbSpl, cardWidth }: { dbSpl: number; cardWidth: number }): JSX.Element {
+/** A card with one of the test's scales: where the tone stands on it, said in words too. */
+function ScaleCard(props: { title: string; desc: string; labels: readonly string[]; progress: number; valueText: string; cardWidth: number }): JSX.Element {
+  const { title, desc, labels, progress, valueText, cardWidth } = props;
   return (
     <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
-      <h2 class="ft-card-title">{tr('loudness_dbspl')}</h2>
-      <p class="ft-card-desc">{tr('loudness_dbspl_desc')}</p>
+      <h2 class="ft-card-title">{title}</h2>
+      <p class="ft-card-desc">{desc}</p>
       <StepProgressIndicator
-        stepCount={LEVEL_LABELS.length}
-        stepProgress={levelStepProgress(dbSpl)}
-        labels={LEVEL_LABELS}
+        stepCount={labels.length}
+        stepProgress={progress}
+        labels={labels}
         inactiveColor={INDICATOR_INACTIVE}
         activeColor={INDICATOR_ACTIVE}
         width={cardWidth - 2 * CARD_PADDING}
         padding={SCALE_PADDING}
-        label={tr('loudness_dbspl')}
-        valueText={`${dbSpl.toFixed(1)} dB SPL`}
+        label={title}
+        valueText={valueText}
       />
     </section>
+  );
+}
+
+/** How loud the tone last sent is. */
+function LevelCard({ dbSpl, cardWidth }: { dbSpl: number; cardWidth: number }): JSX.Element {
+  return (
+    <ScaleCard
+      title={tr('loudness_dbspl')}
+      desc={tr('loudness_dbspl_desc')}
+      labels={LEVEL_LABELS}
+      progress={levelStepProgress(dbSpl)}
+      valueText={`${dbSpl.toFixed(1)} dB SPL`}
+      cardWidth={cardWidth}
+    />
   );
 }
 
@@ -180,21 +195,14 @@ export function FittingTestPageProgressView({ body }: { body: FittingTestPagePro
       <div class="ft-body-content ft-progress-content tk-scroll">
         <TestPacing body={body} />
         <p class="ft-progress-tips">{thorough ? thoroughText('thorough_tips', { button: tr('test_check_heard') }) : tr('test_check_tips_title')}</p>
-        <section class="ft-card" style={{ width: `calc(${cardWidth} * var(--u))` }}>
-          <h2 class="ft-card-title">{tr('frequency_hz')}</h2>
-          <p class="ft-card-desc">{tr('frequency_hz_desc')}</p>
-          <StepProgressIndicator
-            stepCount={FREQUENCY_LABELS.length}
-            stepProgress={index}
-            labels={FREQUENCY_LABELS}
-            inactiveColor={INDICATOR_INACTIVE}
-            activeColor={INDICATOR_ACTIVE}
-            width={cardWidth - 2 * CARD_PADDING}
-            padding={SCALE_PADDING}
-            label={tr('frequency_hz')}
-            valueText={FREQUENCY_LABELS[index] ?? ''}
-          />
-        </section>
+        <ScaleCard
+          title={tr('frequency_hz')}
+          desc={tr('frequency_hz_desc')}
+          labels={FREQUENCY_LABELS}
+          progress={index}
+          valueText={FREQUENCY_LABELS[index] ?? ''}
+          cardWidth={cardWidth}
+        />
         {thorough ? <ThoroughProgressCard test={thorough} width={cardWidth} /> : <LevelCard dbSpl={dbSpl} cardWidth={cardWidth} />}
       </div>
       {/* Outside the scroller: whatever the text size, the button stays on screen and the cards scroll. */}
