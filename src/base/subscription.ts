@@ -1,3 +1,5 @@
+import type { ReadonlySignal } from '@preact/signals-core';
+
 /** A cancellable registration (a stream listener, a signal effect, a platform callback). */
 export interface Subscription {
   cancel(): void;
@@ -23,4 +25,9 @@ export function cancelAll(subs: Iterable<Subscription>, onError: (e: unknown) =>
       onError(e);
     }
   }
+}
+
+/** `fn` with the value of `s` now and at each change, until cancelled. */
+export function onSignal<T>(s: ReadonlySignal<T>, fn: (value: T) => void): Subscription {
+  return subscription(s.subscribe(fn));
 }

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { announce } from '../../../toolkit/live_region';
 import { LogUtil } from '../../../base/log_util';
 import { PermissionUtil } from '../../../common/permissions/permission_util';
-import type { Subscription } from '../../../base/subscription';
+import { onSignal, type Subscription } from '../../../base/subscription';
 import { SaveTestResultBean, type TestResultBean } from '../../../entity/fitting_entity';
 import { SaveTestData } from '../../../entity/save_test_data';
 import { tr } from '../../../i18n/translate';
@@ -37,7 +37,7 @@ import type { FinishSave } from './finish_save';
 import { bothEarsQuality, FinishPipeline } from './finish_pipeline';
 import { MicrophoneStep } from './microphone_step';
 import { buildTestPage } from './test_page_factory';
-import { closeTestRoute, subscribe, type HomeFittingTestControllerOptions } from './home_fitting_test_options';
+import { closeTestRoute, type HomeFittingTestControllerOptions } from './home_fitting_test_options';
 export type { HomeFittingTestControllerOptions } from './home_fitting_test_options';
 import { deliverFitting } from '../../../services/fitting_delivery';
 
@@ -166,7 +166,7 @@ export class HomeFittingTestController extends Controller {
   }
 
   private _onEarDone(test: HearingProcedure, log: string): Subscription {
-    return subscribe(test.testState, (s) => {
+    return onSignal(test.testState, (s) => {
       if (s !== TestState.completed) return;
       LogUtil.i(log);
       this.changeToNextPage();
@@ -187,7 +187,7 @@ export class HomeFittingTestController extends Controller {
     this._pageSubscription = this.pageController.addListener((page) => this._onScroll(page));
     this._subscribeProcedures();
     const device = this._connectedDevice();
-    if (device) this._connectionSubscription = subscribe(device, (d) => this._onHeadsetChanged(d !== null && d !== undefined));
+    if (device) this._connectionSubscription = onSignal(device, (d) => this._onHeadsetChanged(d !== null && d !== undefined));
     this._releaseVisibility = this._visibility().listen((visible) => this._onVisibilityChanged(visible));
   }
 

@@ -1,6 +1,5 @@
 // What the hearing test screen can be given instead of the app's own platform and dialogs.
-import type { ReadonlySignal, Signal } from '@preact/signals-core';
-import { subscription, type Subscription } from '../../../base/subscription';
+import type { ReadonlySignal } from '@preact/signals-core';
 import { Nav } from '../../../toolkit/nav';
 import { FITTING_TEST_ROUTE } from './home_fitting_controller';
 import type { SaveTestData } from '../../../entity/save_test_data';
@@ -40,10 +39,6 @@ export interface HomeFittingTestControllerOptions {
   confirmAdvised?: () => Promise<AdvisedAnswer>;
   /** Asks before a fitting with values the other ear may have heard is sent; the app's dialog unless given. */
   confirmCrossHearing?: (cross: Readonly<Record<Ear, readonly number[]>>) => Promise<CrossHearingAnswer>;
-}
-
-export function subscribe<T>(s: Signal<T>, fn: (value: T) => void): Subscription {
-  return subscription(s.subscribe(fn));
 }
 
 /** Closes the hearing test route with its answer. */

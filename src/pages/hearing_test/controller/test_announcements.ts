@@ -5,7 +5,7 @@ import { announce } from '../../../toolkit/live_region';
 import { extraText } from '../../../i18n/extra_texts';
 import { ANNOUNCE_TEXTS } from '../../../i18n/texts_announce';
 import { thoroughText } from '../../../i18n/texts_thorough';
-import { cancelAll, subscription, type Subscription } from '../../../base/subscription';
+import { cancelAll, onSignal, subscription, type Subscription } from '../../../base/subscription';
 import { TestState } from '../../../audiometry/hearing_test_controller';
 import type { HearingProcedure } from '../../../audiometry/hearing_procedure';
 import { ThoroughTestController } from '../../../audiometry/thorough_test_controller';
@@ -33,7 +33,7 @@ export function watchTestAnnouncements(
 /** Says when the thorough test plays a tone again because the room was noisy (once per run of repeats). */
 export function announceNoiseRepeats(tests: readonly HearingProcedure[], say: (text: string) => void = announce): Subscription {
   const subs = tests.flatMap((t) =>
-    t instanceof ThoroughTestController ? [subscription(t.noiseRepeat.subscribe((on) => on && say(thoroughText('thorough_noise_repeat'))))] : [],
+    t instanceof ThoroughTestController ? [onSignal(t.noiseRepeat, (on) => on && say(thoroughText('thorough_noise_repeat')))] : [],
   );
   return subscription(() => cancelAll(subs));
 }
