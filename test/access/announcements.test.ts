@@ -85,7 +85,7 @@ describe('hearing test announcements', () => {
   it('says each ear’s start and end; a start again after the end is said again', () => {
     const ears = { leftTest: ear(), rightTest: ear() };
     const words: string[] = [];
-    const stopWatch = watchTestAnnouncements(ears, (t) => words.push(t));
+    const watching = watchTestAnnouncements(ears, (t) => words.push(t));
     for (const [test, state] of [
       [ears.leftTest, TestState.running],
       [ears.leftTest, TestState.finished],
@@ -95,7 +95,7 @@ describe('hearing test announcements', () => {
       [ears.rightTest, TestState.running],
     ] as const)
       test.testState.value = state;
-    stopWatch();
+    watching.cancel();
     ears.leftTest.testState.value = TestState.running;
     expect(words).toEqual([
       'Left ear test started',

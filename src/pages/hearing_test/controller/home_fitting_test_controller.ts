@@ -74,7 +74,7 @@ export class HomeFittingTestController extends Controller {
   leftStateSubscription: Subscription | null = null;
   rightStateSubscription: Subscription | null = null;
   private _noiseRepeats: Subscription | null = null;
-  private _unwatchAnnouncements: (() => void) | null = null;
+  private _announcements: Subscription | null = null;
   currentPage = 0;
   readonly pageStates = new Map<number, FittingTestBody>();
 
@@ -160,7 +160,7 @@ export class HomeFittingTestController extends Controller {
   // Per procedure: on to the next page when an ear is done, and what a screen reader hears.
   private _subscribeProcedures(): void {
     this._noiseRepeats = announceNoiseRepeats([this.leftTest, this.rightTest]);
-    this._unwatchAnnouncements = watchTestAnnouncements(this);
+    this._announcements = watchTestAnnouncements(this);
     this.leftStateSubscription = this._onEarDone(this.leftTest, '左耳朵测试结束,切换到下一页');
     this.rightStateSubscription = this._onEarDone(this.rightTest, '右耳朵测试结束,切换到下一页');
   }
@@ -175,7 +175,7 @@ export class HomeFittingTestController extends Controller {
 
   private _unsubscribeProcedures(): void {
     this._noiseRepeats?.cancel();
-    this._unwatchAnnouncements?.();
+    this._announcements?.cancel();
     this.leftStateSubscription?.cancel();
     this.leftStateSubscription = null;
     this.rightStateSubscription?.cancel();

@@ -13,7 +13,7 @@ import { ThoroughTestController } from '../../../audiometry/thorough_test_contro
 export function watchTestAnnouncements(
   ears: { readonly leftTest: HearingProcedure; readonly rightTest: HearingProcedure },
   say: (text: string) => void = announce,
-): () => void {
+): Subscription {
   const watch = (test: HearingProcedure, started: 'left_test_started' | 'right_test_started', finished: 'left_test_finished' | 'right_test_finished') => {
     let last = test.testState.peek();
     return effect(() => {
@@ -27,7 +27,7 @@ export function watchTestAnnouncements(
     });
   };
   const stops = [watch(ears.leftTest, 'left_test_started', 'left_test_finished'), watch(ears.rightTest, 'right_test_started', 'right_test_finished')];
-  return () => stops.forEach((s) => s());
+  return subscription(() => stops.forEach((s) => s()));
 }
 
 /** Says when the thorough test plays a tone again because the room was noisy (once per run of repeats). */
